@@ -1,0 +1,64 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LanguageProvider } from '../i18n/LanguageProvider';
+import { splashScreen } from '../platform/splashScreen';
+import { SystemAlertHost } from '../widgets/SystemAlertHost';
+import { BAR_BACKGROUND, SCREEN_BACKGROUND } from '../widgets/theme';
+import { loadFonts } from './loadFonts';
+import { NavStack } from './NavStack';
+import { wait } from './wait';
+
+// Before anything is drawn: the splash stays until the root has laid out.
+splashScreen.keepVisible().catch(() => {});
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: SCREEN_BACKGROUND,
+    card: BAR_BACKGROUND,
+    border: 'transparent',
+    text: '#FFFFFF',
+  },
+};
+
+export default function App() {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    async function prepare() {
+      try {
+        await loadFonts();
+        await wait(200);
+      } catch (error) {
+        console.warn('Error loading resources:', error);
+      } finally {
+        setReady(true);
+      }
+    }
+    prepare();
+  }, []);
+
+  const onLayoutRootView = useCallback(() => {
+    if (ready) splashScreen.hide().catch(() => {});
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <View style={styles.root} onLayout={onLayoutRootView}>
+      <LanguageProvider>
+        <NavigationContainer theme={navigationTheme}>
+          <NavStack />
+        </NavigationContainer>
+        <SystemAlertHost />
+      </LanguageProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+});

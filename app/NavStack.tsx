@@ -1,0 +1,21 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AddAnime } from '../screens/add_anime/AddAnime';
+import { Welcome } from '../screens/welcome/Welcome';
+import { NavTabs } from './NavTabs';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function NavStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Welcome"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
+    >
+      <Stack.Screen name="Welcome" component={Welcome} />
+      <Stack.Screen name="HomeTabs" component={NavTabs} />
+      <Stack.Screen name="AddAnime" component={AddAnime} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,78 @@
+/** The six stored status values. */
+export type AnimeStatus = 'watching' | 'plan to watch' | 'completed' | 'dropped' | 'on hold' | 'always';
+
+/** The nine day values offered by the form's wheel. */
+export type AnimeDay =
+  | 'monday'
+  | 'tuesday'
+  | 'wednesday'
+  | 'thursday'
+  | 'friday'
+  | 'saturday'
+  | 'sunday'
+  | 'completed'
+  | 'always';
+
+/**
+ * One series on the watch list. The fields are written to JSON in this
+ * order. `status` and `day` are plain strings: imports may carry values
+ * outside the known sets, and the form's initial day "Lunes" is stored too.
+ */
+export interface AnimeRecord {
+  id: string;
+  name: string;
+  status: string;
+  season: number;
+  episode: number;
+  day: string;
+  platform: string;
+  platformUrl: string;
+  notificationsEnabled: boolean;
+}
+
+/** A record handed to the form to pre-fill a new series: no `id`. */
+export type AnimeDraft = Omit<AnimeRecord, 'id'> & { id?: undefined };
+
+/** A full record (edit) or a draft (pre-filled create). */
+export type AnimeToEdit = AnimeRecord | AnimeDraft;
+
+/** One suggestion fetched from AniList, in its stored member order. */
+export interface RecommendationRecord {
+  id: number;
+  title: string | null;
+  description: string;
+  episodes: number | string;
+  status: string | null;
+  coverImage: string | null;
+  score: number | null;
+  platform: string;
+}
+
+/** Builds a record with the members in their stored order. */
+export function orderedRecord(record: AnimeRecord): AnimeRecord {
+  return {
+    id: record.id,
+    name: record.name,
+    status: record.status,
+    season: record.season,
+    episode: record.episode,
+    day: record.day,
+    platform: record.platform,
+    platformUrl: record.platformUrl,
+    notificationsEnabled: record.notificationsEnabled,
+  };
+}
+
+/** The draft that both recommendation paths hand to the form. */
+export function draftFromRecommendation(title: string, platform: string): AnimeDraft {
+  return {
+    name: title,
+    status: 'watching',
+    season: 1,
+    episode: 1,
+    day: 'Lunes',
+    platform,
+    platformUrl: '',
+    notificationsEnabled: false,
+  };
+}

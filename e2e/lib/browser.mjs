@@ -1,0 +1,94 @@
+// Drives the system's chromium through playwright-core. It never downloads a
+// browser: set CHROMIUM_PATH to use another one.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
+    return configured;
+  }
+  for (const name of CANDIDATES) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH, try the next name
+    }
+  }
+  throw new Error('No chromium on PATH; install Debian chromium or set CHROMIUM_PATH.');
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+export const ARTIFACTS = new URL('../artifacts/', import.meta.url).pathname;
+mkdirSync(ARTIFACTS, { recursive: true });
+
+/**
+ * A phone-sized page on the served app. Every request that would leave
+ * 127.0.0.1 is aborted and recorded in `offsiteRequests`; `assertNoOffsite`
+ * fails the test if there were any.
+ */
+export async function openPhonePage(browser, { notifications = 'granted', settings = {}, storage = {} } = {}) {
+  const baseUrl = process.env.ORVI_E2E_URL;
+  if (!baseUrl) throw new Error('ORVI_E2E_URL is not set: run the browser tests through e2e/run.mjs');
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, acceptDownloads: true });
+  if (notifications === 'granted') await context.grantPermissions(['notifications'], { origin: baseUrl });
+  const offsiteRequests = [];
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    if (hostname === '127.0.0.1' || route.request().url().startsWith('data:') || route.request().url().startsWith('blob:')) {
+      return route.continue();
+    }
+    offsiteRequests.push(route.request().url());
+    return route.abort('blockedbyclient');
+  });
+  const anilistEndpoint = process.env.ORVI_E2E_ANILIST;
+  await context.addInitScript(
+    ({ overrides, seed }) => {
+      globalThis.__ORVI_SETTINGS__ = overrides;
+      if (!sessionStorage.getItem('__orvi_seeded')) {
+        for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+        sessionStorage.setItem('__orvi_seeded', '1');
+      }
+    },
+    { overrides: { ...(anilistEndpoint ? { anilistEndpoint } : {}), ...settings }, seed: storage },
+  );
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(baseUrl);
+  return {
+    page,
+    context,
+    baseUrl,
+    offsiteRequests,
+    pageErrors,
+    async screenshot(name) {
+      // Let modal slides and fades settle first.
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${ARTIFACTS}${name}.png` });
+    },
+    assertClean() {
+      if (offsiteRequests.length > 0) throw new Error(`Requests left 127.0.0.1: ${offsiteRequests.join(', ')}`);
+      if (pageErrors.length > 0) throw new Error(`Uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
+    },
+  };
+}

@@ -1,0 +1,43 @@
+// Builds the production web export, serves it and the AniList stub on
+// 127.0.0.1, and runs the browser journeys against them.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startStaticServer } from './lib/staticServer.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+
+if (process.env.ORVI_E2E_SKIP_BUILD !== '1' || !existsSync(join(root, 'dist', 'index.html'))) {
+  const build = spawnSync('npm', ['run', 'build:web', '--silent'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const app = await startStaticServer(join(root, 'dist'));
+const env = { ...process.env, ORVI_E2E_URL: app.url };
+
+let stub = null;
+const stubModule = join(root, 'e2e', 'anilistStub.mjs');
+if (existsSync(stubModule)) {
+  const { startAnilistStub } = await import(stubModule);
+  stub = await startAnilistStub();
+  env.ORVI_E2E_ANILIST = stub.url;
+}
+
+const journeysDir = join(root, 'e2e', 'journeys');
+const only = process.argv.slice(2);
+const files = readdirSync(journeysDir)
+  .filter((name) => name.endsWith('.test.mjs'))
+  .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
+  .sort()
+  .map((name) => join(journeysDir, name));
+
+// Async spawn: the servers live in this process and must keep answering.
+const status = await new Promise((resolveStatus) => {
+  const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], { cwd: root, stdio: 'inherit', env });
+  child.on('exit', (code) => resolveStatus(code ?? 1));
+});
+
+await app.close();
+await stub?.close();
+process.exit(status);

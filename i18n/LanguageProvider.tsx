@@ -1,0 +1,69 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { STORE_KEYS } from '../data/storeKeys';
+import { keyValueStore } from '../platform/keyValueStore';
+import { catalogueFor, catalogues, type AllText, type LanguageCode } from './catalogues';
+import { translateDayIn, translateStatusIn } from './translate';
+
+export interface LanguageContextValue {
+  language: LanguageCode;
+  setLanguage: (code: LanguageCode) => Promise<void>;
+  texts: AllText;
+  translateDay: (value: string | null | undefined) => string;
+  translateStatus: (value: string | null | undefined) => string;
+}
+
+/** What a screen sees outside any provider. */
+const OUTSIDE_PROVIDER: LanguageContextValue = {
+  language: 'es',
+  setLanguage: async () => {},
+  texts: catalogues.es,
+  translateDay: () => '',
+  translateStatus: () => '',
+};
+
+const LanguageContext = createContext<LanguageContextValue>(OUTSIDE_PROVIDER);
+
+function isLanguageCode(value: unknown): value is LanguageCode {
+  return value === 'es' || value === 'en';
+}
+
+export function LanguageProvider({ children }: { children: ReactNode }) {
+  const [language, setLanguageState] = useState<LanguageCode>('es');
+
+  useEffect(() => {
+    // A failing read is deliberately left uncaught by design of the app's
+    // language rule; swallow it here only so it cannot surface as an
+    // unhandled rejection. The language simply stays Spanish.
+    keyValueStore.getItem(STORE_KEYS.language).then(
+      (stored) => {
+        if (isLanguageCode(stored)) setLanguageState(stored);
+      },
+      () => {},
+    );
+  }, []);
+
+  const handleSetLanguage = useCallback(async (code: LanguageCode) => {
+    setLanguageState(code);
+    // Callers never await this; a refused write keeps the new language for
+    // this run only, and must not surface as an unhandled rejection.
+    await keyValueStore.setItem(STORE_KEYS.language, code).catch(() => {});
+  }, []);
+
+  const value = useMemo<LanguageContextValue>(
+    () => ({
+      language,
+      setLanguage: handleSetLanguage,
+      texts: catalogueFor(language),
+      translateDay: (day) => translateDayIn(day, language),
+      translateStatus: (status) => translateStatusIn(status, language),
+    }),
+    [language, handleSetLanguage],
+  );
+
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+}
+
+export function useLanguage(): LanguageContextValue {
+  return useContext(LanguageContext);
+}

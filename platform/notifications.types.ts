@@ -1,0 +1,43 @@
+/** What a reminder shows and carries. */
+export interface NotificationContent {
+  title: string;
+  body: string;
+  sound: boolean;
+  data?: Record<string, unknown>;
+}
+
+/**
+ * A repeating reminder: first fires at `firstDate` (local time), then every
+ * `repeatIntervalMs`, on the named channel.
+ */
+export interface RepeatingDateTrigger {
+  firstDate: Date;
+  repeatIntervalMs: number;
+  channelId: string;
+}
+
+export interface NotificationRequest {
+  content: NotificationContent;
+  /** null: show at once. */
+  trigger: RepeatingDateTrigger | null;
+}
+
+export interface ScheduledNotification {
+  identifier: string;
+  content: NotificationContent;
+  trigger: unknown;
+}
+
+export interface PermissionAnswer {
+  status: string;
+}
+
+export interface NotificationService {
+  /** Shows notifications that arrive while the app is open as banners, in the list, with sound and badge. */
+  installPresentationRule(): void;
+  requestPermission(): Promise<PermissionAnswer>;
+  schedule(request: NotificationRequest): Promise<string>;
+  listScheduled(): Promise<ScheduledNotification[]>;
+  cancel(identifier: string): Promise<void>;
+  cancelAll(): Promise<void>;
+}

@@ -1,0 +1,8 @@
+import Constants from 'expo-constants';
+
+import { readSettings, type AppSettings } from './settings.types';
+
+/** Settings of the app, from the app config's `extra`. */
+export function getAppSettings(): AppSettings {
+  return readSettings(Constants.expoConfig?.extra);
+}

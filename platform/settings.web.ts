@@ -1,0 +1,13 @@
+import Constants from 'expo-constants';
+
+import { readSettings, type AppSettings } from './settings.types';
+
+declare global {
+  // Set by the page before the bundle runs (test harnesses, self-hosting).
+  var __ORVI_SETTINGS__: unknown;
+}
+
+/** Settings from the app config, overridable by the hosting page. */
+export function getAppSettings(): AppSettings {
+  return readSettings(Constants.expoConfig?.extra, globalThis.__ORVI_SETTINGS__);
+}

@@ -1,0 +1,95 @@
+import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { dialogStyles } from './theme';
+
+export interface AlertModalButton {
+  text: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+export interface AlertModalProps {
+  visible: boolean;
+  title?: string;
+  message: string;
+  buttons?: AlertModalButton[];
+  closeOnTouchOutside?: boolean;
+  onRequestClose?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  messageStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * The app's dialog. It never hides itself: buttons and the close action
+ * belong to the caller. Any tap outside a button counts as a backdrop tap.
+ */
+export function AlertModal({
+  visible,
+  title,
+  message,
+  buttons = [],
+  closeOnTouchOutside = true,
+  onRequestClose,
+  containerStyle,
+  titleStyle,
+  messageStyle,
+}: AlertModalProps) {
+  const handleBackdropPress = () => {
+    if (closeOnTouchOutside && onRequestClose) onRequestClose();
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onRequestClose?.()}>
+      <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false}>
+        <View style={[styles.box, containerStyle]} role="dialog" aria-label={title || undefined}>
+          {title ? <Text style={[styles.title, titleStyle]}>{title}</Text> : null}
+          <Text style={[styles.message, messageStyle]}>{message}</Text>
+          {buttons.length > 0 ? (
+            <View style={styles.buttonRow}>
+              {buttons.map((button, index) => (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  role="button"
+                  aria-label={button.text}
+                  onPress={button.onPress}
+                  style={[styles.button, index > 0 && styles.buttonGap, button.style]}
+                >
+                  <Text style={[styles.buttonText, button.textStyle]}>{button.text}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** Shorthands for the two house button looks. */
+export function outlinedButton(text: string, onPress: () => void): AlertModalButton {
+  return { text, onPress, style: dialogStyles.outlinedButton, textStyle: dialogStyles.outlinedLabel };
+}
+
+export function accentButton(text: string, onPress: () => void): AlertModalButton {
+  return { text, onPress, style: dialogStyles.accentButton, textStyle: dialogStyles.accentLabel };
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    paddingHorizontal: 20,
+    cursor: 'auto',
+  },
+  box: { backgroundColor: '#242424', borderRadius: 10, padding: 20 },
+  title: { textAlign: 'center', fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
+  message: { textAlign: 'center', fontSize: 16, marginBottom: 20 },
+  buttonRow: { flexDirection: 'row', justifyContent: 'center' },
+  button: { borderRadius: 5, paddingVertical: 8, paddingHorizontal: 15, marginVertical: 10 },
+  buttonGap: { marginLeft: 40 },
+  buttonText: { color: '#FFFFFF', fontSize: 14 },
+});
