@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'web-build/*', 'e2e/artifacts/*', 'bench/results/*', 'public/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'web-build/*', 'e2e/artifacts/*', 'bench/results/*', 'public/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -7,13 +7,15 @@ import { join } from 'node:path';
 import { startStaticServer } from './lib/staticServer.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+// Another output folder lets several builds run side by side.
+const distDir = process.env.ORVI_E2E_DIST ?? 'dist';
 
-if (process.env.ORVI_E2E_SKIP_BUILD !== '1' || !existsSync(join(root, 'dist', 'index.html'))) {
-  const build = spawnSync('npm', ['run', 'build:web', '--silent'], { cwd: root, stdio: 'inherit' });
+if (process.env.ORVI_E2E_SKIP_BUILD !== '1' || !existsSync(join(root, distDir, 'index.html'))) {
+  const build = spawnSync('npm', ['run', 'build:web', '--silent', '--', '--output-dir', distDir], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const app = await startStaticServer(join(root, 'dist'));
+const app = await startStaticServer(join(root, distDir));
 const env = { ...process.env, ORVI_E2E_URL: app.url };
 
 let stub = null;
