@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+import { Alert, Text } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import { LanguageProvider, useLanguage } from '../../i18n/LanguageProvider';
+import { Welcome } from './Welcome';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function TabsStandIn() {
+  const { texts } = useLanguage();
+  return <Text>{`tabs: ${texts.adjustment.title}`}</Text>;
+}
+
+function renderStart() {
+  return render(
+    <LanguageProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Welcome" component={Welcome} />
+          <Stack.Screen name="HomeTabs" component={TabsStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </LanguageProvider>,
+  );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const requestPermissions = Notifications.requestPermissionsAsync as jest.Mock;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  requestPermissions.mockResolvedValue({ status: 'granted' });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('Welcome', () => {
+  it('on a first start asks for the language with Spanish filled, and moves on 500 ms after a pick', async () => {
+    renderStart();
+    await advance(0);
+    expect(await AsyncStorage.getItem('@appHasLaunched')).toBe('true');
+    expect(screen.getByText('Select your language')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Español' })).toHaveStyle({ backgroundColor: '#FFB22C' });
+    expect(screen.getByRole('button', { name: 'English' })).toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 0.3)' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    await advance(499);
+    expect(screen.queryByText(/^tabs/)).toBeNull();
+    await advance(1);
+    expect(screen.getByText('tabs: Settings')).toBeTruthy();
+    expect(await AsyncStorage.getItem('@language')).toBe('en');
+  });
+
+  it('a close request on the language dialog keeps Spanish and moves on', async () => {
+    renderStart();
+    await advance(0);
+    fireEvent.press(screen.getByText('Select your language'));
+    await advance(500);
+    expect(screen.getByText('tabs: Configuración')).toBeTruthy();
+    expect(await AsyncStorage.getItem('@language')).toBe('es');
+  });
+
+  it('a returning start shows no dialog and reaches the tabs after 1000 ms', async () => {
+    await AsyncStorage.setItem('@appHasLaunched', 'true');
+    renderStart();
+    await advance(999);
+    expect(screen.queryByText('Select your language')).toBeNull();
+    expect(screen.queryByText(/^tabs/)).toBeNull();
+    await advance(1);
+    expect(screen.getByText(/^tabs/)).toBeTruthy();
+  });
+
+  it('an empty "@appHasLaunched" counts as a first start', async () => {
+    await AsyncStorage.setItem('@appHasLaunched', '');
+    renderStart();
+    await advance(0);
+    expect(screen.getByText('Select your language')).toBeTruthy();
+  });
+
+  it('a refused permission shows the Spanish alert and start-up goes on', async () => {
+    requestPermissions.mockResolvedValue({ status: 'denied' });
+    await AsyncStorage.setItem('@appHasLaunched', 'true');
+    await AsyncStorage.setItem('@language', 'en');
+    renderStart();
+    await advance(1000);
+    expect(Alert.alert).toHaveBeenCalledWith('Permiso denegado', 'No podremos enviarte notificaciones sobre tus animes.', [
+      { text: 'OK' },
+    ]);
+    expect(screen.getByText(/^tabs/)).toBeTruthy();
+  });
+
+  it('a failing permission request is logged and start-up goes on', async () => {
+    const failure = new Error('no service');
+    requestPermissions.mockRejectedValue(failure);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderStart();
+    await advance(0);
+    expect(error).toHaveBeenCalledWith('Error al solicitar permisos:', failure);
+    expect(screen.getByText('Select your language')).toBeTruthy();
+  });
+
+  it('a failing store logs a warning and goes straight to the tabs without the dialog', async () => {
+    const failure = new Error('store down');
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(failure);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderStart();
+    await advance(0);
+    expect(warn).toHaveBeenCalledWith(failure);
+    expect(screen.queryByText('Select your language')).toBeNull();
+    expect(screen.getByText(/^tabs/)).toBeTruthy();
+  });
+});
