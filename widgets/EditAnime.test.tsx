@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { EditAnime } from './EditAnime';
+
+/** A card-like parent whose first item opens a "dialog", the way the cards use the menu. */
+function Card({ onEdit }: { onEdit: () => void }) {
+  const [dialog, setDialog] = useState(false);
+  return (
+    <View>
+      <Pressable role="button" aria-label="card">
+        <Text>Naruto</Text>
+      </Pressable>
+      <EditAnime nameIcon1="Trash" nameIcon2="Pen" onPressIcon1={() => setDialog(true)} onPressIcon2={onEdit} />
+      {dialog ? <Text>¿Borrar?</Text> : null}
+    </View>
+  );
+}
+
+const toggle = () => fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
+const itemNames = () =>
+  ['Trash', 'Pen'].filter((name) => screen.queryByRole('button', { name }) !== null);
+
+describe('EditAnime', () => {
+  it('starts closed, shows both items on the first tap and hides them on the second', () => {
+    render(<Card onEdit={jest.fn()} />);
+    expect(itemNames()).toEqual([]);
+    toggle();
+    expect(itemNames()).toEqual(['Trash', 'Pen']);
+    toggle();
+    expect(itemNames()).toEqual([]);
+  });
+
+  it('stays open when something else is tapped', () => {
+    render(<Card onEdit={jest.fn()} />);
+    toggle();
+    fireEvent.press(screen.getByRole('button', { name: 'card' }));
+    expect(itemNames()).toEqual(['Trash', 'Pen']);
+  });
+
+  it('closes when an item is tapped and then runs its action', () => {
+    const onEdit = jest.fn();
+    render(<Card onEdit={onEdit} />);
+    toggle();
+    fireEvent.press(screen.getByRole('button', { name: 'Pen' }));
+    expect(onEdit).toHaveBeenCalledTimes(1);
+    expect(itemNames()).toEqual([]);
+
+    toggle();
+    fireEvent.press(screen.getByRole('button', { name: 'Trash' }));
+    // The dialog the action opened is on screen, with the menu already closed under it.
+    expect(screen.getByText('¿Borrar?')).toBeTruthy();
+    expect(itemNames()).toEqual([]);
+    expect(onEdit).toHaveBeenCalledTimes(1);
+  });
+});

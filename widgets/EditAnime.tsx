@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icons, type IconName } from './Icons';
+import { MENU_CLOSE_MS, MENU_HIDDEN, MENU_OPEN_MS, MENU_SHOWN, menuPopEasing } from './menuAnimation';
+import { ACCENT } from './theme';
+
+export interface EditAnimeProps {
+  nameIcon1: IconName;
+  nameIcon2: IconName;
+  onPressIcon1: () => void;
+  onPressIcon2: () => void;
+  containerIcons?: StyleProp<ViewStyle>;
+  styleIcon1?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The three-dot menu in a card's corner. Only its own buttons close it; a tap
+ * elsewhere leaves it open.
+ */
+export function EditAnime({ nameIcon1, nameIcon2, onPressIcon1, onPressIcon2, containerIcons, styleIcon1 }: EditAnimeProps) {
+  const { width } = useWindowDimensions();
+  const [open, setOpen] = useState(false);
+  const [opacity] = useState(() => new Animated.Value(MENU_HIDDEN.opacity));
+  const [scale] = useState(() => new Animated.Value(MENU_HIDDEN.scale));
+  const [offset] = useState(() => new Animated.Value(MENU_HIDDEN.offset));
+
+  useEffect(() => {
+    const target = open ? MENU_SHOWN : MENU_HIDDEN;
+    const duration = open ? MENU_OPEN_MS : MENU_CLOSE_MS;
+    // Without an easing, Animated uses its default curve.
+    const animation = Animated.parallel([
+      Animated.timing(opacity, { toValue: target.opacity, duration, useNativeDriver: true }),
+      Animated.timing(scale, {
+        toValue: target.scale,
+        duration,
+        useNativeDriver: true,
+        ...(open ? { easing: menuPopEasing } : null),
+      }),
+      Animated.timing(offset, { toValue: target.offset, duration, useNativeDriver: true }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [open, opacity, scale, offset]);
+
+  // Close first, so whatever the action opens is not drawn over an open menu.
+  const pick = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+
+  const itemSize = width * 0.05;
+  return (
+    <View style={styles.menu}>
+      <Pressable role="button" aria-label="EllipsisVertical" aria-expanded={open} onPress={() => setOpen((was) => !was)}>
+        <Icons name="EllipsisVertical" color={ACCENT} size={width * 0.07} />
+      </Pressable>
+      <Animated.View style={[containerIcons, { opacity, transform: [{ translateY: offset }, { scale }] }]}>
+        {open ? (
+          <>
+            <Pressable role="button" aria-label={nameIcon1} onPress={pick(onPressIcon1)} style={[styles.item, styleIcon1]}>
+              <Icons name={nameIcon1} color={ACCENT} size={itemSize} />
+            </Pressable>
+            <Pressable role="button" aria-label={nameIcon2} onPress={pick(onPressIcon2)} style={styles.item}>
+              <Icons name={nameIcon2} color={ACCENT} size={itemSize} />
+            </Pressable>
+          </>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { position: 'absolute', top: 0, right: 0, zIndex: 10, elevation: 10, alignItems: 'center' },
+  item: { marginTop: 10 },
+});
