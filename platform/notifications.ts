@@ -18,7 +18,12 @@ function ensureChannel(channelId: string): Promise<unknown> {
   return channelReady;
 }
 
+/** iOS silently drops every pending local notification past the 64 soonest. */
+const IOS_PENDING_LIMIT = 64;
+
 export const notificationService: NotificationService = {
+  pendingLimit: Platform.OS === 'ios' ? IOS_PENDING_LIMIT : undefined,
+
   installPresentationRule() {
     Notifications.setNotificationHandler({
       handleNotification: async () => ({

@@ -40,4 +40,9 @@ export interface NotificationService {
   listScheduled(): Promise<ScheduledNotification[]>;
   cancel(identifier: string): Promise<void>;
   cancelAll(): Promise<void>;
+  /**
+   * How many pending notifications the platform keeps (iOS: the 64 soonest,
+   * a repeating one counting once); undefined where there is no such limit.
+   */
+  readonly pendingLimit?: number;
 }
