@@ -1,5 +1,177 @@
-import { View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LanguageCode } from '../../i18n/catalogues';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import { getAppSettings } from '../../platform/settings';
+import { urlOpener } from '../../platform/urlOpener';
+import { AlertModal, accentButton } from '../../widgets/AlertModal';
+import { Icons } from '../../widgets/Icons';
+import { ACCENT, dialogStyles, languageButtonStyle, SCREEN_BACKGROUND } from '../../widgets/theme';
+
+const FADE_MS = 300;
+const APP_VERSION = 'V 2.0.3';
+
+async function openGitHubProfile(): Promise<void> {
+  const url = getAppSettings().profileUrl;
+  try {
+    if (await urlOpener.canOpen(url)) {
+      await urlOpener.open(url);
+    } else {
+      console.log('No se puede abrir la URL: ' + url);
+    }
+  } catch (error) {
+    console.log('Error al abrir la URL: ', error);
+  }
+}
+
+interface RowProps {
+  text: string;
+  /** Without an action the row is shown but does nothing. */
+  onPress?: () => void;
+}
+
+function SettingsRow({ text, onPress }: RowProps) {
+  const content = (
+    <>
+      <Text style={styles.rowText}>{text}</Text>
+      <Icons name="ChevronRight" color={ACCENT} size={22} />
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable role="button" aria-label={text} onPress={onPress} style={styles.row}>
+      {content}
+    </Pressable>
+  );
+}
 
 export function Adjustment() {
-  return <View style={{ flex: 1, backgroundColor: '#242424' }} />;
+  const { language, setLanguage, texts } = useLanguage();
+  const [timeDialogShown, setTimeDialogShown] = useState(false);
+  const [importExportShown, setImportExportShown] = useState(false);
+  const [languageDialogShown, setLanguageDialogShown] = useState(false);
+  const [resultTitle, setResultTitle] = useState('');
+  const [resultMessage, setResultMessage] = useState('');
+  const [successShown, setSuccessShown] = useState(false);
+  const [errorShown, setErrorShown] = useState(false);
+
+  const isFocused = useIsFocused();
+  const [drawn, setDrawn] = useState(isFocused);
+  const [opacity] = useState(() => new Animated.Value(0));
+  // Drawn from the moment of focus until the fade-out after blur has finished.
+  if (isFocused && !drawn) setDrawn(true);
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: FADE_MS, useNativeDriver: true });
+    fade.start(({ finished }) => {
+      if (finished && !isFocused) setDrawn(false);
+    });
+    return () => fade.stop();
+  }, [isFocused, opacity]);
+
+  const showSuccess = (title: string, message: string) => {
+    setResultTitle(title);
+    setResultMessage(message);
+    setSuccessShown(true);
+  };
+
+  const showError = (title: string, message: string) => {
+    setResultTitle(title);
+    setResultMessage(message);
+    setErrorShown(true);
+  };
+
+  const chooseLanguage = (code: LanguageCode) => {
+    // The interface switches at once; the store catches up on its own.
+    void setLanguage(code);
+    setLanguageDialogShown(false);
+  };
+
+  const languageButton = (text: string, code: LanguageCode) => ({
+    text,
+    onPress: () => chooseLanguage(code),
+    style: languageButtonStyle(language === code),
+    textStyle: dialogStyles.languageLabel,
+  });
+
+  if (!drawn) return <View style={styles.screen} />;
+
+  const t = texts.adjustment;
+
+  return (
+    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} focusable={false}>
+      <Animated.View style={[styles.content, { opacity }]}>
+        <Text style={styles.title}>{t.title}</Text>
+        <View style={styles.divider} />
+
+        <Text style={styles.sectionTitle}>{t.subtitleApp}</Text>
+        <View style={styles.box}>
+          <SettingsRow text={t.notificationsAdjustment} onPress={() => setTimeDialogShown(true)} />
+          <SettingsRow text={t.importExport} onPress={() => setImportExportShown(true)} />
+          <SettingsRow text={`${t.Language} (${language.toUpperCase()})`} onPress={() => setLanguageDialogShown(true)} />
+        </View>
+
+        <Text style={styles.sectionTitle}>{t.subtitleSupport}</Text>
+        <View style={styles.box}>
+          <SettingsRow text={t.calificarApp} />
+          <SettingsRow text={t.AboutMe} onPress={() => void openGitHubProfile()} />
+        </View>
+
+        <View style={styles.footer}>
+          <View style={styles.faintDivider} />
+          <Text style={styles.version}>{APP_VERSION}</Text>
+        </View>
+      </Animated.View>
+
+      <AlertModal
+        visible={languageDialogShown}
+        title={t.alertModalLangueTitle}
+        message=""
+        titleStyle={dialogStyles.title}
+        messageStyle={dialogStyles.message}
+        onRequestClose={() => setLanguageDialogShown(false)}
+        buttons={[languageButton('Español', 'es'), languageButton('English', 'en')]}
+      />
+      <AlertModal
+        visible={successShown}
+        title={resultTitle}
+        message={resultMessage}
+        titleStyle={dialogStyles.title}
+        messageStyle={dialogStyles.message}
+        onRequestClose={() => setSuccessShown(false)}
+        buttons={[accentButton(t.alertModalAccept, () => setSuccessShown(false))]}
+      />
+      <AlertModal
+        visible={errorShown}
+        title={resultTitle}
+        message={resultMessage}
+        titleStyle={dialogStyles.title}
+        messageStyle={dialogStyles.message}
+        onRequestClose={() => setErrorShown(false)}
+        buttons={[accentButton(t.alertModalOk, () => setErrorShown(false))]}
+      />
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, cursor: 'auto' },
+  content: { flex: 1, paddingHorizontal: 20, paddingTop: 30 },
+  title: { color: '#FFFFFF', fontFamily: 'bold', fontSize: 26, marginBottom: 12 },
+  divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)', marginBottom: 20 },
+  sectionTitle: { color: '#A0A0A0', fontFamily: 'semiBold', fontSize: 14, marginBottom: 8, marginTop: 10 },
+  box: { backgroundColor: 'rgba(255, 255, 255, 0.06)', borderRadius: 10, marginBottom: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  rowText: { flex: 1, color: '#FFFFFF', fontFamily: 'medium', fontSize: 16, marginRight: 10 },
+  footer: { marginTop: 'auto', alignItems: 'center', paddingBottom: 20 },
+  faintDivider: { alignSelf: 'stretch', height: 1, backgroundColor: 'rgba(255, 255, 255, 0.08)', marginBottom: 10 },
+  version: { color: 'rgba(255, 255, 255, 0.3)', fontFamily: 'regular', fontSize: 12 },
+});
