@@ -1,0 +1,38 @@
+import type { AnimeRecord } from '../../data/records';
+import { indexAnimeNames, matchAnimeNames } from './matchAnimeNames';
+
+function record(id: string, name: string, platform = 'Netflix'): AnimeRecord {
+  return { id, name, status: 'watching', season: 1, episode: 1, day: 'monday', platform, platformUrl: '', notificationsEnabled: false };
+}
+
+const list = [
+  record('1', 'shingeki no kyojin'),
+  record('2', 'Kimetsu no Yaiba'),
+  record('3', 'Pokémon'),
+  record('4', 'Bleach', 'Crunchyroll'),
+  record('5', 'Kino no Tabi'),
+];
+const index = indexAnimeNames(list);
+
+describe('matchAnimeNames', () => {
+  it.each([
+    ['capitals find small letters', 'SHINGEKI', ['1']],
+    ['case is ignored on both sides', 'kimetsu', ['2']],
+    ['results keep list order', 'no ', ['1', '2', '5']],
+    ['a trailing space must be matched too', 'kino ', ['5']],
+    ['a trailing space not followed in the name finds nothing', 'bleach ', []],
+    ['accents are not ignored', 'pokemon', []],
+    ['the accented query finds the accented name', 'poké', ['3']],
+    ['only the name is searched, not the platform', 'crunchy', []],
+    ['empty query finds nothing', '', []],
+    ['spaces only find nothing', '   ', []],
+    ['a query found nowhere gives nothing', 'zzz', []],
+  ])('%s', (_case, query, ids) => {
+    expect(matchAnimeNames(index, query).map((found) => found.id)).toEqual(ids);
+  });
+
+  it('survives a name that is not text', () => {
+    const odd = { ...record('9', ''), name: 86 as unknown as string };
+    expect(matchAnimeNames(indexAnimeNames([odd, ...list]), '86').map((found) => found.id)).toEqual(['9']);
+  });
+});
