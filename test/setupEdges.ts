@@ -17,3 +17,22 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => undefined),
   isLoaded: jest.fn(() => true),
 }));
+// The phones keep the app's keys in SQLite's key-value store. In tests it
+// reads and writes through the AsyncStorage mock, so a test can seed and
+// inspect (or break) one store whichever backend the code goes through.
+jest.mock('expo-sqlite/kv-store', () => {
+  // Looked up at call time so spies on AsyncStorage apply here too.
+  const asyncStorage = () => {
+    const imported = require('@react-native-async-storage/async-storage');
+    return imported.default ?? imported;
+  };
+  class SQLiteStorage {
+    getItemAsync(key: string): Promise<string | null> {
+      return asyncStorage().getItem(key);
+    }
+    setItemAsync(key: string, value: string): Promise<void> {
+      return asyncStorage().setItem(key, value);
+    }
+  }
+  return { SQLiteStorage, default: new SQLiteStorage() };
+});
