@@ -73,11 +73,16 @@ const LINE_BREAK_TAG = /<\/p>|<br\s*\/?>/gi;
 const OPENING_PARAGRAPH = /<p[^>]*(>)?/gi;
 const ANY_TAG = /<\/?[^>]+(?:>|$)/g;
 const BRACKET_NOTE = /\[[^\]\n\r\u2028\u2029]*(\])?/g;
-const SOURCE_CREDIT = /(?:fuente|source|via|from):[^.\n\r\u2028\u2029]*(\.|$)?/gi;
+// Group 1 is set only when the credit stops at a line break with no ".".
+const SOURCE_CREDIT = /(?:fuente|source|via|from):[^.\n\r\u2028\u2029]*(?:\.|$|(?=([\n\r\u2028\u2029])))/gi;
 const WHITESPACE_RUN = /\s+/g;
 
 function keepUnlessClosed(match: string, closing: string | undefined): string {
   return closing === undefined ? match : '';
+}
+
+function keepIfCutByLineBreak(match: string, lineBreak: string | undefined): string {
+  return lineBreak === undefined ? '' : match;
 }
 
 /** Turns AniList's marked-up description into plain paragraphs. */
@@ -91,7 +96,7 @@ export function cleanDescription(description: string | null | undefined, texts: 
   );
   text = text.replace(ANY_TAG, '');
   text = text.replace(BRACKET_NOTE, keepUnlessClosed);
-  text = text.replace(SOURCE_CREDIT, keepUnlessClosed);
+  text = text.replace(SOURCE_CREDIT, keepIfCutByLineBreak);
 
   // The opening parenthesis that a removed "(Source: ...)" credit leaves behind.
   const trimmedEnd = text.trimEnd();

@@ -1,0 +1,358 @@
+import { catalogues } from '../i18n/catalogues';
+import { cleanDescription, detectPlatform, fetchRandomAnime } from './recommendation';
+
+const es = catalogues.es;
+const en = catalogues.en;
+const NO_DESCRIPTION = es.RecomendModal.nullDescriptions;
+
+type Media = Record<string, unknown>;
+
+function media(overrides: Media = {}): Media {
+  return {
+    id: 16498,
+    title: { romaji: 'Shingeki no Kyojin', english: 'Attack on Titan', native: '進撃の巨人' },
+    description: 'Humanity lives inside walls.<br><br>\n(Source: Crunchyroll)',
+    episodes: 25,
+    status: 'FINISHED',
+    coverImage: { large: 'https://s4.anilist.co/file/anilistcdn/media/anime/cover/large/bx16498-C6FPmWm59CyP.jpg' },
+    averageScore: 85,
+    format: 'TV',
+    ...overrides,
+  };
+}
+
+function page(list: unknown): string {
+  return JSON.stringify({ data: { Page: { media: list } } });
+}
+
+let fetchMock: jest.Mock;
+let logs: { log: jest.SpyInstance; warn: jest.SpyInstance; error: jest.SpyInstance };
+
+function answer(body: string, status = 200) {
+  fetchMock.mockResolvedValueOnce(new Response(body, { status }));
+}
+
+beforeEach(() => {
+  fetchMock = jest.fn();
+  global.fetch = fetchMock;
+  logs = {
+    log: jest.spyOn(console, 'log').mockImplementation(() => {}),
+    warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
+    error: jest.spyOn(console, 'error').mockImplementation(() => {}),
+  };
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function onlyLogLine() {
+  const lines = (['log', 'warn', 'error'] as const).flatMap((level) =>
+    logs[level].mock.calls.map((args: unknown[]) => ({ level, args })),
+  );
+  expect(lines).toHaveLength(1);
+  return lines[0];
+}
+
+describe('the request', () => {
+  it('posts the popularity query with page and perPage to the AniList endpoint', async () => {
+    answer(page([media()]));
+    await fetchRandomAnime(es);
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe('https://graphql.anilist.co');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+
+    const body = JSON.parse(String(init.body));
+    expect(Object.keys(body)).toEqual(['query', 'variables']);
+    expect(Object.keys(body.variables)).toEqual(['page', 'perPage']);
+    expect(body.variables.perPage).toBe(10);
+    const compact = String(body.query).replace(/\s+/g, ' ').trim();
+    expect(compact).toBe(
+      'query ($page: Int, $perPage: Int) { Page(page: $page, perPage: $perPage) { ' +
+        'media(type: ANIME, sort: POPULARITY_DESC, format_not_in: [MOVIE, OVA, ONA, SPECIAL, MUSIC]) { ' +
+        'id title { romaji english native } description episodes status coverImage { large } averageScore format } } }',
+    );
+  });
+
+  it.each([
+    [0, 1],
+    [0.0199, 1],
+    [0.02, 2],
+    [0.5, 26],
+    [0.999999, 50],
+  ])('a random fraction of %p asks for page %p', async (fraction, expectedPage) => {
+    jest.spyOn(Math, 'random').mockReturnValue(fraction);
+    answer(page([media()]));
+    await fetchRandomAnime(es);
+    const body = JSON.parse(String((fetchMock.mock.calls[0] as [string, RequestInit])[1].body));
+    expect(body.variables).toEqual({ page: expectedPage, perPage: 10 });
+  });
+});
+
+describe('the record', () => {
+  it('is built from a TV media in the stored member order', async () => {
+    answer(page([media()]));
+    const record = await fetchRandomAnime(es);
+    expect(record).toEqual({
+      id: 16498,
+      title: 'Attack on Titan',
+      description: 'Humanity lives inside walls.',
+      episodes: 25,
+      status: 'FINISHED',
+      coverImage: 'https://s4.anilist.co/file/anilistcdn/media/anime/cover/large/bx16498-C6FPmWm59CyP.jpg',
+      score: 85,
+      platform: 'Crunchyroll',
+    });
+    expect(Object.keys(record ?? {})).toEqual([
+      'id',
+      'title',
+      'description',
+      'episodes',
+      'status',
+      'coverImage',
+      'score',
+      'platform',
+    ]);
+    expect(logs.error).not.toHaveBeenCalled();
+  });
+
+  it('picks only among TV and TV_SHORT media, uniformly by the second random fraction', async () => {
+    const list = [
+      media({ id: 1, format: 'TV' }),
+      media({ id: 2, format: 'MOVIE' }),
+      null,
+      media({ id: 3, format: 'TV_SHORT' }),
+      media({ id: 4, format: undefined }),
+    ];
+    const random = jest.spyOn(Math, 'random');
+    random.mockReturnValueOnce(0).mockReturnValueOnce(0.49);
+    answer(page(list));
+    expect((await fetchRandomAnime(es))?.id).toBe(1);
+    random.mockReturnValueOnce(0).mockReturnValueOnce(0.5);
+    answer(page(list));
+    expect((await fetchRandomAnime(es))?.id).toBe(3);
+  });
+
+  it.each([
+    ['english first', { english: 'E', romaji: 'R', native: 'N' }, 'E'],
+    ['empty english → romaji', { english: '', romaji: 'R', native: 'N' }, 'R'],
+    ['only native', { english: null, romaji: null, native: 'N' }, 'N'],
+    ['all empty → native as received', { english: '', romaji: '', native: '' }, ''],
+    ['all null', { english: null, romaji: null, native: null }, null],
+    ['members missing', {}, null],
+    ['a number is no title', { english: 42, romaji: 'R', native: 'N' }, 'R'],
+    ['a non-text native is null', { english: '', romaji: '', native: { text: 'N' } }, null],
+  ])('title: %s', async (_case, title, expected) => {
+    answer(page([media({ title })]));
+    expect((await fetchRandomAnime(es))?.title).toBe(expected);
+  });
+
+  it.each([
+    [es, null, 'Desconocido'],
+    [es, 0, 'Desconocido'],
+    [en, 0, 'unknown'],
+    [en, undefined, 'unknown'],
+    [en, '12', 'unknown'],
+    [es, 12, 12],
+  ])('episodes %#: %p in the catalogue passed in', async (texts, episodes, expected) => {
+    answer(page([media({ episodes })]));
+    expect((await fetchRandomAnime(texts))?.episodes).toBe(expected);
+  });
+
+  it('uses the fallback texts of the catalogue passed in, and keeps members of the wrong type out', async () => {
+    answer(
+      page([
+        media({
+          description: { html: '<b>x</b>' },
+          status: 7,
+          averageScore: '85',
+          coverImage: { large: 404 },
+        }),
+      ]),
+    );
+    expect(await fetchRandomAnime(en)).toMatchObject({
+      description: 'No description available.',
+      status: null,
+      score: null,
+      coverImage: null,
+      platform: '',
+    });
+  });
+
+  it('keeps status and score as received, null included', async () => {
+    answer(page([media({ status: 'NOT_YET_RELEASED', averageScore: null, episodes: null, description: null })]));
+    expect(await fetchRandomAnime(es)).toMatchObject({
+      status: 'NOT_YET_RELEASED',
+      score: null,
+      episodes: 'Desconocido',
+      description: NO_DESCRIPTION,
+      platform: '',
+    });
+  });
+
+  it('treats an errors member that is null as no error', async () => {
+    answer(JSON.stringify({ errors: null, data: { Page: { media: [media()] } } }));
+    expect(await fetchRandomAnime(es)).not.toBeNull();
+  });
+});
+
+describe('every failure gives null and one log line', () => {
+  const apiErrors = [{ message: 'Too Many Requests.', status: 429 }];
+  const GENERIC = 'Error fetching random anime:';
+
+  it.each([
+    ['errors with status 200', JSON.stringify({ errors: [{ message: 'Syntax Error', status: 400 }], data: null }), 200],
+    ['the 429 reply of AniList', JSON.stringify({ data: null, errors: apiErrors }), 429],
+  ])('%s → the API error line with the errors value', async (_case, body, status) => {
+    answer(body, status);
+    expect(await fetchRandomAnime(es)).toBeNull();
+    const line = onlyLogLine();
+    expect(line.level).toBe('error');
+    expect(line.args).toEqual(['Error from AniList API:', JSON.parse(body).errors]);
+  });
+
+  it.each([
+    ['only films and ONAs', page([media({ format: 'MOVIE' }), media({ format: 'ONA' })])],
+    ['an empty page', page([])],
+    ['entries that are not objects', page([null, 3, 'TV', [media()]])],
+  ])('%s → the information line', async (_case, body) => {
+    answer(body);
+    expect(await fetchRandomAnime(es)).toBeNull();
+    expect(onlyLogLine()).toEqual({ level: 'log', args: ['No se encontraron animes con los filtros aplicados'] });
+  });
+
+  it.each([
+    ['an HTML page with status 403', '<html><body>403 Forbidden</body></html>', 403],
+    ['truncated JSON', page([media()]).slice(0, 120), 200],
+    ['an empty body', '', 502],
+    ['JSON null', 'null', 200],
+    ['a JSON array', '[]', 200],
+    ['a JSON number', '42', 200],
+    ['data null', JSON.stringify({ data: null }), 200],
+    ['no Page', JSON.stringify({ data: {} }), 200],
+    ['media not a list', JSON.stringify({ data: { Page: { media: { 0: media() } } } }), 200],
+    ['media null', page(null), 200],
+    ['the chosen media without title', page([media({ title: undefined })]), 200],
+    ['the chosen media with a text title', page([media({ title: 'Attack on Titan' })]), 200],
+    ['the chosen media without coverImage', page([media({ coverImage: null })]), 200],
+    ['the chosen media with a text coverImage', page([media({ coverImage: 'https://s4.anilist.co/x.jpg' })]), 200],
+    ['the chosen media without a numeric id', page([media({ id: '16498' })]), 200],
+  ])('%s → the generic line', async (_case, body, status) => {
+    answer(body, status);
+    expect(await fetchRandomAnime(es)).toBeNull();
+    const line = onlyLogLine();
+    expect(line.level).toBe('error');
+    expect(line.args[0]).toBe(GENERIC);
+    expect(line.args[1]).toBeInstanceOf(Error);
+  });
+
+  it('a request that cannot be sent → the generic line with the failure', async () => {
+    const failure = new TypeError('Network request failed');
+    fetchMock.mockRejectedValueOnce(failure);
+    expect(await fetchRandomAnime(es)).toBeNull();
+    expect(onlyLogLine()).toEqual({ level: 'error', args: [GENERIC, failure] });
+  });
+
+  it('a body that cannot be read → the generic line', async () => {
+    fetchMock.mockResolvedValueOnce({ text: () => Promise.reject(new Error('stream interrupted')) });
+    expect(await fetchRandomAnime(es)).toBeNull();
+    expect(onlyLogLine().args[0]).toBe(GENERIC);
+  });
+});
+
+describe('cleanDescription', () => {
+  it.each([
+    // step 1: closing paragraphs and line-break tags, any case and spacing
+    ['<p>First.</p><p>Second.</p>', 'First.\n\nSecond.'],
+    ['One<br>Two<br/>Three<BR >Four<bR\t/>Five<br\n/>Six', 'One\n\nTwo\n\nThree\n\nFour\n\nFive\n\nSix'],
+    // step 2: an opening paragraph with attributes, across lines
+    ['Intro<p class="x"\n  data-y="z">Text', 'Intro\n\nText'],
+    ['Intro<P>Text', 'Intro\n\nText'],
+    // step 3: other tags go; an unclosed "<" takes the rest; "<>" and a final "<" stay
+    ['<i>Note:</i> the <b>bold</b> part', 'Note: the bold part'],
+    ['Before the cut. < and all\nthat follows', 'Before the cut.'],
+    ['Text <p never closed\nat all', 'Text'],
+    ['a <> b <', 'a <> b <'],
+    // step 4: bracket notes on one line, up to the first "]"
+    ['Plot.[Written by MAL Rewrite] More.', 'Plot. More.'],
+    ['x [a [b] c] y', 'x  c] y'],
+    ['[open\nclosed] text', '[open\n\nclosed] text'],
+    // step 5: credits up to the next "." on their line, any case, inside words
+    ['Fuente: Wikipedia. Sigue aquí.', 'Sigue aquí.'],
+    ['A.\nSOURCE: ANN. B', 'A.\n\nB'],
+    ['Trivia: the cast met in 2010. The end.', 'Tri The end.'],
+    ['Taken from: a book. Rest.', 'Taken  Rest.'],
+    ['Intro. Via: someone', 'Intro.'],
+    ['Source: Crunchyroll\nSecond line.', 'Source: Crunchyroll\n\nSecond line.'],
+    ['Source: x\r\nNext.', 'Source: x\n\nNext.'],
+    ['Sourced from the manga: yes', 'Sourced from the manga: yes'],
+    // step 6: one "(" at the very end with its whitespace
+    ['Ends here (  ', 'Ends here'],
+    ['A (B) C (', 'A (B) C'],
+    ['Two ((', 'Two ('],
+    // steps 7 and 8: paragraphs one empty line apart, ends trimmed
+    ['Line one\nLine two\nLine three', 'Line one\n\nLine two\n\nLine three'],
+    ['A\n \n\t\n\n\nB', 'A\n\nB'],
+    ['  Hi  there  ', 'Hi  there'],
+    ['Tom &amp; Jerry&#039;s', 'Tom &amp; Jerry&#039;s'],
+    // the typical AniList ending
+    ['The Titans came.<br><br>\n(Source: Crunchyroll)', 'The Titans came.'],
+    ['Mitad.<br><br>\n(Fuente: Crunchyroll)<br>\n<i>Note: season two.</i>', 'Mitad.\n\n(Fuente: Crunchyroll)\n\nNote: season two.'],
+    // nothing left → the fallback text
+    ['<br><i></i>[Note]', NO_DESCRIPTION],
+    ['(Source: ANN)', NO_DESCRIPTION],
+    ['', NO_DESCRIPTION],
+    [null, NO_DESCRIPTION],
+  ])('%j → %j', (input, expected) => {
+    expect(cleanDescription(input, es)).toBe(expected);
+  });
+
+  it('uses the catalogue it is given', () => {
+    expect(cleanDescription('<br>', en)).toBe('No description available.');
+  });
+
+  it.each([
+    ['"<p" without ">"', '<p'.repeat(100_000)],
+    ['"[" without "]"', `${'['.repeat(200_000)}\nx`],
+    ['credits without "."', `${'source:'.repeat(30_000)}\nx`],
+    ['spaces without a line feed', `${' '.repeat(200_000)}x`],
+    ['"<br" without ">"', `${'<br '.repeat(50_000)}`],
+  ])('stays fast on huge hostile input: %s', (_case, input) => {
+    const started = Date.now();
+    cleanDescription(input, es);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('detectPlatform', () => {
+  it.each([
+    [null, ''],
+    ['', ''],
+    ['No platform named here.', ''],
+    ['(Source: Crunchyroll)', 'Crunchyroll'],
+    ['First on Netflix, later on Crunchyroll', 'Crunchyroll'],
+    ['NETFLIX original', 'Netflix'],
+    ['Licensed by HIDIVE and Funimation', 'HIDIVE'],
+    ['funimationnow', 'Funimation'],
+    ['A trip down the Amazon river', 'Amazon Prime'],
+    ['the amazonian jungle and YouTube', 'Amazon Prime'],
+    ['youtube.com/watch', 'YouTube'],
+  ])('%j → %j', (description, expected) => {
+    expect(detectPlatform(description)).toBe(expected);
+  });
+
+  it('reads the description before cleaning, so a removed credit still counts', async () => {
+    answer(page([media({ description: 'A story.\n(Source: HIDIVE)' })]));
+    expect(await fetchRandomAnime(es)).toMatchObject({ description: 'A story.', platform: 'HIDIVE' });
+  });
+});
+
+it('survives a 10 MB reply', async () => {
+  const description = `${'<i>Long</i> text [note] Source: x.\n'.repeat(300_000)}`;
+  answer(page([media({ description })]));
+  const record = await fetchRandomAnime(es);
+  expect(record?.description).toBe(Array(300_000).fill('Long text').join('\n\n'));
+});
