@@ -1,0 +1,96 @@
+import type { AnimeRecord } from '../data/records';
+import { STORE_KEYS } from '../data/storeKeys';
+import { writeWatchList } from '../data/watchList';
+import { documentPicker } from '../platform/documentPicker';
+import { fileSystem } from '../platform/files';
+import { keyValueStore } from '../platform/keyValueStore';
+import { shareSheet } from '../platform/share';
+import {
+  JSON_MIME_TYPE,
+  JSON_UTI,
+  WHOLE_LIST_FILE_NAME,
+  acceptedImportElements,
+  buildImportedRecords,
+  idsOf,
+  singleExportFileName,
+  stripByteOrderMark,
+  toExportObject,
+  toIndentedJson,
+} from './transferRecords';
+
+/**
+ * Moving the watch list in and out of the phone as JSON files. None of these
+ * throws: each logs its failure and gives a neutral result.
+ */
+
+/** Whole list to "anime_data_export.json" and the share sheet; nothing when no list is stored. */
+export async function exportAnimeData(): Promise<boolean | undefined> {
+  try {
+    const stored = await keyValueStore.getItem(STORE_KEYS.animeList);
+    if (!stored) return undefined;
+    const list: unknown = JSON.parse(stored);
+    if (!Array.isArray(list)) throw new TypeError('La lista guardada no es una lista');
+    const text = toIndentedJson(list.map(toExportObject));
+    const uri = await fileSystem.writeText(fileSystem.documentDirectory, WHOLE_LIST_FILE_NAME, text);
+    // The title stays Spanish in both languages.
+    await shareSheet.shareFile(uri, { mimeType: JSON_MIME_TYPE, UTI: JSON_UTI, dialogTitle: 'Exportar datos de anime' });
+    return true;
+  } catch (error) {
+    console.error('Error al exportar datos:', error);
+    return false;
+  }
+}
+
+/** One series, whole record, to its own file and the share sheet. */
+export async function exportSingleAnime(record: AnimeRecord): Promise<boolean> {
+  try {
+    const uri = await fileSystem.writeText(fileSystem.documentDirectory, singleExportFileName(record), toIndentedJson(record));
+    await shareSheet.shareFile(uri, { mimeType: JSON_MIME_TYPE, UTI: JSON_UTI, dialogTitle: `Exportar ${record.name}` });
+    return true;
+  } catch (error) {
+    console.error('Error al exportar anime:', error);
+    return false;
+  }
+}
+
+function parseStoredList(text: string | null): unknown[] {
+  if (!text) return [];
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new TypeError('La lista guardada no es una lista');
+  return list;
+}
+
+/**
+ * Appends the series of a whole-list file as new records. The file is
+ * checked whole before the store is read, and the store is written once at
+ * the end, so a refused or failed import leaves the stored text as it was.
+ */
+export async function importAnimeData(uri: string): Promise<boolean> {
+  try {
+    const text = await fileSystem.readText(uri);
+    const elements = acceptedImportElements(JSON.parse(stripByteOrderMark(text)));
+    if (!elements) return false;
+    const stored = parseStoredList(await keyValueStore.getItem(STORE_KEYS.animeList));
+    const imported = buildImportedRecords(elements, idsOf(stored));
+    // Stored records are kept exactly as read, whatever they hold.
+    await writeWatchList([...(stored as AnimeRecord[]), ...imported]);
+    return true;
+  } catch (error) {
+    console.error('Error al importar datos:', error);
+    return false;
+  }
+}
+
+/** The address of a JSON file the user picks; nothing on cancel or failure. */
+export async function pickImportFile(): Promise<string | undefined> {
+  try {
+    const result = await documentPicker.getDocument({ type: JSON_MIME_TYPE });
+    if (result.canceled) return undefined;
+    const first = result.assets?.[0];
+    if (!first) throw new Error('El selector no devolvió ningún archivo');
+    return first.uri;
+  } catch (error) {
+    console.error('Error al seleccionar archivo:', error);
+    return undefined;
+  }
+}

@@ -1,0 +1,182 @@
+import type { AnimeRecord } from '../data/records';
+
+/**
+ * The pure half of moving the watch list in and out as JSON files: the
+ * objects and names written on export, the check of an import file and the
+ * records built from it.
+ */
+
+export const WHOLE_LIST_FILE_NAME = 'anime_data_export.json';
+export const JSON_MIME_TYPE = 'application/json';
+export const JSON_UTI = 'public.json';
+
+/** The members of a whole-list export object, in their written order. */
+export const EXPORT_MEMBERS = [
+  'name',
+  'status',
+  'season',
+  'episode',
+  'day',
+  'platform',
+  'platformUrl',
+  'notificationsEnabled',
+] as const;
+
+export type ExportObject = Partial<Omit<AnimeRecord, 'id'>>;
+
+/** One element of an import file once it has passed the check. */
+export type ImportElement = Readonly<Record<string, unknown>>;
+
+function hasOwn(target: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(target, key);
+}
+
+// Only own members count, so nothing is ever read through a prototype.
+function ownValue(target: object, key: string): unknown {
+  return hasOwn(target, key) ? (target as Record<string, unknown>)[key] : undefined;
+}
+
+/** Export files: two-space indentation, non-ASCII written as itself. */
+export function toIndentedJson(value: unknown): string {
+  return JSON.stringify(value, null, 2);
+}
+
+/**
+ * A stored record as written to the whole-list file: no `id`, a member the
+ * record lacks is left out, null stays null.
+ */
+export function toExportObject(record: unknown): ExportObject {
+  if (typeof record !== 'object' || record === null) {
+    throw new TypeError(`Registro guardado no válido: ${String(record)}`);
+  }
+  const exported: Record<string, unknown> = {};
+  for (const member of EXPORT_MEMBERS) {
+    if (hasOwn(record, member)) exported[member] = ownValue(record, member);
+  }
+  return exported as ExportObject;
+}
+
+const SLASHES = /\//g;
+
+/** "Orvi_<name>_T<season>E<episode>.json", with every "/" as "_" so it stays in its directory. */
+export function singleExportFileName(record: Pick<AnimeRecord, 'name' | 'season' | 'episode'>): string {
+  const part = (value: unknown) => String(value).replace(SLASHES, '_');
+  return `Orvi_${part(record.name)}_T${part(record.season)}E${part(record.episode)}.json`;
+}
+
+/** UTF-8 readers drop a leading byte-order mark; JSON.parse does not. */
+export function stripByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/** A member is set when present and not null, false, 0 or the empty text. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function isSetText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+export type ElementVerdict = 'accepted' | 'refused' | 'null';
+
+/**
+ * One element of an import file. `name`, `status` and `day` must be set and
+ * text (screens lower-case them); `season` and `episode` must be present,
+ * null allowed. A set value of any other member must be one the screens can
+ * show: season and episode a number or text, platform and link text,
+ * reminders true.
+ */
+export function checkImportElement(element: unknown): ElementVerdict {
+  if (element === null) return 'null';
+  if (typeof element !== 'object' || Array.isArray(element)) return 'refused';
+  if (!isSetText(ownValue(element, 'name'))) return 'refused';
+  if (!isSetText(ownValue(element, 'status'))) return 'refused';
+  if (!isSetText(ownValue(element, 'day'))) return 'refused';
+  for (const member of ['season', 'episode']) {
+    if (!hasOwn(element, member)) return 'refused';
+    const value = ownValue(element, member);
+    const showable = typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+    if (isSet(value) && !showable) return 'refused';
+  }
+  for (const member of ['platform', 'platformUrl']) {
+    const value = ownValue(element, member);
+    if (isSet(value) && typeof value !== 'string') return 'refused';
+  }
+  const reminders = ownValue(element, 'notificationsEnabled');
+  if (isSet(reminders) && reminders !== true) return 'refused';
+  return 'accepted';
+}
+
+/**
+ * The elements of an accepted import file, or null when the file is refused
+ * (not an array, or an element fails its check). Elements are checked in
+ * file order; a null element before any failing one is an error.
+ */
+export function acceptedImportElements(value: unknown): ImportElement[] | null {
+  if (!Array.isArray(value)) return null;
+  for (let index = 0; index < value.length; index += 1) {
+    const verdict = checkImportElement(value[index]);
+    if (verdict === 'null') throw new TypeError(`Elemento nulo en la posición ${index}`);
+    if (verdict === 'refused') return null;
+  }
+  return value as ImportElement[];
+}
+
+/** The current time in decimal, then up to nine base-36 digits of a random fraction. */
+export function freshImportId(now: number, fraction: number): string {
+  return `${now}${fraction.toString(36).slice(2, 11)}`;
+}
+
+/** A new record from a checked element; nothing else of the element is taken over. */
+export function importedRecord(element: ImportElement, id: string): AnimeRecord {
+  const setOr = (member: string, fallback: unknown) => {
+    const value = ownValue(element, member);
+    return isSet(value) ? value : fallback;
+  };
+  return {
+    id,
+    name: ownValue(element, 'name') as string,
+    status: ownValue(element, 'status') as string,
+    // A season or episode given as text is kept as the file has it.
+    season: setOr('season', 1) as number,
+    episode: setOr('episode', 1) as number,
+    day: ownValue(element, 'day') as string,
+    platform: setOr('platform', '') as string,
+    platformUrl: setOr('platformUrl', '') as string,
+    notificationsEnabled: setOr('notificationsEnabled', false) as boolean,
+  };
+}
+
+// A clash is astronomically rare, but two records with one id would be
+// deleted together; a few fresh draws rule it out without looping forever.
+const ID_DRAWS = 8;
+
+/**
+ * The imported records, in file order, each with a fresh id unlike those in
+ * `takenIds` (which grows with the new ones).
+ */
+export function buildImportedRecords(
+  elements: readonly ImportElement[],
+  takenIds: Set<unknown>,
+  now: () => number = Date.now,
+  random: () => number = Math.random,
+): AnimeRecord[] {
+  const records: AnimeRecord[] = new Array(elements.length);
+  for (let index = 0; index < elements.length; index += 1) {
+    let id = freshImportId(now(), random());
+    for (let draw = 1; draw < ID_DRAWS && takenIds.has(id); draw += 1) id = freshImportId(now(), random());
+    takenIds.add(id);
+    records[index] = importedRecord(elements[index], id);
+  }
+  return records;
+}
+
+/** The ids already on the stored list. */
+export function idsOf(list: readonly unknown[]): Set<unknown> {
+  const ids = new Set<unknown>();
+  for (const record of list) {
+    if (typeof record === 'object' && record !== null) ids.add(ownValue(record, 'id'));
+  }
+  return ids;
+}
