@@ -1,5 +1,227 @@
-import { View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ANIMATIONS } from '../../assets/animations';
+import { getTranslatedData } from '../../data/options';
+import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } from '../../data/records';
+import { removeById, replaceById } from '../../data/watchList';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { fetchRandomAnime } from '../../services/recommendation';
+import { OpEstado } from '../../widgets/OpEstado';
+import { RecomendModal } from '../../widgets/RecomendModal';
+import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
+import { BoxAnime } from './BoxAnime';
+import { Search } from './Search';
+import { parseWatchListSnapshot, readWatchListText, writeWatchListSnapshot } from './watchListSnapshot';
+
+const RECOMMENDATION_BUTTON = '¿Qué no he visto aún?';
+const FADE_MS = 300;
+
+const keyOfRecord = (anime: AnimeRecord) => anime.id;
+
+/** The watch list as cards, with the search box, the status chips and the suggestion button. */
 export function Home() {
-  return <View style={{ flex: 1, backgroundColor: '#242424' }} />;
+  const { texts, translateStatus } = useLanguage();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  const [list, setList] = useState<AnimeRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [statusFilter, setStatusFilter] = useState<string | null>(null);
+  const [listLoaded, setListLoaded] = useState(false);
+  const [recomendVisible, setRecomendVisible] = useState(false);
+  const [recommendation, setRecommendation] = useState<RecommendationRecord | null>(null);
+  const [focused, setFocused] = useState(false);
+  const [opacity] = useState(() => new Animated.Value(0));
+  // The handlers change the latest list, whichever redraw they came from,
+  // so the cards can keep the same two actions for their whole life.
+  const listRef = useRef<AnimeRecord[]>([]);
+
+  const showList = useCallback((next: AnimeRecord[]) => {
+    listRef.current = next;
+    setList(next);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const focus = { active: true };
+      setFocused(true);
+      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
+
+      const loadAnimes = async () => {
+        setLoading(true);
+        setListLoaded(false);
+        try {
+          const text = await readWatchListText();
+          if (text && focus.active) showList(parseWatchListSnapshot(text));
+        } catch (error) {
+          console.log('Error al cargar los animes:', error);
+        } finally {
+          if (focus.active) {
+            setLoading(false);
+            setListLoaded(true);
+          }
+        }
+      };
+      loadAnimes();
+
+      return () => {
+        // A read still running for this focus must not touch the screen.
+        focus.active = false;
+        setFocused(false);
+        // Sheets are made anew, all closed, at the next focus.
+        setRecomendVisible(false);
+        Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }).start();
+      };
+    }, [opacity, showList]),
+  );
+
+  const handleDeleteAnime = useCallback(
+    async (id: string) => {
+      try {
+        const next = removeById(listRef.current, id);
+        showList(next);
+        await writeWatchListSnapshot(next);
+      } catch (error) {
+        console.log('Error al borrar el anime:', error);
+      }
+    },
+    [showList],
+  );
+
+  const handleUpdateAnime = useCallback(
+    async (anime: AnimeRecord) => {
+      try {
+        const next = replaceById(listRef.current, anime);
+        showList(next);
+        await writeWatchListSnapshot(next);
+      } catch (error) {
+        console.error('Error updating anime:', error);
+      }
+    },
+    [showList],
+  );
+
+  const handleOptionPress = (value: string) => {
+    setStatusFilter((current) => (current === value ? null : value));
+  };
+
+  const getRandomAnime = async () => {
+    setRecomendVisible(true);
+    setLoading(true);
+    try {
+      const anime = await fetchRandomAnime(texts);
+      if (anime) setRecommendation(anime);
+      else console.log('No se pudo obtener un anime aleatorio');
+    } catch (error) {
+      console.error('Error al obtener anime aleatorio:', error);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const hideRecommendation = useCallback(() => setRecomendVisible(false), []);
+
+  const handleSaveRecommendation = () => {
+    if (!recommendation) return;
+    navigation.navigate('AddAnime', {
+      animeToEdit: draftFromRecommendation(recommendation.title ?? '', recommendation.platform || ''),
+    });
+    setRecomendVisible(false);
+  };
+
+  const statusOptions = useMemo(() => getTranslatedData(texts).OpEstados, [texts]);
+  const filtered = useMemo(
+    () => (statusFilter === null ? list : list.filter((anime) => anime.status === statusFilter)),
+    [list, statusFilter],
+  );
+
+  const renderCard = useCallback<ListRenderItem<AnimeRecord>>(
+    ({ item }) => <BoxAnime anime={item} onDeleteAnime={handleDeleteAnime} onUpdateAnime={handleUpdateAnime} />,
+    [handleDeleteAnime, handleUpdateAnime],
+  );
+
+  if (!focused) return <View style={styles.screen} />;
+
+  const emptyLine =
+    statusFilter === null ? texts.home.noAnimeAdd : texts.home.noAnimeEstado + ' ' + translateStatus(statusFilter);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <Animated.View style={[styles.content, { opacity }]}>
+        {/* A new action on every redraw: the search box reloads its copy each time Home changes. */}
+        <Search onUpdateAnime={(anime) => handleUpdateAnime(anime)} />
+
+        <View style={styles.chips}>
+          {statusOptions.map((option) => (
+            <OpEstado
+              key={option.value}
+              Txt={option.Txt}
+              isSelected={statusFilter === option.value}
+              onPress={() => handleOptionPress(option.value)}
+              Boxstyle={styles.chip}
+            />
+          ))}
+        </View>
+
+        {loading ? (
+          <View style={styles.loader} role="progressbar" accessible aria-busy>
+            <AnimationPlayer source={ANIMATIONS.loader} loop style={{ width: width * 0.3, height: width * 0.3 }} />
+          </View>
+        ) : null}
+
+        {listLoaded ? (
+          <FlatList
+            data={filtered}
+            keyExtractor={keyOfRecord}
+            renderItem={renderCard}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.listContent}
+            ListHeaderComponent={
+              <Pressable role="button" aria-label={RECOMMENDATION_BUTTON} onPress={getRandomAnime} style={styles.recommendButton}>
+                <Text style={styles.recommendLabel}>{RECOMMENDATION_BUTTON}</Text>
+              </Pressable>
+            }
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <Text style={styles.emptyLine}>{emptyLine}</Text>
+                <AnimationPlayer source={ANIMATIONS.emptyState} loop style={{ width: width * 0.8, height: width * 0.35 }} />
+              </View>
+            }
+          />
+        ) : null}
+      </Animated.View>
+
+      <RecomendModal
+        visible={recomendVisible}
+        anime={recommendation}
+        onClose={hideRecommendation}
+        onRequestClose={hideRecommendation}
+        onSave={handleSaveRecommendation}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  content: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 16, marginTop: 12 },
+  chip: { marginBottom: 8 },
+  loader: { alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingHorizontal: 16, paddingBottom: 24 },
+  recommendButton: {
+    backgroundColor: ACCENT,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginVertical: 10,
+  },
+  recommendLabel: { color: '#000000', fontFamily: 'bold', fontSize: 15 },
+  empty: { alignItems: 'center', marginTop: 24 },
+  emptyLine: { color: 'grey', fontFamily: 'regular', fontSize: 15, textAlign: 'center', marginBottom: 12 },
+});

@@ -1,0 +1,185 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+
+import type { AnimeRecord } from '../../data/records';
+import { replaceById } from '../../data/watchList';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import { urlOpener } from '../../platform/urlOpener';
+import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
+import { AnimeModal } from '../../widgets/AnimeModal';
+import { Icons } from '../../widgets/Icons';
+import { ACCENT, dialogStyles } from '../../widgets/theme';
+import { indexAnimeNames, isBlankQuery, matchAnimeNames } from './matchAnimeNames';
+import { parseWatchListSnapshot, readWatchListText, writeWatchListSnapshot } from './watchListSnapshot';
+
+export interface SearchProps {
+  /** Home's replace-by-id; a new one on each redraw of Home makes the box reload. */
+  onUpdateAnime?: (record: AnimeRecord) => void | Promise<void>;
+}
+
+const ResultRow = memo(function ResultRow({ anime, onPress }: { anime: AnimeRecord; onPress: (anime: AnimeRecord) => void }) {
+  return (
+    <Pressable role="button" aria-label={anime.name} onPress={() => onPress(anime)} style={styles.row}>
+      <Text style={styles.rowName} numberOfLines={1}>
+        {anime.name}
+      </Text>
+      <Text style={styles.rowDetails}>{'Ep. ' + anime.episode + ' Temp. ' + anime.season + ' | ' + anime.platform}</Text>
+    </Pressable>
+  );
+});
+
+const keyOfRecord = (anime: AnimeRecord) => anime.id;
+
+/** The search box above Home's cards, with its own copy of the watch list. */
+export function Search({ onUpdateAnime }: SearchProps) {
+  const { texts } = useLanguage();
+  const { width, height } = useWindowDimensions();
+  const navigation = useNavigation();
+
+  const [query, setQuery] = useState('');
+  const [list, setList] = useState<AnimeRecord[]>([]);
+  const [selected, setSelected] = useState<AnimeRecord | null>(null);
+  const [sheetShown, setSheetShown] = useState(false);
+  const [linkDialogShown, setLinkDialogShown] = useState(false);
+  // The handlers work on the latest copy, not the one of their redraw.
+  const listRef = useRef<AnimeRecord[]>([]);
+  // Counts own writes: a load issued before one of them is out of date.
+  const writeCount = useRef(0);
+
+  const showList = useCallback((next: AnimeRecord[]) => {
+    if (next === listRef.current) return;
+    listRef.current = next;
+    setList(next);
+    // The selection follows its record; a record gone from the list stays selected as it was.
+    setSelected((current) => (current ? (next.find((anime) => anime.id === current.id) ?? current) : current));
+  }, []);
+
+  useEffect(() => {
+    const writesAtStart = writeCount.current;
+    readWatchListText()
+      .then((text) => {
+        if (!text || writeCount.current !== writesAtStart) return;
+        showList(parseWatchListSnapshot(text));
+      })
+      .catch((error: unknown) => console.error('Error al cargar animes:', error));
+    // Reloaded on creation and whenever Home hands in a new action.
+  }, [onUpdateAnime, showList]);
+
+  const nameIndex = useMemo(() => indexAnimeNames(list), [list]);
+  const results = useMemo(() => matchAnimeNames(nameIndex, query), [nameIndex, query]);
+
+  const handleAnimePress = useCallback((anime: AnimeRecord) => {
+    setSelected(anime);
+    setSheetShown(true);
+  }, []);
+
+  const handleUpdateAnime = async (anime: AnimeRecord) => {
+    // Home writes its own copy first; this one is written right after it.
+    if (onUpdateAnime) void onUpdateAnime(anime);
+    try {
+      const next = replaceById(listRef.current, anime);
+      writeCount.current += 1;
+      showList(next);
+      await writeWatchListSnapshot(next);
+    } catch (error) {
+      console.error('Error updating anime:', error);
+    }
+  };
+
+  const hideSheet = useCallback(() => setSheetShown(false), []);
+  const hideLinkDialog = useCallback(() => setLinkDialogShown(false), []);
+
+  const NavToURL = () => {
+    if (!selected) return;
+    if (selected.platformUrl === '') {
+      setSheetShown(false);
+      setLinkDialogShown(true);
+      return;
+    }
+    urlOpener.open(selected.platformUrl).catch(() => {});
+  };
+
+  const AnimeEdit = () => {
+    if (selected) navigation.navigate('AddAnime', { animeToEdit: selected });
+    setLinkDialogShown(false);
+  };
+
+  const renderResult = useCallback<ListRenderItem<AnimeRecord>>(
+    ({ item }) => <ResultRow anime={item} onPress={handleAnimePress} />,
+    [handleAnimePress],
+  );
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.inputRow}>
+        <Icons name="Search" color={ACCENT} size={width * 0.06} />
+        <TextInput
+          style={styles.input}
+          value={query}
+          onChangeText={setQuery}
+          placeholder={texts.search.placeholder}
+          placeholderTextColor="rgba(255, 255, 255, 0.5)"
+          aria-label={texts.search.placeholder}
+          autoCorrect={false}
+        />
+        <Icons name="CircleX" color={ACCENT} size={width * 0.045} onPress={() => setQuery('')} />
+      </View>
+
+      {results.length > 0 ? (
+        <FlatList
+          data={results}
+          keyExtractor={keyOfRecord}
+          renderItem={renderResult}
+          keyboardShouldPersistTaps="handled"
+          style={{ maxHeight: height * 0.4 }}
+        />
+      ) : null}
+
+      {!isBlankQuery(query) && results.length === 0 ? (
+        <Text style={styles.notFound}>{texts.search.noSearchResults + ' ' + query}</Text>
+      ) : null}
+
+      {selected ? (
+        <>
+          <AnimeModal
+            visible={sheetShown}
+            anime={selected}
+            closeOnTouchOutside
+            onClose={hideSheet}
+            onRequestClose={hideSheet}
+            onWatchPress={NavToURL}
+            onSave={(season: number, episode: number) => handleUpdateAnime({ ...selected, season, episode })}
+          />
+          <AlertModal
+            visible={linkDialogShown}
+            title={texts.search.alertModalUrlTitle + ' ' + selected.name}
+            message={
+              texts.search.alertModalUrlMessage + ' ' + selected.name + '. ' + texts.search.alertModalUrlPlease
+            }
+            titleStyle={dialogStyles.title}
+            messageStyle={dialogStyles.message}
+            buttons={[outlinedButton(texts.alertModal.close, hideLinkDialog), accentButton(texts.alertModal.edit, AnimeEdit)]}
+            onRequestClose={hideLinkDialog}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginHorizontal: 16, marginTop: 12 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+  },
+  input: { flex: 1, minWidth: 0, marginHorizontal: 10, paddingVertical: 10, color: '#FFFFFF', fontFamily: 'regular', fontSize: 15 },
+  row: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: 'rgba(255, 255, 255, 0.08)' },
+  rowName: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 15 },
+  rowDetails: { color: 'rgba(255, 255, 255, 0.6)', fontFamily: 'regular', fontSize: 13, marginTop: 2 },
+  notFound: { color: 'rgba(255, 255, 255, 0.6)', fontFamily: 'regular', fontSize: 14, textAlign: 'center', marginVertical: 12 },
+});
