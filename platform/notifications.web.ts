@@ -1,30 +1,36 @@
-import type { NotificationService, ScheduledNotification } from './notifications.types';
+import {
+  createWebNotificationService,
+  WEB_NOTIFICATIONS_KEY,
+  type NotificationConstructorLike,
+  type StorageLike,
+} from './webNotificationRegistry';
 
-// Placeholder registry kept in memory; the persistent registry with due
-// reminders shown through the Notification API replaces it.
-const scheduled = new Map<string, ScheduledNotification>();
-let counter = 0;
+/** localStorage, or a memory stand-in where the browser refuses it (some privacy modes). */
+function browserStorage(): StorageLike {
+  try {
+    const storage = globalThis.localStorage;
+    if (storage) return storage;
+  } catch {
+    // fall through to memory
+  }
+  const memory = new Map<string, string>();
+  return {
+    getItem: (key) => memory.get(key) ?? null,
+    setItem: (key, value) => {
+      memory.set(key, value);
+    },
+  };
+}
 
-export const notificationService: NotificationService = {
-  installPresentationRule() {},
-  async requestPermission() {
-    if (typeof Notification === 'undefined') return { status: 'denied' };
-    const status = await Notification.requestPermission();
-    return { status: status === 'default' ? 'undetermined' : status };
-  },
-  async schedule({ content, trigger }) {
-    counter += 1;
-    const identifier = `web-${Date.now()}-${counter}`;
-    scheduled.set(identifier, { identifier, content, trigger });
-    return identifier;
-  },
-  async listScheduled() {
-    return [...scheduled.values()];
-  },
-  async cancel(identifier) {
-    scheduled.delete(identifier);
-  },
-  async cancelAll() {
-    scheduled.clear();
-  },
-};
+const NotificationApi: NotificationConstructorLike | undefined =
+  typeof Notification === 'undefined' ? undefined : Notification;
+
+// Arms every stored reminder as soon as the app's code loads.
+export const notificationService = createWebNotificationService({ storage: browserStorage(), NotificationApi });
+
+// Another tab of the app rescheduled: arm what it stored, drop what it cancelled.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('storage', (event) => {
+    if (event.key === WEB_NOTIFICATIONS_KEY || event.key === null) notificationService.rearm();
+  });
+}
