@@ -1,0 +1,133 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking, Modal, View } from 'react-native';
+
+import type { TabParamList } from '../../app/routes';
+import { catalogues, type LanguageCode } from '../../i18n/catalogues';
+import { LanguageProvider } from '../../i18n/LanguageProvider';
+import { getAppSettings } from '../../platform/settings';
+import { Adjustment } from './Adjustment';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function renderSettingsTab() {
+  render(
+    <LanguageProvider>
+      <NavigationContainer>
+        <Tab.Navigator initialRouteName="Adjustment" screenOptions={{ headerShown: false }}>
+          <Tab.Screen name="Home" component={View} options={{ tabBarAccessibilityLabel: 'Home' }} />
+          <Tab.Screen name="Adjustment" component={Adjustment} options={{ tabBarAccessibilityLabel: 'Adjustment' }} />
+        </Tab.Navigator>
+      </NavigationContainer>
+    </LanguageProvider>,
+  );
+}
+
+/** Starts in the given language, the way a returning user does. */
+async function openSettingsIn(language: LanguageCode) {
+  await AsyncStorage.setItem('@language', language);
+  renderSettingsTab();
+  await screen.findByText(catalogues[language].adjustment.title);
+}
+
+const languageRow = (language: LanguageCode) =>
+  `${catalogues[language].adjustment.Language} (${language.toUpperCase()})`;
+
+function screenTexts(language: LanguageCode): string[] {
+  const t = catalogues[language].adjustment;
+  return [
+    t.title,
+    t.subtitleApp,
+    t.notificationsAdjustment,
+    t.importExport,
+    languageRow(language),
+    t.subtitleSupport,
+    t.calificarApp,
+    t.AboutMe,
+    'V 2.0.3',
+  ];
+}
+
+const shownDialogs = () => screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+
+let logSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('Adjustment', () => {
+  it.each([
+    ['en', 'Español', 'es'],
+    ['es', 'English', 'en'],
+  ] as const)('in %s, choosing %s in the language dialog switches every text and is stored', async (from, button, to) => {
+    await openSettingsIn(from);
+    for (const text of screenTexts(from)) expect(screen.getByText(text)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: languageRow(from) }));
+    expect(screen.getByText(catalogues[from].adjustment.alertModalLangueTitle)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+
+    for (const text of screenTexts(to)) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(catalogues[from].adjustment.title)).toBeNull();
+    expect(shownDialogs()).toHaveLength(0);
+    await waitFor(async () => expect(await AsyncStorage.getItem('@language')).toBe(to));
+  });
+
+  it('closing the language dialog without a choice keeps the language', async () => {
+    await openSettingsIn('en');
+    fireEvent.press(screen.getByRole('button', { name: languageRow('en') }));
+    const [dialog] = shownDialogs();
+    act(() => dialog.props.onRequestClose());
+    expect(shownDialogs()).toHaveLength(0);
+    expect(screen.getByText(languageRow('en'))).toBeTruthy();
+    expect(await AsyncStorage.getItem('@language')).toBe('en');
+  });
+
+  it('the rating row does nothing when tapped', async () => {
+    await openSettingsIn('es');
+    const openSpy = jest.spyOn(Linking, 'openURL');
+    fireEvent.press(screen.getByText(catalogues.es.adjustment.calificarApp));
+    expect(shownDialogs()).toHaveLength(0);
+    expect(openSpy).not.toHaveBeenCalled();
+    expect(logSpy).not.toHaveBeenCalled();
+  });
+
+  describe('the profile link', () => {
+    const url = getAppSettings().profileUrl;
+
+    it('opens the profile page when the system can open it', async () => {
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      const openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      await openSettingsIn('es');
+      fireEvent.press(screen.getByRole('button', { name: catalogues.es.adjustment.AboutMe }));
+      await waitFor(() => expect(openSpy).toHaveBeenCalledWith(url));
+      expect(logSpy).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['cannot be opened', () => jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false), ['No se puede abrir la URL: ' + url]],
+      [
+        'fails to open',
+        () => {
+          jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+          jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+        },
+        ['Error al abrir la URL: ', expect.any(Error)],
+      ],
+    ])('that %s only writes a log line', async (_case, arrange, logLine) => {
+      arrange();
+      await openSettingsIn('es');
+      fireEvent.press(screen.getByRole('button', { name: catalogues.es.adjustment.AboutMe }));
+      await waitFor(() => expect(logSpy).toHaveBeenCalledWith(...logLine));
+      expect(shownDialogs()).toHaveLength(0);
+    });
+  });
+});
