@@ -98,40 +98,59 @@ function squashDot() {
   const height = 260;
   const size = 110;
   const stagger = 4;
-  const layers = [];
-  for (let ball = 0; ball < 5; ball += 1) {
-    const st = ball * stagger;
-    // Keys run over several periods around the layer's own start, so the
-    // bounce repeats cleanly whatever the start offset.
-    const position = [];
-    const scale = [];
-    for (let cycle = -2; cycle <= 2; cycle += 1) {
-      const c0 = cycle * period;
-      position.push([c0, [0, ground, 0], 'out'], [c0 + period / 2, [0, ground - height, 0], 'in']);
-      scale.push(
-        [c0, [135, 68, 100], 'out'],
-        [c0 + 5, [88, 114, 100], 'out'],
-        [c0 + 15, [100, 100, 100], 'inOut'],
-        [c0 + period - 4, [92, 110, 100], 'in'],
-      );
-    }
-    position.push([3 * period, [0, ground, 0]]);
-    scale.push([3 * period, [135, 68, 100]]);
-    const x = 540 + (ball - 2) * 170;
-    layers.push(
-      shapeLayer('squash ball', [group('ball', [ellipse([size, size], [0, -size / 2]), fill('#FFB22C')])], {
-        ks: {
-          // Each ball sits in its own column; the layer moves only up and down.
-          p: animated(position.map(([t, [, y, z], e]) => [t, [x, y, z], e])),
-          s: animated(scale),
-        },
-        ip: 0,
-        op: period,
-        st,
-      }),
+  // Keys run over several periods around the ball's own start, so the bounce
+  // repeats cleanly whatever its start offset.
+  const position = [];
+  const scale = [];
+  for (let cycle = -2; cycle <= 2; cycle += 1) {
+    const c0 = cycle * period;
+    position.push([c0, [540, ground, 0], 'out'], [c0 + period / 2, [540, ground - height, 0], 'in']);
+    scale.push(
+      [c0, [135, 68, 100], 'out'],
+      [c0 + 5, [88, 114, 100], 'out'],
+      [c0 + 15, [100, 100, 100], 'inOut'],
+      [c0 + period - 4, [92, 110, 100], 'in'],
     );
   }
-  return composition({ nm: 'squash dot', w: 1080, h: 1080, fr: 30, op: period, layers });
+  position.push([3 * period, [540, ground, 0]]);
+  scale.push([3 * period, [135, 68, 100]]);
+  const ball = shapeLayer('squash ball', [group('ball', [ellipse([size, size], [0, -size / 2]), fill('#FFB22C')])], {
+    ks: { p: animated(position), s: animated(scale) },
+    ip: -2 * period,
+    op: 3 * period,
+  });
+
+  // The copies share one ball and differ by their start time (players honour a
+  // start offset on composition layers, not on plain shape layers).
+  const layers = [];
+  for (let copy = 0; copy < 5; copy += 1) {
+    layers.push({
+      ddd: 0,
+      ind: copy + 1,
+      ty: 0,
+      nm: 'squash ball',
+      refId: 'ball',
+      sr: 1,
+      ks: {
+        o: still(100),
+        r: still(0),
+        p: still([540 + (copy - 2) * 170, 540, 0]),
+        a: still([540, 540, 0]),
+        s: still([100, 100, 100]),
+      },
+      ao: 0,
+      w: 1080,
+      h: 1080,
+      ip: 0,
+      op: period,
+      st: copy * stagger,
+      bm: 0,
+    });
+  }
+  return {
+    ...composition({ nm: 'squash dot', w: 1080, h: 1080, fr: 30, op: period, layers }),
+    assets: [{ id: 'ball', nm: 'squash ball', w: 1080, h: 1080, layers: [ball] }],
+  };
 }
 
 // ---- empty state: a tumbleweed rolling past a cactus -----------------------
