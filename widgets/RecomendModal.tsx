@@ -87,6 +87,7 @@ export function RecomendModal({ visible, anime, onClose, onRequestClose, onSave 
                 source={{ uri: anime.coverImage }}
                 style={styles.cover}
                 resizeMode="cover"
+                accessible
                 role="img"
                 aria-label={title}
               />
