@@ -6,6 +6,8 @@ import { Animated, FlatList, StyleSheet, Text, View, type ListRenderItem } from 
 import type { TabParamList } from '../../app/routes';
 import type { RecommendationRecord } from '../../data/records';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import { ANIMATIONS } from '../../assets/animations';
+import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { readHistory, removeFromHistory } from '../../services/recommendationHistory';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { ACCENT, dialogStyles, SCREEN_BACKGROUND } from '../../widgets/theme';
@@ -98,6 +100,7 @@ export function HistoryRecomend({ navigation }: Props) {
           ListHeaderComponent={<Text style={styles.title}>{texts.HistoryRecomend.title}</Text>}
           ListEmptyComponent={
             <View style={styles.empty}>
+              <AnimationPlayer source={ANIMATIONS.emptyState} loop autoPlay style={styles.emptyAnimation} />
               <Text style={styles.emptyText}>{texts.HistoryRecomend.nothing}</Text>
             </View>
           }
@@ -132,6 +135,6 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   empty: { alignItems: 'center', marginTop: 20 },
-  emptyAnimation: { width: 300, height: 150 },
+  emptyAnimation: { width: 320, height: 140 },
   emptyText: { color: '#A0A0A0', fontFamily: 'medium', fontSize: 16, textAlign: 'center', marginTop: 12, marginHorizontal: 20 },
 });
