@@ -8,7 +8,14 @@ import type { TabParamList } from '../../app/routes';
 import { catalogues, type LanguageCode } from '../../i18n/catalogues';
 import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { getAppSettings } from '../../platform/settings';
+import { fakeDisk } from '../../test/fakeTransferEdges';
 import { Adjustment } from './Adjustment';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-file-system', () => require('../../test/fakeTransferEdges').fakeExpoFileSystem);
+jest.mock('expo-sharing', () => require('../../test/fakeTransferEdges').fakeExpoSharing);
+jest.mock('expo-document-picker', () => require('../../test/fakeTransferEdges').fakeExpoDocumentPicker);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -56,6 +63,7 @@ let logSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  fakeDisk.reset();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -98,6 +106,36 @@ describe('Adjustment', () => {
     expect(shownDialogs()).toHaveLength(0);
     expect(openSpy).not.toHaveBeenCalled();
     expect(logSpy).not.toHaveBeenCalled();
+  });
+
+  const ONE_SERIES = JSON.stringify([
+    {
+      id: '1',
+      name: 'Frieren',
+      status: 'watching',
+      season: 1,
+      episode: 2,
+      day: 'friday',
+      platform: '',
+      platformUrl: '',
+      notificationsEnabled: false,
+    },
+  ]);
+
+  it.each([
+    ['a stored list', ONE_SERIES, 'Éxito', catalogues.en.importExportModal.exportOk, catalogues.en.adjustment.alertModalAccept],
+    ['no list ever stored', null, 'Error', catalogues.en.importExportModal.exportError, catalogues.en.adjustment.alertModalOk],
+  ])('in English, an export with %s is reported under its fixed title', async (_case, list, title, message, button) => {
+    if (list !== null) await AsyncStorage.setItem('@AnimeList', list);
+    await openSettingsIn('en');
+    fireEvent.press(screen.getByRole('button', { name: catalogues.en.adjustment.importExport }));
+    fireEvent.press(screen.getByRole('button', { name: catalogues.en.importExportModal.btnTextExport }));
+    fireEvent.press(await screen.findByRole('button', { name: catalogues.en.alertModal.continue }));
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
   });
 
   describe('the profile link', () => {

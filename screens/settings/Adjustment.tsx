@@ -8,6 +8,7 @@ import { getAppSettings } from '../../platform/settings';
 import { urlOpener } from '../../platform/urlOpener';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
 import { Icons } from '../../widgets/Icons';
+import { ImportExportModal } from '../../widgets/ImportExportModal';
 import { ACCENT, dialogStyles, languageButtonStyle, SCREEN_BACKGROUND } from '../../widgets/theme';
 
 const FADE_MS = 300;
@@ -125,6 +126,13 @@ export function Adjustment() {
         </View>
       </Animated.View>
 
+      <ImportExportModal
+        visible={importExportShown}
+        onClose={() => setImportExportShown(false)}
+        // Fixed title in both languages.
+        onSuccess={(message) => showSuccess('Éxito', message)}
+        onError={(message) => showError('Error', message)}
+      />
       <AlertModal
         visible={languageDialogShown}
         title={t.alertModalLangueTitle}
