@@ -7,7 +7,6 @@ import { runTransfer, type TransferMode } from '../services/runTransfer';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
 import { ACCENT, SCREEN_BACKGROUND, dialogStyles } from './theme';
 
-
 export interface ImportExportModalProps {
   visible: boolean;
   onClose: () => void;

@@ -1,0 +1,334 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { CACHE, DOCUMENTS, fakeDisk, fakeExpoDocumentPicker, fakeExpoSharing } from '../test/fakeTransferEdges';
+import { exportAnimeData, exportSingleAnime, importAnimeData, pickImportFile } from './dataTransfer';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-file-system', () => require('../test/fakeTransferEdges').fakeExpoFileSystem);
+jest.mock('expo-sharing', () => require('../test/fakeTransferEdges').fakeExpoSharing);
+jest.mock('expo-document-picker', () => require('../test/fakeTransferEdges').fakeExpoDocumentPicker);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const LIST_KEY = '@AnimeList';
+const WHOLE_LIST_FILE = `${DOCUMENTS}anime_data_export.json`;
+const PICKED = `${CACHE}picked.json`;
+const ID_FORM = /^\d{13}[0-9a-z]{0,9}$/;
+
+const mononoke = {
+  id: '1718000000000',
+  name: 'Mononoke',
+  status: 'watching',
+  season: 2,
+  episode: 13,
+  day: 'friday',
+  platform: 'Crunchyroll',
+  platformUrl: 'https://crunchyroll.com/mononoke',
+  notificationsEnabled: true,
+};
+
+const element = (overrides: Record<string, unknown> = {}) => ({
+  name: 'Frieren',
+  status: 'plan to watch',
+  season: 1,
+  episode: 1,
+  day: 'saturday',
+  ...overrides,
+});
+
+let errorLog: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fakeDisk.reset();
+  fakeExpoSharing.shareAsync.mockReset();
+  fakeExpoDocumentPicker.getDocumentAsync.mockReset();
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  errorLog.mockRestore();
+  jest.restoreAllMocks();
+});
+
+const stored = () => AsyncStorage.getItem(LIST_KEY);
+const storedList = async () => JSON.parse((await stored()) ?? 'null');
+
+describe('exportAnimeData', () => {
+  it('writes the list with eight members per series, indented, non-ASCII as itself, and shares it', async () => {
+    const { platformUrl: _left, ...withoutLink } = { ...mononoke, id: '2', name: 'Kusuriya no Hitorigoto 薬屋 ✨', season: null };
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([mononoke, withoutLink]));
+
+    await expect(exportAnimeData()).resolves.toBe(true);
+
+    expect(fakeDisk.files.get(WHOLE_LIST_FILE)).toBe(
+      [
+        '[',
+        '  {',
+        '    "name": "Mononoke",',
+        '    "status": "watching",',
+        '    "season": 2,',
+        '    "episode": 13,',
+        '    "day": "friday",',
+        '    "platform": "Crunchyroll",',
+        '    "platformUrl": "https://crunchyroll.com/mononoke",',
+        '    "notificationsEnabled": true',
+        '  },',
+        '  {',
+        '    "name": "Kusuriya no Hitorigoto 薬屋 ✨",',
+        '    "status": "watching",',
+        '    "season": null,',
+        '    "episode": 13,',
+        '    "day": "friday",',
+        '    "platform": "Crunchyroll",',
+        '    "notificationsEnabled": true',
+        '  }',
+        ']',
+      ].join('\n'),
+    );
+    expect(fakeExpoSharing.shareAsync).toHaveBeenCalledWith(WHOLE_LIST_FILE, {
+      mimeType: 'application/json',
+      UTI: 'public.json',
+      dialogTitle: 'Exportar datos de anime',
+    });
+  });
+
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('with the list %s: nothing, no file, no share sheet', async (_case, text) => {
+    if (text !== null) await AsyncStorage.setItem(LIST_KEY, text);
+    await expect(exportAnimeData()).resolves.toBeUndefined();
+    expect(fakeDisk.files.size).toBe(0);
+    expect(fakeExpoSharing.shareAsync).not.toHaveBeenCalled();
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it('a stored empty list is written as "[]" and shared', async () => {
+    await AsyncStorage.setItem(LIST_KEY, '[]');
+    await expect(exportAnimeData()).resolves.toBe(true);
+    expect(fakeDisk.files.get(WHOLE_LIST_FILE)).toBe('[]');
+    expect(fakeExpoSharing.shareAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the stored list is not JSON', '[{"name"', () => {}],
+    ['the stored list is not a list', '{"name":"A"}', () => {}],
+    ['the file cannot be written', '[]', () => fakeDisk.fail('write')],
+    ['the share sheet fails', '[]', () => fakeExpoSharing.shareAsync.mockRejectedValueOnce(new Error('no sheet'))],
+  ])('%s: false, logged, the stored list untouched', async (_case, text, breakIt) => {
+    await AsyncStorage.setItem(LIST_KEY, text);
+    breakIt();
+    await expect(exportAnimeData()).resolves.toBe(false);
+    expect(errorLog).toHaveBeenCalledWith('Error al exportar datos:', expect.anything());
+    expect(await stored()).toBe(text);
+  });
+});
+
+describe('exportSingleAnime', () => {
+  it('writes the whole record, id included, to its own file and shares it with a Spanish title', async () => {
+    await expect(exportSingleAnime(mononoke)).resolves.toBe(true);
+    const uri = `${DOCUMENTS}Orvi_Mononoke_T2E13.json`;
+    expect(fakeDisk.files.get(uri)).toBe(JSON.stringify(mononoke, null, 2));
+    expect(fakeDisk.files.get(uri)).toMatch(/^\{\n {2}"id": "1718000000000",\n {2}"name": "Mononoke",/);
+    expect(fakeExpoSharing.shareAsync).toHaveBeenCalledWith(uri, {
+      mimeType: 'application/json',
+      UTI: 'public.json',
+      dialogTitle: 'Exportar Mononoke',
+    });
+  });
+
+  it('a slash in the name stays inside the documents directory, and a second export replaces the file', async () => {
+    await exportSingleAnime({ ...mononoke, name: 'Fate/Zero', platform: 'old' });
+    await exportSingleAnime({ ...mononoke, name: 'Fate/Zero', platform: 'new' });
+    expect([...fakeDisk.files.keys()]).toEqual([`${DOCUMENTS}Orvi_Fate_Zero_T2E13.json`]);
+    expect(JSON.parse(fakeDisk.files.get(`${DOCUMENTS}Orvi_Fate_Zero_T2E13.json`) ?? '').platform).toBe('new');
+  });
+
+  it.each([
+    ['the file cannot be written', () => fakeDisk.fail('write')],
+    ['the share sheet fails', () => fakeExpoSharing.shareAsync.mockRejectedValueOnce(new Error('no sheet'))],
+  ])('%s: false and logged', async (_case, breakIt) => {
+    breakIt();
+    await expect(exportSingleAnime(mononoke)).resolves.toBe(false);
+    expect(errorLog).toHaveBeenCalledWith('Error al exportar anime:', expect.anything());
+  });
+});
+
+describe('importAnimeData', () => {
+  const importText = (text: string) => {
+    fakeDisk.put(PICKED, text);
+    return importAnimeData(PICKED);
+  };
+
+  it('appends the series after the stored ones, in file order, with fresh distinct ids and defaults', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([mononoke]));
+    const file = [
+      element({ id: 'from-file', season: 0, episode: null, platformUrl: 'https://x', extra: 'dropped' }),
+      element({ name: 'Dandadan', season: '2', notificationsEnabled: true }),
+      ...Array.from({ length: 50 }, (_, index) => element({ name: `Serie ${index}` })),
+    ];
+
+    await expect(importText(JSON.stringify(file))).resolves.toBe(true);
+
+    const list = await storedList();
+    expect(list).toHaveLength(53);
+    expect(list[0]).toEqual(mononoke);
+    expect(list.slice(1).map((record: { name: string }) => record.name)).toEqual(file.map((item) => item.name));
+    expect(list[1]).toEqual({
+      id: expect.stringMatching(ID_FORM),
+      name: 'Frieren',
+      status: 'plan to watch',
+      season: 1,
+      episode: 1,
+      day: 'saturday',
+      platform: '',
+      platformUrl: 'https://x',
+      notificationsEnabled: false,
+    });
+    expect(Object.keys(list[1])).toEqual(Object.keys(mononoke));
+    expect(list[2]).toMatchObject({ season: '2', notificationsEnabled: true });
+    const ids = list.slice(1).map((record: { id: string }) => record.id);
+    ids.forEach((id: string) => expect(id).toMatch(ID_FORM));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).not.toContain('from-file');
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it('accepts a file with a leading byte-order mark', async () => {
+    await expect(importText(`\uFEFF${JSON.stringify([element()])}`)).resolves.toBe(true);
+    expect(await storedList()).toHaveLength(1);
+  });
+
+  it('"[]" is accepted: a store that had no list now holds an empty one', async () => {
+    await expect(importText('[]')).resolves.toBe(true);
+    expect(await stored()).toBe('[]');
+  });
+
+  it('the same file twice adds its series twice, each time with new ids', async () => {
+    const file = JSON.stringify([element(), element({ name: 'Dandadan' })]);
+    await importText(file);
+    await importText(file);
+    const list = await storedList();
+    expect(list.map((record: { name: string }) => record.name)).toEqual(['Frieren', 'Dandadan', 'Frieren', 'Dandadan']);
+    expect(new Set(list.map((record: { id: string }) => record.id)).size).toBe(4);
+  });
+
+  it('a whole-list export imported on the same phone doubles the list; a single-series file is refused', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([mononoke]));
+    await exportAnimeData();
+    await exportSingleAnime(mononoke);
+
+    await expect(importAnimeData(WHOLE_LIST_FILE)).resolves.toBe(true);
+    const list = await storedList();
+    expect(list).toHaveLength(2);
+    expect({ ...list[1], id: mononoke.id }).toEqual(mononoke);
+    expect(list[1].id).not.toBe(mononoke.id);
+
+    const before = await stored();
+    await expect(importAnimeData(`${DOCUMENTS}Orvi_Mononoke_T2E13.json`)).resolves.toBe(false);
+    expect(await stored()).toBe(before);
+  });
+
+  it('never takes over __proto__ or constructor members, and pollutes no prototype', async () => {
+    const text =
+      '[{"name":"A","status":"watching","day":"monday","season":1,"episode":1,' +
+      '"__proto__":{"polluted":true,"platform":"evil"},"constructor":{"prototype":{"polluted":true}}}]';
+    await expect(importText(text)).resolves.toBe(true);
+    const [record] = await storedList();
+    expect(Object.keys(record)).toEqual(Object.keys(mononoke));
+    expect(record.platform).toBe('');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false);
+  });
+
+  const seeded = '[{"id":"1", "name":"Kept as typed","status":"watching","season":1,"episode":1,"day":"monday"}]';
+
+  it.each<[string, string, boolean]>([
+    ['not JSON', 'hola', true],
+    ['a byte-order mark before a truncated file', '\uFEFF[{"name":"A",', true],
+    ['truncated', JSON.stringify([element()]).slice(0, 30), true],
+    ['an object instead of an array (a single-series file)', JSON.stringify(mononoke), false],
+    ['a number', '42', false],
+    ['a null element', JSON.stringify([element(), null]), true],
+    ['an element without day', JSON.stringify([element(), element({ day: undefined })]), false],
+    ['an element with an empty day', JSON.stringify([element({ day: '' })]), false],
+    ['an element without season', JSON.stringify([{ name: 'A', status: 'watching', episode: 1, day: 'monday' }]), false],
+    ['a name that is not text', JSON.stringify([element({ name: 7 })]), false],
+    ['a status that is not text', JSON.stringify([element({ status: ['watching'] })]), false],
+    ['a day that is not text', JSON.stringify([element({ day: { es: 'lunes' } })]), false],
+    ['a season that is an object', JSON.stringify([element({ season: { n: 1 } })]), false],
+    ['a platform link that is not text', JSON.stringify([element({ platformUrl: 1 })]), false],
+    ['an element that is a number', '[1]', false],
+    ['an element that is an array', JSON.stringify([[element()]]), false],
+    ['an element that is a text', '["Frieren"]', false],
+    ['a name only under __proto__', '[{"__proto__":{"name":"A"},"status":"w","day":"monday","season":1,"episode":1}]', false],
+    ['a refused element before a null one', JSON.stringify([element({ day: '' }), null]), false],
+  ])('%s: false, the stored text byte-identical', async (_case, text, logged) => {
+    await AsyncStorage.setItem(LIST_KEY, seeded);
+    await expect(importText(text)).resolves.toBe(false);
+    expect(await stored()).toBe(seeded);
+    if (logged) expect(errorLog).toHaveBeenCalledWith('Error al importar datos:', expect.anything());
+    else expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string | null, () => void]>([
+    ['the file cannot be read', seeded, () => fakeDisk.fail('read')],
+    ['the stored list cannot be parsed', '[{"id":', () => {}],
+    ['the stored list is not a list', '{"id":"1"}', () => {}],
+    ['the store refuses the write', seeded, () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'))],
+  ])('%s: false, logged, the stored text unchanged', async (_case, storedText, breakIt) => {
+    if (storedText !== null) await AsyncStorage.setItem(LIST_KEY, storedText);
+    breakIt();
+    await expect(importText(JSON.stringify([element()]))).resolves.toBe(false);
+    expect(errorLog).toHaveBeenCalledWith('Error al importar datos:', expect.anything());
+    expect(await stored()).toBe(storedText);
+  });
+
+  it('a missing file is a logged failure', async () => {
+    await expect(importAnimeData(`${CACHE}nothing.json`)).resolves.toBe(false);
+    expect(errorLog).toHaveBeenCalledWith('Error al importar datos:', expect.anything());
+  });
+
+  it('imports 10,000 series with one store read and one store write', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([mononoke]));
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    getItem.mockClear();
+    setItem.mockClear();
+    const file = JSON.stringify(Array.from({ length: 10_000 }, (_, index) => element({ name: `Serie ${index}` })));
+
+    await expect(importText(file)).resolves.toBe(true);
+
+    expect(getItem).toHaveBeenCalledTimes(1);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    const list = await storedList();
+    expect(list).toHaveLength(10_001);
+    expect(new Set(list.map((record: { id: string }) => record.id)).size).toBe(10_001);
+  });
+});
+
+describe('pickImportFile', () => {
+  it('asks for JSON files and gives the first picked address', async () => {
+    fakeExpoDocumentPicker.getDocumentAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: PICKED, name: 'picked.json' }, { uri: `${CACHE}other.json`, name: 'other.json' }],
+    });
+    await expect(pickImportFile()).resolves.toBe(PICKED);
+    expect(fakeExpoDocumentPicker.getDocumentAsync).toHaveBeenCalledWith(expect.objectContaining({ type: 'application/json' }));
+  });
+
+  it('a cancel gives nothing and logs nothing', async () => {
+    fakeExpoDocumentPicker.getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    await expect(pickImportFile()).resolves.toBeUndefined();
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['reports no file', () => fakeExpoDocumentPicker.getDocumentAsync.mockResolvedValueOnce({ canceled: false, assets: [] })],
+    ['fails', () => fakeExpoDocumentPicker.getDocumentAsync.mockRejectedValueOnce(new Error('busy'))],
+  ])('the picker %s: nothing, logged', async (_case, breakIt) => {
+    breakIt();
+    await expect(pickImportFile()).resolves.toBeUndefined();
+    expect(errorLog).toHaveBeenCalledWith('Error al seleccionar archivo:', expect.anything());
+  });
+});
