@@ -1,0 +1,194 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { TabParamList } from '../../app/routes';
+import type { AnimeRecord } from '../../data/records';
+import { catalogues } from '../../i18n/catalogues';
+import { LanguageProvider } from '../../i18n/LanguageProvider';
+import { Search, type SearchProps } from './Search';
+
+const es = catalogues.es;
+const LIST_KEY = '@AnimeList';
+
+function record(id: string, name: string, fields: Partial<AnimeRecord> = {}): AnimeRecord {
+  return {
+    id,
+    name,
+    status: 'watching',
+    season: 1,
+    episode: 1,
+    day: 'monday',
+    platform: 'Netflix',
+    platformUrl: '',
+    notificationsEnabled: false,
+    ...fields,
+  };
+}
+
+const NARUTO = record('1', 'Naruto', { season: 2, episode: 3, platform: 'Crunchyroll' });
+const NARUTO_SHIPPUDEN = record('2', 'Naruto Shippuden', { platform: '' });
+const MONSTER = record('3', 'Monster');
+
+const keepSpaces = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+function FormProbe({ route }: BottomTabScreenProps<TabParamList, 'AddAnime'>) {
+  return <Text>{`form:${JSON.stringify(route.params?.animeToEdit ?? null)}`}</Text>;
+}
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function SearchTab(props: SearchProps) {
+  return (
+    <LanguageProvider>
+      <NavigationContainer>
+        <Tab.Navigator screenOptions={{ headerShown: false }}>
+          <Tab.Screen name="Home">{() => <Search {...props} />}</Tab.Screen>
+          <Tab.Screen name="AddAnime" component={FormProbe} />
+        </Tab.Navigator>
+      </NavigationContainer>
+    </LanguageProvider>
+  );
+}
+
+async function store(list: AnimeRecord[]) {
+  await AsyncStorage.setItem(LIST_KEY, JSON.stringify(list));
+}
+
+async function storedList(): Promise<AnimeRecord[]> {
+  return JSON.parse((await AsyncStorage.getItem(LIST_KEY)) ?? 'null') as AnimeRecord[];
+}
+
+function type(query: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(es.search.placeholder), query);
+}
+
+/** Types before the first load ends: the rows come once the copy is loaded. */
+async function searchFor(query: string, row: string) {
+  type(query);
+  await screen.findByRole('button', { name: row });
+}
+
+const progressLine = (anime: Pick<AnimeRecord, 'episode' | 'season'>) =>
+  `${es.animeModal.episode} ${anime.episode} ${es.animeModal.seasson} ${anime.season}`;
+
+let errorSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('Search', () => {
+  it('shows a row per match in list order, with progress and platform', async () => {
+    await store([NARUTO, MONSTER, NARUTO_SHIPPUDEN]);
+    render(<SearchTab onUpdateAnime={jest.fn()} />);
+    await searchFor('NARU', 'Naruto Shippuden');
+    expect(screen.getAllByText(/^Naruto/).map((name) => name.props.children)).toEqual(['Naruto', 'Naruto Shippuden']);
+    expect(screen.getByText('Ep. 3 Temp. 2 | Crunchyroll')).toBeTruthy();
+    // An empty platform leaves the row ending in " | ".
+    expect(screen.getByText('Ep. 1 Temp. 1 | ', keepSpaces)).toBeTruthy();
+    expect(screen.queryByText('Monster')).toBeNull();
+  });
+
+  it.each([
+    ['a name found nowhere', 'Bleach ', `${es.search.noSearchResults} Bleach `],
+    ['a word found only in a platform', 'Crunchy', `${es.search.noSearchResults} Crunchy`],
+  ])('for %s shows the not-found line with the query as typed', async (_case, query, line) => {
+    await store([NARUTO, MONSTER]);
+    render(<SearchTab onUpdateAnime={jest.fn()} />);
+    await searchFor('Monster', 'Monster');
+    type(query);
+    expect(screen.getByText(line, keepSpaces)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Monster' })).toBeNull();
+  });
+
+  it('shows nothing at all for a query of spaces, and the clear button empties the field', async () => {
+    await store([NARUTO]);
+    render(<SearchTab onUpdateAnime={jest.fn()} />);
+    await searchFor('naruto', 'Naruto');
+    type('   ');
+    expect(screen.queryByRole('button', { name: 'Naruto' })).toBeNull();
+    expect(screen.queryByText(new RegExp(es.search.noSearchResults))).toBeNull();
+
+    type('naruto');
+    fireEvent.press(screen.getByRole('button', { name: 'CircleX' }));
+    expect(screen.getByPlaceholderText(es.search.placeholder).props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Naruto' })).toBeNull();
+  });
+
+  it('reloads on every new action from Home, and the open sheet follows its record', async () => {
+    await store([NARUTO, MONSTER]);
+    const { rerender } = render(<SearchTab onUpdateAnime={jest.fn()} />);
+    await searchFor('naruto', 'Naruto');
+    fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
+    expect(screen.getByText(progressLine(NARUTO))).toBeTruthy();
+
+    // Home changed the list (another tab, a card) and redrew.
+    await store([{ ...NARUTO, episode: 9 }, record('4', 'Naruto Next')]);
+    rerender(<SearchTab onUpdateAnime={jest.fn()} />);
+    expect(await screen.findByText(progressLine({ episode: 9, season: 2 }))).toBeTruthy();
+    expect(screen.getByText('Ep. 9 Temp. 2 | Crunchyroll')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Naruto Next' })).toBeTruthy();
+  });
+
+  it('a save hands Home the changed record, then writes its own copy, and the row shows it at once', async () => {
+    await store([MONSTER, NARUTO]);
+    const homeWrites: AnimeRecord[] = [];
+    // Home replaces in its copy and writes it; it is not waited for.
+    const onUpdateAnime = jest.fn(async (changed: AnimeRecord) => {
+      homeWrites.push(changed);
+      await store([MONSTER, changed]);
+    });
+    render(<SearchTab onUpdateAnime={onUpdateAnime} />);
+    await searchFor('naru', 'Naruto');
+    fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
+    // The episode stepper is the second one.
+    fireEvent.press(screen.getAllByRole('button', { name: 'add' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnSaveAnimeModal }));
+
+    const changed = { ...NARUTO, episode: 4 };
+    expect(homeWrites).toEqual([changed]);
+    expect(screen.getByText('Ep. 4 Temp. 2 | Crunchyroll')).toBeTruthy();
+    await waitFor(async () => expect(await storedList()).toEqual([MONSTER, changed]));
+    // The record keeps its field order.
+    expect(Object.keys((await storedList())[1])).toEqual(Object.keys(NARUTO));
+    expect(errorSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['text that is not JSON', '{broken', true],
+    ['an empty text', '', false],
+  ])('keeps its copy when a reload finds %s', async (_case, text, logged) => {
+    await store([NARUTO]);
+    const { rerender } = render(<SearchTab onUpdateAnime={jest.fn()} />);
+    await searchFor('naruto', 'Naruto');
+    await AsyncStorage.setItem(LIST_KEY, text);
+    rerender(<SearchTab onUpdateAnime={jest.fn()} />);
+    if (logged) await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error al cargar animes:', expect.any(SyntaxError)));
+    else await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByRole('button', { name: 'Naruto' })).toBeTruthy();
+    if (!logged) expect(errorSpy).not.toHaveBeenCalledWith('Error al cargar animes:', expect.anything());
+  });
+
+  it('an empty link closes the sheet for the missing-link dialog, whose edit button opens the form', async () => {
+    await store([NARUTO]);
+    render(<SearchTab onUpdateAnime={jest.fn()} />);
+    await searchFor('naruto', 'Naruto');
+    fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
+    fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnOpenUrl }));
+    expect(screen.queryByText(progressLine(NARUTO))).toBeNull();
+    expect(screen.getByText(`${es.search.alertModalUrlTitle} Naruto`)).toBeTruthy();
+    expect(
+      screen.getByText(`${es.search.alertModalUrlMessage} Naruto. ${es.search.alertModalUrlPlease}`),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: es.alertModal.edit }));
+    expect(await screen.findByText(`form:${JSON.stringify(NARUTO)}`)).toBeTruthy();
+  });
+});
