@@ -1,0 +1,100 @@
+import type { AddAnimeParams } from '../../app/routes';
+import type { AnimeRecord, AnimeToEdit } from '../../data/records';
+
+/** What the form holds while the user fills it in. */
+export interface AnimeFormFields {
+  /** The id of the series being edited; undefined when creating. */
+  editingId: string | undefined;
+  name: string;
+  /** undefined until a status chip is chosen. */
+  status: string | undefined;
+  season: number;
+  episode: number;
+  day: string;
+  platform: string;
+  platformUrl: string;
+  notificationsEnabled: boolean;
+}
+
+/** The form's values when it is created and each time it loses focus. */
+export const RESET_FIELDS: Readonly<AnimeFormFields> = {
+  editingId: undefined,
+  name: '',
+  status: undefined,
+  season: 1,
+  episode: 1,
+  // The Spanish name of Monday, stored as it is when the wheel is never turned.
+  day: 'Lunes',
+  platform: '',
+  platformUrl: '',
+  notificationsEnabled: false,
+};
+
+export const INITIAL_NAME_PLACEHOLDER = 'Ej: One Piece';
+export const INITIAL_PLATFORM_PLACEHOLDER = 'Ej: Netflix';
+
+/** Statuses that also stand for the airing day. */
+function isDayLikeStatus(status: string | undefined): boolean {
+  return status === 'completed' || status === 'always';
+}
+
+/** Every field comes from the record; a record without an id pre-fills a new series. */
+export function fieldsFromAnimeToEdit(anime: AnimeToEdit): AnimeFormFields {
+  return {
+    editingId: anime.id,
+    name: anime.name,
+    status: anime.status,
+    season: anime.season,
+    episode: anime.episode,
+    day: anime.day,
+    platform: anime.platform,
+    platformUrl: anime.platformUrl ?? '',
+    notificationsEnabled: anime.notificationsEnabled ?? false,
+  };
+}
+
+/** The plain parameters replace only the fields they carry with a value. */
+export function applyPlainParams(fields: AnimeFormFields, params: AddAnimeParams): AnimeFormFields {
+  const next = { ...fields };
+  if (params.name) next.name = params.name;
+  if (params.season) next.season = params.season;
+  if (params.episode) next.episode = params.episode;
+  if (params.status) {
+    next.status = params.status;
+    if (isDayLikeStatus(params.status)) next.day = params.status;
+  }
+  return next;
+}
+
+/** A status chip's tap; "completed" and "always" set the day too, the others leave it. */
+export function chooseStatus(fields: AnimeFormFields, status: string): AnimeFormFields {
+  return isDayLikeStatus(status) ? { ...fields, status, day: status } : { ...fields, status };
+}
+
+/** The name must hold more than white space and a status must be chosen. */
+export function isFormComplete(fields: Pick<AnimeFormFields, 'name' | 'status'>): boolean {
+  return fields.name.trim() !== '' && Boolean(fields.status);
+}
+
+/** Drops the first "OP" of a day value. No wheel value contains it. */
+export function dayWithoutOpeningMark(day: string): string {
+  return day.replace('OP', '');
+}
+
+/**
+ * The record the form saves. A new series takes the given time in
+ * milliseconds as its id; the name and links are kept exactly as typed.
+ */
+export function buildRecord(fields: AnimeFormFields, nowMs: number): AnimeRecord {
+  return {
+    id: fields.editingId ?? String(nowMs),
+    name: fields.name,
+    status: fields.status ?? '',
+    season: fields.season,
+    episode: fields.episode,
+    day: dayWithoutOpeningMark(fields.day),
+    platform: fields.platform,
+    platformUrl: fields.platformUrl,
+    notificationsEnabled: fields.notificationsEnabled,
+  };
+}

@@ -1,0 +1,212 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { AnimeRecord } from '../../data/records';
+import type { LanguageCode } from '../../i18n/catalogues';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { BoxAnime } from './BoxAnime';
+
+const naruto: AnimeRecord = {
+  id: '1700000000000',
+  name: 'Naruto',
+  status: 'watching',
+  season: 2,
+  episode: 7,
+  day: 'friday',
+  platform: 'Netflix',
+  platformUrl: '',
+  notificationsEnabled: false,
+};
+
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+async function renderCard(anime: AnimeRecord, language: LanguageCode = 'es') {
+  const onDeleteAnime = jest.fn();
+  const onUpdateAnime = jest.fn();
+  const rendered = await renderWithProviders(
+    <BoxAnime anime={anime} onDeleteAnime={onDeleteAnime} onUpdateAnime={onUpdateAnime} />,
+    { language },
+  );
+  return { ...rendered, onDeleteAnime, onUpdateAnime };
+}
+
+function holdCard(name: string, ms: number) {
+  fireEvent(screen.getByRole('button', { name }), 'pressIn');
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const sheetIsOpen = (language: LanguageCode = 'es') =>
+  screen.queryByRole('button', { name: language === 'es' ? 'Abrir URL' : 'Open URL' }) !== null;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  jest.mocked(Linking.openURL).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('BoxAnime lines', () => {
+  it.each<[string, LanguageCode, Partial<AnimeRecord>, string[]]>([
+    ['watching, Spanish', 'es', {}, ['Naruto', 'Episodio 7 Temporada 2', 'Netflix - Viendo', 'Emisión Viernes']],
+    ['watching, English', 'en', {}, ['Episode 7 Season 2', 'Netflix - Watching', 'Airing Friday']],
+    ['completed: platform and a space only', 'en', { status: 'completed', day: 'completed' }, ['Netflix ', 'Airing completed']],
+    ['always, Spanish', 'es', { status: 'always', day: 'always' }, ['Netflix ', 'Emisión Siempre']],
+    ['empty platform: a space, then the dash', 'en', { platform: '' }, [' - Watching']],
+    ['the form\'s initial day "Lunes"', 'en', { day: 'Lunes' }, ['Airing Monday']],
+  ])('%s', async (_case, language, changes, lines) => {
+    await renderCard({ ...naruto, ...changes }, language);
+    for (const line of lines) expect(screen.getByText(line, exact)).toBeTruthy();
+  });
+
+  it('a completed series shows no dash and no status', async () => {
+    await renderCard({ ...naruto, status: 'completed' });
+    expect(screen.queryByText('-')).toBeNull();
+    expect(screen.queryByText(/Terminado/)).toBeNull();
+  });
+});
+
+describe('BoxAnime press-and-hold', () => {
+  it('opens nothing after 449 ms and the sheet at 450 ms with the finger still down', async () => {
+    await renderCard(naruto);
+    holdCard('Naruto', 449);
+    expect(sheetIsOpen()).toBe(false);
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(sheetIsOpen()).toBe(true);
+    expect(screen.getByText('Emisión el Viernes')).toBeTruthy();
+  });
+
+  it('a press that ends early, or is taken over by a scroll, opens nothing', async () => {
+    await renderCard(naruto);
+    const card = screen.getByRole('button', { name: 'Naruto' });
+    fireEvent(card, 'pressIn');
+    act(() => {
+      jest.advanceTimersByTime(300);
+    });
+    // Pressable reports a scroll taking over the touch as the end of the press.
+    fireEvent(card, 'pressOut');
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(sheetIsOpen()).toBe(false);
+  });
+
+  it('a card that goes away cancels its pending hold', async () => {
+    const { unmount } = await renderCard(naruto);
+    const started = jest.spyOn(global, 'setTimeout');
+    const cleared = jest.spyOn(global, 'clearTimeout');
+    fireEvent(screen.getByRole('button', { name: 'Naruto' }), 'pressIn');
+    const holdIndex = started.mock.calls.findIndex(([, ms]) => ms === 450);
+    const holdTimer = started.mock.results[holdIndex].value;
+    unmount();
+    expect(cleared).toHaveBeenCalledWith(holdTimer);
+    started.mockRestore();
+    cleared.mockRestore();
+  });
+});
+
+describe('BoxAnime delete', () => {
+  async function openDeleteConfirmation(language: LanguageCode = 'es') {
+    const rendered = await renderCard(naruto, language);
+    fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Trash' }));
+    return rendered;
+  }
+
+  it.each<[LanguageCode, string, string]>([
+    ['es', '🌀¡Naruto Será sellado!', 'Sellado en otra dimensión. No más relleno, no más dolor.'],
+    ['en', '🌀¡Naruto will be sealed!', 'Sealed in another dimension. No more filler, no more pain.'],
+  ])('asks first (%s)', async (language, title, message) => {
+    await openDeleteConfirmation(language);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('cancel and a backdrop tap leave the series; delete hands its id to Home', async () => {
+    const { onDeleteAnime } = await openDeleteConfirmation();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Trash' }));
+    fireEvent.press(screen.getByText('Sellado en otra dimensión. No más relleno, no más dolor.'));
+    expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
+    expect(onDeleteAnime).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Trash' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+    expect(onDeleteAnime).toHaveBeenCalledWith('1700000000000');
+    expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
+  });
+});
+
+describe('BoxAnime edit and links', () => {
+  it('"Pen" opens the form with the record', async () => {
+    const { navigationRef } = await renderCard(naruto);
+    fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pen' }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AddAnime');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ animeToEdit: naruto });
+  });
+
+  it.each<[LanguageCode, string, string, string]>([
+    [
+      'es',
+      'Falta la URL de Naruto',
+      'Aún no has agregado una URL para ver Naruto. Por favor, añade una para habilitar esta función.',
+      'Editar',
+    ],
+    ['en', 'Missing URL for Naruto', "You haven't added a URL to watch Naruto. Please add one to enable this feature.", 'Edit'],
+  ])('an empty link closes the sheet and says so (%s); its edit button opens the form', async (language, title, message, edit) => {
+    const { navigationRef } = await renderCard(naruto, language);
+    holdCard('Naruto', 450);
+    fireEvent.press(screen.getByRole('button', { name: language === 'es' ? 'Abrir URL' : 'Open URL' }));
+    expect(sheetIsOpen(language)).toBe(false);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: edit }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AddAnime');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ animeToEdit: naruto });
+  });
+
+  it.each<[string, boolean]>([
+    ['https://www.crunchyroll.com/naruto', true],
+    ['   ', true],
+    ['javascript:alert(document.cookie)', false],
+    ['  JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['VBSCRIPT:msgbox', false],
+    ['file:///data/data/app/databases', false],
+  ])('the link %j is opened: %s, and nothing is shown either way', async (platformUrl, opened) => {
+    await renderCard({ ...naruto, platformUrl });
+    holdCard('Naruto', 450);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Abrir URL' }));
+    });
+    if (opened) expect(Linking.openURL).toHaveBeenCalledWith(platformUrl);
+    else expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Falta la URL/)).toBeNull();
+    expect(sheetIsOpen()).toBe(true);
+  });
+
+  it('a save in the sheet hands Home the record with only season and episode changed', async () => {
+    const { onUpdateAnime } = await renderCard(naruto);
+    holdCard('Naruto', 450);
+    const [, episodeAdd] = screen.getAllByRole('button', { name: 'add' });
+    fireEvent.press(episodeAdd);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(onUpdateAnime).toHaveBeenCalledTimes(1);
+    expect(onUpdateAnime.mock.calls[0][0]).toEqual({ ...naruto, episode: 8 });
+    expect(sheetIsOpen()).toBe(false);
+  });
+});

@@ -1,0 +1,197 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { TabParamList } from '../../app/routes';
+import type { AnimeRecord } from '../../data/records';
+import { useLanguage } from '../../i18n/LanguageProvider';
+import { urlOpener } from '../../platform/urlOpener';
+import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
+import { AnimeModal } from '../../widgets/AnimeModal';
+import { EditAnime } from '../../widgets/EditAnime';
+import { ACCENT, dialogStyles } from '../../widgets/theme';
+
+export const HOLD_MS = 450;
+
+export interface BoxAnimeProps {
+  anime: AnimeRecord;
+  onDeleteAnime: (id: string) => void;
+  onUpdateAnime: (record: AnimeRecord) => void;
+}
+
+interface ShownOnce {
+  shown: boolean;
+  /** Mounted from the first show on, so later closes still slide out. */
+  mounted: boolean;
+  show: () => void;
+  hide: () => void;
+}
+
+function useShownOnce(): ShownOnce {
+  const [state, setState] = useState({ shown: false, mounted: false });
+  const [actions] = useState(() => ({
+    show: () => setState({ shown: true, mounted: true }),
+    hide: () => setState((current) => (current.shown ? { shown: false, mounted: current.mounted } : current)),
+  }));
+  return { ...state, ...actions };
+}
+
+/**
+ * One series on Home. Home draws thousands of these, so a card holds no
+ * timer until it is pressed and mounts its sheet and dialogs only once they
+ * are first wanted.
+ */
+function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
+  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  const { texts, translateDay, translateStatus } = useLanguage();
+  const { width } = useWindowDimensions();
+  const deletion = useShownOnce();
+  const linkMissing = useShownOnce();
+  // Once drawn, the sheet stays: unsaved stepper values outlive a close.
+  const sheet = useShownOnce();
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (holdTimer.current) clearTimeout(holdTimer.current);
+    },
+    [],
+  );
+
+  const handlePressIn = () => {
+    if (holdTimer.current) clearTimeout(holdTimer.current);
+    holdTimer.current = setTimeout(() => {
+      holdTimer.current = null;
+      sheet.show();
+    }, HOLD_MS);
+  };
+
+  // Also runs when a scroll of the list takes the press over.
+  const handlePressOut = () => {
+    if (holdTimer.current) {
+      clearTimeout(holdTimer.current);
+      holdTimer.current = null;
+    }
+  };
+
+  const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: anime });
+
+  const handleDelete = deletion.show;
+
+  const confirmDelete = () => {
+    deletion.hide();
+    onDeleteAnime(anime.id);
+  };
+
+  const AnimeEdit = () => {
+    editInForm();
+    linkMissing.hide();
+  };
+
+  const NavToURL = () => {
+    if (anime.platformUrl === '') {
+      sheet.hide();
+      linkMissing.show();
+      return;
+    }
+    // A link that cannot be opened (or is refused as unsafe) shows nothing.
+    urlOpener.open(anime.platformUrl).catch(() => {});
+  };
+
+  const handleSaveAnime = (season: number, episode: number) => {
+    onUpdateAnime({ ...anime, season, episode });
+  };
+
+  const showsStatus = anime.status !== 'completed' && anime.status !== 'always';
+  const nameSize = { fontSize: width * 0.058 };
+  const lineSize = { fontSize: width * 0.035 };
+
+  return (
+    <View style={styles.card}>
+      <Pressable
+        role="button"
+        aria-label={anime.name}
+        onPressIn={handlePressIn}
+        onPressOut={handlePressOut}
+        style={styles.touchArea}
+      >
+        <Text style={[styles.name, nameSize]}>{anime.name}</Text>
+        <Text style={[styles.line, lineSize]}>
+          {`${texts.boxAnime.episode} ${anime.episode} ${texts.boxAnime.season} ${anime.season}`}
+        </Text>
+        <Text style={[styles.line, lineSize]}>
+          {showsStatus ? (
+            <>
+              {`${anime.platform} `}
+              <Text style={styles.dash}>-</Text>
+              {` ${translateStatus(anime.status)}`}
+            </>
+          ) : (
+            `${anime.platform} `
+          )}
+        </Text>
+        <Text style={[styles.line, lineSize]}>{`${texts.boxAnime.emission} ${translateDay(anime.day)}`}</Text>
+      </Pressable>
+
+      <EditAnime nameIcon1="Trash" nameIcon2="Pen" onPressIcon1={handleDelete} onPressIcon2={editInForm} />
+
+      {sheet.mounted ? (
+        <AnimeModal
+          visible={sheet.shown}
+          anime={anime}
+          closeOnTouchOutside
+          onClose={sheet.hide}
+          onRequestClose={sheet.hide}
+          onWatchPress={NavToURL}
+          onSave={handleSaveAnime}
+        />
+      ) : null}
+
+      {deletion.mounted ? (
+        <AlertModal
+          visible={deletion.shown}
+          title={`🌀¡${anime.name} ${texts.boxAnime.alertModalDeleteTitle}!`}
+          message={texts.boxAnime.alertModalDeleteMessage}
+          titleStyle={dialogStyles.title}
+          messageStyle={dialogStyles.message}
+          onRequestClose={deletion.hide}
+          buttons={[
+            outlinedButton(texts.alertModal.delete, confirmDelete),
+            accentButton(texts.alertModal.cancel, deletion.hide),
+          ]}
+        />
+      ) : null}
+
+      {linkMissing.mounted ? (
+        <AlertModal
+          visible={linkMissing.shown}
+          title={`${texts.search.alertModalUrlTitle} ${anime.name}`}
+          message={`${texts.search.alertModalUrlMessage} ${anime.name}. ${texts.search.alertModalUrlPlease}`}
+          titleStyle={dialogStyles.title}
+          messageStyle={dialogStyles.message}
+          onRequestClose={linkMissing.hide}
+          buttons={[
+            outlinedButton(texts.alertModal.close, linkMissing.hide),
+            accentButton(texts.alertModal.edit, AnimeEdit),
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Redrawn only when its record or one of Home's two actions changes. */
+export const BoxAnime = memo(BoxAnimeCard);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    borderRadius: 15,
+    marginHorizontal: 16,
+    marginBottom: 12,
+  },
+  touchArea: { paddingVertical: 14, paddingLeft: 16, paddingRight: 48 },
+  name: { color: '#FFFFFF', fontFamily: 'bold', marginBottom: 4 },
+  line: { color: '#FFFFFF', fontFamily: 'regular', marginTop: 2 },
+  dash: { color: ACCENT },
+});

@@ -1,0 +1,191 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TabParamList } from '../app/routes';
+import type { AnimeRecord } from '../data/records';
+import { useLanguage } from '../i18n/LanguageProvider';
+import { showSystemAlert } from '../platform/systemAlert';
+import { exportSingleAnime } from '../services/dataTransfer';
+import { AlertModal, accentButton, outlinedButton } from './AlertModal';
+import { Icons } from './Icons';
+import { NumericInput } from './NumericInput';
+import { ACCENT, dialogStyles, OUTLINE } from './theme';
+
+export interface AnimeModalProps {
+  visible: boolean;
+  onClose: () => void;
+  anime: AnimeRecord;
+  onWatchPress: () => void;
+  closeOnTouchOutside?: boolean;
+  onRequestClose?: () => void;
+  onSave?: (season: number, episode: number) => void;
+}
+
+/** Where the keyboard is a separate thing to close; in the browser a click elsewhere blurs by itself. */
+function dismissKeyboard() {
+  if (Keyboard.isVisible()) Keyboard.dismiss();
+}
+
+/**
+ * The sheet of one series. It never touches the store: the new season and
+ * episode go to the parent, which writes the list.
+ */
+export function AnimeModal({
+  visible,
+  onClose,
+  anime,
+  onWatchPress,
+  closeOnTouchOutside = true,
+  onRequestClose,
+  onSave,
+}: AnimeModalProps) {
+  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  const { texts, translateDay, translateStatus } = useLanguage();
+  const [season, setSeason] = useState(anime.season);
+  const [episode, setEpisode] = useState(anime.episode);
+  const [confirmShown, setConfirmShown] = useState(false);
+
+  // A new record value (another series, or a fresh copy after a save) sets
+  // the steppers again; the same value keeps unsaved changes while hidden.
+  const [shownRecord, setShownRecord] = useState(anime);
+  if (shownRecord !== anime) {
+    setShownRecord(anime);
+    setSeason(anime.season);
+    setEpisode(anime.episode);
+  }
+
+  const t = texts.animeModal;
+  const showsAiring = anime.status !== 'completed' && anime.status !== 'always';
+
+  const handleBackdropPress = () => {
+    if (closeOnTouchOutside && onRequestClose) onRequestClose();
+  };
+
+  const handleSave = () => {
+    onSave?.(season, episode);
+    onRequestClose?.();
+  };
+
+  const handleDownloadPress = () => {
+    onClose();
+    setConfirmShown(true);
+  };
+
+  const handleCancelDownload = () => setConfirmShown(false);
+
+  const confirmDownload = async () => {
+    setConfirmShown(false);
+    // The export logs its own failures; a rejection counts as one.
+    const exported = await exportSingleAnime(anime).catch(() => false);
+    if (!exported) showSystemAlert('Error', 'No se pudo exportar el anime');
+  };
+
+  return (
+    <>
+      <Modal
+        visible={visible && !confirmShown}
+        transparent
+        animationType="slide"
+        onRequestClose={() => onRequestClose?.()}
+      >
+        <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false}>
+          <KeyboardAvoidingView behavior="padding">
+            {/* The panel takes its own taps so they never reach the backdrop. */}
+            <Pressable style={styles.panel} onPress={dismissKeyboard} accessible={false} role="dialog" aria-label={anime.name}>
+              <Pressable
+                role="button"
+                aria-label={texts.alertModal.close}
+                onPress={() => onRequestClose?.()}
+                style={styles.handleArea}
+                hitSlop={10}
+              >
+                <View style={styles.handle} />
+              </Pressable>
+
+              <View style={styles.header}>
+                <View style={styles.headerText}>
+                  <Text style={styles.name}>{anime.name}</Text>
+                  <Text style={styles.line}>{`${t.episode} ${anime.episode} ${t.seasson} ${anime.season}`}</Text>
+                  <Text style={styles.line}>{`${t.status} ${translateStatus(anime.status)} ${anime.platform}`}</Text>
+                  {showsAiring ? <Text style={styles.line}>{`${t.emission} ${translateDay(anime.day)}`}</Text> : null}
+                </View>
+                <View style={styles.icons}>
+                  <Pressable
+                    role="button"
+                    aria-label="Pencil"
+                    hitSlop={8}
+                    onPress={() => navigation.navigate('AddAnime', { animeToEdit: anime })}
+                  >
+                    <Icons name="Pencil" color={ACCENT} size={20} />
+                  </Pressable>
+                  <Pressable role="button" aria-label="Download" hitSlop={8} onPress={handleDownloadPress} style={styles.iconGap}>
+                    <Icons name="Download" color={ACCENT} size={20} />
+                  </Pressable>
+                </View>
+              </View>
+
+              <View style={styles.steppers}>
+                <View>
+                  <Text style={styles.stepperLabel}>{t.numericInputSeason}</Text>
+                  <NumericInput value={season} onChange={setSeason} accessibilityLabel={t.numericInputSeason} />
+                </View>
+                <View>
+                  <Text style={styles.stepperLabel}>{t.numericInputEpisode}</Text>
+                  <NumericInput value={episode} onChange={setEpisode} accessibilityLabel={t.numericInputEpisode} />
+                </View>
+              </View>
+
+              <Pressable role="button" aria-label={t.btnOpenUrl} onPress={onWatchPress} style={[styles.button, styles.outlined]}>
+                <Text style={styles.outlinedLabel}>{t.btnOpenUrl}</Text>
+              </Pressable>
+              <Pressable role="button" aria-label={t.btnSaveAnimeModal} onPress={handleSave} style={[styles.button, styles.accent]}>
+                <Text style={styles.accentLabel}>{t.btnSaveAnimeModal}</Text>
+              </Pressable>
+            </Pressable>
+          </KeyboardAvoidingView>
+        </Pressable>
+      </Modal>
+
+      <AlertModal
+        visible={confirmShown}
+        title={`${t.alerModalTitle} ${anime.name}`}
+        message={`${t.alertModalMessage} ${anime.name} (${t.numericInputSeason} ${anime.season}, ${t.numericInputEpisode} ${anime.episode})?`}
+        titleStyle={dialogStyles.title}
+        messageStyle={dialogStyles.paddedMessage}
+        onRequestClose={handleCancelDownload}
+        buttons={[
+          outlinedButton(texts.alertModal.cancel, handleCancelDownload),
+          accentButton(texts.alertModal.export, confirmDownload),
+        ]}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)', cursor: 'auto' },
+  panel: {
+    backgroundColor: '#242424',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 30,
+    cursor: 'auto',
+  },
+  handleArea: { alignSelf: 'center', paddingVertical: 12 },
+  handle: { width: 50, height: 5, borderRadius: 3, backgroundColor: ACCENT },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  headerText: { flex: 1, paddingRight: 10 },
+  name: { color: '#FFFFFF', fontFamily: 'bold', fontSize: 24, marginBottom: 6 },
+  line: { color: '#FFFFFF', fontFamily: 'regular', fontSize: 14, marginBottom: 4 },
+  icons: { flexDirection: 'row', paddingTop: 6 },
+  iconGap: { marginLeft: 16 },
+  steppers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  stepperLabel: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 14, marginBottom: 6 },
+  button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginTop: 14 },
+  outlined: { borderWidth: 1, borderColor: OUTLINE },
+  outlinedLabel: { color: '#FFFFFF', fontFamily: 'bold', fontSize: 16 },
+  accent: { backgroundColor: ACCENT },
+  accentLabel: { color: '#000000', fontFamily: 'bold', fontSize: 16 },
+});
