@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { ScrollView, ViewStyle } from 'react-native';
+
+import type { WheelScrolling, WheelScrollingOptions } from './wheelScrolling';
+
+export type { WheelScrolling, WheelScrollingOptions } from './wheelScrolling';
+
+// Browsers have no momentum events: the wheel is at rest once scrolling has
+// been quiet this long (or at `scrollend`, where the browser has it).
+const QUIET_MS = 150;
+
+/**
+ * Browsers: CSS scroll snapping lines a row up with the band after wheel,
+ * touch and keyboard scrolls; a mouse drag scrolls the list by hand, with
+ * snapping off until the pointer is released.
+ */
+export function useWheelScrolling(scrollRef: RefObject<ScrollView | null>, { rowHeight, onSettle }: WheelScrollingOptions): WheelScrolling {
+  const [dragging, setDragging] = useState(false);
+  const onSettleRef = useRef(onSettle);
+  useEffect(() => {
+    onSettleRef.current = onSettle;
+  });
+
+  useEffect(() => {
+    const node = scrollRef.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (!node) return undefined;
+    let quietTimer: ReturnType<typeof setTimeout> | undefined;
+    let touching = false;
+    let drag: { pointerId: number; startY: number; startTop: number } | null = null;
+
+    const nearestRowTop = () => Math.round(node.scrollTop / rowHeight) * rowHeight;
+
+    const settleNow = () => {
+      clearTimeout(quietTimer);
+      if (drag || touching) return;
+      const aligned = nearestRowTop();
+      if (Math.abs(node.scrollTop - aligned) > 1) {
+        // Snapping did not line a row up (or was off): finish the job; the
+        // scroll that follows settles again.
+        node.scrollTo({ top: aligned, behavior: 'smooth' });
+        return;
+      }
+      onSettleRef.current(node.scrollTop);
+    };
+    const settleSoon = () => {
+      clearTimeout(quietTimer);
+      quietTimer = setTimeout(settleNow, QUIET_MS);
+    };
+
+    const onTouchStart = () => {
+      touching = true;
+    };
+    const onTouchEnd = () => {
+      touching = false;
+      settleSoon();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      drag = { pointerId: event.pointerId, startY: event.clientY, startTop: node.scrollTop };
+      node.setPointerCapture(event.pointerId);
+      setDragging(true);
+      event.preventDefault();
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.pointerId) return;
+      node.scrollTop = drag.startTop - (event.clientY - drag.startY);
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.pointerId) return;
+      drag = null;
+      if (node.hasPointerCapture(event.pointerId)) node.releasePointerCapture(event.pointerId);
+      setDragging(false);
+      node.scrollTo({ top: nearestRowTop(), behavior: 'smooth' });
+      settleSoon();
+    };
+
+    node.addEventListener('scroll', settleSoon, { passive: true });
+    node.addEventListener('scrollend', settleNow);
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchend', onTouchEnd);
+    node.addEventListener('touchcancel', onTouchEnd);
+    node.addEventListener('pointerdown', onPointerDown);
+    node.addEventListener('pointermove', onPointerMove);
+    node.addEventListener('pointerup', onPointerUp);
+    node.addEventListener('pointercancel', onPointerUp);
+    return () => {
+      clearTimeout(quietTimer);
+      node.removeEventListener('scroll', settleSoon);
+      node.removeEventListener('scrollend', settleNow);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchend', onTouchEnd);
+      node.removeEventListener('touchcancel', onTouchEnd);
+      node.removeEventListener('pointerdown', onPointerDown);
+      node.removeEventListener('pointermove', onPointerMove);
+      node.removeEventListener('pointerup', onPointerUp);
+      node.removeEventListener('pointercancel', onPointerUp);
+    };
+  }, [scrollRef, rowHeight]);
+
+  // CSS-only properties, which react-native-web passes through to the DOM.
+  const scrollStyle = { scrollSnapType: dragging ? 'none' : 'y mandatory', cursor: dragging ? 'grabbing' : 'grab' };
+  const rowStyle = { scrollSnapAlign: 'center', scrollSnapStop: 'normal' };
+  return {
+    scrollProps: { style: scrollStyle as unknown as ViewStyle },
+    rowStyle: rowStyle as unknown as ViewStyle,
+  };
+}
