@@ -1,0 +1,206 @@
+// A stand-in for the AniList GraphQL endpoint on 127.0.0.1, answering with
+// replies recorded by hand in e2e/fixtures/anilist/.
+//
+//   `${url}`                               the normal page of ten popular media
+//   `${origin}/scenario/<name>/graphql`    one of SCENARIOS below
+//   `${origin}/s4/...`                     a small PNG for every cover
+//
+// Cover addresses on https://s4.anilist.co/ are rewritten to the stub's
+// origin when served, so the browser never leaves 127.0.0.1. Journeys run in
+// another process and get `url` as ORVI_E2E_ANILIST; they reach a scenario
+// with `new URL('/scenario/no-tv/graphql', process.env.ORVI_E2E_ANILIST)`.
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { deflateSync } from 'node:zlib';
+
+const FIXTURES = new URL('./fixtures/anilist/', import.meta.url);
+const COVER_HOST = 'https://s4.anilist.co/';
+
+function fixture(name) {
+  return readFileSync(new URL(name, FIXTURES), 'utf8');
+}
+
+const JSON_TYPE = 'application/json';
+
+function rateHeaders(remaining) {
+  return { 'X-RateLimit-Limit': '90', 'X-RateLimit-Remaining': String(remaining) };
+}
+
+/** Status, headers and body file of each reply, plus an optional delay. */
+export const SCENARIOS = {
+  normal: { status: 200, type: JSON_TYPE, file: 'page.json', headers: rateHeaders(89) },
+  single: { status: 200, type: JSON_TYPE, file: 'single.json', headers: rateHeaders(89) },
+  slow: { status: 200, type: JSON_TYPE, file: 'single.json', headers: rateHeaders(89), delayMs: 1500 },
+  'no-tv': { status: 200, type: JSON_TYPE, file: 'no-tv.json', headers: rateHeaders(88) },
+  errors: { status: 200, type: JSON_TYPE, file: 'errors.json', headers: rateHeaders(87) },
+  'rate-limited': {
+    status: 429,
+    type: JSON_TYPE,
+    file: 'too-many-requests.json',
+    headers: () => ({ ...rateHeaders(0), 'Retry-After': '60', 'X-RateLimit-Reset': String(Math.floor(Date.now() / 1000) + 60) }),
+  },
+  forbidden: { status: 403, type: JSON_TYPE, file: 'forbidden.json', headers: {} },
+  'not-json': { status: 502, type: 'text/html; charset=UTF-8', file: 'bad-gateway.html', headers: {} },
+  'no-title': { status: 200, type: JSON_TYPE, file: 'no-title.json', headers: rateHeaders(86) },
+  'no-cover': { status: 200, type: JSON_TYPE, file: 'no-cover.json', headers: rateHeaders(86) },
+};
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Accept',
+  'Access-Control-Max-Age': '600',
+};
+
+// --- a tiny PNG, drawn here so no binary file is needed -------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let crc = 0xffffffff;
+  for (const byte of buffer) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typeAndData));
+  return Buffer.concat([length, typeAndData, crc]);
+}
+
+/** A portrait picture of one colour, with a lighter band across the middle. */
+function coverPng(seed) {
+  const width = 46;
+  const height = 66;
+  let hash = 0;
+  for (const char of seed) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  const base = [hash & 0xff, (hash >>> 8) & 0xff, (hash >>> 16) & 0xff].map((v) => 40 + (v % 160));
+  const rows = [];
+  for (let y = 0; y < height; y += 1) {
+    const row = Buffer.alloc(1 + width * 3);
+    const colour = y > height / 3 && y < (2 * height) / 3 ? base.map((v) => Math.min(255, v + 60)) : base;
+    for (let x = 0; x < width; x += 1) row.set(colour, 1 + x * 3);
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// --------------------------------------------------------------------------
+
+function readBody(request) {
+  return new Promise((resolve, reject) => {
+    const parts = [];
+    request.on('data', (part) => parts.push(part));
+    request.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function scenarioOf(pathname) {
+  if (pathname === '/graphql') return 'normal';
+  const match = /^\/scenario\/([^/]+)\/graphql$/.exec(pathname);
+  return match && Object.hasOwn(SCENARIOS, match[1]) ? match[1] : null;
+}
+
+function parseJson(text) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts the stub on a free port. `requests` records every request received
+ * (method, path, scenario, headers, body text and parsed body).
+ */
+export function startAnilistStub() {
+  const requests = [];
+  let origin = '';
+  const timers = new Set();
+
+  const server = createServer((request, response) => {
+    answer(request, response).catch((error) => {
+      if (!response.headersSent) response.writeHead(500, { ...CORS, 'Content-Type': 'text/plain' });
+      response.end(String(error));
+    });
+  });
+
+  async function answer(request, response) {
+    const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const body = await readBody(request);
+    const scenario = scenarioOf(pathname);
+    requests.push({ method: request.method, path: pathname, scenario, headers: request.headers, body, json: parseJson(body) });
+
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, CORS).end();
+      return;
+    }
+    if (request.method === 'GET' && pathname.startsWith('/s4/')) {
+      response.writeHead(200, { ...CORS, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }).end(coverPng(pathname));
+      return;
+    }
+    const reply = scenario ? SCENARIOS[scenario] : undefined;
+    if (!reply) {
+      response.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end(`No such stub address: ${pathname}`);
+      return;
+    }
+    if (request.method !== 'POST') {
+      const refusal = JSON.stringify({ errors: [{ message: 'Must provide query string.', status: 400 }], data: null });
+      response.writeHead(400, { ...CORS, 'Content-Type': JSON_TYPE }).end(refusal);
+      return;
+    }
+
+    const text = fixture(reply.file).replaceAll(COVER_HOST, `${origin}/s4/`);
+    const headers = typeof reply.headers === 'function' ? reply.headers() : reply.headers;
+    const send = () => {
+      if (response.destroyed) return;
+      response.writeHead(reply.status, { ...CORS, ...headers, 'Content-Type': reply.type, 'Cache-Control': 'no-store' }).end(text);
+    };
+    if (reply.delayMs) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        send();
+      }, reply.delayMs);
+      timers.add(timer);
+    } else {
+      send();
+    }
+  }
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      origin = `http://127.0.0.1:${server.address().port}`;
+      resolve({
+        url: `${origin}/graphql`,
+        origin,
+        scenarioUrl: (name) => `${origin}/scenario/${name}/graphql`,
+        requests,
+        close: () =>
+          new Promise((done) => {
+            for (const timer of timers) clearTimeout(timer);
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
