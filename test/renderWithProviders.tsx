@@ -68,22 +68,28 @@ function LanguageGate({ language, onReady, children }: { language: LanguageCode;
   return <>{children}</>;
 }
 
-async function renderInLanguage(language: LanguageCode, tree: (content: ReactElement) => ReactElement, ui: ReactElement) {
+/** Renders `ui` wrapped in the providers; `rerender` keeps the same wrapping, so state survives. */
+async function renderInLanguage(
+  language: LanguageCode,
+  tree: (content: ReactElement) => ReactElement,
+  ui: ReactElement,
+): Promise<RenderResult> {
   await AsyncStorage.setItem('@language', language);
   let ready = false;
-  const result = render(
+  const wrap = (content: ReactElement) => (
     <LanguageProvider>
       {tree(
         <LanguageGate language={language} onReady={() => (ready = true)}>
-          {ui}
+          {content}
         </LanguageGate>,
       )}
-    </LanguageProvider>,
+    </LanguageProvider>
   );
+  const result = render(wrap(ui));
   await waitFor(() => {
     if (!ready) throw new Error(`the interface never switched to "${language}"`);
   });
-  return result;
+  return { ...result, rerender: (next: ReactElement) => result.rerender(wrap(next)) };
 }
 
 export async function renderWithProviders(

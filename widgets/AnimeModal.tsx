@@ -89,7 +89,7 @@ export function AnimeModal({
         animationType="slide"
         onRequestClose={() => onRequestClose?.()}
       >
-        <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false}>
+        <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false} testID="anime-sheet-backdrop">
           <KeyboardAvoidingView behavior="padding">
             {/* The panel takes its own taps so they never reach the backdrop. */}
             <Pressable style={styles.panel} onPress={dismissKeyboard} accessible={false} role="dialog" aria-label={anime.name}>
