@@ -1,0 +1,268 @@
+import type { AnimeRecord } from '../data/records';
+import type { NotificationContent, RepeatingDateTrigger } from './notifications.types';
+import {
+  createWebNotificationService,
+  WEB_NOTIFICATIONS_KEY,
+  type BrowserNotificationOptions,
+  type StorageLike,
+  type WebNotificationService,
+} from './webNotificationRegistry';
+
+const WEEK_MS = 604800000;
+const HOUR_MS = 3600000;
+const local = (month: number, day: number, hour: number, minute = 0) => new Date(2025, month - 1, day, hour, minute, 0, 0);
+
+function memoryStorage(): StorageLike & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => {
+      entries.set(key, value);
+    },
+  };
+}
+
+interface Shown {
+  title: string;
+  options?: BrowserNotificationOptions;
+  at: number;
+}
+
+/** A stand-in for the browser's Notification that records what it was asked to show. */
+function notificationStandIn(permission = 'granted') {
+  const shown: Shown[] = [];
+  class StandIn {
+    static permission = permission;
+    static async requestPermission() {
+      return permission;
+    }
+    constructor(title: string, options?: BrowserNotificationOptions) {
+      shown.push({ title, options, at: Date.now() });
+    }
+  }
+  return { NotificationApi: StandIn, shown };
+}
+
+const content = (title: string, data?: Record<string, unknown>): NotificationContent => ({ title, body: `${title}!`, sound: true, data });
+const weekly = (firstDate: Date): RepeatingDateTrigger => ({ firstDate, repeatIntervalMs: WEEK_MS, channelId: 'anime-reminders' });
+
+let services: WebNotificationService[] = [];
+/** One open page of the app over the given storage. */
+function openApp(storage: StorageLike, NotificationApi = notificationStandIn().NotificationApi) {
+  const service = createWebNotificationService({ storage, NotificationApi });
+  services.push(service);
+  return service;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: local(5, 14, 12) });
+});
+
+afterEach(() => {
+  for (const service of services) service.dispose();
+  services = [];
+  jest.useRealTimers();
+});
+
+describe('the registry survives a reload', () => {
+  it('schedule, list, cancel one and cancel all, each seen by a new instance over the same storage', async () => {
+    const storage = memoryStorage();
+    const first = openApp(storage);
+    const a = await first.schedule({ content: content('A', { animeId: '1' }), trigger: weekly(local(5, 16, 19)) });
+    const b = await first.schedule({ content: content('B', { animeId: 5, dayIndex: 2 }), trigger: weekly(local(5, 17, 8, 30)) });
+    const c = await first.schedule({ content: content('C'), trigger: weekly(local(5, 18, 21)) });
+    expect(new Set([a, b, c]).size).toBe(3);
+    await first.cancel(b);
+
+    const second = openApp(storage);
+    expect(await second.listScheduled()).toEqual([
+      { identifier: a, content: content('A', { animeId: '1' }), trigger: weekly(local(5, 16, 19)) },
+      { identifier: c, content: content('C'), trigger: weekly(local(5, 18, 21)) },
+    ]);
+
+    await second.cancelAll();
+    expect(await openApp(storage).listScheduled()).toEqual([]);
+    expect([...storage.entries.keys()]).toEqual([WEB_NOTIFICATIONS_KEY]);
+  });
+
+  it('keeps the type of the data it carries: a number id stays a number', async () => {
+    const storage = memoryStorage();
+    await openApp(storage).schedule({ content: content('A', { animeId: 5 }), trigger: weekly(local(5, 16, 19)) });
+    const [entry] = await openApp(storage).listScheduled();
+    expect(entry.content.data?.animeId).toBe(5);
+  });
+
+  it.each([
+    ['not JSON', '{"identifier":'],
+    ['not an array', '{"a":1}'],
+    ['entries of the wrong shape', '[null,{"identifier":1},{"identifier":"x","content":{},"trigger":{"firstDate":"soon"}}]'],
+  ])('a damaged registry (%s) lists nothing and takes new reminders', async (_label, text) => {
+    const storage = memoryStorage();
+    storage.setItem(WEB_NOTIFICATIONS_KEY, text);
+    const service = openApp(storage);
+    expect(await service.listScheduled()).toEqual([]);
+    await service.schedule({ content: content('A'), trigger: weekly(local(5, 16, 19)) });
+    expect(await openApp(storage).listScheduled()).toHaveLength(1);
+  });
+
+  it('refuses a trigger with no real first date, storing nothing', async () => {
+    const storage = memoryStorage();
+    const service = openApp(storage);
+    await expect(service.schedule({ content: content('A'), trigger: weekly(new Date(NaN)) })).rejects.toThrow(RangeError);
+    expect(await service.listScheduled()).toEqual([]);
+  });
+});
+
+describe('showing due reminders while the app is open', () => {
+  it('shows a reminder at its moment through the Notification API, and again a week later', async () => {
+    const { NotificationApi, shown } = notificationStandIn();
+    const service = openApp(memoryStorage(), NotificationApi);
+    const identifier = await service.schedule({ content: content('Frieren', { animeId: '1' }), trigger: weekly(local(5, 14, 19)) });
+
+    jest.advanceTimersByTime(7 * HOUR_MS - 1);
+    expect(shown).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(shown).toEqual([
+      { title: 'Frieren', options: { body: 'Frieren!', tag: identifier, silent: false, data: { animeId: '1' } }, at: local(5, 14, 19).getTime() },
+    ]);
+
+    jest.advanceTimersByTime(WEEK_MS);
+    expect(shown.map((entry) => entry.at)).toEqual([local(5, 14, 19).getTime(), local(5, 21, 19).getTime()]);
+  });
+
+  it('keeps the wall-clock time across a daylight-saving change (Europe/Madrid, 30 March 2025)', async () => {
+    jest.setSystemTime(local(3, 23, 12));
+    const { NotificationApi, shown } = notificationStandIn();
+    const service = openApp(memoryStorage(), NotificationApi);
+    await service.schedule({ content: content('A'), trigger: weekly(local(3, 23, 19)) });
+
+    jest.advanceTimersByTime(2 * WEEK_MS + 8 * HOUR_MS);
+    expect(shown.map((entry) => new Date(entry.at))).toEqual([local(3, 23, 19), local(3, 30, 19), local(4, 6, 19)]);
+    expect(shown.map((entry) => new Date(entry.at).getHours())).toEqual([19, 19, 19]);
+  });
+
+  it('arms what is stored as the app starts; a moment missed while closed is not shown late', async () => {
+    const storage = memoryStorage();
+    const closed = openApp(storage);
+    await closed.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
+    await closed.schedule({ content: content('B'), trigger: weekly(local(5, 15, 9)) });
+    closed.dispose();
+
+    jest.setSystemTime(local(5, 15, 8));
+    const { NotificationApi, shown } = notificationStandIn();
+    openApp(storage, NotificationApi);
+    jest.advanceTimersByTime(HOUR_MS);
+    expect(shown.map((entry) => [entry.title, new Date(entry.at)])).toEqual([['B', local(5, 15, 9)]]);
+
+    jest.advanceTimersByTime(6 * 86400000 + 11 * HOUR_MS);
+    expect(shown.map((entry) => [entry.title, new Date(entry.at)])).toEqual([
+      ['B', local(5, 15, 9)],
+      ['A', local(5, 21, 19)],
+    ]);
+  });
+
+  it('a cancelled reminder is never shown, even when another tab cancelled it', async () => {
+    const storage = memoryStorage();
+    const { NotificationApi, shown } = notificationStandIn();
+    const tab = openApp(storage, NotificationApi);
+    const a = await tab.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
+    const b = await tab.schedule({ content: content('B'), trigger: weekly(local(5, 14, 20)) });
+    await tab.cancel(a);
+    await openApp(storage, notificationStandIn('denied').NotificationApi).cancel(b);
+
+    jest.advanceTimersByTime(WEEK_MS);
+    expect(shown).toEqual([]);
+  });
+
+  it('cancelAll stops every timer', async () => {
+    const { NotificationApi, shown } = notificationStandIn();
+    const service = openApp(memoryStorage(), NotificationApi);
+    await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
+    await service.schedule({ content: content('B'), trigger: weekly(local(5, 15, 19)) });
+    await service.cancelAll();
+    jest.advanceTimersByTime(2 * WEEK_MS);
+    expect(shown).toEqual([]);
+  });
+
+  it('with no trigger the notification is shown at once and not kept', async () => {
+    const { NotificationApi, shown } = notificationStandIn();
+    const service = openApp(memoryStorage(), NotificationApi);
+    await service.schedule({ content: { title: 'Prueba', body: 'ahora', sound: true }, trigger: null });
+    expect(shown.map((entry) => entry.title)).toEqual(['Prueba']);
+    expect(await service.listScheduled()).toEqual([]);
+  });
+
+  it('without permission or without the API nothing is shown, but the registry still works', async () => {
+    const denied = notificationStandIn('denied');
+    const withoutPermission = openApp(memoryStorage(), denied.NotificationApi);
+    const withoutApi = createWebNotificationService({ storage: memoryStorage() });
+    services.push(withoutApi);
+    for (const service of [withoutPermission, withoutApi]) {
+      await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
+      expect(await service.listScheduled()).toHaveLength(1);
+    }
+    jest.advanceTimersByTime(WEEK_MS);
+    expect(denied.shown).toEqual([]);
+    expect(await withoutApi.requestPermission()).toEqual({ status: 'denied' });
+  });
+
+  it('a browser that refuses to construct a notification gets a warning, and the reminder stays armed', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const refusal = new TypeError('Illegal constructor');
+    class Refusing {
+      static permission = 'granted';
+      static async requestPermission() {
+        return 'granted';
+      }
+      constructor() {
+        throw refusal;
+      }
+    }
+    const service = openApp(memoryStorage(), Refusing);
+    await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
+    jest.advanceTimersByTime(WEEK_MS + 7 * HOUR_MS);
+    expect(warn.mock.calls).toEqual([
+      ['No se pudo mostrar la notificación:', refusal],
+      ['No se pudo mostrar la notificación:', refusal],
+    ]);
+    warn.mockRestore();
+  });
+});
+
+describe('the scheduler over the web registry', () => {
+  it('schedules and cancels a series exactly as on the phone', async () => {
+    const storage = memoryStorage();
+    const { NotificationApi, shown } = notificationStandIn();
+    const service = openApp(storage, NotificationApi);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    let scheduler: typeof import('../services/reminderScheduler') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./notifications', () => ({ notificationService: service }));
+      scheduler = jest.requireActual<typeof import('../services/reminderScheduler')>('../services/reminderScheduler');
+    });
+    const record: AnimeRecord = {
+      id: '1715680000000',
+      name: 'One Piece',
+      status: 'always',
+      season: 1,
+      episode: 1100,
+      day: 'always',
+      platform: '',
+      platformUrl: '',
+      notificationsEnabled: true,
+    };
+
+    await scheduler!.scheduleAnimeNotification(record, 19, 0);
+    const stored = await openApp(storage).listScheduled();
+    expect(stored.map((entry) => entry.content.data)).toEqual(
+      [0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({ animeId: record.id, dayIndex })),
+    );
+    jest.advanceTimersByTime(WEEK_MS);
+    expect(shown.map((entry) => new Date(entry.at).getDay()).sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+
+    await scheduler!.cancelAnimeNotifications(record.id);
+    expect(await openApp(storage).listScheduled()).toEqual([]);
+    jest.restoreAllMocks();
+  });
+});
