@@ -37,6 +37,8 @@ async function openSettingsIn(language: LanguageCode) {
   await AsyncStorage.setItem('@language', language);
   renderSettingsTab();
   await screen.findByText(catalogues[language].adjustment.title);
+  // The tab view finishes its entry on a short timer of its own.
+  await act(() => new Promise((settle) => setTimeout(settle, 50)));
 }
 
 const languageRow = (language: LanguageCode) =>
