@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { ScrollView, ViewStyle } from 'react-native';
 
 import type { WheelScrolling, WheelScrollingOptions } from './wheelScrolling';
@@ -8,6 +8,7 @@ export type { WheelScrolling, WheelScrollingOptions } from './wheelScrolling';
 // Browsers have no momentum events: the wheel is at rest once scrolling has
 // been quiet this long (or at `scrollend`, where the browser has it).
 const QUIET_MS = 150;
+const SNAP = 'y mandatory';
 
 /**
  * Browsers: CSS scroll snapping lines a row up with the band after wheel,
@@ -15,7 +16,6 @@ const QUIET_MS = 150;
  * snapping off until the pointer is released.
  */
 export function useWheelScrolling(scrollRef: RefObject<ScrollView | null>, { rowHeight, onSettle }: WheelScrollingOptions): WheelScrolling {
-  const [dragging, setDragging] = useState(false);
   const onSettleRef = useRef(onSettle);
   useEffect(() => {
     onSettleRef.current = onSettle;
@@ -58,7 +58,8 @@ export function useWheelScrolling(scrollRef: RefObject<ScrollView | null>, { row
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       drag = { pointerId: event.pointerId, startY: event.clientY, startTop: node.scrollTop };
       node.setPointerCapture(event.pointerId);
-      setDragging(true);
+      // Snapping would pull every hand-set offset to a row.
+      node.style.scrollSnapType = 'none';
       event.preventDefault();
     };
     const onPointerMove = (event: PointerEvent) => {
@@ -69,8 +70,7 @@ export function useWheelScrolling(scrollRef: RefObject<ScrollView | null>, { row
       if (!drag || event.pointerId !== drag.pointerId) return;
       drag = null;
       if (node.hasPointerCapture(event.pointerId)) node.releasePointerCapture(event.pointerId);
-      setDragging(false);
-      node.scrollTo({ top: nearestRowTop(), behavior: 'smooth' });
+      node.style.scrollSnapType = SNAP;
       settleSoon();
     };
 
@@ -98,7 +98,7 @@ export function useWheelScrolling(scrollRef: RefObject<ScrollView | null>, { row
   }, [scrollRef, rowHeight]);
 
   // CSS-only properties, which react-native-web passes through to the DOM.
-  const scrollStyle = { scrollSnapType: dragging ? 'none' : 'y mandatory', cursor: dragging ? 'grabbing' : 'grab' };
+  const scrollStyle = { scrollSnapType: SNAP };
   const rowStyle = { scrollSnapAlign: 'center', scrollSnapStop: 'normal' };
   return {
     scrollProps: { style: scrollStyle as unknown as ViewStyle },
