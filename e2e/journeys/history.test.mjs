@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const openTab = (page, name) => page.getByRole('tab', { name }).click();
+
+/**
+ * The stub always answers with the same page of series; which one is picked
+ * follows Math.random, so the page's random source is pinned to a value the
+ * test sets before each suggestion.
+ */
+async function pinRandom(page, value) {
+  await page.evaluate((pinned) => {
+    globalThis.__orviPinnedRandom = pinned;
+  }, value);
+}
+
+async function skipSuggestion(page, expectedTitle) {
+  await page.getByRole('button', { name: '¿Qué no he visto aún?' }).click();
+  // The sheet first shows the previous suggestion; wait for the new one.
+  const sheet = page.getByRole('dialog', { name: expectedTitle });
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: 'Ahora no' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function cardTops(page, titles) {
+  const tops = [];
+  for (const title of titles) {
+    const box = await page.getByText(title, { exact: true }).boundingBox();
+    assert.ok(box, `${title} is not on screen`);
+    tops.push(box.y);
+  }
+  return tops;
+}
+
+test('skipped suggestions are listed oldest first; one is deleted, the other is taken to the form', async () => {
+  const session = await openPhonePage(browser, {
+    storage: { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': '[]' },
+  });
+  const { page, context } = session;
+  await context.addInitScript(() => {
+    Math.random = () => globalThis.__orviPinnedRandom ?? 0.5;
+  });
+  await page.reload();
+  await page.getByRole('button', { name: '¿Qué no he visto aún?' }).waitFor();
+
+  // Among the stub's nine series: the first, then the last.
+  await pinRandom(page, 0.01);
+  await skipSuggestion(page, 'Attack on Titan');
+  await pinRandom(page, 0.99);
+  await skipSuggestion(page, 'Chainsaw Man');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')));
+  assert.deepEqual(
+    stored.map((entry) => [entry.id, entry.title]),
+    [
+      [16498, 'Attack on Titan'],
+      [127230, 'Chainsaw Man'],
+    ],
+  );
+
+  await openTab(page, 'HistoryRecomend');
+  await page.getByText('No lo viste, pero deberías', { exact: true }).waitFor();
+  await page.getByText('Chainsaw Man', { exact: true }).waitFor();
+  const [olderTop, newerTop] = await cardTops(page, ['Attack on Titan', 'Chainsaw Man']);
+  assert.ok(olderTop < newerTop, 'the older skip is not listed first');
+  await session.screenshot('history-1-two-skips');
+
+  await page.getByRole('button', { name: 'EllipsisVertical' }).first().click();
+  await page.getByRole('button', { name: 'Trash' }).click();
+  const confirmation = page.getByRole('dialog', { name: 'Borrarás Attack on Titan' });
+  await confirmation.getByText('Se eliminará el anime de la lista historia de recomendados').waitFor();
+  await session.screenshot('history-2-confirmation');
+  await confirmation.getByRole('button', { name: 'Si' }).click();
+  await confirmation.waitFor({ state: 'detached' });
+  await page.getByText('Attack on Titan', { exact: true }).waitFor({ state: 'detached' });
+  assert.deepEqual(
+    await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')).map((entry) => entry.id)),
+    [127230],
+  );
+
+  await page.getByRole('button', { name: 'EllipsisVertical' }).click();
+  await page.getByRole('button', { name: 'CirclePlus' }).click();
+  await page.getByRole('button', { name: 'Crear' }).waitFor();
+  const inputs = page.locator('input');
+  assert.equal(await inputs.first().inputValue(), 'Chainsaw Man');
+  // The platform field sits just above the optional link.
+  const values = await inputs.evaluateAll((fields) => fields.map((field) => [field.placeholder, field.value]));
+  const linkIndex = values.findIndex(([placeholder]) => placeholder === 'URL opcional');
+  assert.ok(linkIndex > 1, `no link field among ${JSON.stringify(values)}`);
+  assert.equal(values[linkIndex - 1][1], '');
+  await session.screenshot('history-3-prefilled-form');
+  assert.equal(await page.evaluate(() => localStorage.getItem('@HistoryRecomend')), '[]');
+
+  // Leaving the form without saving: the suggestion is gone from the history too.
+  await openTab(page, 'HistoryRecomend');
+  await page.getByText('Tu lista de recomendaciones está vacía', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Chainsaw Man', { exact: true }).count(), 0);
+  await session.screenshot('history-4-empty');
+  session.assertClean();
+  await context.close();
+});
