@@ -1,0 +1,176 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { STORE_KEYS } from '../data/storeKeys';
+import { useLanguage } from '../i18n/LanguageProvider';
+import { keyValueStore } from '../platform/keyValueStore';
+import { updateAllNotificationsTime } from '../services/reminderScheduler';
+import { acceptsTimeFieldText, findReminderTimeProblem, from24Hour, to24Hour } from '../services/reminderTime';
+import { ACCENT, SCREEN_BACKGROUND, dialogStyles } from './theme';
+
+export interface NotificationsModalProps {
+  visible: boolean;
+  onClose: () => void;
+  onSaveSuccess: (title: string, message: string) => void;
+  onSaveError: (title: string, message: string) => void;
+}
+
+/** The same in both languages. */
+const ERROR_TITLE = 'Error';
+
+/**
+ * The time of day of every reminder, typed in 12-hour form. Outcomes go to
+ * the caller, which shows them; the sheet itself shows none.
+ */
+export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveError }: NotificationsModalProps) {
+  const { texts } = useLanguage();
+  const modalTexts = texts.notificationModal;
+  const [hourText, setHourText] = useState('');
+  const [minuteText, setMinuteText] = useState('');
+  const [isPM, setIsPM] = useState(false);
+  // A second press while a save runs would reschedule twice at once and
+  // leave every reminder doubled.
+  const saving = useRef(false);
+
+  useEffect(() => {
+    if (!visible) return;
+    async function loadStoredTime() {
+      try {
+        const storedHour = await keyValueStore.getItem(STORE_KEYS.notificationHour);
+        const storedMinute = await keyValueStore.getItem(STORE_KEYS.notificationMinute);
+        if (!storedHour || !storedMinute) return;
+        const shown = from24Hour(storedHour);
+        if (!shown) return;
+        setHourText(shown.hourText);
+        setIsPM(shown.isPM);
+        setMinuteText(storedMinute);
+      } catch (error) {
+        console.error('Error al cargar la hora de notificación:', error);
+      }
+    }
+    loadStoredTime();
+  }, [visible]);
+
+  const handleHourChange = (text: string) => {
+    if (acceptsTimeFieldText(text)) setHourText(text);
+  };
+  const handleMinuteChange = (text: string) => {
+    if (acceptsTimeFieldText(text)) setMinuteText(text);
+  };
+
+  const handleSave = async () => {
+    if (saving.current) return;
+    const problem = findReminderTimeProblem(hourText, minuteText);
+    if (problem) {
+      onSaveError(ERROR_TITLE, modalTexts[problem]);
+      return;
+    }
+    saving.current = true;
+    try {
+      const hour24 = to24Hour(parseInt(hourText, 10), isPM);
+      await keyValueStore.setItem(STORE_KEYS.notificationHour, String(hour24));
+      await keyValueStore.setItem(STORE_KEYS.notificationMinute, minuteText);
+      await updateAllNotificationsTime();
+      onSaveSuccess(modalTexts.AlertModalTitleSuccess, modalTexts.AlertModalMessageSuccess);
+      onClose();
+    } catch (error) {
+      console.error('Error al guardar la hora de notificación:', error);
+      onSaveError(ERROR_TITLE, modalTexts.AlertModalMessageError);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const periodButton = (label: 'AM' | 'PM', selected: boolean, onPress: () => void) => (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.periodButton, selected ? styles.periodSelected : styles.periodDimmed]}
+    >
+      <Text style={[styles.periodLabel, selected ? styles.periodLabelSelected : styles.periodLabelDimmed]}>{label}</Text>
+    </Pressable>
+  );
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label={texts.alertModal.close} />
+        <Pressable style={styles.sheet} onPress={Keyboard.dismiss} accessible={false}>
+          <View style={styles.handle} />
+          <View style={styles.timeRow}>
+            <TextInput
+              aria-label="H"
+              placeholder=" H "
+              placeholderTextColor="rgba(255, 255, 255, 0.4)"
+              keyboardType="numeric"
+              maxLength={2}
+              value={hourText}
+              onChangeText={handleHourChange}
+              style={styles.timeField}
+            />
+            <Text style={styles.separator}> : </Text>
+            <TextInput
+              aria-label="M"
+              placeholder=" M "
+              placeholderTextColor="rgba(255, 255, 255, 0.4)"
+              keyboardType="numeric"
+              maxLength={2}
+              value={minuteText}
+              onChangeText={handleMinuteChange}
+              style={styles.timeField}
+            />
+          </View>
+          <View style={styles.periodRow}>
+            {periodButton('AM', !isPM, () => setIsPM(false))}
+            {periodButton('PM', isPM, () => setIsPM(true))}
+          </View>
+          <Pressable
+            role="button"
+            aria-label={modalTexts.btnSave}
+            onPress={handleSave}
+            style={[styles.saveButton, dialogStyles.accentButton]}
+          >
+            <Text style={[styles.saveLabel, dialogStyles.accentLabel]}>{modalTexts.btnSave}</Text>
+          </Pressable>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    backgroundColor: SCREEN_BACKGROUND,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 30,
+    cursor: 'auto',
+  },
+  handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: ACCENT, marginVertical: 10 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  timeField: {
+    width: 80,
+    height: 60,
+    borderWidth: 1,
+    borderColor: 'rgba(253, 253, 253, 0.4)',
+    borderRadius: 10,
+    color: '#FFFFFF',
+    fontFamily: 'bold',
+    fontSize: 28,
+    textAlign: 'center',
+  },
+  separator: { color: '#FFFFFF', fontFamily: 'bold', fontSize: 28, marginHorizontal: 10 },
+  periodRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  periodButton: { borderRadius: 10, paddingVertical: 10, paddingHorizontal: 24, marginHorizontal: 8 },
+  periodSelected: { backgroundColor: ACCENT },
+  periodDimmed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  periodLabel: { fontFamily: 'bold', fontSize: 16 },
+  periodLabelSelected: { color: '#000000' },
+  periodLabelDimmed: { color: 'rgba(255, 255, 255, 0.6)' },
+  saveButton: { alignItems: 'center', borderRadius: 10, paddingVertical: 14, marginTop: 25 },
+  saveLabel: { fontSize: 16 },
+});
