@@ -1,0 +1,138 @@
+// What the benchmark runs inside the page. It is injected by playwright
+// before the bundle starts, so nothing of it ships with the app: a few
+// capture listeners that keep the time of the last input event, a wrapper
+// around localStorage.setItem that keeps the time of each watch-list write,
+// and MutationObservers armed only for the moment they are needed.
+
+/**
+ * Init script. `firstCardName` is the name of the list's first record: its
+ * card (a button labelled with the name) is what "Home is ready" waits for.
+ */
+export function installProbe({ firstCardName }) {
+  const bench = {
+    tabAt: null,
+    tabPaintedAt: null,
+    firstCardAt: null,
+    firstCardPaintedAt: null,
+    lastPointerUp: null,
+    lastKeyDown: null,
+    fileChosenAt: null,
+    writes: [],
+    pending: null,
+  };
+  window.__bench = bench;
+
+  // The frame that shows a DOM change has been painted once a task queued
+  // from that frame's animation callbacks runs.
+  bench.afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+
+  const cardSelector = firstCardName ? `[aria-label="${CSS.escape(firstCardName)}"]` : null;
+  bench.findCard = () => (cardSelector ? document.querySelector(cardSelector) : null);
+
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function setItemTimed(key, value) {
+    const result = setItem.call(this, key, value);
+    if (key === '@AnimeList') bench.writes.push(performance.now());
+    return result;
+  };
+
+  addEventListener('pointerup', (event) => { bench.lastPointerUp = event.timeStamp; }, true);
+  addEventListener('keydown', (event) => { bench.lastKeyDown = event.timeStamp; }, true);
+  addEventListener('change', (event) => {
+    if (event.target instanceof HTMLInputElement && event.target.type === 'file') bench.fileChosenAt = event.timeStamp;
+  }, true);
+
+  // Start-up: the first tab in the DOM, then Home's first card.
+  const startup = new MutationObserver(() => {
+    if (bench.tabAt === null && document.querySelector('[role="tab"]')) {
+      bench.tabAt = performance.now();
+      bench.afterPaint().then((at) => { bench.tabPaintedAt = at; });
+    }
+    if (bench.tabAt !== null && bench.firstCardAt === null && bench.findCard()) {
+      bench.firstCardAt = performance.now();
+      startup.disconnect();
+      bench.afterPaint().then((at) => { bench.firstCardPaintedAt = at; });
+    }
+  });
+  startup.observe(document, { childList: true, subtree: true });
+}
+
+/** Arms a wait for Home's first card after the next tab press. Resolves to {start, shownAt, paintedAt}. */
+export function armCardWait(timeoutMs) {
+  const bench = window.__bench;
+  bench.lastPointerUp = null;
+  bench.pending = new Promise((resolve) => {
+    const done = (result) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(result);
+    };
+    const observer = new MutationObserver(() => {
+      if (!bench.findCard()) return;
+      const shownAt = performance.now();
+      observer.disconnect();
+      bench.afterPaint().then((paintedAt) => done({ start: bench.lastPointerUp, shownAt, paintedAt }));
+    });
+    const timer = setTimeout(() => done(null), timeoutMs);
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  return bench.findCard() === null;
+}
+
+/**
+ * Arms a wait for the search results to change after the next keystroke:
+ * the first DOM change under the search box, then its paint.
+ */
+export function armResultsWait({ inputLabel, timeoutMs }) {
+  const bench = window.__bench;
+  const input = document.querySelector(`input[aria-label="${CSS.escape(inputLabel)}"]`);
+  // The box: the input's row and, under it, the results or the not-found line.
+  const box = input?.parentElement?.parentElement;
+  if (!box) return false;
+  bench.lastKeyDown = null;
+  bench.pending = new Promise((resolve) => {
+    const done = (result) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(result);
+    };
+    const observer = new MutationObserver(() => {
+      const shownAt = performance.now();
+      observer.disconnect();
+      bench.afterPaint().then((paintedAt) => done({ start: bench.lastKeyDown, shownAt, paintedAt }));
+    });
+    const timer = setTimeout(() => done(null), timeoutMs);
+    observer.observe(box, { childList: true, subtree: true, characterData: true });
+  });
+  return true;
+}
+
+/** What the search box shows: the labels of its rows and its not-found line. */
+export function readResults(inputLabel) {
+  const input = document.querySelector(`input[aria-label="${CSS.escape(inputLabel)}"]`);
+  const box = input?.parentElement?.parentElement;
+  if (!box) return null;
+  const rows = [...box.querySelectorAll('[role="button"][aria-label]')]
+    .filter((row) => !input.parentElement.contains(row))
+    .map((row) => row.getAttribute('aria-label'));
+  return { rows, text: box.innerText };
+}
+
+export function resetWrites() {
+  window.__bench.writes = [];
+  window.__bench.lastPointerUp = null;
+  window.__bench.fileChosenAt = null;
+}
+
+/** The floor: JSON.parse + JSON.stringify of a text, median of a few rounds, in ms. */
+export function measureFloor({ text, rounds }) {
+  const source = text ?? localStorage.getItem('@AnimeList') ?? '[]';
+  const times = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const start = performance.now();
+    JSON.stringify(JSON.parse(source));
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}

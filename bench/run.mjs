@@ -1,0 +1,347 @@
+// `npm run bench`: Orvi with 100, 1,000 and 10,000 series in the production
+// web build, driven in chromium. Prints one table of medians and exits
+// non-zero when a target is missed. `--quick` is the short mode CI runs:
+// fewer runs and sizes, and only the size and heap targets (and crashes)
+// fail it, since timings on shared CI machines are noisy.
+//
+// Options: --quick, --runs=N, --sizes=100,10000, --no-build (or
+// ORVI_BENCH_SKIP_BUILD=1) to reuse the export in ORVI_BENCH_DIST
+// (default dist-bench).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { launchBrowser } from '../e2e/lib/browser.mjs';
+import { startStaticServer } from '../e2e/lib/staticServer.mjs';
+import { measureBundle } from './bundleSize.mjs';
+import { planKeystrokes } from './keystrokePlan.mjs';
+import * as probe from './pageProbe.mjs';
+import { median, renderMarkdown, renderTable } from './report.mjs';
+import { generateWatchList, toImportFileText } from './seed.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const args = process.argv.slice(2);
+const option = (name) => args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
+const quick = args.includes('--quick');
+const sizes = (option('sizes') ?? (quick ? '100,10000' : '100,1000,10000')).split(',').map(Number);
+const runs = Number(option('runs') ?? (quick ? 2 : 5));
+const importRuns = Number(option('import-runs') ?? (quick ? 1 : 3));
+const distDir = process.env.ORVI_BENCH_DIST ?? 'dist-bench';
+const skipBuild = args.includes('--no-build') || process.env.ORVI_BENCH_SKIP_BUILD === '1';
+
+// Fixed waits of start-up (fonts → 200 ms → root; welcome → 1000 ms → tabs).
+const FIXED_STARTUP_WAITS_MS = 200 + 1000;
+const SEARCH_LABEL = 'Buscar anime';
+const SAVE_LABEL = 'Guardar';
+const STORAGE_BASE = { '@appHasLaunched': 'true', '@language': 'es' };
+const SAVES_PER_RUN = 3;
+const RETURNS_PER_RUN = 3;
+const MB = 1024 * 1024;
+
+const log = (...parts) => console.error('[bench]', ...parts);
+
+function build() {
+  if (skipBuild && existsSync(join(root, distDir, 'index.html'))) {
+    log(`reusing the export in ${distDir}`);
+    return;
+  }
+  log(`exporting the production web build to ${distDir}`);
+  const result = spawnSync('npm', ['run', 'build:web', '--silent', '--', '--output-dir', distDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) {
+    console.error('The web export failed.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+async function newPage(browser, baseUrl, storage, firstCardName) {
+  // Storage is set before the app's first load, outside the measured start-up.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    storageState: {
+      cookies: [],
+      origins: [{ origin: baseUrl, localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })) }],
+    },
+  });
+  await context.grantPermissions(['notifications'], { origin: baseUrl });
+  await context.addInitScript(probe.installProbe, { firstCardName });
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return { context, page, pageErrors };
+}
+
+const settle = (page, ms = 0) =>
+  page.evaluate((wait) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, wait))), ms);
+
+/** One fresh page at one size: start-up, heap, search, save, back to Home. */
+async function benchSession(browser, baseUrl, list, keystrokes) {
+  const samples = { coldStart: [], homeFirst: [], homeReturn: [], heap: [], keystroke: [], save: [], saveFloor: [] };
+  const firstName = list[0].name;
+  const { context, page, pageErrors } = await newPage(browser, baseUrl, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, firstName);
+  try {
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => window.__bench.firstCardPaintedAt !== null && window.__bench.tabPaintedAt !== null, null, {
+      timeout: 30000,
+    });
+    const startup = await page.evaluate(() => ({ ...window.__bench }));
+    samples.coldStart.push(startup.tabPaintedAt - FIXED_STARTUP_WAITS_MS);
+    samples.homeFirst.push(startup.firstCardPaintedAt - startup.tabAt);
+
+    // Heap once Home holds the list and its fade has finished.
+    await page.waitForTimeout(600);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    samples.heap.push(heap.usedSize / MB);
+    await cdp.detach();
+
+    // Search: one keystroke at a time, each measured up to its paint.
+    const input = page.locator(`input[aria-label="${SEARCH_LABEL}"]`);
+    await input.click();
+    for (const step of keystrokes) {
+      if (step.measured) {
+        const armed = await page.evaluate(probe.armResultsWait, { inputLabel: SEARCH_LABEL, timeoutMs: 3000 });
+        if (!armed) throw new Error('the search box was not found');
+      }
+      await page.keyboard.press(step.key);
+      if (step.measured) {
+        const result = await page.evaluate(() => window.__bench.pending);
+        if (!result || result.start === null) throw new Error(`no results painted after typing "${step.query}"`);
+        samples.keystroke.push(result.paintedAt - result.start);
+      }
+      await settle(page, 10);
+      if (step.check) {
+        const shown = await page.evaluate(probe.readResults, SEARCH_LABEL);
+        if (shown.rows[0] !== step.check) {
+          throw new Error(`search for "${step.query}" shows "${shown.rows[0]}" first, expected "${step.check}"`);
+        }
+      }
+    }
+
+    // Save in the detail sheet opened from a search result: both writes.
+    const target = list.find((record, index) => index >= Math.floor(list.length / 2) && record.name !== firstName);
+    await input.fill(target.name);
+    const row = page.getByRole('button', { name: target.name, exact: true }).first();
+    for (let i = 0; i < SAVES_PER_RUN; i += 1) {
+      await row.click();
+      const sheet = page.getByRole('dialog', { name: target.name, exact: true });
+      await sheet.waitFor();
+      await page.waitForTimeout(350);
+      await sheet.getByRole('button', { name: 'add', exact: true }).last().click();
+      await page.evaluate(probe.resetWrites);
+      await sheet.getByRole('button', { name: SAVE_LABEL, exact: true }).click();
+      await page.waitForFunction(() => window.__bench.writes.length >= 2, null, { timeout: 10000 });
+      const writes = await page.evaluate(() => ({ start: window.__bench.lastPointerUp, writes: window.__bench.writes }));
+      samples.save.push(writes.writes[1] - writes.start);
+      await sheet.waitFor({ state: 'hidden' });
+      await settle(page, 100);
+      samples.saveFloor.push(await page.evaluate(probe.measureFloor, { text: null, rounds: 5 }));
+    }
+
+    // Back to Home from another tab.
+    for (let i = 0; i < RETURNS_PER_RUN; i += 1) {
+      await page.getByRole('tab', { name: 'Adjustment' }).click();
+      await page.waitForTimeout(450);
+      const armed = await page.evaluate(probe.armCardWait, 10000);
+      if (!armed) throw new Error('Home still shows its cards on another tab');
+      await page.getByRole('tab', { name: 'Home' }).click();
+      const result = await page.evaluate(() => window.__bench.pending);
+      if (!result || result.start === null) throw new Error('Home showed no card after coming back');
+      samples.homeReturn.push(result.paintedAt - result.start);
+      await page.waitForTimeout(450);
+    }
+
+    if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
+    return samples;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Import of a whole-list file through the settings screen, into an empty list. */
+async function importSession(browser, baseUrl, fileText, expectedCount) {
+  const { context, page, pageErrors } = await newPage(browser, baseUrl, STORAGE_BASE, null);
+  try {
+    await page.goto(baseUrl);
+    await page.getByRole('tab', { name: 'Adjustment' }).click();
+    await page.getByRole('button', { name: 'Importar/Exportar', exact: true }).click();
+    await page.getByRole('button', { name: 'Importar Datos', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Importar Datos' }).waitFor();
+    await page.waitForTimeout(350);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+    const fileChooser = await chooser;
+    await page.evaluate(probe.resetWrites);
+    await fileChooser.setFiles({ name: 'anime_data_export.json', mimeType: 'application/json', buffer: Buffer.from(fileText) });
+    await page.waitForFunction(() => window.__bench.writes.length >= 1, null, { timeout: 20000 });
+    const timing = await page.evaluate(() => ({ start: window.__bench.fileChosenAt, written: window.__bench.writes[0] }));
+    await page.getByText('Datos importados correctamente').waitFor();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? '[]').length);
+    if (stored !== expectedCount) throw new Error(`the import stored ${stored} series, expected ${expectedCount}`);
+    const floor = await page.evaluate(probe.measureFloor, { text: fileText, rounds: 5 });
+    if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
+    return { importMs: timing.written - timing.start, floor };
+  } finally {
+    await context.close();
+  }
+}
+
+function verdictOf(met, enforced) {
+  if (met === null) return 'not measured';
+  if (met) return 'ok';
+  return enforced ? 'MISSED' : 'missed (not enforced in --quick)';
+}
+
+async function main() {
+  const started = Date.now();
+  build();
+  const bundle = measureBundle(join(root, distDir));
+  const app = await startStaticServer(join(root, distDir));
+  const browser = await launchBrowser();
+  const crashes = [];
+  const bySize = new Map();
+  let imports = [];
+
+  try {
+    for (const size of sizes) {
+      const list = generateWatchList(size);
+      const keystrokes = planKeystrokes(list);
+      const collected = {};
+      for (let run = 0; run < runs; run += 1) {
+        log(`${size} series, run ${run + 1}/${runs}`);
+        try {
+          const samples = await benchSession(browser, app.url, list, keystrokes);
+          for (const [name, values] of Object.entries(samples)) (collected[name] ??= []).push(...values);
+        } catch (error) {
+          crashes.push(`${size} series, run ${run + 1}: ${error.message}`);
+          log(`crash: ${error.stack}`);
+        }
+      }
+      bySize.set(size, collected);
+    }
+
+    const importList = generateWatchList(10000, 7);
+    const fileText = toImportFileText(importList);
+    for (let run = 0; run < importRuns; run += 1) {
+      log(`import of 10,000 series, run ${run + 1}/${importRuns}`);
+      try {
+        imports.push(await importSession(browser, app.url, fileText, importList.length));
+      } catch (error) {
+        crashes.push(`import run ${run + 1}: ${error.message}`);
+        log(`crash: ${error.stack}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+
+  const rows = [];
+  const failures = [];
+  const smallest = Math.min(...sizes);
+  const largest = Math.max(...sizes);
+  const med = (size, name) => median(bySize.get(size)?.[name] ?? []);
+  const check = (row, met, enforced) => {
+    row.verdict = verdictOf(met, enforced);
+    if (met === false && enforced) failures.push(`${row.figure} at ${row.size}`);
+    return row;
+  };
+  const timingEnforced = !quick;
+
+  for (const [figure, name] of [
+    ['1a Home ready, first focus (ms)', 'homeFirst'],
+    ['1b Home ready, back from a tab (ms)', 'homeReturn'],
+  ]) {
+    for (const size of sizes) {
+      const value = med(size, name);
+      const row = { figure, size: size.toLocaleString('en'), value, unit: 'ms' };
+      if (size === largest && size !== smallest) {
+        const base = med(smallest, name);
+        row.target = `≤ 3× at ${smallest}`;
+        row.ratio = value !== null && base ? value / base : null;
+        check(row, row.ratio === null ? null : row.ratio <= 3, timingEnforced);
+      }
+      rows.push(row);
+    }
+  }
+  for (const size of sizes) {
+    const value = med(size, 'keystroke');
+    const row = { figure: '2 Search keystroke → painted (ms)', size: size.toLocaleString('en'), value, unit: 'ms' };
+    if (size === largest) {
+      row.target = '≤ 16 ms';
+      check(row, value === null ? null : value <= 16, timingEnforced);
+    }
+    rows.push(row);
+  }
+  for (const size of sizes) {
+    const value = med(size, 'save');
+    const floor = med(size, 'saveFloor');
+    rows.push({ figure: '3 floor: parse + stringify (ms)', size: size.toLocaleString('en'), value: floor, unit: 'ms' });
+    const row = { figure: '3 Sheet save → both writes (ms)', size: size.toLocaleString('en'), value, unit: 'ms' };
+    if (size === largest) {
+      row.target = '≤ 3× floor';
+      row.ratio = value !== null && floor ? value / floor : null;
+      check(row, row.ratio === null ? null : row.ratio <= 3, timingEnforced);
+    }
+    rows.push(row);
+  }
+  {
+    const value = median(imports.map((sample) => sample.importMs));
+    const floor = median(imports.map((sample) => sample.floor));
+    rows.push({ figure: '4 floor: parse + stringify of the file (ms)', size: '10,000', value: floor, unit: 'ms' });
+    const row = { figure: '4 Import of a file → stored (ms)', size: '10,000', value, unit: 'ms', target: '≤ 5× floor' };
+    row.ratio = value !== null && floor ? value / floor : null;
+    rows.push(check(row, row.ratio === null ? null : row.ratio <= 5, timingEnforced));
+  }
+  for (const size of sizes) {
+    const value = med(size, 'heap');
+    const row = { figure: '5 JS heap after Home loaded (MB)', size: size.toLocaleString('en'), value, unit: 'MB' };
+    if (size === largest) {
+      row.target = '≤ 60 MB';
+      check(row, value === null ? null : value <= 60, true);
+    }
+    rows.push(row);
+  }
+  for (const size of sizes) {
+    const value = med(size, 'coldStart');
+    const row = { figure: '6 Cold start overhead (ms)', size: size.toLocaleString('en'), value, unit: 'ms', target: '≤ 300 ms' };
+    rows.push(check(row, value === null ? null : value <= 300, timingEnforced));
+  }
+  rows.push(
+    check(
+      { figure: '7 Production JS, gzipped (KB)', value: bundle.gzipBytes / 1024, unit: 'KB', target: '≤ 600 KB' },
+      bundle.gzipBytes / 1024 <= 600,
+      true,
+    ),
+  );
+
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(renderTable(rows));
+  console.log(
+    `\n${quick ? 'Quick mode' : 'Full mode'}: ${runs} run(s) per size, ${importRuns} import run(s), ${seconds} s. ` +
+      `JS: ${bundle.files} file(s), ${(bundle.rawBytes / 1024).toFixed(0)} KB minified; Lottie WASM left out.`,
+  );
+  if (quick) console.log('Quick mode fails only on the size and heap targets and on crashes; timing targets are shown, not enforced.');
+  if (crashes.length > 0) console.log(`Crashes:\n  ${crashes.join('\n  ')}`);
+  if (failures.length > 0) console.log(`Targets missed: ${failures.join('; ')}`);
+
+  const resultsDir = join(root, 'bench', 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  const name = quick ? 'quick' : 'full';
+  writeFileSync(join(resultsDir, `${name}.md`), `${renderMarkdown(rows)}\n`);
+  writeFileSync(
+    join(resultsDir, `${name}.json`),
+    JSON.stringify({ quick, runs, importRuns, sizes, seconds, rows, crashes, failures, samples: Object.fromEntries(bySize), imports }, null, 2),
+  );
+
+  process.exit(crashes.length > 0 || failures.length > 0 ? 1 : 0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
