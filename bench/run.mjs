@@ -10,6 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Buffer } from 'node:buffer';
 
 import { launchBrowser } from '../e2e/lib/browser.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
