@@ -1,0 +1,292 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { AddAnimeParams } from '../../app/routes';
+import { AnimesData, PlatformsData } from '../../data/options';
+import type { AnimeRecord } from '../../data/records';
+import { catalogues, type LanguageCode } from '../../i18n/catalogues';
+import { scheduleAnimeNotification } from '../../services/reminderScheduler';
+import { fakeExpoNotifications } from '../../test/fakeExpoNotifications';
+import { renderWithProviders, type TestNavigationRef } from '../../test/renderWithProviders';
+import { WHEEL_ROW_HEIGHT } from '../../widgets/DayWheel';
+import { AddAnime } from './AddAnime';
+
+const NOW = new Date('2025-03-14T10:00:00.000Z');
+const NOW_ID = String(NOW.getTime());
+
+const bleach: AnimeRecord = {
+  id: '1600000000000',
+  name: 'Bleach',
+  status: 'watching',
+  season: 2,
+  episode: 4,
+  day: 'friday',
+  platform: 'Netflix',
+  platformUrl: 'https://example.com/bleach',
+  notificationsEnabled: true,
+};
+const onePiece: AnimeRecord = { ...bleach, id: '1600000000001', name: 'One Piece', day: 'sunday', notificationsEnabled: false };
+
+let navigationRef: TestNavigationRef;
+
+async function renderForm(initialParams?: AddAnimeParams, language: LanguageCode = 'es') {
+  const rendered = await renderWithProviders(<AddAnime />, { tab: 'AddAnime', initialParams, language });
+  navigationRef = rendered.navigationRef;
+  return rendered;
+}
+
+const storedList = async (): Promise<AnimeRecord[] | null> => {
+  const text = await AsyncStorage.getItem('@AnimeList');
+  return text === null ? null : JSON.parse(text);
+};
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+const nameField = () => screen.getAllByPlaceholderText(/^Ej: /)[0];
+const platformField = () => screen.getAllByPlaceholderText(/^Ej: /)[1];
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const turnWheelTo = (row: number) =>
+  fireEvent(screen.getByLabelText('Emisión'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 0, y: row * WHEEL_ROW_HEIGHT } },
+  });
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function submit(label: string) {
+  press(label);
+  // Store and scheduler run on promises; the 800 ms wait starts after them.
+  await advance(0);
+}
+
+const remindersFor = async (id: string) =>
+  (await fakeExpoNotifications.getAllScheduledNotificationsAsync()).filter((request) => request.content.data?.animeId === id);
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  await AsyncStorage.clear();
+  fakeExpoNotifications.__reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('AddAnime validation', () => {
+  it.each<[string, string, string | null]>([
+    ['a blank name', '', 'Viendo'],
+    ['a name of spaces', '    ', 'Viendo'],
+    ['no status', 'Naruto', null],
+  ])('%s shows the incomplete-data dialog and stores nothing', async (_case, name, chip) => {
+    await renderForm();
+    fireEvent.changeText(nameField(), name);
+    if (chip) press(chip);
+    await submit('Crear');
+    expect(screen.getByText('Datos incompletos')).toBeTruthy();
+    expect(screen.getByText('Por favor, completa todos los campos antes de continuar.')).toBeTruthy();
+    press('Entendido');
+    expect(screen.queryByText('Datos incompletos')).toBeNull();
+    await advance(1000);
+    expect(await storedList()).toBeNull();
+    expect(currentRoute()).toBe('AddAnime');
+  });
+});
+
+describe('AddAnime create', () => {
+  it('stores the series as typed with a fresh id, shows the overlay and returns Home after 800 ms', async () => {
+    await renderForm();
+    fireEvent.changeText(nameField(), '  Naruto  ');
+    press('Viendo');
+    fireEvent.press(screen.getAllByRole('button', { name: 'add' })[0]);
+    fireEvent.changeText(platformField(), 'Crunchyroll');
+    fireEvent.changeText(screen.getByPlaceholderText('URL opcional'), 'https://example.com/naruto');
+    await submit('Crear');
+
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const stored = await storedList();
+    expect(stored).toEqual([
+      {
+        id: NOW_ID,
+        name: '  Naruto  ',
+        status: 'watching',
+        season: 2,
+        episode: 1,
+        day: 'Lunes',
+        platform: 'Crunchyroll',
+        platformUrl: 'https://example.com/naruto',
+        notificationsEnabled: false,
+      },
+    ]);
+    expect(stored?.[0].id).toMatch(/^\d{13}$/);
+
+    await advance(799);
+    expect(currentRoute()).toBe('AddAnime');
+    await advance(1);
+    expect(currentRoute()).toBe('Home');
+  });
+
+  it('appends to the stored list; a record without id pre-fills a new series', async () => {
+    await AsyncStorage.setItem('@AnimeList', JSON.stringify([bleach]));
+    const { id: _unused, ...draft } = onePiece;
+    await renderForm({ animeToEdit: draft });
+    expect(nameField()).toHaveDisplayValue('One Piece');
+    await submit('Crear');
+    await advance(800);
+    expect(await storedList()).toEqual([bleach, { ...onePiece, id: NOW_ID }]);
+  });
+
+  it('"completed" sets the day and a later status keeps it; turning the wheel to Monday stores "monday"', async () => {
+    await renderForm();
+    fireEvent.changeText(nameField(), 'Mononoke');
+    press('Terminado');
+    press('Viendo');
+    await submit('Crear');
+    await advance(800);
+    expect((await storedList())?.[0]).toMatchObject({ status: 'watching', day: 'completed' });
+
+    await AsyncStorage.clear();
+    act(() => navigationRef.navigate('AddAnime'));
+    fireEvent.changeText(nameField(), 'Ajin');
+    press('Viendo');
+    turnWheelTo(2);
+    turnWheelTo(0);
+    await submit('Crear');
+    await advance(800);
+    expect((await storedList())?.[0]).toMatchObject({ day: 'monday' });
+  });
+});
+
+describe('AddAnime edit', () => {
+  it('keeps the id and the place, and the button reads "Guardar"', async () => {
+    await AsyncStorage.setItem('@AnimeList', JSON.stringify([bleach, onePiece]));
+    await renderForm({ animeToEdit: onePiece });
+    expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
+    expect(screen.getByLabelText('Episodio')).toHaveDisplayValue('4');
+    fireEvent.changeText(nameField(), 'One Piece Film');
+    await submit('Guardar');
+    await advance(800);
+    expect(await storedList()).toEqual([bleach, { ...onePiece, name: 'One Piece Film' }]);
+    expect(currentRoute()).toBe('Home');
+  });
+
+  it('an edit of a series removed meanwhile writes the list unchanged and still returns Home', async () => {
+    await AsyncStorage.setItem('@AnimeList', JSON.stringify([onePiece]));
+    await renderForm({ animeToEdit: bleach });
+    await submit('Guardar');
+    await advance(800);
+    expect(await storedList()).toEqual([onePiece]);
+    expect(currentRoute()).toBe('Home');
+  });
+
+  it.each<[string, boolean, number]>([
+    ['with reminders on, cancels the old ones and then schedules one at 19:00', true, 1],
+    ['with reminders switched off, only cancels', false, 0],
+  ])('%s', async (_case, remindersOn, expected) => {
+    await AsyncStorage.multiSet([
+      ['@AnimeList', JSON.stringify([bleach])],
+      ['@NotificationHour', '8'],
+      ['@NotificationMinute', '30'],
+    ]);
+    await scheduleAnimeNotification(bleach, 8, 30);
+    expect(await remindersFor(bleach.id)).toHaveLength(1);
+
+    await renderForm({ animeToEdit: bleach });
+    if (!remindersOn) fireEvent(screen.getByRole('switch', { name: 'Notificaciones?' }), 'valueChange', false);
+    turnWheelTo(1);
+    await submit('Guardar');
+    await advance(800);
+
+    const reminders = await remindersFor(bleach.id);
+    expect(reminders).toHaveLength(expected);
+    if (expected) expect(reminders[0].trigger).toMatchObject({ hour: 19, minute: 0, weekday: 3 });
+    expect((await storedList())?.[0]).toMatchObject({ day: 'tuesday', notificationsEnabled: remindersOn });
+  });
+
+  it('a new series with reminders on gets them after the write', async () => {
+    await renderForm();
+    fireEvent.changeText(nameField(), 'Naruto');
+    press('Viendo');
+    turnWheelTo(4);
+    fireEvent(screen.getByRole('switch', { name: 'Notificaciones?' }), 'valueChange', true);
+    await submit('Crear');
+    await advance(800);
+    expect(await remindersFor(NOW_ID)).toHaveLength(1);
+  });
+});
+
+describe('AddAnime focus and parameters', () => {
+  it('leaving the tab drops what was typed, and coming back without new parameters shows an empty form', async () => {
+    await renderForm({ animeToEdit: bleach });
+    expect(nameField()).toHaveDisplayValue('Bleach');
+    press('Terminado');
+    act(() => navigationRef.navigate('Home'));
+    act(() => navigationRef.navigate('AddAnime'));
+
+    expect(nameField()).toHaveDisplayValue('');
+    expect(screen.getByRole('button', { name: 'Crear' })).toBeTruthy();
+    for (const chip of ['Viendo', 'Por ver', 'Terminado', 'Abandonado', 'En espera', 'Siempre']) {
+      expect(screen.getByRole('button', { name: chip })).not.toBeSelected();
+    }
+    expect(screen.getByLabelText('Temporada')).toHaveDisplayValue('1');
+    expect(screen.getByLabelText('Episodio')).toHaveDisplayValue('1');
+    expect(screen.getByPlaceholderText('URL opcional')).toHaveDisplayValue('');
+    expect(screen.getByRole('switch', { name: 'Notificaciones?' })).not.toBeChecked();
+
+    fireEvent.changeText(nameField(), 'Naruto');
+    press('Viendo');
+    await submit('Crear');
+    await advance(800);
+    expect((await storedList())?.[0]).toMatchObject({ id: NOW_ID, day: 'Lunes', platform: '', notificationsEnabled: false });
+  });
+
+  it('a new record to edit fills the form again; plain parameters apply only without one', async () => {
+    await renderForm();
+    act(() => navigationRef.navigate('AddAnime', { animeToEdit: onePiece, name: 'Ignored' }));
+    expect(nameField()).toHaveDisplayValue('One Piece');
+    act(() => navigationRef.navigate('AddAnime', { animeToEdit: bleach }));
+    expect(nameField()).toHaveDisplayValue('Bleach');
+
+    act(() => navigationRef.navigate('Home'));
+    act(() => navigationRef.navigate('AddAnime', { name: 'Shiki', status: 'always', season: 0 }));
+    expect(nameField()).toHaveDisplayValue('Shiki');
+    expect(screen.getByRole('button', { name: 'Siempre' })).toBeSelected();
+    expect(screen.getByLabelText('Temporada')).toHaveDisplayValue('1');
+    await submit('Crear');
+    await advance(800);
+    expect((await storedList())?.[0]).toMatchObject({ name: 'Shiki', status: 'always', day: 'always', season: 1 });
+  });
+
+  it.each<[LanguageCode]>([['es'], ['en']])('draws a title of the current language on focus (%s)', async (language) => {
+    await renderForm(undefined, language);
+    const titles = Object.values(catalogues[language].dataConst).filter((text, index) => index < 4);
+    expect(titles).toContain(screen.getByRole('heading').props.children);
+    expect(screen.getByRole('button', { name: language === 'es' ? 'Crear' : 'Create' })).toBeTruthy();
+  });
+
+  it('rotates the name hint every 2500 ms and the platform hint every 3500 ms', async () => {
+    await renderForm();
+    expect(screen.getByPlaceholderText('Ej: One Piece')).toBeTruthy();
+    await advance(2499);
+    expect(nameField().props.placeholder).toBe('Ej: One Piece');
+    await advance(1);
+    expect(AnimesData.map((name) => `Ej: ${name}`)).toContain(nameField().props.placeholder);
+    expect(platformField().props.placeholder).toBe('Ej: Netflix');
+    await advance(1000);
+    expect(PlatformsData.map((name) => `Ej: ${name}`)).toContain(platformField().props.placeholder);
+  });
+});
+
+describe('AddAnime failures', () => {
+  it('an unreadable stored list logs, removes the overlay, keeps the fields and stays', async () => {
+    await AsyncStorage.setItem('@AnimeList', '{not json');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderForm();
+    fireEvent.changeText(nameField(), 'Naruto');
+    press('Viendo');
+    await submit('Crear');
+    await advance(1000);
+    expect(log).toHaveBeenCalledWith('Error al guardar el anime:', expect.any(SyntaxError));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(nameField()).toHaveDisplayValue('Naruto');
+    expect(currentRoute()).toBe('AddAnime');
+    expect(await AsyncStorage.getItem('@AnimeList')).toBe('{not json');
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,124 @@
+import {
+  applyPlainParams,
+  buildRecord,
+  chooseStatus,
+  dayWithoutOpeningMark,
+  fieldsFromAnimeToEdit,
+  isFormComplete,
+  RESET_FIELDS,
+  type AnimeFormFields,
+} from './animeForm';
+
+const filled: AnimeFormFields = {
+  ...RESET_FIELDS,
+  name: 'Naruto',
+  status: 'watching',
+  season: 2,
+  episode: 5,
+  day: 'friday',
+  platform: 'Crunchyroll',
+  platformUrl: 'https://example.com',
+  notificationsEnabled: true,
+};
+
+describe('dayWithoutOpeningMark', () => {
+  it.each([
+    ['monday', 'monday'],
+    ['Lunes', 'Lunes'],
+    ['OPmonday', 'monday'],
+    ['mOPnday', 'mnday'],
+    ['OPOP', 'OP'],
+    ['op', 'op'],
+    ['', ''],
+  ])('%j → %j', (day, stored) => {
+    expect(dayWithoutOpeningMark(day)).toBe(stored);
+  });
+
+  it('throws on a day that is not text, which the save then catches', () => {
+    expect(() => buildRecord({ ...filled, day: 7 as unknown as string }, 0)).toThrow(TypeError);
+  });
+});
+
+describe('isFormComplete', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['', 'watching', false],
+    ['   ', 'watching', false],
+    ['\n\t', 'watching', false],
+    ['Naruto', undefined, false],
+    ['Naruto', '', false],
+    ['  Naruto  ', 'watching', true],
+  ])('name %j with status %j: %s', (name, status, complete) => {
+    expect(isFormComplete({ name, status })).toBe(complete);
+  });
+});
+
+describe('buildRecord', () => {
+  it('a new series takes the time as its id and keeps the name as typed, fields in stored order', () => {
+    const record = buildRecord({ ...filled, name: '  Naruto  ' }, 1741946400000);
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'name',
+      'status',
+      'season',
+      'episode',
+      'day',
+      'platform',
+      'platformUrl',
+      'notificationsEnabled',
+    ]);
+    expect(record).toEqual({
+      id: '1741946400000',
+      name: '  Naruto  ',
+      status: 'watching',
+      season: 2,
+      episode: 5,
+      day: 'friday',
+      platform: 'Crunchyroll',
+      platformUrl: 'https://example.com',
+      notificationsEnabled: true,
+    });
+  });
+
+  it('an edited series keeps its id', () => {
+    expect(buildRecord({ ...filled, editingId: '1600000000000' }, 1741946400000).id).toBe('1600000000000');
+  });
+});
+
+describe('status chips', () => {
+  it.each([
+    ['completed', 'completed'],
+    ['always', 'always'],
+    ['watching', 'friday'],
+    ['on hold', 'friday'],
+  ])('choosing %j leaves the day %j', (status, day) => {
+    expect(chooseStatus(filled, status)).toMatchObject({ status, day });
+  });
+
+  it('a later status keeps the day that "completed" set', () => {
+    expect(chooseStatus(chooseStatus(filled, 'completed'), 'watching')).toMatchObject({ status: 'watching', day: 'completed' });
+  });
+});
+
+describe('route parameters', () => {
+  it('a record to edit sets every field; a missing link and reminder flag count as empty and off', () => {
+    const draft = { name: 'Bleach', status: 'watching', season: 1, episode: 1, day: 'Lunes', platform: 'Netflix' };
+    expect(fieldsFromAnimeToEdit(draft as Parameters<typeof fieldsFromAnimeToEdit>[0])).toEqual({
+      ...draft,
+      editingId: undefined,
+      platformUrl: '',
+      notificationsEnabled: false,
+    });
+    const record = { ...draft, id: '1', platformUrl: 'x', notificationsEnabled: true };
+    expect(fieldsFromAnimeToEdit(record).editingId).toBe('1');
+  });
+
+  it.each<[string, Parameters<typeof applyPlainParams>[1], Partial<AnimeFormFields>]>([
+    ['name only', { name: 'Bleach' }, { name: 'Bleach', status: 'watching', day: 'friday', season: 2 }],
+    ['empty and zero change nothing', { name: '', season: 0, episode: 0, status: '' }, { name: 'Naruto', season: 2, episode: 5 }],
+    ['numbers', { season: 3, episode: 12 }, { season: 3, episode: 12 }],
+    ['"always" sets the day too', { status: 'always' }, { status: 'always', day: 'always' }],
+    ['"dropped" leaves the day', { status: 'dropped' }, { status: 'dropped', day: 'friday' }],
+  ])('plain parameters: %s', (_case, params, expected) => {
+    expect(applyPlainParams(filled, params)).toMatchObject(expected);
+  });
+});
