@@ -1,0 +1,276 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import type { TabParamList } from '../../app/routes';
+import type { AnimeRecord, RecommendationRecord } from '../../data/records';
+import { catalogues } from '../../i18n/catalogues';
+import { LanguageProvider } from '../../i18n/LanguageProvider';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { fetchRandomAnime } from '../../services/recommendation';
+import { Home } from './Home';
+
+// The network edge: the AniList request.
+jest.mock('../../services/recommendation', () => ({ fetchRandomAnime: jest.fn() }));
+const fetchMock = fetchRandomAnime as jest.MockedFunction<typeof fetchRandomAnime>;
+
+const es = catalogues.es;
+const LIST_KEY = '@AnimeList';
+const BUTTON = '¿Qué no he visto aún?';
+
+function record(id: string, name: string, fields: Partial<AnimeRecord> = {}): AnimeRecord {
+  return {
+    id,
+    name,
+    status: 'watching',
+    season: 1,
+    episode: 1,
+    day: 'monday',
+    platform: 'Netflix',
+    platformUrl: '',
+    notificationsEnabled: false,
+    ...fields,
+  };
+}
+
+const NARUTO = record('1', 'Naruto', { season: 2, episode: 3, platform: 'Crunchyroll' });
+const MONSTER = record('2', 'Monster', { status: 'completed', day: 'completed' });
+
+const FRIEREN: RecommendationRecord = {
+  id: 154587,
+  title: 'Frieren',
+  description: 'After the journey.',
+  episodes: 28,
+  status: 'FINISHED',
+  coverImage: null,
+  score: 91,
+  platform: 'Crunchyroll',
+};
+
+function FormProbe({ route }: BottomTabScreenProps<TabParamList, 'AddAnime'>) {
+  return <Text>{`form:${JSON.stringify(route.params?.animeToEdit ?? null)}`}</Text>;
+}
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function renderHome() {
+  render(
+    <LanguageProvider>
+      <NavigationContainer>
+        <Tab.Navigator screenOptions={{ headerShown: false }}>
+          <Tab.Screen name="Home" component={Home} options={{ tabBarAccessibilityLabel: 'Home' }} />
+          <Tab.Screen name="AddAnime" component={FormProbe} options={{ tabBarAccessibilityLabel: 'AddAnime' }} />
+          <Tab.Screen name="HistoryRecomend" component={View} options={{ tabBarAccessibilityLabel: 'HistoryRecomend' }} />
+        </Tab.Navigator>
+      </NavigationContainer>
+    </LanguageProvider>,
+  );
+}
+
+function goToTab(name: keyof TabParamList) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+async function store(list: AnimeRecord[]) {
+  await AsyncStorage.setItem(LIST_KEY, JSON.stringify(list));
+}
+
+async function storedList(): Promise<AnimeRecord[]> {
+  return JSON.parse((await AsyncStorage.getItem(LIST_KEY)) ?? 'null') as AnimeRecord[];
+}
+
+const cardNames = () => screen.queryAllByText(/^(Naruto|Monster|Odd)$/).map((node) => node.props.children);
+const loader = () => screen.queryByRole('progressbar');
+const cardProgress = (anime: Pick<AnimeRecord, 'episode' | 'season'>) =>
+  `${es.boxAnime.episode} ${anime.episode} ${es.boxAnime.season} ${anime.season}`;
+
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+let logSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fetchMock.mockReset();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('Home', () => {
+  it('with nothing stored shows the loader, then the button and the empty state', async () => {
+    renderHome();
+    expect(loader()).toBeTruthy();
+    expect(await screen.findByText(es.home.noAnimeAdd)).toBeTruthy();
+    expect(loader()).toBeNull();
+    expect(screen.getByRole('button', { name: BUTTON })).toBeTruthy();
+  });
+
+  it.each([
+    ['es', es.dataConst.opEstadosTerminado, `${es.home.noAnimeEstado} Terminado`],
+    ['en', catalogues.en.dataConst.opEstadosTerminado, `${catalogues.en.home.noAnimeEstado} Completed`],
+  ])('in %s a chip without a match names its status; tapping it again shows every card', async (language, chip, line) => {
+    await AsyncStorage.setItem('@language', language);
+    await store([NARUTO]);
+    renderHome();
+    await waitFor(() => expect(cardNames()).toEqual(['Naruto']));
+    fireEvent.press(await screen.findByRole('button', { name: chip }));
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(cardNames()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: chip }));
+    expect(cardNames()).toEqual(['Naruto']);
+  });
+
+  it('shows a record of an unknown status only while no chip is selected', async () => {
+    await store([NARUTO, record('3', 'Odd', { status: 'rewatching' })]);
+    renderHome();
+    await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Odd']));
+    const chips = Object.entries(es.dataConst)
+      .filter(([key]) => key.startsWith('opEstado'))
+      .map(([, label]) => label);
+    expect(chips).toHaveLength(6);
+    for (const chip of chips) {
+      fireEvent.press(screen.getByRole('button', { name: chip }));
+      expect(cardNames()).not.toContain('Odd');
+      fireEvent.press(screen.getByRole('button', { name: chip }));
+    }
+    expect(cardNames()).toEqual(['Naruto', 'Odd']);
+  });
+
+  it('deleting the only card of the selected status shows the empty state and stores the rest', async () => {
+    await store([NARUTO, MONSTER]);
+    renderHome();
+    await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
+    fireEvent.press(screen.getByRole('button', { name: es.dataConst.opEstadosTerminado }));
+    expect(cardNames()).toEqual(['Monster']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+    fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
+
+    expect(await screen.findByText(`${es.home.noAnimeEstado} Terminado`)).toBeTruthy();
+    await waitFor(async () => expect(await storedList()).toEqual([NARUTO]));
+  });
+
+  it('a read that ends after Home lost the focus changes nothing', async () => {
+    const lateRead = deferred<string | null>();
+    const realGetItem = keyValueStore.getItem.bind(keyValueStore);
+    let held = false;
+    jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => {
+      if (key === LIST_KEY && !held) {
+        held = true;
+        return lateRead.promise;
+      }
+      return realGetItem(key);
+    });
+    renderHome();
+    expect(loader()).toBeTruthy();
+    goToTab('HistoryRecomend');
+    await act(async () => lateRead.resolve(JSON.stringify([NARUTO])));
+
+    // Nothing is stored, so the next focus keeps the list Home held: still empty.
+    goToTab('Home');
+    expect(await screen.findByText(es.home.noAnimeAdd)).toBeTruthy();
+    expect(cardNames()).toEqual([]);
+  });
+
+  it('a change saved from the search box shows on the card, and a deletion on Home removes the result', async () => {
+    await store([MONSTER, NARUTO]);
+    renderHome();
+    await waitFor(() => expect(cardNames()).toEqual(['Monster', 'Naruto']));
+    fireEvent.changeText(screen.getByPlaceholderText(es.search.placeholder), 'naru');
+    fireEvent.press(await screen.findByText('Ep. 3 Temp. 2 | Crunchyroll'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'add' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnSaveAnimeModal }));
+
+    expect(await screen.findByText(cardProgress({ episode: 4, season: 2 }))).toBeTruthy();
+    expect(screen.getByText('Ep. 4 Temp. 2 | Crunchyroll')).toBeTruthy();
+    await waitFor(async () => expect(await storedList()).toEqual([MONSTER, { ...NARUTO, episode: 4 }]));
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'EllipsisVertical' })[1]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+    fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
+    // The search box reloads after Home's redraw; let the store's answer land.
+    await settle();
+    expect(screen.queryByText('Ep. 4 Temp. 2 | Crunchyroll')).toBeNull();
+    expect(screen.getByText(`${es.search.noSearchResults} naru`)).toBeTruthy();
+    await waitFor(async () => expect(await storedList()).toEqual([MONSTER]));
+  });
+
+  it('opens the suggestion sheet at once and fills it when the fetch ends; a later empty answer keeps it', async () => {
+    const firstFetch = deferred<RecommendationRecord | null>();
+    fetchMock.mockReturnValueOnce(firstFetch.promise).mockResolvedValueOnce(null);
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
+
+    expect(screen.getByText(es.RecomendModal.noTitle)).toBeTruthy();
+    expect(loader()).toBeTruthy();
+    await act(async () => firstFetch.resolve(FRIEREN));
+    expect(screen.getByText('Frieren')).toBeTruthy();
+    expect(loader()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
+    await waitFor(() => expect(screen.queryByText('Frieren')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: BUTTON }));
+    // The last suggestion shows until the new fetch ends, and stays when it gives nothing.
+    expect(screen.getByText('Frieren')).toBeTruthy();
+    await waitFor(() => expect(logSpy).toHaveBeenCalledWith('No se pudo obtener un anime aleatorio'));
+    expect(screen.getByText('Frieren')).toBeTruthy();
+    expect(loader()).toBeNull();
+  });
+
+  it.each([
+    ['with its platform', 'Crunchyroll', 'Crunchyroll'],
+    ['with an empty platform', '', ''],
+  ])('saving a suggestion %s opens the form pre-filled for a new series', async (_case, platform, expected) => {
+    fetchMock.mockResolvedValueOnce({ ...FRIEREN, platform });
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
+    await screen.findByText('Frieren');
+    fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.save }));
+
+    const draft = {
+      name: 'Frieren',
+      status: 'watching',
+      season: 1,
+      episode: 1,
+      day: 'Lunes',
+      platform: expected,
+      platformUrl: '',
+      notificationsEnabled: false,
+    };
+    expect(await screen.findByText(`form:${JSON.stringify(draft)}`)).toBeTruthy();
+    goToTab('Home');
+    await screen.findByRole('button', { name: BUTTON });
+    expect(screen.queryByText('Frieren')).toBeNull();
+  });
+
+  it('coming back keeps the selected chip but empties the search field', async () => {
+    await store([NARUTO, MONSTER]);
+    renderHome();
+    await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
+    fireEvent.press(screen.getByRole('button', { name: es.dataConst.opEstadosViendo }));
+    fireEvent.changeText(screen.getByPlaceholderText(es.search.placeholder), 'mon');
+    expect(await screen.findByText('Ep. 1 Temp. 1 | Netflix')).toBeTruthy();
+
+    goToTab('HistoryRecomend');
+    goToTab('Home');
+    await waitFor(() => expect(cardNames()).toEqual(['Naruto']));
+    expect(screen.getByPlaceholderText(es.search.placeholder).props.value).toBe('');
+    expect(screen.queryByText('Ep. 1 Temp. 1 | Netflix')).toBeNull();
+  });
+});
