@@ -80,6 +80,9 @@ function isSetText(value: unknown): value is string {
 
 export type ElementVerdict = 'accepted' | 'refused' | 'null';
 
+const PROGRESS_MEMBERS = ['season', 'episode'] as const;
+const TEXT_MEMBERS = ['platform', 'platformUrl'] as const;
+
 /**
  * One element of an import file. `name`, `status` and `day` must be set and
  * text (screens lower-case them); `season` and `episode` must be present,
@@ -93,13 +96,13 @@ export function checkImportElement(element: unknown): ElementVerdict {
   if (!isSetText(ownValue(element, 'name'))) return 'refused';
   if (!isSetText(ownValue(element, 'status'))) return 'refused';
   if (!isSetText(ownValue(element, 'day'))) return 'refused';
-  for (const member of ['season', 'episode']) {
+  for (const member of PROGRESS_MEMBERS) {
     if (!hasOwn(element, member)) return 'refused';
     const value = ownValue(element, member);
     const showable = typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
     if (isSet(value) && !showable) return 'refused';
   }
-  for (const member of ['platform', 'platformUrl']) {
+  for (const member of TEXT_MEMBERS) {
     const value = ownValue(element, member);
     if (isSet(value) && typeof value !== 'string') return 'refused';
   }
