@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const BUTTON = '¿Qué no he visto aún?';
+
+function record(id, name, fields = {}) {
+  return {
+    id,
+    name,
+    status: 'watching',
+    season: 1,
+    episode: 1,
+    day: 'monday',
+    platform: 'Netflix',
+    platformUrl: '',
+    notificationsEnabled: false,
+    ...fields,
+  };
+}
+
+const NARUTO = record('1700000000001', 'Naruto', { season: 2, episode: 3, platform: 'Crunchyroll' });
+const SHIPPUDEN = record('1700000000002', 'Naruto Shippuden', { platform: '' });
+const MONSTER = record('1700000000003', 'Monster', { status: 'completed', day: 'completed' });
+
+function seeded(list, language = 'es') {
+  return { '@appHasLaunched': 'true', '@language': language, '@AnimeList': JSON.stringify(list) };
+}
+
+const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList')));
+const resultLines = (page) => page.getByText(/^Ep\. \d+ Temp\. \d+ \| /);
+
+test('search finds by name, opens the result and saves a new episode on both copies', async () => {
+  const session = await openPhonePage(browser, { storage: seeded([NARUTO, MONSTER, SHIPPUDEN]) });
+  const { page } = session;
+  await page.getByRole('button', { name: BUTTON }).waitFor();
+
+  const field = page.getByPlaceholder('Buscar anime');
+  await field.fill('NARU');
+  await page.getByText('Ep. 3 Temp. 2 | Crunchyroll', { exact: true }).waitFor();
+  // Both Narutos in list order; the platform-less row ends with " | ".
+  assert.deepEqual(await resultLines(page).allTextContents(), ['Ep. 3 Temp. 2 | Crunchyroll', 'Ep. 1 Temp. 1 | ']);
+  await session.screenshot('home-1-search-results');
+
+  await page.getByText('Ep. 3 Temp. 2 | Crunchyroll', { exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Naruto' });
+  await sheet.getByText('Episodio 3 de la temporada 2', { exact: true }).waitFor();
+  await sheet.getByRole('button', { name: 'add' }).nth(1).click();
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  await page.getByText('Ep. 4 Temp. 2 | Crunchyroll', { exact: true }).waitFor();
+  await page.getByText('Episodio 4 Temporada 2', { exact: true }).waitFor();
+  assert.deepEqual(await storedList(page), [{ ...NARUTO, episode: 4 }, MONSTER, SHIPPUDEN]);
+
+  await field.fill('naruto x');
+  await page.getByText('No se encuentra el anime naruto x', { exact: true }).waitFor();
+  assert.equal(await resultLines(page).count(), 0);
+  await session.screenshot('home-2-search-not-found');
+  session.assertClean();
+  await session.context.close();
+});
+
+test('a chip without a match names its translated status; tapping it again brings the cards back', async () => {
+  const session = await openPhonePage(browser, { storage: seeded([NARUTO, SHIPPUDEN], 'en') });
+  const { page } = session;
+  await page.getByText('Naruto Shippuden', { exact: true }).waitFor();
+
+  const chip = page.getByRole('button', { name: 'Completed', exact: true });
+  await chip.click();
+  await page.getByText('No anime with status Completed', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Naruto', { exact: true }).count(), 0);
+  assert.equal(await chip.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 178, 44)');
+  await session.screenshot('home-3-chip-no-match');
+
+  await chip.click();
+  await page.getByText('Naruto', { exact: true }).waitFor();
+  assert.equal(await page.getByText('No anime with status Completed', { exact: true }).count(), 0);
+  session.assertClean();
+  await session.context.close();
+});
+
+test('a suggestion from AniList is skipped into the history, then saved into a pre-filled form', async () => {
+  const anilistEndpoint = new URL('/scenario/single/graphql', process.env.ORVI_E2E_ANILIST).href;
+  const session = await openPhonePage(browser, { storage: seeded([]), settings: { anilistEndpoint } });
+  const { page } = session;
+  await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: BUTTON }).click();
+  const sheet = page.getByRole('dialog', { name: 'My Hero Academia' });
+  await sheet.getByText('Puntuación: 76/100', { exact: true }).waitFor();
+  await session.screenshot('home-4-suggestion');
+  await sheet.getByRole('button', { name: 'Ahora no' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  const history = await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')));
+  assert.deepEqual(
+    history.map((entry) => [entry.id, entry.title, entry.platform]),
+    [[21459, 'My Hero Academia', 'Crunchyroll']],
+  );
+
+  // The previous suggestion shows at once and can be saved.
+  await page.getByRole('button', { name: BUTTON }).click();
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+
+  const create = page.getByRole('button', { name: 'Crear', exact: true });
+  await create.waitFor();
+  await sheet.waitFor({ state: 'detached' });
+  const values = await page.locator('input').evaluateAll((inputs) => inputs.map((input) => input.value));
+  assert.ok(values.includes('My Hero Academia'), `form fields: ${values.join(' / ')}`);
+  assert.ok(values.includes('Crunchyroll'), `form fields: ${values.join(' / ')}`);
+  assert.equal(values.filter((value) => value === '1').length, 2, 'season and episode start at 1');
+  const watching = page.getByRole('button', { name: 'Viendo', exact: true });
+  assert.equal(await watching.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 178, 44)');
+  await session.screenshot('home-5-form-from-suggestion');
+  // Only the skip was recorded.
+  assert.equal((await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')))).length, 1);
+  session.assertClean();
+  await session.context.close();
+});
