@@ -110,6 +110,26 @@ describe('Adjustment', () => {
     expect(logSpy).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['7', '30', 'Success', catalogues.en.notificationModal.AlertModalMessageSuccess, catalogues.en.adjustment.alertModalAccept, ['19', '30']],
+    ['13', '00', 'Error', catalogues.en.notificationModal.horaNoValida2, catalogues.en.adjustment.alertModalOk, [null, null]],
+  ])('in English, a reminder time of %s:%s PM is reported as %s', async (hour, minute, title, message, button, stored) => {
+    await openSettingsIn('en');
+    fireEvent.press(screen.getByRole('button', { name: catalogues.en.adjustment.notificationsAdjustment }));
+    fireEvent.changeText(screen.getByLabelText('H'), hour);
+    fireEvent.changeText(screen.getByLabelText('M'), minute);
+    fireEvent.press(screen.getByRole('button', { name: 'PM' }));
+    fireEvent.press(screen.getByRole('button', { name: catalogues.en.notificationModal.btnSave }));
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect([await AsyncStorage.getItem('@NotificationHour'), await AsyncStorage.getItem('@NotificationMinute')]).toEqual(
+      stored,
+    );
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+  });
+
   const ONE_SERIES = JSON.stringify([
     {
       id: '1',

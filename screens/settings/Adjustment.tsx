@@ -9,6 +9,7 @@ import { urlOpener } from '../../platform/urlOpener';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
 import { Icons } from '../../widgets/Icons';
 import { ImportExportModal } from '../../widgets/ImportExportModal';
+import { NotificationsModal } from '../../widgets/NotificationsModal';
 import { ACCENT, dialogStyles, languageButtonStyle, SCREEN_BACKGROUND } from '../../widgets/theme';
 
 const FADE_MS = 300;
@@ -126,6 +127,12 @@ export function Adjustment() {
         </View>
       </Animated.View>
 
+      <NotificationsModal
+        visible={timeDialogShown}
+        onClose={() => setTimeDialogShown(false)}
+        onSaveSuccess={showSuccess}
+        onSaveError={showError}
+      />
       <ImportExportModal
         visible={importExportShown}
         onClose={() => setImportExportShown(false)}
