@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#242424',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 20,
+    paddingHorizontal: 16,
     paddingBottom: 30,
     cursor: 'auto',
   },

@@ -239,7 +239,7 @@ export function AddAnime() {
           />
 
           <View style={styles.reminderRow}>
-            <Text style={styles.label}>{texts.addAnime.notifications}</Text>
+            <Text style={styles.rowLabel}>{texts.addAnime.notifications}</Text>
             <Switch
               value={fields.notificationsEnabled}
               onValueChange={update('notificationsEnabled')}
@@ -278,7 +278,7 @@ export function AddAnime() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   flex: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 50, paddingBottom: 40 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 50, paddingBottom: 40 },
   title: { color: '#FFFFFF', fontFamily: 'bold', fontSize: 24, marginBottom: 20 },
   label: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 16, marginTop: 20, marginBottom: 8 },
   input: {
@@ -294,7 +294,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginTop: 10 },
   steppers: { flexDirection: 'row', justifyContent: 'space-between' },
-  reminderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  reminderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24 },
+  rowLabel: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 16 },
   saveButton: { backgroundColor: ACCENT, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 30 },
   saveLabel: { color: '#000000', fontFamily: 'bold', fontSize: 16 },
   overlay: {

@@ -1,0 +1,266 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const naruto = {
+  id: '1700000000000',
+  name: 'Naruto',
+  status: 'watching',
+  season: 2,
+  episode: 7,
+  day: 'friday',
+  platform: 'Crunchyroll',
+  platformUrl: '',
+  notificationsEnabled: false,
+};
+
+function seeded(list, language = 'es') {
+  return { '@appHasLaunched': 'true', '@language': language, '@AnimeList': JSON.stringify(list) };
+}
+
+const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
+
+/** The card's touch area is a button named after the series. */
+const card = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** The two text fields with rotating hints: the name first, then the platform. */
+const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
+const platformField = (page) => page.locator('input[placeholder^="Ej: "]').nth(1);
+
+/** Presses and holds the card for `ms` before letting go. */
+async function holdCard(page, name, ms) {
+  await card(page, name).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+async function openMenuItem(page, name, item) {
+  const box = page.locator('div').filter({ has: card(page, name) }).last();
+  await box.getByRole('button', { name: 'EllipsisVertical' }).click();
+  await box.getByRole('button', { name: item }).click();
+}
+
+for (const { language, chip, create, lines } of [
+  {
+    language: 'es',
+    chip: 'Viendo',
+    create: 'Crear',
+    lines: ['Episodio 3 Temporada 1', 'Crunchyroll - Viendo', 'Emisión Miércoles'],
+  },
+  {
+    language: 'en',
+    chip: 'Watching',
+    create: 'Create',
+    lines: ['Episode 3 Season 1', 'Crunchyroll - Watching', 'Airing Wednesday'],
+  },
+]) {
+  test(`creating a series (${language}) stores it and shows its card on Home`, async () => {
+    const session = await openPhonePage(browser, { storage: seeded([], language) });
+    const { page } = session;
+    await page.getByRole('tab', { name: 'AddAnime' }).click();
+
+    // Nothing typed: the incomplete-data dialog, and nothing stored.
+    await page.getByRole('button', { name: create }).click();
+    const incomplete = language === 'es' ? 'Datos incompletos' : 'Incomplete data';
+    await page.getByRole('dialog', { name: incomplete }).waitFor();
+    await page.getByRole('button', { name: language === 'es' ? 'Entendido' : 'Understood' }).click();
+    await page.getByRole('dialog', { name: incomplete }).waitFor({ state: 'detached' });
+
+    await nameField(page).click();
+    await page.keyboard.type('Frieren');
+    await page.getByRole('button', { name: chip }).click();
+    const episode = page.getByLabel(language === 'es' ? 'Episodio' : 'Episode', { exact: true });
+    await episode.fill('3');
+    await platformField(page).fill('Crunchyroll');
+    const wheel = page.getByLabel(language === 'es' ? 'Emisión' : 'Airing', { exact: true });
+    await wheel.scrollIntoViewIfNeeded();
+    const box = await wheel.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(600);
+    await session.screenshot(`form-create-${language}-1-filled`);
+
+    await page.getByRole('button', { name: create }).click();
+    await page.getByRole('progressbar').first().waitFor();
+    await card(page, 'Frieren').waitFor();
+    const [stored] = await storedList(page);
+    assert.match(stored.id, /^\d{13}$/);
+    assert.deepEqual(
+      { ...stored, id: undefined },
+      {
+        id: undefined,
+        name: 'Frieren',
+        status: 'watching',
+        season: 1,
+        episode: 3,
+        day: 'wednesday',
+        platform: 'Crunchyroll',
+        platformUrl: '',
+        notificationsEnabled: false,
+      },
+    );
+    for (const line of lines) await page.getByText(line, { exact: true }).waitFor();
+    await session.screenshot(`form-create-${language}-2-card`);
+    session.assertClean();
+    await session.context.close();
+  });
+}
+
+test('holding a card opens its sheet; a new episode saved there shows on the card', async () => {
+  const session = await openPhonePage(browser, { storage: seeded([naruto]) });
+  const { page } = session;
+  await card(page, 'Naruto').waitFor();
+  await page.getByText('Crunchyroll - Viendo', { exact: true }).waitFor();
+
+  // A short press opens nothing.
+  await holdCard(page, 'Naruto', 150);
+  await page.waitForTimeout(600);
+  assert.equal(await page.getByRole('button', { name: 'Abrir URL' }).count(), 0);
+
+  await holdCard(page, 'Naruto', 700);
+  const sheet = page.getByRole('dialog', { name: 'Naruto' });
+  await sheet.waitFor();
+  await sheet.getByText('Episodio 7 de la temporada 2', { exact: true }).waitFor();
+  await sheet.getByText('Emisión el Viernes', { exact: true }).waitFor();
+  await sheet.getByRole('button', { name: 'add' }).nth(1).click();
+  assert.equal(await sheet.getByLabel('Episodio', { exact: true }).inputValue(), '8');
+  await session.screenshot('form-hold-1-sheet');
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByText('Episodio 8 Temporada 2', { exact: true }).waitFor();
+  assert.deepEqual(await storedList(page), [{ ...naruto, episode: 8 }]);
+  await session.screenshot('form-hold-2-card-changed');
+  session.assertClean();
+  await session.context.close();
+});
+
+test('editing from the card menu opens the form filled in, and saving keeps the id', async () => {
+  const session = await openPhonePage(browser, { storage: seeded([naruto, { ...naruto, id: '1700000000001', name: 'Bleach' }]) });
+  const { page } = session;
+  await card(page, 'Naruto').waitFor();
+  await openMenuItem(page, 'Naruto', 'Pen');
+
+  await page.getByRole('button', { name: 'Guardar' }).waitFor();
+  assert.equal(await nameField(page).inputValue(), 'Naruto');
+  assert.equal(await platformField(page).inputValue(), 'Crunchyroll');
+  assert.equal(await page.getByLabel('Temporada', { exact: true }).inputValue(), '2');
+  assert.equal(await page.getByLabel('Episodio', { exact: true }).inputValue(), '7');
+  assert.equal(await page.getByRole('button', { name: 'Viendo' }).getAttribute('aria-selected'), 'true');
+  await session.screenshot('form-edit-1-prefilled');
+
+  await nameField(page).fill('Naruto Shippuden');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await card(page, 'Naruto Shippuden').waitFor();
+  const stored = await storedList(page);
+  assert.deepEqual(
+    stored.map((record) => [record.id, record.name]),
+    [
+      ['1700000000000', 'Naruto Shippuden'],
+      ['1700000000001', 'Bleach'],
+    ],
+  );
+
+  // Back on the form without a new parameter: empty again.
+  await page.getByRole('tab', { name: 'AddAnime' }).click();
+  await page.getByRole('button', { name: 'Crear' }).waitFor();
+  assert.equal(await nameField(page).inputValue(), '');
+  session.assertClean();
+  await session.context.close();
+});
+
+test('deleting asks first: cancel keeps the series, delete removes it', async () => {
+  const session = await openPhonePage(browser, { storage: seeded([naruto]) });
+  const { page } = session;
+  await card(page, 'Naruto').waitFor();
+
+  await openMenuItem(page, 'Naruto', 'Trash');
+  const confirmation = page.getByRole('dialog', { name: '🌀¡Naruto Será sellado!' });
+  await confirmation.waitFor();
+  await confirmation.getByText('Sellado en otra dimensión. No más relleno, no más dolor.', { exact: true }).waitFor();
+  const [first, second] = await confirmation.getByRole('button').allTextContents();
+  assert.deepEqual([first, second], ['Borrar', 'Cancelar']);
+  await session.screenshot('form-delete-1-confirmation');
+  await confirmation.getByRole('button', { name: 'Cancelar' }).click();
+  await confirmation.waitFor({ state: 'detached' });
+  await card(page, 'Naruto').waitFor();
+  assert.equal((await storedList(page)).length, 1);
+
+  await openMenuItem(page, 'Naruto', 'Trash');
+  await confirmation.getByRole('button', { name: 'Borrar' }).click();
+  await card(page, 'Naruto').waitFor({ state: 'detached' });
+  assert.deepEqual(await storedList(page), []);
+  session.assertClean();
+  await session.context.close();
+});
+
+test('a series without a link: the sheet\'s open button says so, and "Editar" opens the form filled in', async () => {
+  const session = await openPhonePage(browser, { storage: seeded([naruto]) });
+  const { page } = session;
+  await card(page, 'Naruto').waitFor();
+  await holdCard(page, 'Naruto', 600);
+  await page.getByRole('button', { name: 'Abrir URL' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Falta la URL de Naruto' });
+  await dialog.waitFor();
+  await dialog
+    .getByText('Aún no has agregado una URL para ver Naruto. Por favor, añade una para habilitar esta función.', { exact: true })
+    .waitFor();
+  // The sheet slides away under the dialog.
+  await page.getByRole('dialog', { name: 'Naruto', exact: true }).waitFor({ state: 'detached' });
+  await session.screenshot('form-missing-link-1-dialog');
+  await dialog.getByRole('button', { name: 'Editar' }).click();
+
+  await page.getByRole('button', { name: 'Guardar' }).waitFor();
+  assert.equal(await nameField(page).inputValue(), 'Naruto');
+  assert.equal(await page.getByPlaceholder('URL opcional').inputValue(), '');
+  await session.screenshot('form-missing-link-2-form');
+  session.assertClean();
+  await session.context.close();
+});
+
+test('links: a web link opens in a new page, a script link is never run and shows nothing', async () => {
+  const session = await openPhonePage(browser, {
+    storage: seeded([
+      { ...naruto, platformUrl: '  JavaScript:window.__orviRan=true' },
+      { ...naruto, id: '1700000000001', name: 'Bleach', platformUrl: 'data:text/html,<script>opener.__orviRan=true</script>' },
+    ]),
+  });
+  const { page, context, baseUrl } = session;
+  for (const name of ['Naruto', 'Bleach']) {
+    await card(page, name).waitFor();
+    await holdCard(page, name, 600);
+    const sheet = page.getByRole('dialog', { name, exact: true });
+    await sheet.getByRole('button', { name: 'Abrir URL' }).click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => globalThis.__orviRan ?? false), false);
+    assert.equal(context.pages().length, 1);
+    assert.equal(await page.getByRole('dialog', { name: /Falta la URL/ }).count(), 0);
+    await sheet.getByRole('button', { name: 'Guardar' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  await page.evaluate(
+    ([record]) => localStorage.setItem('@AnimeList', JSON.stringify([record])),
+    [{ ...naruto, platformUrl: `${baseUrl}/?from=orvi` }],
+  );
+  await page.getByRole('tab', { name: 'AddAnime' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await holdCard(page, 'Naruto', 600);
+  const [opened] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Abrir URL' }).click()]);
+  await opened.waitForLoadState();
+  assert.equal(opened.url(), `${baseUrl}/?from=orvi`);
+  assert.equal(await opened.evaluate(() => window.opener), null);
+  session.assertClean();
+  await session.context.close();
+});
