@@ -66,7 +66,7 @@ export async function scheduleAnimeNotification(
 }
 
 /** How many pending notifications a record costs when scheduled. */
-export function plannedReminderCount(record: unknown): number {
+function plannedReminderCount(record: unknown): number {
   // Entries that are not objects are left to the scheduling loop, which
   // fails on them at their place in the list.
   if (typeof record !== 'object' || record === null) return 0;
