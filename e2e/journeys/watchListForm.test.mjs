@@ -179,6 +179,25 @@ test('editing from the card menu opens the form filled in, and saving keeps the 
   await session.context.close();
 });
 
+test('a scroll of the list that starts on a card cancels its hold', async () => {
+  const many = Array.from({ length: 20 }, (_, index) => ({ ...naruto, id: String(1700000000000 + index), name: `Serie ${index + 1}` }));
+  const session = await openPhonePage(browser, { storage: seeded(many) });
+  const { page } = session;
+  await card(page, 'Serie 2').hover();
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  await page.mouse.wheel(0, 300);
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  assert.equal(await page.getByRole('button', { name: 'Abrir URL' }).count(), 0);
+  // The list did move, and a hold without scrolling still works afterwards.
+  assert.ok(await page.evaluate(() => [...document.querySelectorAll('*')].some((el) => el.scrollTop > 0)));
+  await holdCard(page, 'Serie 8', 600);
+  await page.getByRole('dialog', { name: 'Serie 8' }).waitFor();
+  session.assertClean();
+  await session.context.close();
+});
+
 test('deleting asks first: cancel keeps the series, delete removes it', async () => {
   const session = await openPhonePage(browser, { storage: seeded([naruto]) });
   const { page } = session;
