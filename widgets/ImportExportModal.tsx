@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { wait } from '../app/wait';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { runTransfer, type TransferMode } from '../services/runTransfer';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
-import { ACCENT, SCREEN_BACKGROUND, dialogStyles } from './theme';
+import { BottomSheet } from './BottomSheet';
+import { SheetButton } from './SheetButton';
+import { dialogStyles } from './theme';
 
 export interface ImportExportModalProps {
   visible: boolean;
@@ -51,37 +53,23 @@ export function ImportExportModal({ visible, onClose, onSuccess, onError }: Impo
   const isExport = mode === 'export';
   return (
     <>
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-        <View style={styles.overlay}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            role="button"
-            aria-label={texts.alertModal.close}
+      <BottomSheet
+        visible={visible}
+        onBackdropPress={onClose}
+        backdropLabel={texts.alertModal.close}
+        onRequestClose={onClose}
+        label={texts.adjustment.importExport}
+      >
+        <View style={styles.buttonRow}>
+          <SheetButton label={modalTexts.btnTextImport} onPress={handleImport} variant="accent" style={styles.button} />
+          <SheetButton
+            label={modalTexts.btnTextExport}
+            onPress={handleExport}
+            variant="accent"
+            style={[styles.button, styles.buttonGap]}
           />
-          <View style={styles.sheet}>
-            <View style={styles.handle} />
-            <View style={styles.buttonRow}>
-              <Pressable
-                role="button"
-                aria-label={modalTexts.btnTextImport}
-                onPress={handleImport}
-                style={[styles.button, dialogStyles.accentButton]}
-              >
-                <Text style={[styles.buttonLabel, dialogStyles.accentLabel]}>{modalTexts.btnTextImport}</Text>
-              </Pressable>
-              <Pressable
-                role="button"
-                aria-label={modalTexts.btnTextExport}
-                onPress={handleExport}
-                style={[styles.button, styles.buttonGap, dialogStyles.accentButton]}
-              >
-                <Text style={[styles.buttonLabel, dialogStyles.accentLabel]}>{modalTexts.btnTextExport}</Text>
-              </Pressable>
-            </View>
-          </View>
         </View>
-      </Modal>
+      </BottomSheet>
       <AlertModal
         visible={confirmationShown}
         title={isExport ? modalTexts.btnTextExport : modalTexts.btnTextImport}
@@ -99,17 +87,7 @@ export function ImportExportModal({ visible, onClose, onSuccess, onError }: Impo
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: {
-    backgroundColor: SCREEN_BACKGROUND,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 30,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: ACCENT, marginVertical: 10 },
   buttonRow: { flexDirection: 'row', marginTop: 10 },
-  button: { flex: 1, alignItems: 'center', borderRadius: 10, paddingVertical: 14 },
+  button: { flex: 1 },
   buttonGap: { marginLeft: 15 },
-  buttonLabel: { fontSize: 16 },
 });

@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { STORE_KEYS } from '../data/storeKeys';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { keyValueStore } from '../platform/keyValueStore';
 import { updateAllNotificationsTime } from '../services/reminderScheduler';
 import { acceptsTimeFieldText, findReminderTimeProblem, from24Hour, to24Hour } from '../services/reminderTime';
-import { ACCENT, SCREEN_BACKGROUND, dialogStyles } from './theme';
+import { BottomSheet } from './BottomSheet';
+import { SheetButton } from './SheetButton';
+import { ACCENT } from './theme';
 
 export interface NotificationsModalProps {
   visible: boolean;
@@ -94,63 +96,47 @@ export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveErro
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label={texts.alertModal.close} />
-        <Pressable style={styles.sheet} onPress={Keyboard.dismiss} accessible={false}>
-          <View style={styles.handle} />
-          <View style={styles.timeRow}>
-            <TextInput
-              aria-label="H"
-              placeholder=" H "
-              placeholderTextColor="rgba(255, 255, 255, 0.4)"
-              keyboardType="numeric"
-              maxLength={2}
-              value={hourText}
-              onChangeText={handleHourChange}
-              style={styles.timeField}
-            />
-            <Text style={styles.separator}> : </Text>
-            <TextInput
-              aria-label="M"
-              placeholder=" M "
-              placeholderTextColor="rgba(255, 255, 255, 0.4)"
-              keyboardType="numeric"
-              maxLength={2}
-              value={minuteText}
-              onChangeText={handleMinuteChange}
-              style={styles.timeField}
-            />
-          </View>
-          <View style={styles.periodRow}>
-            {periodButton('AM', !isPM, () => setIsPM(false))}
-            {periodButton('PM', isPM, () => setIsPM(true))}
-          </View>
-          <Pressable
-            role="button"
-            aria-label={modalTexts.btnSave}
-            onPress={handleSave}
-            style={[styles.saveButton, dialogStyles.accentButton]}
-          >
-            <Text style={[styles.saveLabel, dialogStyles.accentLabel]}>{modalTexts.btnSave}</Text>
-          </Pressable>
-        </Pressable>
+    <BottomSheet
+      visible={visible}
+      onBackdropPress={onClose}
+      backdropLabel={texts.alertModal.close}
+      onRequestClose={onClose}
+      label={texts.adjustment.notificationsAdjustment}
+      onPanelPress={Keyboard.dismiss}
+    >
+      <View style={styles.timeRow}>
+        <TextInput
+          aria-label="H"
+          placeholder=" H "
+          placeholderTextColor="rgba(255, 255, 255, 0.4)"
+          keyboardType="numeric"
+          maxLength={2}
+          value={hourText}
+          onChangeText={handleHourChange}
+          style={styles.timeField}
+        />
+        <Text style={styles.separator}> : </Text>
+        <TextInput
+          aria-label="M"
+          placeholder=" M "
+          placeholderTextColor="rgba(255, 255, 255, 0.4)"
+          keyboardType="numeric"
+          maxLength={2}
+          value={minuteText}
+          onChangeText={handleMinuteChange}
+          style={styles.timeField}
+        />
       </View>
-    </Modal>
+      <View style={styles.periodRow}>
+        {periodButton('AM', !isPM, () => setIsPM(false))}
+        {periodButton('PM', isPM, () => setIsPM(true))}
+      </View>
+      <SheetButton label={modalTexts.btnSave} onPress={handleSave} variant="accent" style={styles.saveButton} />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: {
-    backgroundColor: SCREEN_BACKGROUND,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 30,
-    cursor: 'auto',
-  },
-  handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: ACCENT, marginVertical: 10 },
   timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   timeField: {
     width: 80,
@@ -171,6 +157,5 @@ const styles = StyleSheet.create({
   periodLabel: { fontFamily: 'bold', fontSize: 16 },
   periodLabelSelected: { color: '#000000' },
   periodLabelDimmed: { color: 'rgba(255, 255, 255, 0.6)' },
-  saveButton: { alignItems: 'center', borderRadius: 10, paddingVertical: 14, marginTop: 25 },
-  saveLabel: { fontSize: 16 },
+  saveButton: { marginTop: 25 },
 });

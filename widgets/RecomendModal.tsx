@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RecommendationRecord } from '../data/records';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { appendSkippedRecommendation } from '../services/recommendationHistory';
-import { ACCENT, dialogStyles, SCREEN_BACKGROUND } from './theme';
+import { BottomSheet } from './BottomSheet';
+import { SheetButton } from './SheetButton';
+import { ACCENT } from './theme';
 
 export interface RecomendModalProps {
   visible: boolean;
@@ -71,78 +73,57 @@ export function RecomendModal({ visible, anime, onClose, onRequestClose, onSave 
   const hasLongDescription = (anime?.description?.length ?? 0) > READ_MORE_THRESHOLD;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
-      <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={handleOmitAnime}
-          role="button"
-          aria-label={texts.alertModal.close}
+    <BottomSheet
+      visible={visible}
+      onBackdropPress={handleOmitAnime}
+      backdropLabel={texts.alertModal.close}
+      onRequestClose={onRequestClose}
+      label={title}
+      panelStyle={styles.sheet}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        {anime?.coverImage ? (
+          <Image
+            source={{ uri: anime.coverImage }}
+            style={styles.cover}
+            resizeMode="cover"
+            accessible
+            role="img"
+            aria-label={title}
+          />
+        ) : null}
+        <Text style={styles.title}>{title}</Text>
+        {anime?.score ? (
+          <Text style={styles.score}>{`${sheetTexts.points} ${anime.score}/100`}</Text>
+        ) : null}
+        <Text style={styles.statusRow}>
+          <Text style={{ color: statusColour(statusCode) }}>{statusLabel}</Text>
+          {showEpisodes ? ` ${anime?.episodes} ${sheetTexts.ep}` : null}
+        </Text>
+        <Text style={styles.description} numberOfLines={expanded ? undefined : COLLAPSED_LINES}>
+          {anime?.description || sheetTexts.nullDescriptions}
+        </Text>
+        {hasLongDescription ? (
+          <Text style={styles.readMore} role="button" onPress={toggleExpanded}>
+            {expanded ? sheetTexts.reedLess : sheetTexts.reedMore}
+          </Text>
+        ) : null}
+      </ScrollView>
+      <View style={styles.buttons}>
+        <SheetButton label={sheetTexts.omitir} onPress={handleOmitAnime} variant="outlined" style={styles.button} />
+        <SheetButton
+          label={sheetTexts.save}
+          onPress={handleSave}
+          variant="accent"
+          style={[styles.button, styles.buttonGap]}
         />
-        <View style={styles.sheet} role="dialog" aria-label={title}>
-          <View style={styles.handle} />
-          <ScrollView contentContainerStyle={styles.content}>
-            {anime?.coverImage ? (
-              <Image
-                source={{ uri: anime.coverImage }}
-                style={styles.cover}
-                resizeMode="cover"
-                accessible
-                role="img"
-                aria-label={title}
-              />
-            ) : null}
-            <Text style={styles.title}>{title}</Text>
-            {anime?.score ? (
-              <Text style={styles.score}>{`${sheetTexts.points} ${anime.score}/100`}</Text>
-            ) : null}
-            <Text style={styles.statusRow}>
-              <Text style={{ color: statusColour(statusCode) }}>{statusLabel}</Text>
-              {showEpisodes ? ` ${anime?.episodes} ${sheetTexts.ep}` : null}
-            </Text>
-            <Text style={styles.description} numberOfLines={expanded ? undefined : COLLAPSED_LINES}>
-              {anime?.description || sheetTexts.nullDescriptions}
-            </Text>
-            {hasLongDescription ? (
-              <Text style={styles.readMore} role="button" onPress={toggleExpanded}>
-                {expanded ? sheetTexts.reedLess : sheetTexts.reedMore}
-              </Text>
-            ) : null}
-          </ScrollView>
-          <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              aria-label={sheetTexts.omitir}
-              onPress={handleOmitAnime}
-              style={[styles.button, dialogStyles.outlinedButton]}
-            >
-              <Text style={[styles.buttonLabel, dialogStyles.outlinedLabel]}>{sheetTexts.omitir}</Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              aria-label={sheetTexts.save}
-              onPress={handleSave}
-              style={[styles.button, styles.buttonGap, dialogStyles.accentButton]}
-            >
-              <Text style={[styles.buttonLabel, dialogStyles.accentLabel]}>{sheetTexts.save}</Text>
-            </Pressable>
-          </View>
-        </View>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: {
-    maxHeight: '85%',
-    backgroundColor: SCREEN_BACKGROUND,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingBottom: 20,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: ACCENT, marginVertical: 10 },
+  sheet: { maxHeight: '85%', paddingHorizontal: 0, paddingBottom: 20 },
   content: { paddingHorizontal: 20, paddingBottom: 10 },
   cover: { alignSelf: 'center', width: 180, height: 260, borderRadius: 10, marginBottom: 15 },
   title: { color: '#FFFFFF', fontFamily: 'bold', fontSize: 20, textAlign: 'center', marginBottom: 8 },
@@ -151,7 +132,6 @@ const styles = StyleSheet.create({
   description: { color: '#FFFFFF', fontFamily: 'regular', fontSize: 14, lineHeight: 20 },
   readMore: { color: ACCENT, fontFamily: 'semiBold', fontSize: 14, textDecorationLine: 'underline', marginTop: 6 },
   buttons: { flexDirection: 'row', justifyContent: 'center', paddingTop: 10 },
-  button: { borderRadius: 5, paddingVertical: 10, paddingHorizontal: 20 },
+  button: { paddingVertical: 10, paddingHorizontal: 20 },
   buttonGap: { marginLeft: 30 },
-  buttonLabel: { fontSize: 14 },
 });

@@ -1,6 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Animated, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { TabParamList } from '../../app/routes';
@@ -10,12 +10,12 @@ import { ANIMATIONS } from '../../assets/animations';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { readHistory, removeFromHistory } from '../../services/recommendationHistory';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
+import { useFocusFade } from '../../widgets/useFocusFade';
 import { ACCENT, dialogStyles, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnimeRecomend } from './BoxAnimeRecomend';
 
 type Props = BottomTabScreenProps<TabParamList, 'HistoryRecomend'>;
 
-const FADE_MS = 300;
 
 function keyOf(entry: RecommendationRecord, index: number): string {
   // A series skipped twice stands twice with the same id.
@@ -28,19 +28,7 @@ export function HistoryRecomend({ navigation }: Props) {
   const [animeToDelete, setAnimeToDelete] = useState<RecommendationRecord | null>(null);
   const [confirmationShown, setConfirmationShown] = useState(false);
 
-  const isFocused = useIsFocused();
-  const [drawn, setDrawn] = useState(isFocused);
-  const [opacity] = useState(() => new Animated.Value(0));
-  // Drawn from the moment of focus until the fade-out after blur has finished.
-  if (isFocused && !drawn) setDrawn(true);
-
-  useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: FADE_MS, useNativeDriver: true });
-    fade.start(({ finished }) => {
-      if (finished && !isFocused) setDrawn(false);
-    });
-    return () => fade.stop();
-  }, [isFocused, opacity]);
+  const { drawn, opacity } = useFocusFade();
 
   const fetchHistory = useCallback(async () => {
     try {

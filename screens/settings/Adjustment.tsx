@@ -1,5 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LanguageCode } from '../../i18n/catalogues';
@@ -11,8 +10,8 @@ import { Icons } from '../../widgets/Icons';
 import { ImportExportModal } from '../../widgets/ImportExportModal';
 import { NotificationsModal } from '../../widgets/NotificationsModal';
 import { ACCENT, dialogStyles, languageButtonStyle, SCREEN_BACKGROUND } from '../../widgets/theme';
+import { useFocusFade } from '../../widgets/useFocusFade';
 
-const FADE_MS = 300;
 const APP_VERSION = 'V 2.0.3';
 
 async function openGitHubProfile(): Promise<void> {
@@ -59,19 +58,7 @@ export function Adjustment() {
   const [successShown, setSuccessShown] = useState(false);
   const [errorShown, setErrorShown] = useState(false);
 
-  const isFocused = useIsFocused();
-  const [drawn, setDrawn] = useState(isFocused);
-  const [opacity] = useState(() => new Animated.Value(0));
-  // Drawn from the moment of focus until the fade-out after blur has finished.
-  if (isFocused && !drawn) setDrawn(true);
-
-  useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: FADE_MS, useNativeDriver: true });
-    fade.start(({ finished }) => {
-      if (finished && !isFocused) setDrawn(false);
-    });
-    return () => fade.stop();
-  }, [isFocused, opacity]);
+  const { drawn, opacity } = useFocusFade();
 
   const showSuccess = (title: string, message: string) => {
     setResultTitle(title);

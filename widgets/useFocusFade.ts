@@ -1,0 +1,27 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
+
+const FADE_MS = 300;
+
+/**
+ * For tab screens that draw only while focused: fades in over 300 ms on
+ * focus and out over 300 ms on blur. `drawn` stays true until the fade-out
+ * has finished, so the content is seen going rather than cut.
+ */
+export function useFocusFade(): { drawn: boolean; opacity: Animated.Value; isFocused: boolean } {
+  const isFocused = useIsFocused();
+  const [drawn, setDrawn] = useState(isFocused);
+  const [opacity] = useState(() => new Animated.Value(0));
+  if (isFocused && !drawn) setDrawn(true);
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: FADE_MS, useNativeDriver: true });
+    fade.start(({ finished }) => {
+      if (finished && !isFocused) setDrawn(false);
+    });
+    return () => fade.stop();
+  }, [isFocused, opacity]);
+
+  return { drawn, opacity, isFocused };
+}
