@@ -1,6 +1,8 @@
 /** Unit and component tests; the browser tests live in e2e/ and run on their own. */
 module.exports = {
   preset: 'jest-expo/ios',
+  // The fault suite's figures are printed after jest's summary.
+  reporters: ['default', '<rootDir>/test/faults/faultCountsReporter.js'],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './test/setupEdges.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/dist-'],

@@ -1,0 +1,29 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+import { fuzzSeed } from './fuzzRandom';
+
+/**
+ * What one fault test file tried. Each file writes its figures to the run's
+ * folder (ORVI_FAULT_COUNTS_DIR, made by test/faults/faultCountsReporter.js),
+ * which works whichever jest worker ran the file; the reporter adds them up.
+ */
+export interface FaultCounts {
+  filesTried: number;
+  repliesTried: number;
+  failuresInjected: number;
+  linksRefused: number;
+  dataLost: number;
+}
+
+export function createFaultCounts(): FaultCounts {
+  return { filesTried: 0, repliesTried: 0, failuresInjected: 0, linksRefused: 0, dataLost: 0 };
+}
+
+/** Writes `counts` for the test file `testPath`; call it in afterAll. */
+export function saveFaultCounts(testPath: string, counts: FaultCounts): void {
+  const folder = process.env.ORVI_FAULT_COUNTS_DIR;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, `${basename(testPath)}.json`), JSON.stringify({ seed: fuzzSeed(), ...counts }));
+}

@@ -1,0 +1,49 @@
+/**
+ * Adds up what the fault test files tried (each writes its figures to a
+ * folder of this run, whichever worker ran it) and prints one line after
+ * jest's summary. It also picks the run's fuzz seed, so every worker draws
+ * the same cases and ORVI_FUZZ_SEED=<seed> replays them.
+ */
+const { mkdtempSync, readdirSync, readFileSync, rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
+const FIGURES = [
+  ['filesTried', 'files tried'],
+  ['repliesTried', 'replies tried'],
+  ['failuresInjected', 'failures injected'],
+  ['linksRefused', 'links refused'],
+  ['dataLost', 'data lost'],
+];
+
+class FaultCountsReporter {
+  constructor() {
+    // Workers are started after the reporters, so they inherit both.
+    this.folder = mkdtempSync(join(tmpdir(), 'orvi-fault-counts-'));
+    process.env.ORVI_FAULT_COUNTS_DIR = this.folder;
+    if (!process.env.ORVI_FUZZ_SEED) {
+      process.env.ORVI_FUZZ_SEED = String(Math.floor(Math.random() * 2 ** 32));
+    }
+  }
+
+  onRunComplete() {
+    let files = [];
+    try {
+      files = readdirSync(this.folder).filter((name) => name.endsWith('.json'));
+    } catch {
+      return;
+    }
+    if (files.length === 0) return;
+    const totals = Object.fromEntries(FIGURES.map(([key]) => [key, 0]));
+    for (const name of files) {
+      const counts = JSON.parse(readFileSync(join(this.folder, name), 'utf8'));
+      for (const [key] of FIGURES) totals[key] += Number(counts[key] ?? 0);
+    }
+    const figures = FIGURES.map(([key, label]) => `${label}: ${totals[key]}`).join(', ');
+    const seed = process.env.ORVI_FUZZ_SEED;
+    process.stderr.write(`\nFault suite (${files.length} files, ORVI_FUZZ_SEED=${seed}): ${figures}\n`);
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+module.exports = FaultCountsReporter;

@@ -1,0 +1,246 @@
+/**
+ * Generated import files through the real import, over in-memory file,
+ * share and picker modules: every bad file is refused without a throw and
+ * leaves the stored watch list byte for byte as it was; files with odd but
+ * allowed values are taken in by the import's rules.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { importAnimeData } from '../../services/dataTransfer';
+import { CACHE, fakeDisk } from '../fakeTransferEdges';
+import { createFaultCounts, saveFaultCounts } from './faultCounts';
+import { replayHint, seededRandom } from './fuzzRandom';
+import {
+  badFile,
+  bigFiles,
+  deepExtraFile,
+  deepFiles,
+  oddFile,
+  realisticWatchList,
+  type BadFile,
+  type OddFile,
+} from './importFiles';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-file-system', () => require('../fakeTransferEdges').fakeExpoFileSystem);
+jest.mock('expo-sharing', () => require('../fakeTransferEdges').fakeExpoSharing);
+jest.mock('expo-document-picker', () => require('../fakeTransferEdges').fakeExpoDocumentPicker);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+jest.setTimeout(60_000);
+
+const LIST_KEY = '@AnimeList';
+const PICKED = `${CACHE}picked.json`;
+const BAD_FILE_COUNT = 1100;
+const ODD_FILE_COUNT = 200;
+const ID_FORM = /^\d{13}[0-9a-z]{0,9}$/;
+const RECORD_MEMBERS = ['id', 'name', 'status', 'season', 'episode', 'day', 'platform', 'platformUrl', 'notificationsEnabled'];
+
+const counts = createFaultCounts();
+const prototypeNames = Object.getOwnPropertyNames(Object.prototype).sort();
+
+const stored = () => AsyncStorage.getItem(LIST_KEY);
+
+let errorLog: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fakeDisk.reset();
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+afterAll(() => saveFaultCounts(__filename, counts));
+
+/** Runs one import of `text`; what went wrong, or null. */
+async function importText(text: string): Promise<{ result?: boolean; thrown?: unknown }> {
+  fakeDisk.put(PICKED, text);
+  try {
+    return { result: await importAnimeData(PICKED) };
+  } catch (thrown) {
+    return { thrown };
+  } finally {
+    fakeDisk.files.delete(PICKED);
+  }
+}
+
+function preview(text: string): string {
+  return JSON.stringify(text.length > 120 ? `${text.slice(0, 120)}…(${text.length} chars)` : text);
+}
+
+async function refuseAll(files: readonly BadFile[], label: string): Promise<string[]> {
+  const problems: string[] = [];
+  const before = await stored();
+  for (const [index, file] of files.entries()) {
+    errorLog.mockClear();
+    const outcome = await importText(file.text);
+    counts.filesTried += 1;
+    const after = await stored();
+    const where = `${replayHint(`${label} #${index}`)} ${file.kind} ${preview(file.text)}`;
+    if ('thrown' in outcome) problems.push(`${where}: threw ${String(outcome.thrown)}`);
+    else if (outcome.result !== false) problems.push(`${where}: gave ${String(outcome.result)}`);
+    if (after !== before) {
+      counts.dataLost += 1;
+      problems.push(`${where}: the stored list changed`);
+    }
+    const logged = errorLog.mock.calls.map(([message]) => message);
+    const expected = file.log === 'error' ? ['Error al importar datos:'] : [];
+    if (JSON.stringify(logged) !== JSON.stringify(expected)) {
+      problems.push(`${where}: logged ${JSON.stringify(logged)}, expected ${JSON.stringify(expected)}`);
+    }
+  }
+  return problems;
+}
+
+function generatedBadFiles(label: string): BadFile[] {
+  const random = seededRandom(label);
+  return Array.from({ length: BAD_FILE_COUNT }, () => badFile(random));
+}
+
+describe('bad files are refused and the stored list stays byte-identical', () => {
+  const seededList = () => JSON.stringify(realisticWatchList(seededRandom('stored list'), 150));
+
+  it.each<[string, () => string | null]>([
+    ['a stored list of 150 series', seededList],
+    ['nothing stored', () => null],
+  ])('%s: generated bad files', async (label, storedText) => {
+    const text = storedText();
+    if (text !== null) await AsyncStorage.setItem(LIST_KEY, text);
+    const problems = await refuseAll(generatedBadFiles('bad files'), `bad files, ${label}`);
+    expect(problems).toEqual([]);
+    expect(await stored()).toBe(text);
+  });
+
+  it.each<[string, () => string | null]>([
+    ['a stored list of 150 series', seededList],
+    ['nothing stored', () => null],
+  ])('%s: nesting 100,000 deep and 20 MB files', async (label, storedText) => {
+    const text = storedText();
+    if (text !== null) await AsyncStorage.setItem(LIST_KEY, text);
+    const random = seededRandom('deep and big');
+    const problems = await refuseAll([...deepFiles(random), ...bigFiles(random)], `deep and big, ${label}`);
+    expect(problems).toEqual([]);
+  });
+
+  it('no file reached Object.prototype', () => {
+    expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(prototypeNames);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+// --- the import's own rules, written out independently ------------------------
+
+function own(element: Record<string, unknown>, member: string): unknown {
+  return Object.prototype.hasOwnProperty.call(element, member) ? element[member] : undefined;
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function expectedRecord(element: Record<string, unknown>): Record<string, unknown> {
+  const setOr = (member: string, fallback: unknown) => (isSet(own(element, member)) ? own(element, member) : fallback);
+  return {
+    name: own(element, 'name'),
+    status: own(element, 'status'),
+    season: setOr('season', 1),
+    episode: setOr('episode', 1),
+    day: own(element, 'day'),
+    platform: setOr('platform', ''),
+    platformUrl: setOr('platformUrl', ''),
+    notificationsEnabled: setOr('notificationsEnabled', false),
+  };
+}
+
+/** What is wrong with the stored text after `file` was imported over `before`, or null. */
+function checkAccepted(before: string | null, after: string | null, file: OddFile): string | null {
+  if (after === null) return 'nothing stored';
+  const previous: unknown[] = before ? (JSON.parse(before) as unknown[]) : [];
+  // The stored records are kept as they were, text and all.
+  const keptPart = before ? before.slice(0, -1) : '[';
+  if (!after.startsWith(keptPart)) return 'the stored records were changed';
+  const list = JSON.parse(after) as Record<string, unknown>[];
+  if (list.length !== previous.length + file.elements.length) return `holds ${list.length} records`;
+  const ids = new Set(previous.map((record) => (record as { id: unknown }).id));
+  for (const [index, element] of file.elements.entries()) {
+    const record = list[previous.length + index];
+    if (JSON.stringify(Object.keys(record)) !== JSON.stringify(RECORD_MEMBERS)) return `record ${index} has ${Object.keys(record)}`;
+    const { id, ...rest } = record;
+    if (typeof id !== 'string' || !ID_FORM.test(id)) return `record ${index} has the id ${JSON.stringify(id)}`;
+    if (ids.has(id)) return `record ${index} reuses the id ${id}`;
+    ids.add(id);
+    const expected = JSON.stringify(expectedRecord(element));
+    if (JSON.stringify(rest) !== expected) return `record ${index} is ${JSON.stringify(rest)}, expected ${expected}`;
+  }
+  return null;
+}
+
+describe('files with odd but allowed values are taken in', () => {
+  it.each<[string, () => string | null]>([
+    ['a stored list of 150 series', () => JSON.stringify(realisticWatchList(seededRandom('stored list'), 150))],
+    ['an empty stored list', () => '[]'],
+    ['nothing stored', () => null],
+  ])('%s', async (label, storedText) => {
+    const random = seededRandom(`odd files ${label}`);
+    const files = [...Array.from({ length: ODD_FILE_COUNT }, () => oddFile(random)), deepExtraFile(random)];
+    const problems: string[] = [];
+    for (const [index, file] of files.entries()) {
+      const before = storedText();
+      await AsyncStorage.clear();
+      if (before !== null) await AsyncStorage.setItem(LIST_KEY, before);
+      const outcome = await importText(file.text);
+      counts.filesTried += 1;
+      const where = `${replayHint(`odd files, ${label} #${index}`)} ${file.kind} ${preview(file.text)}`;
+      if (outcome.result !== true) {
+        problems.push(`${where}: gave ${String(outcome.result)}${'thrown' in outcome ? `, threw ${String(outcome.thrown)}` : ''}`);
+        continue;
+      }
+      const problem = checkAccepted(before, await stored(), file);
+      if (problem) problems.push(`${where}: ${problem}`);
+    }
+    expect(problems).toEqual([]);
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['season as text', '[{"name":"A","status":"watching","season":"2","episode":"7b","day":"friday"}]', { season: '2', episode: '7b' }],
+    ['null season and episode become 1', '[{"name":"A","status":"watching","season":null,"episode":null,"day":"friday"}]', { season: 1, episode: 1 }],
+    ['season 0 becomes 1', '[{"name":"A","status":"watching","season":0,"episode":3,"day":"friday"}]', { season: 1, episode: 3 }],
+    ['an emoji name', '[{"name":"🔥 呪術廻戦 👨‍👩‍👧","status":"watching","season":1,"episode":1,"day":"friday"}]', { name: '🔥 呪術廻戦 👨‍👩‍👧' }],
+    [
+      'extra members and an id are not taken over',
+      '[{"id":"1","name":"A","status":"watching","season":1,"episode":1,"day":"friday","rating":5,"constructor":"x"}]',
+      { platform: '', platformUrl: '', notificationsEnabled: false },
+    ],
+    [
+      'missing optional members get their defaults',
+      '[{"name":"A","status":"watching","season":1,"episode":1,"day":"friday"}]',
+      { platform: '', platformUrl: '', notificationsEnabled: false },
+    ],
+    ['a leading BOM', '\uFEFF[{"name":"A","status":"watching","season":1,"episode":1,"day":"friday","platform":"Netflix"}]', { platform: 'Netflix' }],
+  ])('%s', async (_case, text, expected) => {
+    await AsyncStorage.setItem(LIST_KEY, '[]');
+    const outcome = await importText(text);
+    counts.filesTried += 1;
+    expect(outcome).toEqual({ result: true });
+    const [record] = JSON.parse((await stored()) ?? '[]') as Record<string, unknown>[];
+    expect(record).toMatchObject(expected);
+    expect(Object.keys(record)).toEqual(RECORD_MEMBERS);
+  });
+});
+
+describe('a stored list that cannot be read', () => {
+  it.each(['not JSON {', '{"animes":[]}', '"[]"', '\uFEFF[]'])('%j: a good file is refused and the stored text kept', async (text) => {
+    await AsyncStorage.setItem(LIST_KEY, text);
+    const random = seededRandom('good files over a broken store');
+    const file = oddFile(random);
+    const outcome = await importText(file.text);
+    counts.filesTried += 1;
+    expect(outcome).toEqual({ result: false });
+    expect(await stored()).toBe(text);
+    expect(errorLog).toHaveBeenCalledWith('Error al importar datos:', expect.any(Error));
+  });
+});
