@@ -179,6 +179,10 @@ export function Home() {
             data={filtered}
             keyExtractor={keyOfRecord}
             renderItem={renderCard}
+            // A few screens of cards around the visible ones: the page stays small at any list length.
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            windowSize={5}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
             ListHeaderComponent={

@@ -24,12 +24,22 @@ const ResultRow = memo(function ResultRow({ anime, onPress }: { anime: AnimeReco
       <Text style={styles.rowName} numberOfLines={1}>
         {anime.name}
       </Text>
-      <Text style={styles.rowDetails}>{'Ep. ' + anime.episode + ' Temp. ' + anime.season + ' | ' + anime.platform}</Text>
+      <Text style={styles.rowDetails} numberOfLines={1}>
+        {'Ep. ' + anime.episode + ' Temp. ' + anime.season + ' | ' + anime.platform}
+      </Text>
     </Pressable>
   );
 });
 
 const keyOfRecord = (anime: AnimeRecord) => anime.id;
+
+// Rows have one fixed height, so the list never waits on measuring them.
+const ROW_HEIGHT = 61;
+const rowLayout = (_data: ArrayLike<AnimeRecord> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 /** The search box above Home's cards, with its own copy of the watch list. */
 export function Search({ onUpdateAnime }: SearchProps) {
@@ -105,6 +115,14 @@ export function Search({ onUpdateAnime }: SearchProps) {
     setLinkDialogShown(false);
   };
 
+  // Same elements on every keystroke, so the icons are not drawn again.
+  const clearQuery = useCallback(() => setQuery(''), []);
+  const searchIcon = useMemo(() => <Icons name="Search" color={ACCENT} size={width * 0.06} />, [width]);
+  const clearButton = useMemo(
+    () => <Icons name="CircleX" color={ACCENT} size={width * 0.045} onPress={clearQuery} />,
+    [width, clearQuery],
+  );
+
   const renderResult = useCallback<ListRenderItem<AnimeRecord>>(
     ({ item }) => <ResultRow anime={item} onPress={handleAnimePress} />,
     [handleAnimePress],
@@ -113,7 +131,7 @@ export function Search({ onUpdateAnime }: SearchProps) {
   return (
     <View style={styles.container}>
       <View style={styles.inputRow}>
-        <Icons name="Search" color={ACCENT} size={width * 0.06} />
+        {searchIcon}
         <TextInput
           style={styles.input}
           value={query}
@@ -123,7 +141,7 @@ export function Search({ onUpdateAnime }: SearchProps) {
           aria-label={texts.search.placeholder}
           autoCorrect={false}
         />
-        <Icons name="CircleX" color={ACCENT} size={width * 0.045} onPress={() => setQuery('')} />
+        {clearButton}
       </View>
 
       {results.length > 0 ? (
@@ -131,6 +149,11 @@ export function Search({ onUpdateAnime }: SearchProps) {
           data={results}
           keyExtractor={keyOfRecord}
           renderItem={renderResult}
+          getItemLayout={rowLayout}
+          // The box shows a few rows: a small window keeps each keystroke's work small.
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={3}
           keyboardShouldPersistTaps="handled"
           style={{ maxHeight: height * 0.4 }}
         />
@@ -178,8 +201,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.1)',
   },
   input: { flex: 1, minWidth: 0, marginHorizontal: 10, paddingVertical: 10, color: '#FFFFFF', fontFamily: 'regular', fontSize: 15 },
-  row: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: 'rgba(255, 255, 255, 0.08)' },
-  rowName: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 15 },
-  rowDetails: { color: 'rgba(255, 255, 255, 0.6)', fontFamily: 'regular', fontSize: 13, marginTop: 2 },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  rowName: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 15, lineHeight: 20 },
+  rowDetails: { color: 'rgba(255, 255, 255, 0.6)', fontFamily: 'regular', fontSize: 13, lineHeight: 18, marginTop: 2 },
   notFound: { color: 'rgba(255, 255, 255, 0.6)', fontFamily: 'regular', fontSize: 14, textAlign: 'center', marginVertical: 12 },
 });
