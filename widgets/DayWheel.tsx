@@ -41,7 +41,7 @@ export function DayWheel({ items, value, onValueChange, accessibilityLabel }: Da
     [items, onValueChange],
   );
 
-  const { scrollProps, rowStyle } = useWheelScrolling(scrollRef, { rowHeight: WHEEL_ROW_HEIGHT, onSettle: handleSettle });
+  const { scrollProps, rowStyle, scrollToOffset } = useWheelScrolling(scrollRef, { rowHeight: WHEEL_ROW_HEIGHT, onSettle: handleSettle });
 
   // Before the first paint, so the band never shows a wrong row.
   useLayoutEffect(() => {
@@ -51,8 +51,8 @@ export function DayWheel({ items, value, onValueChange, accessibilityLabel }: Da
   useEffect(() => {
     if (wantedIndex === bandIndex.current) return;
     bandIndex.current = wantedIndex;
-    scrollRef.current?.scrollTo({ y: wantedIndex * WHEEL_ROW_HEIGHT, animated: true });
-  }, [wantedIndex]);
+    scrollToOffset(wantedIndex * WHEEL_ROW_HEIGHT);
+  }, [wantedIndex, scrollToOffset]);
 
   return (
     <View style={styles.frame}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView, ScrollViewProps, ViewStyle } from 'react-native';
 
 export interface WheelScrollingOptions {
@@ -10,6 +10,8 @@ export interface WheelScrollingOptions {
 export interface WheelScrolling {
   scrollProps: ScrollViewProps;
   rowStyle: ViewStyle | null;
+  /** Brings an offset into view when the value changes from outside. */
+  scrollToOffset: (offsetY: number) => void;
 }
 
 // A release without a fling is followed by no momentum events; give the
@@ -19,7 +21,7 @@ const RELEASE_GRACE_MS = 80;
 const offsetOf = (event: NativeSyntheticEvent<NativeScrollEvent>) => event.nativeEvent.contentOffset.y;
 
 /** Phones: the scroll view snaps by itself and reports when it stops. */
-export function useWheelScrolling(_scrollRef: RefObject<ScrollView | null>, { rowHeight, onSettle }: WheelScrollingOptions): WheelScrolling {
+export function useWheelScrolling(scrollRef: RefObject<ScrollView | null>, { rowHeight, onSettle }: WheelScrollingOptions): WheelScrolling {
   const releaseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelRelease = () => {
@@ -28,6 +30,11 @@ export function useWheelScrolling(_scrollRef: RefObject<ScrollView | null>, { ro
   };
 
   useEffect(() => cancelRelease, []);
+
+  const scrollToOffset = useCallback(
+    (offsetY: number) => scrollRef.current?.scrollTo({ y: offsetY, animated: true }),
+    [scrollRef],
+  );
 
   return {
     scrollProps: {
@@ -48,5 +55,6 @@ export function useWheelScrolling(_scrollRef: RefObject<ScrollView | null>, { ro
       },
     },
     rowStyle: null,
+    scrollToOffset,
   };
 }

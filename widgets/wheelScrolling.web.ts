@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { ScrollView, ViewStyle } from 'react-native';
 
 import type { WheelScrolling, WheelScrollingOptions } from './wheelScrolling';
@@ -8,6 +8,10 @@ export type { WheelScrolling, WheelScrollingOptions } from './wheelScrolling';
 // Browsers have no momentum events: the wheel is at rest once scrolling has
 // been quiet this long (or at `scrollend`, where the browser has it).
 const QUIET_MS = 150;
+// Chromium leaves a smooth scroll stuck half-way when another scroll (of the
+// page, or a tab switch) cuts in, and snapping does not finish it; it also
+// ignores scrollTo({ behavior: 'instant' }) on a snapping list. Every scroll
+// the wheel makes by itself is therefore a plain scrollTop assignment.
 const SNAP = 'y mandatory';
 
 /**
@@ -35,9 +39,9 @@ export function useWheelScrolling(scrollRef: RefObject<ScrollView | null>, { row
       if (drag || touching) return;
       const aligned = nearestRowTop();
       if (Math.abs(node.scrollTop - aligned) > 1) {
-        // Snapping did not line a row up (or was off): finish the job; the
-        // scroll that follows settles again.
-        node.scrollTo({ top: aligned, behavior: 'smooth' });
+        // Snapping did not line a row up: finish the job; the scroll that
+        // follows settles again.
+        node.scrollTop = aligned;
         return;
       }
       onSettleRef.current(node.scrollTop);
@@ -97,11 +101,20 @@ export function useWheelScrolling(scrollRef: RefObject<ScrollView | null>, { row
     };
   }, [scrollRef, rowHeight]);
 
+  const scrollToOffset = useCallback(
+    (offsetY: number) => {
+      const node = scrollRef.current?.getScrollableNode() as HTMLElement | null | undefined;
+      if (node) node.scrollTop = offsetY;
+    },
+    [scrollRef],
+  );
+
   // CSS-only properties, which react-native-web passes through to the DOM.
   const scrollStyle = { scrollSnapType: SNAP };
   const rowStyle = { scrollSnapAlign: 'center', scrollSnapStop: 'normal' };
   return {
     scrollProps: { style: scrollStyle as unknown as ViewStyle },
     rowStyle: rowStyle as unknown as ViewStyle,
+    scrollToOffset,
   };
 }
