@@ -4,6 +4,7 @@
 //   `${url}`                               the normal page of ten popular media
 //   `${origin}/scenario/<name>/graphql`    one of SCENARIOS below
 //   `${origin}/s4/...`                     a small PNG for every cover
+//   `${origin}/fuzz/<seed>/<index>/graphql` a generated bad reply (e2e/anilistFuzzReplies.mjs)
 //
 // Cover addresses on https://s4.anilist.co/ are rewritten to the stub's
 // origin when served, so the browser never leaves 127.0.0.1. Journeys run in
@@ -13,6 +14,8 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { deflateSync } from 'node:zlib';
+
+import { fuzzReply, sendFuzzReply } from './anilistFuzzReplies.mjs';
 
 const FIXTURES = new URL('./fixtures/anilist/', import.meta.url);
 const COVER_HOST = 'https://s4.anilist.co/';
@@ -155,6 +158,11 @@ export function startAnilistStub() {
     }
     if (request.method === 'GET' && pathname.startsWith('/s4/')) {
       response.writeHead(200, { ...CORS, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }).end(coverPng(pathname));
+      return;
+    }
+    const fuzz = /^\/fuzz\/(\d+)\/(\d+)\/graphql$/.exec(pathname);
+    if (fuzz && request.method === 'POST') {
+      sendFuzzReply(response, fuzzReply(Number(fuzz[1]), Number(fuzz[2]), origin), CORS);
       return;
     }
     const reply = scenario ? SCENARIOS[scenario] : undefined;

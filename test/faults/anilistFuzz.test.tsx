@@ -1,0 +1,225 @@
+/**
+ * Generated bad replies from the AniList stub, over real HTTP: the fetch
+ * never throws, gives nothing or a well-formed suggestion, logs the reason
+ * for nothing, and the suggestion sheet draws every outcome.
+ */
+import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { join } from 'node:path';
+import Constants from 'expo-constants';
+
+import type { RecommendationRecord } from '../../data/records';
+import { catalogues } from '../../i18n/catalogues';
+import { LanguageProvider } from '../../i18n/LanguageProvider';
+import { fetchRandomAnime } from '../../services/recommendation';
+import { RecomendModal } from '../../widgets/RecomendModal';
+import { createFaultCounts, saveFaultCounts } from './faultCounts';
+import { fuzzSeed, replayHint } from './fuzzRandom';
+
+// The endpoint is a setting read from the app config's `extra`.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+
+jest.setTimeout(120_000);
+
+const REPLY_COUNT = 240;
+const es = catalogues.es;
+const RECORD_MEMBERS = ['id', 'title', 'description', 'episodes', 'status', 'coverImage', 'score', 'platform'];
+const PLATFORMS = ['', 'Crunchyroll', 'Netflix', 'HIDIVE', 'Funimation', 'Amazon Prime', 'YouTube'];
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+const counts = createFaultCounts();
+
+// --- the stub in a child process, and a fetch over node:http ------------------
+
+let stub: ChildProcessWithoutNullStreams;
+let origin = '';
+
+function startStub(): Promise<string> {
+  stub = spawn(process.execPath, [join(__dirname, 'anilistStubLauncher.mjs')], { stdio: 'pipe' });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    stub.stdout.on('data', (part: Buffer) => {
+      output += part.toString('utf8');
+      const line = output.split('\n')[0];
+      if (output.includes('\n')) resolve((JSON.parse(line) as { origin: string }).origin);
+    });
+    stub.once('error', reject);
+    stub.once('exit', (code) => reject(new Error(`the stub stopped (${code})`)));
+  });
+}
+
+/** The headers of the last reply the fetch below received. */
+let lastHeaders: IncomingHttpHeaders = {};
+
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/**
+ * The platform's HTTP client at its edge: jest's own fetch cannot reach a
+ * server, so this one sends the request over node:http and answers with a
+ * real Response made of the bytes received; a dropped connection rejects as
+ * a network failure does.
+ */
+function fetchOverNodeHttp(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    lastHeaders = {};
+    const outgoing = request(String(input), { method: init.method ?? 'GET', headers: init.headers as Record<string, string> }, (incoming) => {
+      lastHeaders = incoming.headers;
+      const parts: Buffer[] = [];
+      incoming.on('data', (part: Buffer) => parts.push(part));
+      incoming.on('error', () => reject(new TypeError('Network request failed')));
+      incoming.on('end', () => {
+        if (!incoming.complete) {
+          reject(new TypeError('Network request failed'));
+          return;
+        }
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          for (const one of Array.isArray(value) ? value : [value ?? '']) headers.append(name, one);
+        }
+        const status = incoming.statusCode ?? 200;
+        resolve(new Response(NULL_BODY_STATUSES.has(status) ? null : Buffer.concat(parts), { status, headers }));
+      });
+    });
+    outgoing.on('error', () => reject(new TypeError('Network request failed')));
+    outgoing.end(typeof init.body === 'string' ? init.body : undefined);
+  });
+}
+
+const realFetch = global.fetch;
+
+beforeAll(async () => {
+  origin = await startStub();
+  global.fetch = fetchOverNodeHttp as typeof fetch;
+});
+
+afterAll(async () => {
+  global.fetch = realFetch;
+  if (stub.exitCode === null) {
+    const stopped = new Promise((resolve) => stub.once('exit', resolve));
+    stub.stdin.end();
+    await stopped;
+  }
+  saveFaultCounts(__filename, counts);
+});
+
+function pointEndpointAt(url: string) {
+  (Constants.expoConfig!.extra as Record<string, unknown>).anilistEndpoint = url;
+}
+
+// --- what a good outcome is ---------------------------------------------------
+
+function recordProblems(record: RecommendationRecord): string[] {
+  const problems: string[] = [];
+  const check = (ok: boolean, what: string) => {
+    if (!ok) problems.push(what);
+  };
+  check(JSON.stringify(Object.keys(record)) === JSON.stringify(RECORD_MEMBERS), `members ${Object.keys(record)}`);
+  check(typeof record.id === 'number' && Number.isFinite(record.id), `id ${JSON.stringify(record.id)}`);
+  check(record.title === null || typeof record.title === 'string', `title ${JSON.stringify(record.title)}`);
+  check(typeof record.description === 'string' && record.description !== '', 'empty description');
+  // Every tag is gone: a "<" is left only before ">" or as the last character.
+  check(!/<(?!>|$)/.test(record.description), `a tag left in ${JSON.stringify(record.description.slice(0, 200))}`);
+  check(!/\n\n\n/.test(record.description), 'three line feeds in a row');
+  check(
+    (typeof record.episodes === 'number' && Number.isFinite(record.episodes) && record.episodes !== 0) ||
+      record.episodes === es.RecomendModal.unknown,
+    `episodes ${JSON.stringify(record.episodes)}`,
+  );
+  check(record.status === null || typeof record.status === 'string', `status ${JSON.stringify(record.status)}`);
+  check(record.coverImage === null || typeof record.coverImage === 'string', `coverImage ${JSON.stringify(record.coverImage)}`);
+  check(record.score === null || (typeof record.score === 'number' && Number.isFinite(record.score)), `score ${JSON.stringify(record.score)}`);
+  check(PLATFORMS.includes(record.platform), `platform ${JSON.stringify(record.platform)}`);
+  // The history stores it as JSON: nothing may be lost on the way.
+  check(JSON.stringify(JSON.parse(JSON.stringify(record))) === JSON.stringify(record), 'not JSON-safe');
+  return problems;
+}
+
+type Logs = Record<'log' | 'warn' | 'error', jest.SpyInstance>;
+
+function logProblems(expected: string, logs: Logs): string[] {
+  const lines = (['log', 'warn', 'error'] as const).flatMap((level) =>
+    logs[level].mock.calls.map(([message]) => `${level}: ${String(message)}`),
+  );
+  const wanted: Record<string, string[]> = {
+    api: ['error: Error from AniList API:'],
+    empty: ['log: No se encontraron animes con los filtros aplicados'],
+    failure: ['error: Error fetching random anime:'],
+    none: [],
+  };
+  // "any": the reply may or may not give a record; at most the one line that says why not.
+  if (!(expected in wanted)) return lines.length <= 1 ? [] : [`logged ${JSON.stringify(lines)}`];
+  const want = wanted[expected];
+  return JSON.stringify(lines) === JSON.stringify(want) ? [] : [`logged ${JSON.stringify(lines)}, expected ${JSON.stringify(want)}`];
+}
+
+function outcomeProblems(outcome: RecommendationRecord | null, expected: string): string[] {
+  if (expected === 'null' && outcome !== null) return [`gave a record for a bad reply: ${JSON.stringify(outcome).slice(0, 200)}`];
+  if (expected === 'record' && outcome === null) return ['gave nothing for a good reply'];
+  return outcome === null ? [] : recordProblems(outcome);
+}
+
+// --- the run ------------------------------------------------------------------
+
+describe('generated AniList replies over HTTP', () => {
+  const outcomes: { where: string; record: RecommendationRecord | null }[] = [];
+
+  it(`${REPLY_COUNT} replies: never a throw, nothing or a well-formed record, the reason logged`, async () => {
+    const seed = fuzzSeed();
+    const problems: string[] = [];
+    const kinds = new Set<string>();
+    const logs: Logs = {
+      log: jest.spyOn(console, 'log').mockImplementation(() => {}),
+      warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
+      error: jest.spyOn(console, 'error').mockImplementation(() => {}),
+    };
+    for (let index = 0; index < REPLY_COUNT; index += 1) {
+      Object.values(logs).forEach((spy) => spy.mockClear());
+      pointEndpointAt(`${origin}/fuzz/${seed}/${index}/graphql`);
+      let outcome: RecommendationRecord | null = null;
+      let thrown: unknown;
+      try {
+        outcome = await fetchRandomAnime(es);
+      } catch (error) {
+        thrown = error;
+      }
+      counts.repliesTried += 1;
+      const kind = decodeURIComponent(String(lastHeaders['x-orvi-fuzz-kind'] ?? 'no reply headers'));
+      const expected = String(lastHeaders['x-orvi-fuzz-expect'] ?? 'null');
+      const expectedLog = String(lastHeaders['x-orvi-fuzz-log'] ?? 'failure');
+      kinds.add(kind);
+      const where = `${replayHint(`reply #${index}`)} ${kind}`;
+      const found = thrown !== undefined ? [`threw ${String(thrown)}`] : [...outcomeProblems(outcome, expected), ...logProblems(expectedLog, logs)];
+      problems.push(...found.map((problem) => `${where}: ${problem}`));
+      outcomes.push({ where, record: outcome });
+    }
+    jest.restoreAllMocks();
+    expect(problems).toEqual([]);
+    // Every kind of reply came up.
+    expect(kinds.size).toBeGreaterThanOrEqual(20);
+  });
+
+  it('the sheet draws every outcome, nothing included', async () => {
+    expect(outcomes).toHaveLength(REPLY_COUNT);
+    const sheet = (anime: RecommendationRecord | null) => (
+      <LanguageProvider>
+        <RecomendModal visible anime={anime} onClose={() => {}} onRequestClose={() => {}} onSave={() => {}} />
+      </LanguageProvider>
+    );
+    const view = render(sheet(null));
+    const problems: string[] = [];
+    for (const { where, record } of [{ where: 'no record', record: null }, ...outcomes]) {
+      try {
+        view.rerender(sheet(record));
+        const texts = es.RecomendModal;
+        screen.getByText(record?.title || texts.noTitle, exact);
+        screen.getByText(record?.description || texts.nullDescriptions, exact);
+        screen.getByRole('button', { name: texts.omitir });
+        screen.getByRole('button', { name: texts.save });
+      } catch (error) {
+        problems.push(`${where}: ${String(error).slice(0, 300)}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+});
