@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ANIMATIONS } from '../../assets/animations';
 import { getTranslatedData } from '../../data/options';
 import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } from '../../data/records';
-import { removeById, replaceById } from '../../data/watchList';
+import { removeById } from '../../data/watchList';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { fetchRandomAnime } from '../../services/recommendation';
@@ -15,7 +15,7 @@ import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnime } from './BoxAnime';
 import { Search } from './Search';
-import { parseWatchListSnapshot, readWatchListText, writeWatchListSnapshot } from './watchListSnapshot';
+import { parseWatchListSnapshot, readWatchListText, replaceInList, writeWatchListSnapshot } from './watchListSnapshot';
 
 const RECOMMENDATION_BUTTON = '¿Qué no he visto aún?';
 const FADE_MS = 300;
@@ -96,7 +96,7 @@ export function Home() {
   const handleUpdateAnime = useCallback(
     async (anime: AnimeRecord) => {
       try {
-        const next = replaceById(listRef.current, anime);
+        const next = replaceInList(listRef.current, anime);
         showList(next);
         await writeWatchListSnapshot(next);
       } catch (error) {

@@ -3,15 +3,14 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { AnimeRecord } from '../../data/records';
-import { replaceById } from '../../data/watchList';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { urlOpener } from '../../platform/urlOpener';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { AnimeModal } from '../../widgets/AnimeModal';
 import { Icons } from '../../widgets/Icons';
 import { ACCENT, dialogStyles } from '../../widgets/theme';
-import { indexAnimeNames, isBlankQuery, matchAnimeNames } from './matchAnimeNames';
-import { parseWatchListSnapshot, readWatchListText, writeWatchListSnapshot } from './watchListSnapshot';
+import { indexAnimeNames, isBlankQuery, matchAnimeNames, type AnimeNameIndex } from './matchAnimeNames';
+import { parseWatchListSnapshot, readWatchListText, replaceInList, writeWatchListSnapshot } from './watchListSnapshot';
 
 export interface SearchProps {
   /** Home's replace-by-id; a new one on each redraw of Home makes the box reload. */
@@ -32,6 +31,7 @@ const ResultRow = memo(function ResultRow({ anime, onPress }: { anime: AnimeReco
 });
 
 const keyOfRecord = (anime: AnimeRecord) => anime.id;
+const EMPTY_COPY: AnimeNameIndex = indexAnimeNames([]);
 
 // Rows have one fixed height, so the list never waits on measuring them.
 const ROW_HEIGHT = 61;
@@ -48,19 +48,20 @@ export function Search({ onUpdateAnime }: SearchProps) {
   const navigation = useNavigation();
 
   const [query, setQuery] = useState('');
-  const [list, setList] = useState<AnimeRecord[]>([]);
+  // The list copy with its names lower-cased, made together outside drawing.
+  const [copy, setCopy] = useState<AnimeNameIndex>(EMPTY_COPY);
   const [selected, setSelected] = useState<AnimeRecord | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const [linkDialogShown, setLinkDialogShown] = useState(false);
   // The handlers work on the latest copy, not the one of their redraw.
-  const listRef = useRef<AnimeRecord[]>([]);
+  const copyRef = useRef<AnimeNameIndex>(EMPTY_COPY);
   // Counts own writes: a load issued before one of them is out of date.
   const writeCount = useRef(0);
 
   const showList = useCallback((next: AnimeRecord[]) => {
-    if (next === listRef.current) return;
-    listRef.current = next;
-    setList(next);
+    if (next === copyRef.current.records) return;
+    copyRef.current = indexAnimeNames(next, copyRef.current);
+    setCopy(copyRef.current);
     // The selection follows its record; a record gone from the list stays selected as it was.
     setSelected((current) => (current ? (next.find((anime) => anime.id === current.id) ?? current) : current));
   }, []);
@@ -76,8 +77,7 @@ export function Search({ onUpdateAnime }: SearchProps) {
     // Reloaded on creation and whenever Home hands in a new action.
   }, [onUpdateAnime, showList]);
 
-  const nameIndex = useMemo(() => indexAnimeNames(list), [list]);
-  const results = useMemo(() => matchAnimeNames(nameIndex, query), [nameIndex, query]);
+  const results = useMemo(() => matchAnimeNames(copy, query), [copy, query]);
 
   const handleAnimePress = useCallback((anime: AnimeRecord) => {
     setSelected(anime);
@@ -88,7 +88,7 @@ export function Search({ onUpdateAnime }: SearchProps) {
     // Home writes its own copy first; this one is written right after it.
     if (onUpdateAnime) void onUpdateAnime(anime);
     try {
-      const next = replaceById(listRef.current, anime);
+      const next = replaceInList(copyRef.current.records, anime);
       writeCount.current += 1;
       showList(next);
       await writeWatchListSnapshot(next);

@@ -35,4 +35,12 @@ describe('matchAnimeNames', () => {
     const odd = { ...record('9', ''), name: 86 as unknown as string };
     expect(matchAnimeNames(indexAnimeNames([odd, ...list]), '86').map((found) => found.id)).toEqual(['9']);
   });
+
+  it('an index made from the one before follows renamed and replaced records', () => {
+    const renamed = [list[0], { ...list[1], name: 'Demon Slayer' }, ...list.slice(2)];
+    const next = indexAnimeNames(renamed, index);
+    expect(matchAnimeNames(next, 'kimetsu')).toEqual([]);
+    expect(matchAnimeNames(next, 'DEMON').map((found) => found.id)).toEqual(['2']);
+    expect(matchAnimeNames(next, 'kyojin').map((found) => found.id)).toEqual(['1']);
+  });
 });

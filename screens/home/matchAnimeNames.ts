@@ -6,9 +6,18 @@ export interface AnimeNameIndex {
   lowerNames: readonly string[];
 }
 
-export function indexAnimeNames(records: readonly AnimeRecord[]): AnimeNameIndex {
-  // An imported name may not be a string; it must not break the search.
-  return { records, lowerNames: records.map((record) => (record.name == null ? '' : String(record.name).toLowerCase())) };
+// An imported name may not be a string; it must not break the search.
+const lowerName = (record: AnimeRecord) => (record.name == null ? '' : String(record.name).toLowerCase());
+
+/**
+ * Lower-cases every name once. Given the index of the list before a change,
+ * records still in the same place keep their lower-cased name.
+ */
+export function indexAnimeNames(records: readonly AnimeRecord[], previous?: AnimeNameIndex | null): AnimeNameIndex {
+  if (!previous || previous.records.length !== records.length) return { records, lowerNames: records.map(lowerName) };
+  const { records: before, lowerNames: namesBefore } = previous;
+  const lowerNames = records.map((record, i) => (record === before[i] ? namesBefore[i] : lowerName(record)));
+  return { records, lowerNames };
 }
 
 export function isBlankQuery(query: string): boolean {

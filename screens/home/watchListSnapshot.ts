@@ -1,14 +1,19 @@
 import type { AnimeRecord } from '../../data/records';
 import { STORE_KEYS } from '../../data/storeKeys';
+import { replaceById } from '../../data/watchList';
 import { keyValueStore } from '../../platform/keyValueStore';
 
 /**
  * Home and its search box each keep a copy of the watch list and reload it
  * often (the search box on every redraw of Home). Both treat records as
  * immutable, so the last text read or written is kept with its parsed list:
- * reloading an unchanged text costs a comparison instead of a parse.
+ * reloading an unchanged text costs a comparison instead of a parse, and the
+ * two copies are usually one and the same array.
  */
 let snapshot: { text: string; list: AnimeRecord[] } | null = null;
+let lastReplace: { list: readonly AnimeRecord[]; record: AnimeRecord; next: AnimeRecord[] } | null = null;
+// A write issued in the current run of the event loop, not yet settled.
+let writeInThisRun: { text: string; done: Promise<void> } | null = null;
 
 /** The stored text; null or "" when nothing is stored. */
 export function readWatchListText(): Promise<string | null> {
@@ -24,11 +29,37 @@ export function parseWatchListSnapshot(text: string): AnimeRecord[] {
   return snapshot.list;
 }
 
-/** Writes the whole list as compact JSON. */
+/**
+ * Replace by id. A save from the search box makes the same change to Home's
+ * copy and to its own right after; when both copies are one array, the
+ * second call hands back the first one's result.
+ */
+export function replaceInList(list: readonly AnimeRecord[], record: AnimeRecord): AnimeRecord[] {
+  if (lastReplace && lastReplace.list === list && lastReplace.record === record) return lastReplace.next;
+  const next = replaceById(list, record);
+  lastReplace = { list, record, next };
+  return next;
+}
+
+/**
+ * Writes the whole list as compact JSON. The same text written twice in one
+ * run (Home's write, then the search box's) reaches the store once; the
+ * second caller waits for the first write and tries again only if it failed.
+ */
 export function writeWatchListSnapshot(list: AnimeRecord[]): Promise<void> {
-  const text = JSON.stringify(list);
+  const text = snapshot && snapshot.list === list ? snapshot.text : JSON.stringify(list);
   // Kept before the write settles: a later read compares against what the
   // store really holds, so a refused write only costs one parse.
   snapshot = { text, list };
-  return keyValueStore.setItem(STORE_KEYS.animeList, text);
+  if (writeInThisRun && writeInThisRun.text === text) {
+    return writeInThisRun.done.catch(() => keyValueStore.setItem(STORE_KEYS.animeList, text));
+  }
+  const done = keyValueStore.setItem(STORE_KEYS.animeList, text);
+  const entry = { text, done };
+  writeInThisRun = entry;
+  // Anything issued after this run may have been preceded by another writer.
+  queueMicrotask(() => {
+    if (writeInThisRun === entry) writeInThisRun = null;
+  });
+  return done;
 }
