@@ -1,0 +1,178 @@
+/**
+ * Links that run code or read local files are never opened: not by the
+ * phone's opener, not by the browser's, and not from the card or the search
+ * box, whether the link was typed, stored or came in with an import.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { AnimeRecord } from '../../data/records';
+import { catalogues } from '../../i18n/catalogues';
+import { urlOpener } from '../../platform/urlOpener';
+import { urlOpener as webUrlOpener } from '../../platform/urlOpener.web';
+import { Home } from '../../screens/home/Home';
+import { Search } from '../../screens/home/Search';
+import { importAnimeData } from '../../services/dataTransfer';
+import { CACHE, fakeDisk } from '../fakeTransferEdges';
+import { renderWithProviders } from '../renderWithProviders';
+import { createFaultCounts, saveFaultCounts } from './faultCounts';
+import { replayHint, seededRandom } from './fuzzRandom';
+import { unsafeLinks } from './unsafeLinks';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-file-system', () => require('../fakeTransferEdges').fakeExpoFileSystem);
+jest.mock('expo-sharing', () => require('../fakeTransferEdges').fakeExpoSharing);
+jest.mock('expo-document-picker', () => require('../fakeTransferEdges').fakeExpoDocumentPicker);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+jest.setTimeout(60_000);
+
+const es = catalogues.es;
+const SAFE = 'https://www.crunchyroll.com/series/frieren';
+const counts = createFaultCounts();
+
+let openURL: jest.SpyInstance;
+let canOpenURL: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fakeDisk.reset();
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  // The jest preset's Linking is already a mock, which a spy keeps with its calls.
+  openURL.mockClear();
+  canOpenURL.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+afterAll(() => saveFaultCounts(__filename, counts));
+
+function series(id: string, name: string, platformUrl: string): AnimeRecord {
+  return { id, name, status: 'watching', season: 1, episode: 1, day: 'friday', platform: 'Web', platformUrl, notificationsEnabled: false };
+}
+
+/** Every URL that reached the platform's opener. */
+function openedLinks(): unknown[] {
+  return [...openURL.mock.calls, ...canOpenURL.mock.calls].map(([url]) => url);
+}
+
+describe('the openers', () => {
+  const links = unsafeLinks(seededRandom('links for the openers'), 60);
+
+  it(`the phone's opener refuses ${links.length} generated links and asks the system about none`, async () => {
+    const problems: string[] = [];
+    for (const [index, link] of links.entries()) {
+      const where = `${replayHint(`link #${index}`)} ${JSON.stringify(link)}`;
+      if (await urlOpener.canOpen(link)) problems.push(`${where}: canOpen said yes`);
+      const opened = await urlOpener.open(link).then(
+        () => true,
+        () => false,
+      );
+      if (opened) problems.push(`${where}: open resolved`);
+      counts.linksRefused += 1;
+    }
+    expect(problems).toEqual([]);
+    expect(openedLinks()).toEqual([]);
+
+    // The same opener still opens an ordinary link.
+    await urlOpener.open(SAFE);
+    expect(openURL).toHaveBeenCalledWith(SAFE);
+  });
+
+  it(`the browser's opener refuses them all and never calls window.open`, async () => {
+    const open = jest.fn();
+    const holder = globalThis as unknown as { window?: { open?: unknown } };
+    const before = holder.window?.open;
+    holder.window = holder.window ?? {};
+    holder.window.open = open;
+    try {
+      const problems: string[] = [];
+      for (const [index, link] of links.entries()) {
+        const where = `${replayHint(`link #${index}`)} ${JSON.stringify(link)}`;
+        if (await webUrlOpener.canOpen(link)) problems.push(`${where}: canOpen said yes`);
+        const opened = await webUrlOpener.open(link).then(
+          () => true,
+          () => false,
+        );
+        if (opened) problems.push(`${where}: open resolved`);
+        counts.linksRefused += 1;
+      }
+      expect(problems).toEqual([]);
+      expect(open).not.toHaveBeenCalled();
+      await webUrlOpener.open(SAFE);
+      expect(open).toHaveBeenCalledWith(SAFE, '_blank', 'noopener,noreferrer');
+    } finally {
+      holder.window.open = before;
+    }
+  });
+});
+
+describe('the screens', () => {
+  async function advance(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  // Few cards at a time: the list draws only its first rows in tests.
+  const BATCH = 5;
+
+  it('imported links: every card of Home refuses its link, and the safe one opens', async () => {
+    const links = [...unsafeLinks(seededRandom('imported links'), 3), SAFE];
+    jest.useFakeTimers();
+    for (let first = 0; first < links.length; first += BATCH) {
+      const batch = links.slice(first, first + BATCH);
+      const file = batch.map((platformUrl, index) => ({
+        name: `Link ${first + index}`,
+        status: 'watching',
+        season: 1,
+        episode: 1,
+        day: 'friday',
+        platform: 'Web',
+        platformUrl,
+        notificationsEnabled: false,
+      }));
+      await AsyncStorage.clear();
+      fakeDisk.put(`${CACHE}links.json`, JSON.stringify(file, null, 2));
+      await expect(importAnimeData(`${CACHE}links.json`)).resolves.toBe(true);
+
+      const view = await renderWithProviders(<Home />);
+      await advance(50);
+      for (const { name, platformUrl } of file) {
+        fireEvent(screen.getByRole('button', { name }), 'pressIn');
+        await advance(450);
+        await act(async () => {
+          fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnOpenUrl }));
+        });
+        // Nothing is said about a refused link.
+        expect(screen.queryByText(new RegExp(es.search.alertModalUrlTitle))).toBeNull();
+        fireEvent.press(screen.getAllByRole('button', { name: es.alertModal.close })[0]);
+        await advance(400);
+        if (platformUrl !== SAFE) counts.linksRefused += 1;
+      }
+      view.unmount();
+    }
+    expect(openedLinks()).toEqual([SAFE]);
+  });
+
+  it('stored links: the search box refuses each from its detail sheet', async () => {
+    const links = [...unsafeLinks(seededRandom('stored links'), 2), SAFE];
+    await AsyncStorage.setItem('@AnimeList', JSON.stringify(links.map((link, index) => series(String(index), `Link ${index}`, link))));
+    await renderWithProviders(<Search onUpdateAnime={() => {}} />);
+    for (const [index, link] of links.entries()) {
+      fireEvent.changeText(screen.getByPlaceholderText(es.search.placeholder), `Link ${index}`);
+      fireEvent.press(await screen.findByRole('button', { name: `Link ${index}` }));
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnOpenUrl }));
+      });
+      expect(screen.queryByText(new RegExp(es.search.alertModalUrlTitle))).toBeNull();
+      if (link !== SAFE) counts.linksRefused += 1;
+    }
+    expect(openedLinks()).toEqual([SAFE]);
+  });
+});
