@@ -10,7 +10,6 @@ import { Linking } from 'react-native';
 import type { AnimeRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
 import { urlOpener } from '../../platform/urlOpener';
-import { urlOpener as webUrlOpener } from '../../platform/urlOpener.web';
 import { Home } from '../../screens/home/Home';
 import { Search } from '../../screens/home/Search';
 import { importAnimeData } from '../../services/dataTransfer';
@@ -25,6 +24,9 @@ jest.mock('expo-file-system', () => require('../fakeTransferEdges').fakeExpoFile
 jest.mock('expo-sharing', () => require('../fakeTransferEdges').fakeExpoSharing);
 jest.mock('expo-document-picker', () => require('../fakeTransferEdges').fakeExpoDocumentPicker);
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// The browser's opener, loaded by its own name (the bundler picks it by platform).
+const { urlOpener: webUrlOpener } = jest.requireActual<typeof import('../../platform/urlOpener.web')>('../../platform/urlOpener.web');
 
 jest.setTimeout(60_000);
 
