@@ -224,6 +224,22 @@ test('the exported list downloads as a file that imports back onto Home with new
     assert.equal(typeof entry.id, 'string');
     assert.ok(!list.some((original) => original.id === entry.id), `id ${entry.id} was not made anew`);
   }
+
+  // The same file once more is added again: the list doubles, the stored records stay as they were.
+  const againConfirmation = await runTransfer(page, 'Importar Datos');
+  const [againChooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    againConfirmation.getByRole('button', { name: 'Continuar' }).click(),
+  ]);
+  await againChooser.setFiles(savedPath);
+  await page.getByRole('dialog', { name: 'Éxito' }).getByText('Datos importados correctamente').waitFor();
+  const doubled = await page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList')));
+  assert.deepEqual(doubled.slice(0, 2), restored);
+  assert.deepEqual(
+    doubled.map((entry) => entry.name),
+    ['Frieren', 'Mushishi', 'Frieren', 'Mushishi'],
+  );
+  assert.equal(new Set(doubled.map((entry) => entry.id)).size, 4);
   session.assertClean();
   await session.context.close();
 });
