@@ -52,6 +52,25 @@ describe('the shared copy of the stored list', () => {
     expect(await stored()).toBe(JSON.stringify(list));
   });
 
+  const POKEMON = [record('1', 'Pokémon'), record('2', 'Monster'), record('3', 'Pokémon', 2)];
+  const changed = { ...record('3', 'Pokémon', 9), platform: 'Netflix "HD"' };
+
+  it.each([
+    ['compact, as the app writes it', JSON.stringify(POKEMON)],
+    ['indented', JSON.stringify(POKEMON, null, 2)],
+  ])('a change to a list read from a text %s stores the compact text of the changed list', async (_case, text) => {
+    await writeWatchListSnapshot(replaceInList(parseWatchListSnapshot(text), changed));
+    expect(await stored()).toBe(JSON.stringify([POKEMON[0], POKEMON[1], changed]));
+  });
+
+  it('a stored text with escapes keeps its other records as they were written, with the same values', async () => {
+    const text = JSON.stringify(POKEMON).replace('Pokémon', 'Pok\\u00e9mon');
+    await writeWatchListSnapshot(replaceInList(parseWatchListSnapshot(text), changed));
+    const written = (await stored()) ?? '';
+    expect(JSON.parse(written)).toEqual([POKEMON[0], POKEMON[1], changed]);
+    expect(written).not.toMatch(/\n/);
+  });
+
   it.each([
     ['not JSON', '{broken', SyntaxError],
     ['JSON that is not a list', '{"id":"1"}', Error],

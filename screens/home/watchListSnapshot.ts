@@ -7,10 +7,13 @@ import { keyValueStore } from '../../platform/keyValueStore';
  * Home and its search box each keep a copy of the watch list and reload it
  * often (the search box on every redraw of Home). Both treat records as
  * immutable, so the last text read or written is kept with its parsed list:
- * reloading an unchanged text costs a comparison instead of a parse, and the
- * two copies are usually one and the same array.
+ * reloading an unchanged text costs a comparison instead of a parse, the two
+ * copies are usually one and the same array, and a one-record change derives
+ * the new text from the old one instead of serialising the whole list.
  */
 let snapshot: { text: string; list: AnimeRecord[] } | null = null;
+// The compact JSON text of lists read, written or derived here.
+const textOf = new WeakMap<readonly AnimeRecord[], string>();
 let lastReplace: { list: readonly AnimeRecord[]; record: AnimeRecord; next: AnimeRecord[] } | null = null;
 // A write issued in the current run of the event loop, not yet settled.
 let writeInThisRun: { text: string; done: Promise<void> } | null = null;
@@ -26,6 +29,7 @@ export function parseWatchListSnapshot(text: string): AnimeRecord[] {
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new Error('The stored watch list is not a JSON array');
   snapshot = { text, list: parsed as AnimeRecord[] };
+  textOf.set(snapshot.list, text);
   return snapshot.list;
 }
 
@@ -37,8 +41,31 @@ export function parseWatchListSnapshot(text: string): AnimeRecord[] {
 export function replaceInList(list: readonly AnimeRecord[], record: AnimeRecord): AnimeRecord[] {
   if (lastReplace && lastReplace.list === list && lastReplace.record === record) return lastReplace.next;
   const next = replaceById(list, record);
+  const text = textOf.get(list);
+  if (text !== undefined) {
+    const replaced = textWithRecordReplaced(text, list, record);
+    if (replaced !== null) textOf.set(next, replaced);
+  }
   lastReplace = { list, record, next };
   return next;
+}
+
+/**
+ * The list's text with one record's JSON swapped for the new record's, so a
+ * one-record change does not serialise 10,000 records again. Outside a JSON
+ * string every quote is a delimiter, so an object's text can only match where
+ * that object begins. Any doubt (no match, several) leaves it to a full write.
+ */
+function textWithRecordReplaced(text: string, list: readonly AnimeRecord[], record: AnimeRecord): string | null {
+  let old: AnimeRecord | null = null;
+  for (const item of list) {
+    if (item.id !== record.id) continue;
+    if (old !== null) return null;
+    old = item;
+  }
+  if (old === null) return text;
+  const parts = text.split(JSON.stringify(old));
+  return parts.length === 2 ? parts[0] + JSON.stringify(record) + parts[1] : null;
 }
 
 /**
@@ -47,7 +74,8 @@ export function replaceInList(list: readonly AnimeRecord[], record: AnimeRecord)
  * second caller waits for the first write and tries again only if it failed.
  */
 export function writeWatchListSnapshot(list: AnimeRecord[]): Promise<void> {
-  const text = snapshot && snapshot.list === list ? snapshot.text : JSON.stringify(list);
+  const text = textOf.get(list) ?? JSON.stringify(list);
+  textOf.set(list, text);
   // Kept before the write settles: a later read compares against what the
   // store really holds, so a refused write only costs one parse.
   snapshot = { text, list };
