@@ -218,7 +218,7 @@ let logged: { level: Level; message: unknown; detail: unknown }[] = [];
 function captureLogs() {
   logged = [];
   for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation((message: unknown, detail?: unknown) => {
+    jest.spyOn(console, level).mockImplementation((message?: unknown, detail?: unknown) => {
       logged.push({ level, message, detail });
     });
   }
