@@ -218,8 +218,8 @@ let logged: { level: Level; message: unknown; detail: unknown }[] = [];
 function captureLogs() {
   logged = [];
   for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation((message?: unknown, detail?: unknown) => {
-      logged.push({ level, message, detail });
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push({ level, message: args[0], detail: args[1] });
     });
   }
 }
