@@ -4,8 +4,9 @@
 // (the first rows, or the not-found line), so that there is a paint to wait for.
 
 const QUERIES = ['naruto', 'kaisen', 'frieren', 'one p', 'slime', 'zzq'];
-// Rows the results list draws at once (FlatList's initialNumToRender).
-const FIRST_WINDOW = 10;
+// Rows that show in the box at once: whatever the list draws first, a change
+// among these is in the first commit.
+const FIRST_WINDOW = 6;
 
 function shownBy(list, query) {
   if (query.trim() === '') return { ids: [], notFound: null, first: null };

@@ -15,6 +15,7 @@ export function installProbe({ firstCardName }) {
     firstCardAt: null,
     firstCardPaintedAt: null,
     lastPointerUp: null,
+    lastClickTaskEnd: null,
     lastKeyDown: null,
     fileChosenAt: null,
     writes: [],
@@ -38,6 +39,12 @@ export function installProbe({ firstCardName }) {
 
   addEventListener('pointerup', (event) => { bench.lastPointerUp = event.timeStamp; }, true);
   addEventListener('keydown', (event) => { bench.lastKeyDown = event.timeStamp; }, true);
+  // A task queued as a click starts runs once the click's handlers, the
+  // synchronous redraw and the promise jobs they queued are over.
+  addEventListener('click', () => {
+    bench.lastClickTaskEnd = null;
+    setTimeout(() => { bench.lastClickTaskEnd = performance.now(); }, 0);
+  }, true);
   addEventListener('change', (event) => {
     if (event.target instanceof HTMLInputElement && event.target.type === 'file') bench.fileChosenAt = event.timeStamp;
   }, true);
@@ -121,6 +128,7 @@ export function readResults(inputLabel) {
 export function resetWrites() {
   window.__bench.writes = [];
   window.__bench.lastPointerUp = null;
+  window.__bench.lastClickTaskEnd = null;
   window.__bench.fileChosenAt = null;
 }
 

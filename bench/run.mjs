@@ -9,8 +9,9 @@
 // (default dist-bench).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Buffer } from 'node:buffer';
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
 
 import { launchBrowser } from '../e2e/lib/browser.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
@@ -29,6 +30,9 @@ const runs = Number(option('runs') ?? (quick ? 2 : 5));
 const importRuns = Number(option('import-runs') ?? (quick ? 1 : 3));
 const distDir = process.env.ORVI_BENCH_DIST ?? 'dist-bench';
 const skipBuild = args.includes('--no-build') || process.env.ORVI_BENCH_SKIP_BUILD === '1';
+// --profile: CPU profiles of each step of the last run at the largest size,
+// in bench/results/, from a build with source maps to read them against.
+const profiling = args.includes('--profile');
 
 // Fixed waits of start-up (fonts → 200 ms → root; welcome → 1000 ms → tabs).
 const FIXED_STARTUP_WAITS_MS = 200 + 1000;
@@ -38,6 +42,7 @@ const STORAGE_BASE = { '@appHasLaunched': 'true', '@language': 'es' };
 const SAVES_PER_RUN = 3;
 const RETURNS_PER_RUN = 3;
 const MB = 1024 * 1024;
+const RESULTS_DIR = join(root, 'bench', 'results');
 
 const log = (...parts) => console.error('[bench]', ...parts);
 
@@ -47,7 +52,8 @@ function build() {
     return;
   }
   log(`exporting the production web build to ${distDir}`);
-  const result = spawnSync('npm', ['run', 'build:web', '--silent', '--', '--output-dir', distDir], {
+  const extra = profiling ? ['--source-maps'] : [];
+  const result = spawnSync('npm', ['run', 'build:web', '--silent', '--', '--output-dir', distDir, ...extra], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -75,22 +81,61 @@ async function newPage(browser, baseUrl, storage, firstCardName) {
   return { context, page, pageErrors };
 }
 
+/** CPU profiles through CDP; does nothing unless `prefix` is given. */
+async function openProfiler(context, page, prefix) {
+  if (!prefix) return { start: async () => {}, stop: async () => {} };
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  return {
+    start: () => cdp.send('Profiler.start'),
+    stop: async (step) => {
+      const { profile } = await cdp.send('Profiler.stop');
+      const path = join(RESULTS_DIR, `${prefix}-${step}.cpuprofile`);
+      writeFileSync(path, JSON.stringify(profile));
+      log(`profile written to ${path}`);
+    },
+  };
+}
+
 const settle = (page, ms = 0) =>
   page.evaluate((wait) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, wait))), ms);
 
 /** One fresh page at one size: start-up, heap, search, save, back to Home. */
-async function benchSession(browser, baseUrl, list, keystrokes) {
-  const samples = { coldStart: [], homeFirst: [], homeReturn: [], heap: [], keystroke: [], save: [], saveFloor: [] };
+async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = null) {
+  const samples = { startupParts: [], keystrokeToDom: [], saveWrites: [], saveRedrawn: [], coldStart: [], homeFirst: [], homeReturn: [], heap: [], keystroke: [], save: [], saveFloor: [] };
   const firstName = list[0].name;
   const { context, page, pageErrors } = await newPage(browser, baseUrl, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, firstName);
   try {
+    const profiler = await openProfiler(context, page, profilePrefix);
+    await profiler.start();
     await page.goto(baseUrl);
     await page.waitForFunction(() => window.__bench.firstCardPaintedAt !== null && window.__bench.tabPaintedAt !== null, null, {
       timeout: 30000,
     });
-    const startup = await page.evaluate(() => ({ ...window.__bench }));
+    const startup = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource');
+      const script = resources.find((entry) => entry.name.endsWith('.js'));
+      const fonts = resources.filter((entry) => entry.name.endsWith('.ttf'));
+      const [navigation] = performance.getEntriesByType('navigation');
+      const paint = Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime]));
+      return {
+        ...window.__bench,
+        // Where start-up time goes, kept in the results file.
+        parts: {
+          scriptRequested: script?.startTime,
+          scriptLoaded: script?.responseEnd,
+          scriptRan: navigation?.domContentLoadedEventEnd,
+          fontsLoaded: Math.max(...fonts.map((entry) => entry.responseEnd)),
+          firstContentfulPaint: paint['first-contentful-paint'],
+        },
+      };
+    });
+    samples.startupParts.push({ ...startup.parts, tabAt: startup.tabAt, tabPaintedAt: startup.tabPaintedAt });
     samples.coldStart.push(startup.tabPaintedAt - FIXED_STARTUP_WAITS_MS);
     samples.homeFirst.push(startup.firstCardPaintedAt - startup.tabAt);
+    await profiler.stop('startup');
 
     // Heap once Home holds the list and its fade has finished.
     await page.waitForTimeout(600);
@@ -103,6 +148,7 @@ async function benchSession(browser, baseUrl, list, keystrokes) {
     // Search: one keystroke at a time, each measured up to its paint.
     const input = page.locator(`input[aria-label="${SEARCH_LABEL}"]`);
     await input.click();
+    await profiler.start();
     for (const step of keystrokes) {
       if (step.measured) {
         const armed = await page.evaluate(probe.armResultsWait, { inputLabel: SEARCH_LABEL, timeoutMs: 3000 });
@@ -113,6 +159,7 @@ async function benchSession(browser, baseUrl, list, keystrokes) {
         const result = await page.evaluate(() => window.__bench.pending);
         if (!result || result.start === null) throw new Error(`no results painted after typing "${step.query}"`);
         samples.keystroke.push(result.paintedAt - result.start);
+        samples.keystrokeToDom.push(result.shownAt - result.start);
       }
       await settle(page, 10);
       if (step.check) {
@@ -122,6 +169,8 @@ async function benchSession(browser, baseUrl, list, keystrokes) {
         }
       }
     }
+
+    await profiler.stop('search');
 
     // Save in the detail sheet opened from a search result: both writes.
     const target = list.find((record, index) => index >= Math.floor(list.length / 2) && record.name !== firstName);
@@ -134,12 +183,22 @@ async function benchSession(browser, baseUrl, list, keystrokes) {
       await page.waitForTimeout(350);
       await sheet.getByRole('button', { name: 'add', exact: true }).last().click();
       await page.evaluate(probe.resetWrites);
+      if (i === 0) await profiler.start();
       await sheet.getByRole('button', { name: SAVE_LABEL, exact: true }).click();
-      await page.waitForFunction(() => window.__bench.writes.length >= 2, null, { timeout: 10000 });
-      const writes = await page.evaluate(() => ({ start: window.__bench.lastPointerUp, writes: window.__bench.writes }));
-      samples.save.push(writes.writes[1] - writes.start);
+      // The writes are done with the last one the store really makes; a write
+      // of the text the store already holds may be skipped as the no-op it is.
+      // Writes still coming after the save's task are waited for.
+      await page.waitForFunction(() => window.__bench.writes.length >= 1 && window.__bench.lastClickTaskEnd !== null, null, {
+        timeout: 10000,
+      });
+      await page.waitForTimeout(100);
+      const save = await page.evaluate(() => ({ ...window.__bench }));
+      samples.save.push(save.writes[save.writes.length - 1] - save.lastPointerUp);
+      samples.saveRedrawn.push(Math.max(save.lastClickTaskEnd, ...save.writes) - save.lastPointerUp);
+      samples.saveWrites.push(save.writes.length);
       await sheet.waitFor({ state: 'hidden' });
       await settle(page, 100);
+      if (i === 0) await profiler.stop('save');
       samples.saveFloor.push(await page.evaluate(probe.measureFloor, { text: null, rounds: 5 }));
     }
 
@@ -149,8 +208,10 @@ async function benchSession(browser, baseUrl, list, keystrokes) {
       await page.waitForTimeout(450);
       const armed = await page.evaluate(probe.armCardWait, 10000);
       if (!armed) throw new Error('Home still shows its cards on another tab');
+      if (i === 0) await profiler.start();
       await page.getByRole('tab', { name: 'Home' }).click();
       const result = await page.evaluate(() => window.__bench.pending);
+      if (i === 0) await profiler.stop('home-return');
       if (!result || result.start === null) throw new Error('Home showed no card after coming back');
       samples.homeReturn.push(result.paintedAt - result.start);
       await page.waitForTimeout(450);
@@ -164,9 +225,10 @@ async function benchSession(browser, baseUrl, list, keystrokes) {
 }
 
 /** Import of a whole-list file through the settings screen, into an empty list. */
-async function importSession(browser, baseUrl, fileText, expectedCount) {
+async function importSession(browser, baseUrl, fileText, expectedCount, profilePrefix = null) {
   const { context, page, pageErrors } = await newPage(browser, baseUrl, STORAGE_BASE, null);
   try {
+    const profiler = await openProfiler(context, page, profilePrefix);
     await page.goto(baseUrl);
     await page.getByRole('tab', { name: 'Adjustment' }).click();
     await page.getByRole('button', { name: 'Importar/Exportar', exact: true }).click();
@@ -177,10 +239,12 @@ async function importSession(browser, baseUrl, fileText, expectedCount) {
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
     const fileChooser = await chooser;
     await page.evaluate(probe.resetWrites);
+    await profiler.start();
     await fileChooser.setFiles({ name: 'anime_data_export.json', mimeType: 'application/json', buffer: Buffer.from(fileText) });
     await page.waitForFunction(() => window.__bench.writes.length >= 1, null, { timeout: 20000 });
     const timing = await page.evaluate(() => ({ start: window.__bench.fileChosenAt, written: window.__bench.writes[0] }));
     await page.getByText('Datos importados correctamente').waitFor();
+    await profiler.stop('import');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? '[]').length);
     if (stored !== expectedCount) throw new Error(`the import stored ${stored} series, expected ${expectedCount}`);
     const floor = await page.evaluate(probe.measureFloor, { text: fileText, rounds: 5 });
@@ -199,6 +263,7 @@ function verdictOf(met, enforced) {
 
 async function main() {
   const started = Date.now();
+  const loadAtStart = loadavg()[0];
   build();
   const bundle = measureBundle(join(root, distDir));
   const app = await startStaticServer(join(root, distDir));
@@ -224,9 +289,17 @@ async function main() {
       }
       bySize.set(size, collected);
     }
+    if (profiling) {
+      // Not counted: the profiler slows what it watches.
+      const size = Math.max(...sizes);
+      const list = generateWatchList(size);
+      log(`profiling at ${size} series`);
+      await benchSession(browser, app.url, list, planKeystrokes(list), `profile-${size}`);
+    }
 
     const importList = generateWatchList(10000, 7);
     const fileText = toImportFileText(importList);
+    if (profiling) await importSession(browser, app.url, fileText, importList.length, 'profile-10000');
     for (let run = 0; run < importRuns; run += 1) {
       log(`import of 10,000 series, run ${run + 1}/${importRuns}`);
       try {
@@ -282,13 +355,15 @@ async function main() {
     const value = med(size, 'save');
     const floor = med(size, 'saveFloor');
     rows.push({ figure: '3 floor: parse + stringify (ms)', size: size.toLocaleString('en'), value: floor, unit: 'ms' });
-    const row = { figure: '3 Sheet save → both writes (ms)', size: size.toLocaleString('en'), value, unit: 'ms' };
+    const row = { figure: '3 Sheet save → both writes done (ms)', size: size.toLocaleString('en'), value, unit: 'ms' };
     if (size === largest) {
       row.target = '≤ 3× floor';
       row.ratio = value !== null && floor ? value / floor : null;
       check(row, row.ratio === null ? null : row.ratio <= 3, timingEnforced);
     }
     rows.push(row);
+    const redrawn = med(size, 'saveRedrawn');
+    rows.push({ figure: '3 Sheet save → redrawn, task over (ms)', size: size.toLocaleString('en'), value: redrawn, unit: 'ms' });
   }
   {
     const value = median(imports.map((sample) => sample.importMs));
@@ -326,17 +401,19 @@ async function main() {
     `\n${quick ? 'Quick mode' : 'Full mode'}: ${runs} run(s) per size, ${importRuns} import run(s), ${seconds} s. ` +
       `JS: ${bundle.files} file(s), ${(bundle.rawBytes / 1024).toFixed(0)} KB minified; Lottie WASM left out.`,
   );
+  // Timings move with what else the machine is doing.
+  console.log(`Machine: ${cpus().length} cores, load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end.`);
   if (quick) console.log('Quick mode fails only on the size and heap targets and on crashes; timing targets are shown, not enforced.');
   if (crashes.length > 0) console.log(`Crashes:\n  ${crashes.join('\n  ')}`);
   if (failures.length > 0) console.log(`Targets missed: ${failures.join('; ')}`);
 
-  const resultsDir = join(root, 'bench', 'results');
+  const resultsDir = RESULTS_DIR;
   mkdirSync(resultsDir, { recursive: true });
   const name = quick ? 'quick' : 'full';
   writeFileSync(join(resultsDir, `${name}.md`), `${renderMarkdown(rows)}\n`);
   writeFileSync(
     join(resultsDir, `${name}.json`),
-    JSON.stringify({ quick, runs, importRuns, sizes, seconds, rows, crashes, failures, samples: Object.fromEntries(bySize), imports }, null, 2),
+    JSON.stringify({ quick, runs, importRuns, sizes, seconds, load: [loadAtStart, loadavg()[0]], rows, crashes, failures, samples: Object.fromEntries(bySize), imports }, null, 2),
   );
 
   process.exit(crashes.length > 0 || failures.length > 0 ? 1 : 0);
