@@ -257,6 +257,12 @@ export interface StoreFaultCase {
   logs: Line[];
   /** The interface language the flow ends in; Spanish unless told. */
   endsIn?: AllText;
+  /**
+   * What the failing key holds afterwards, when the flow itself rightly
+   * changes it (a read that fails after the flow wrote the key); otherwise
+   * it must hold what it held before.
+   */
+  storedAfter?: string;
   /** The flow calls `fail()` itself when the failure should begin; otherwise it fails from the start. */
   armsItself?: true;
   /** Drives the flow and checks its fallback. */
@@ -318,7 +324,7 @@ export function describeStoreFaults(testPath: string, cases: Record<string, Stor
 
     // Nothing the user keeps is lost or overwritten because of the failure.
     const after = await storedValue(flow.key);
-    const held = before[ALL_STORE_KEYS.indexOf(flow.key)];
+    const held = flow.storedAfter ?? before[ALL_STORE_KEYS.indexOf(flow.key)];
     if (after !== held) counts.dataLost += 1;
     expect(after).toBe(held);
   });

@@ -1,0 +1,193 @@
+/** Store failures of the reminder time dialog and of the reminder scheduler. */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { scheduleAllAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
+import {
+  MONONOKE,
+  WITH_LIST,
+  WITH_TIME,
+  advance,
+  describeStoreFaults,
+  es,
+  goToTab,
+  press,
+  scheduledReminders,
+  startApp,
+  storedValue,
+  type StoreFaultCase,
+} from './storeFaultHarness';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-file-system', () => require('../fakeTransferEdges').fakeExpoFileSystem);
+jest.mock('expo-sharing', () => require('../fakeTransferEdges').fakeExpoSharing);
+jest.mock('expo-document-picker', () => require('../fakeTransferEdges').fakeExpoDocumentPicker);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+jest.setTimeout(30_000);
+
+const t = es.notificationModal;
+const SAVE_LINE = 'Error al guardar la hora de notificación:';
+const RESCHEDULE_LINE = 'Error al actualizar horario de notificaciones:';
+
+const field = (label: 'H' | 'M') => screen.getByLabelText(label);
+
+async function openTimeDialog() {
+  await startApp();
+  await goToTab('Adjustment');
+  await press(es.adjustment.notificationsAdjustment);
+  await advance(100);
+}
+
+async function closeTimeDialog() {
+  await press(es.alertModal.close);
+  await advance(400);
+}
+
+/** Types 9:15 (the stored 8:30 PM makes it PM) and saves. */
+async function saveNineFifteen() {
+  fireEvent.changeText(field('H'), '9');
+  fireEvent.changeText(field('M'), '15');
+  await press(t.btnSave);
+  await advance(100);
+}
+
+/** The save was refused: the error dialog, the sheet still open with the typed time, nothing rescheduled. */
+async function expectSaveRefused() {
+  expect(screen.getByText(t.AlertModalMessageError)).toBeTruthy();
+  await press(es.adjustment.alertModalOk);
+  expect(field('H').props.value).toBe('9');
+  expect(await scheduledReminders()).toHaveLength(0);
+  await closeTimeDialog();
+}
+
+/** Both keys were written, so the sheet reports success whatever the rescheduling met. */
+async function expectSaveReported() {
+  expect(screen.getByText(t.AlertModalMessageSuccess)).toBeTruthy();
+  await press(es.adjustment.alertModalAccept);
+  expect(screen.queryByLabelText('H')).toBeNull();
+}
+
+/** A time dialog save whose rescheduling meets the failure; one reminder was scheduled before. */
+function rescheduling(key: '@NotificationHour' | '@NotificationMinute', storedAfter: string): StoreFaultCase {
+  return {
+    key,
+    operation: 'read',
+    stored: WITH_TIME,
+    logs: [['error', RESCHEDULE_LINE]],
+    storedAfter,
+    armsItself: true,
+    run: async (fail) => {
+      await scheduleAnimeNotification(MONONOKE);
+      await openTimeDialog();
+      fail();
+      await saveNineFifteen();
+      await expectSaveReported();
+      // The time is read before anything is cancelled: the reminders stay.
+      expect(await scheduledReminders()).toHaveLength(1);
+    },
+  };
+}
+
+/** A load of the dialog that fails: the fields stay empty. */
+function dialogLoad(key: '@NotificationHour' | '@NotificationMinute'): StoreFaultCase {
+  return {
+    key,
+    operation: 'read',
+    stored: WITH_TIME,
+    logs: [['error', 'Error al cargar la hora de notificación:']],
+    run: async () => {
+      await openTimeDialog();
+      expect(field('H').props.value).toBe('');
+      expect(field('M').props.value).toBe('');
+      await closeTimeDialog();
+    },
+  };
+}
+
+/** A full rescheduling whose time read fails goes on at 19:00. */
+function fullReschedulingTime(key: '@NotificationHour' | '@NotificationMinute'): StoreFaultCase {
+  return {
+    key,
+    operation: 'read',
+    stored: WITH_TIME,
+    logs: [['error', 'Error al leer la hora de notificación:']],
+    armsItself: true,
+    run: async (fail) => {
+      await startApp();
+      fail();
+      await scheduleAllAnimeNotifications();
+      const reminders = await scheduledReminders();
+      // Mononoke weekly, Frieren on all seven days.
+      expect(reminders).toHaveLength(8);
+      for (const { trigger } of reminders) expect(trigger).toMatchObject({ hour: 19, minute: 0 });
+    },
+  };
+}
+
+const cases: Record<string, StoreFaultCase> = {
+  'the time dialog loads the hour': dialogLoad('@NotificationHour'),
+  'the time dialog loads the minute': dialogLoad('@NotificationMinute'),
+  'the time dialog saves the hour': {
+    key: '@NotificationHour',
+    operation: 'write',
+    stored: WITH_TIME,
+    logs: [['error', SAVE_LINE]],
+    armsItself: true,
+    run: async (fail) => {
+      await openTimeDialog();
+      fail();
+      await saveNineFifteen();
+      await expectSaveRefused();
+    },
+  },
+  'the time dialog saves the minute': {
+    key: '@NotificationMinute',
+    operation: 'write',
+    stored: WITH_TIME,
+    logs: [['error', SAVE_LINE]],
+    armsItself: true,
+    run: async (fail) => {
+      await openTimeDialog();
+      fail();
+      await saveNineFifteen();
+      // The hour went first and is already the new one.
+      expect(await storedValue('@NotificationHour')).toBe('21');
+      await expectSaveRefused();
+    },
+  },
+  'the time saved, its rescheduling reads the hour': rescheduling('@NotificationHour', '21'),
+  'the time saved, its rescheduling reads the minute': rescheduling('@NotificationMinute', '15'),
+  'the time saved, its rescheduling reads the list': {
+    key: '@AnimeList',
+    operation: 'read',
+    stored: WITH_TIME,
+    logs: [['error', RESCHEDULE_LINE]],
+    armsItself: true,
+    run: async (fail) => {
+      await scheduleAnimeNotification(MONONOKE);
+      await openTimeDialog();
+      fail();
+      await saveNineFifteen();
+      await expectSaveReported();
+      // No rollback: the cancel-all before the read stands.
+      expect(await scheduledReminders()).toHaveLength(0);
+    },
+  },
+  'a full rescheduling reads the list': {
+    key: '@AnimeList',
+    operation: 'read',
+    stored: WITH_LIST,
+    logs: [['error', 'Error al programar notificaciones:']],
+    armsItself: true,
+    run: async (fail) => {
+      await startApp();
+      fail();
+      await scheduleAllAnimeNotifications();
+      expect(await scheduledReminders()).toHaveLength(0);
+    },
+  },
+  'a full rescheduling reads the hour': fullReschedulingTime('@NotificationHour'),
+  'a full rescheduling reads the minute': fullReschedulingTime('@NotificationMinute'),
+};
+
+describeStoreFaults(__filename, cases);
