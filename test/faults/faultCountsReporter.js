@@ -35,14 +35,18 @@ class FaultCountsReporter {
     }
     if (files.length === 0) return;
     const totals = Object.fromEntries(FIGURES.map(([key]) => [key, 0]));
+    const seeds = new Set();
     for (const name of files) {
       const counts = JSON.parse(readFileSync(join(this.folder, name), 'utf8'));
       for (const [key] of FIGURES) totals[key] += Number(counts[key] ?? 0);
+      seeds.add(String(counts.seed));
     }
     const figures = FIGURES.map(([key, label]) => `${label}: ${totals[key]}`).join(', ');
-    const seed = process.env.ORVI_FUZZ_SEED;
-    process.stderr.write(`\nFault suite (${files.length} files, ORVI_FUZZ_SEED=${seed}): ${figures}\n`);
+    // Every file drew from the run's seed unless a worker did not get it.
+    const seed = [...seeds].join(' and ');
     rmSync(this.folder, { recursive: true, force: true });
+    // After jest's summary, which its last reporter prints in this same turn.
+    setImmediate(() => process.stderr.write(`Fault suite (${files.length} files, ORVI_FUZZ_SEED=${seed}): ${figures}\n`));
   }
 }
 
