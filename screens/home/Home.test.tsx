@@ -166,6 +166,69 @@ describe('Home', () => {
     await waitFor(async () => expect(await storedList()).toEqual([NARUTO]));
   });
 
+  describe('after a read the store refused', () => {
+    const BLEACH = record('9', 'Bleach');
+
+    async function refocusWithRefusedRead() {
+      goToTab('HistoryRecomend');
+      const realGetItem = keyValueStore.getItem.bind(keyValueStore);
+      const refused = jest.spyOn(keyValueStore, 'getItem').mockImplementation(async (key) => {
+        if (key === LIST_KEY) throw new Error('store busy');
+        return realGetItem(key);
+      });
+      goToTab('Home');
+      await waitFor(() => expect(logSpy).toHaveBeenCalledWith('Error al cargar los animes:', expect.any(Error)));
+      await settle();
+      return refused;
+    }
+
+    async function deleteFirstCard() {
+      fireEvent.press(screen.getAllByRole('button', { name: 'EllipsisVertical' })[0]);
+      fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+      fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
+      await settle();
+    }
+
+    it('a change is made on the list read afresh, so series stored meanwhile are kept', async () => {
+      await store([NARUTO, MONSTER]);
+      renderHome();
+      await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
+      const refused = await refocusWithRefusedRead();
+      refused.mockRestore();
+      // An import on another tab stored a third series meanwhile.
+      await store([NARUTO, MONSTER, BLEACH]);
+
+      await deleteFirstCard();
+      await waitFor(async () => expect(await storedList()).toEqual([MONSTER, BLEACH]));
+      expect(screen.getByText('Bleach')).toBeTruthy();
+    });
+
+    it('while the store still cannot be read, the change shows but the stale copy is not written', async () => {
+      await store([NARUTO, MONSTER]);
+      renderHome();
+      await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
+      await refocusWithRefusedRead();
+
+      await deleteFirstCard();
+      expect(cardNames()).toEqual(['Monster']);
+      expect(logSpy).toHaveBeenCalledWith('Error al borrar el anime:', expect.any(Error));
+      expect(await storedList()).toEqual([NARUTO, MONSTER]);
+    });
+
+    it('a stored text that is not JSON is still replaced by the copy, as after any broken read', async () => {
+      await store([NARUTO, MONSTER]);
+      renderHome();
+      await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
+      goToTab('HistoryRecomend');
+      await AsyncStorage.setItem(LIST_KEY, '{broken');
+      goToTab('Home');
+      await waitFor(() => expect(logSpy).toHaveBeenCalledWith('Error al cargar los animes:', expect.any(SyntaxError)));
+
+      await deleteFirstCard();
+      await waitFor(async () => expect(await storedList()).toEqual([MONSTER]));
+    });
+  });
+
   it('a read that ends after Home lost the focus changes nothing', async () => {
     const lateRead = deferred<string | null>();
     const realGetItem = keyValueStore.getItem.bind(keyValueStore);

@@ -15,7 +15,13 @@ import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnime } from './BoxAnime';
 import { Search } from './Search';
-import { parseWatchListSnapshot, readWatchListText, replaceInList, writeWatchListSnapshot } from './watchListSnapshot';
+import {
+  parseWatchListSnapshot,
+  readListForChange,
+  readWatchListText,
+  replaceInList,
+  writeWatchListSnapshot,
+} from './watchListSnapshot';
 
 const RECOMMENDATION_BUTTON = '¿Qué no he visto aún?';
 const FADE_MS = 300;
@@ -40,6 +46,10 @@ export function Home() {
   // The handlers change the latest list, whichever redraw they came from,
   // so the cards can keep the same two actions for their whole life.
   const listRef = useRef<AnimeRecord[]>([]);
+  // False while the copy may differ from the store because the store could
+  // not be read at the last load; a change is then made on the list read
+  // afresh, never on the stale copy.
+  const copyConfirmed = useRef(false);
 
   const showList = useCallback((next: AnimeRecord[]) => {
     listRef.current = next;
@@ -55,13 +65,16 @@ export function Home() {
       const loadAnimes = async () => {
         setLoading(true);
         setListLoaded(false);
+        let storeRead = false;
         try {
           const text = await readWatchListText();
+          storeRead = true;
           if (text && focus.active) showList(parseWatchListSnapshot(text));
         } catch (error) {
           console.log('Error al cargar los animes:', error);
         } finally {
           if (focus.active) {
+            copyConfirmed.current = storeRead;
             setLoading(false);
             setListLoaded(true);
           }
@@ -83,8 +96,16 @@ export function Home() {
   const handleDeleteAnime = useCallback(
     async (id: string) => {
       try {
-        const next = removeById(listRef.current, id);
+        let next = removeById(listRef.current, id);
         showList(next);
+        if (!copyConfirmed.current) {
+          const stored = await readListForChange();
+          copyConfirmed.current = true;
+          if (stored) {
+            next = removeById(stored, id);
+            showList(next);
+          }
+        }
         await writeWatchListSnapshot(next);
       } catch (error) {
         console.log('Error al borrar el anime:', error);
@@ -96,8 +117,16 @@ export function Home() {
   const handleUpdateAnime = useCallback(
     async (anime: AnimeRecord) => {
       try {
-        const next = replaceInList(listRef.current, anime);
+        let next = replaceInList(listRef.current, anime);
         showList(next);
+        if (!copyConfirmed.current) {
+          const stored = await readListForChange();
+          copyConfirmed.current = true;
+          if (stored) {
+            next = replaceInList(stored, anime);
+            showList(next);
+          }
+        }
         await writeWatchListSnapshot(next);
       } catch (error) {
         console.error('Error updating anime:', error);

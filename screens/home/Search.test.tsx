@@ -8,6 +8,7 @@ import type { TabParamList } from '../../app/routes';
 import type { AnimeRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
 import { LanguageProvider } from '../../i18n/LanguageProvider';
+import { keyValueStore } from '../../platform/keyValueStore';
 import { Search, type SearchProps } from './Search';
 
 const es = catalogues.es;
@@ -175,6 +176,24 @@ describe('Search', () => {
     else await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByRole('button', { name: 'Naruto' })).toBeTruthy();
     if (!logged) expect(errorSpy).not.toHaveBeenCalledWith('Error al cargar animes:', expect.anything());
+  });
+
+  it('after a reload the store refused, a save is made on the list read afresh, keeping series stored meanwhile', async () => {
+    await store([NARUTO, MONSTER]);
+    const { rerender } = render(<SearchTab onUpdateAnime={jest.fn()} />);
+    await searchFor('naru', 'Naruto');
+    const refused = jest.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('store busy'));
+    rerender(<SearchTab onUpdateAnime={jest.fn()} />);
+    await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error al cargar animes:', expect.any(Error)));
+    refused.mockRestore();
+    const bleach = record('9', 'Bleach');
+    // An import stored a third series meanwhile.
+    await store([NARUTO, MONSTER, bleach]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'add' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnSaveAnimeModal }));
+    await waitFor(async () => expect(await storedList()).toEqual([{ ...NARUTO, episode: 4 }, MONSTER, bleach]));
   });
 
   it('an empty link closes the sheet for the missing-link dialog, whose edit button opens the form', async () => {

@@ -10,7 +10,13 @@ import { AnimeModal } from '../../widgets/AnimeModal';
 import { Icons } from '../../widgets/Icons';
 import { ACCENT, dialogStyles } from '../../widgets/theme';
 import { indexAnimeNames, isBlankQuery, matchAnimeNames, type AnimeNameIndex } from './matchAnimeNames';
-import { parseWatchListSnapshot, readWatchListText, replaceInList, writeWatchListSnapshot } from './watchListSnapshot';
+import {
+  parseWatchListSnapshot,
+  readListForChange,
+  readWatchListText,
+  replaceInList,
+  writeWatchListSnapshot,
+} from './watchListSnapshot';
 
 export interface SearchProps {
   /** Home's replace-by-id; a new one on each redraw of Home makes the box reload. */
@@ -57,6 +63,10 @@ export function Search({ onUpdateAnime }: SearchProps) {
   const copyRef = useRef<AnimeNameIndex>(EMPTY_COPY);
   // Counts own writes: a load issued before one of them is out of date.
   const writeCount = useRef(0);
+  // False while the copy may differ from the store because the store could
+  // not be read at the last load; a save is then made on the list read
+  // afresh, never on the stale copy.
+  const copyConfirmed = useRef(false);
 
   const showList = useCallback((next: AnimeRecord[]) => {
     if (next === copyRef.current.records) return;
@@ -69,10 +79,17 @@ export function Search({ onUpdateAnime }: SearchProps) {
   useEffect(() => {
     const writesAtStart = writeCount.current;
     readWatchListText()
-      .then((text) => {
-        if (!text || writeCount.current !== writesAtStart) return;
-        showList(parseWatchListSnapshot(text));
-      })
+      .then(
+        (text) => {
+          if (writeCount.current !== writesAtStart) return;
+          copyConfirmed.current = true;
+          if (text) showList(parseWatchListSnapshot(text));
+        },
+        (error: unknown) => {
+          if (writeCount.current === writesAtStart) copyConfirmed.current = false;
+          throw error;
+        },
+      )
       .catch((error: unknown) => console.error('Error al cargar animes:', error));
     // Reloaded on creation and whenever Home hands in a new action.
   }, [onUpdateAnime, showList]);
@@ -88,9 +105,17 @@ export function Search({ onUpdateAnime }: SearchProps) {
     // Home writes its own copy first; this one is written right after it.
     if (onUpdateAnime) void onUpdateAnime(anime);
     try {
-      const next = replaceInList(copyRef.current.records, anime);
+      let next = replaceInList(copyRef.current.records, anime);
       writeCount.current += 1;
       showList(next);
+      if (!copyConfirmed.current) {
+        const stored = await readListForChange();
+        copyConfirmed.current = true;
+        if (stored) {
+          next = replaceInList(stored, anime);
+          showList(next);
+        }
+      }
       await writeWatchListSnapshot(next);
     } catch (error) {
       console.error('Error updating anime:', error);

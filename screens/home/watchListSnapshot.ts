@@ -34,6 +34,24 @@ export function parseWatchListSnapshot(text: string): AnimeRecord[] {
 }
 
 /**
+ * The stored list read afresh for a change, when a screen's own copy could
+ * not be confirmed against the store (its last read failed): the change is
+ * then made on what is really stored, so series added meanwhile (an import)
+ * are never overwritten by the stale copy. Throws when the store still cannot
+ * be read, so nothing is written. null for a stored text that is not a list:
+ * the screen's copy is then written over it, as after any broken read.
+ */
+export async function readListForChange(): Promise<AnimeRecord[] | null> {
+  const text = await readWatchListText();
+  if (!text) return [];
+  try {
+    return parseWatchListSnapshot(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Replace by id. A save from the search box makes the same change to Home's
  * copy and to its own right after; when both copies are one array, the
  * second call hands back the first one's result.
