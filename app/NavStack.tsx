@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AddAnime } from '../screens/add_anime/AddAnime';
 import { Welcome } from '../screens/welcome/Welcome';
+import { loadAddAnime } from './lazyScreens';
 import { NavTabs } from './NavTabs';
 import type { RootStackParamList } from './routes';
 
@@ -15,7 +15,7 @@ export function NavStack() {
     >
       <Stack.Screen name="Welcome" component={Welcome} />
       <Stack.Screen name="HomeTabs" component={NavTabs} />
-      <Stack.Screen name="AddAnime" component={AddAnime} />
+      <Stack.Screen name="AddAnime" getComponent={loadAddAnime} />
     </Stack.Navigator>
   );
 }

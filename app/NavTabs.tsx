@@ -1,11 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { Adjustment } from '../screens/settings/Adjustment';
-import { AddAnime } from '../screens/add_anime/AddAnime';
-import { HistoryRecomend } from '../screens/history/HistoryRecomend';
 import { Home } from '../screens/home/Home';
 import { Icons, type IconName } from '../widgets/Icons';
 import { ACCENT, BAR_BACKGROUND } from '../widgets/theme';
+import { loadAddAnime, loadAdjustment, loadHistoryRecomend } from './lazyScreens';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -37,9 +35,9 @@ export function NavTabs() {
       })}
     >
       <Tab.Screen name="Home" component={Home} options={{ tabBarIcon: tabIcon('House') }} />
-      <Tab.Screen name="AddAnime" component={AddAnime} options={{ tabBarIcon: tabIcon('Plus') }} />
-      <Tab.Screen name="HistoryRecomend" component={HistoryRecomend} options={{ tabBarIcon: tabIcon('History') }} />
-      <Tab.Screen name="Adjustment" component={Adjustment} options={{ tabBarIcon: tabIcon('Settings') }} />
+      <Tab.Screen name="AddAnime" getComponent={loadAddAnime} options={{ tabBarIcon: tabIcon('Plus') }} />
+      <Tab.Screen name="HistoryRecomend" getComponent={loadHistoryRecomend} options={{ tabBarIcon: tabIcon('History') }} />
+      <Tab.Screen name="Adjustment" getComponent={loadAdjustment} options={{ tabBarIcon: tabIcon('Settings') }} />
     </Tab.Navigator>
   );
 }
