@@ -12,16 +12,22 @@ function* filesUnder(directory) {
   }
 }
 
+/** All JS of the export, and the part index.html loads before the first screen. */
 export function measureBundle(distDirectory) {
+  const html = readFileSync(join(distDirectory, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/<script[^>]*src="\/?([^"]+\.js)"/g)].map((match) => join(distDirectory, match[1])));
   let files = 0;
   let rawBytes = 0;
   let gzipBytes = 0;
+  let startGzipBytes = 0;
   for (const path of filesUnder(distDirectory)) {
     if (!path.endsWith('.js')) continue;
     const content = readFileSync(path);
+    const gzipped = gzipSync(content, { level: 9 }).length;
     files += 1;
     rawBytes += content.length;
-    gzipBytes += gzipSync(content, { level: 9 }).length;
+    gzipBytes += gzipped;
+    if (atStart.has(path)) startGzipBytes += gzipped;
   }
-  return { files, rawBytes, gzipBytes };
+  return { files, rawBytes, gzipBytes, startGzipBytes };
 }

@@ -7,13 +7,14 @@
 // Options: --quick, --runs=N, --sizes=100,10000, --no-build (or
 // ORVI_BENCH_SKIP_BUILD=1) to reuse the export in ORVI_BENCH_DIST
 // (default dist-bench).
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
-import { cpus, loadavg } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/lib/browser.mjs';
+import { findChromium, launchBrowser } from '../e2e/lib/browser.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
 import { measureBundle } from './bundleSize.mjs';
 import { planKeystrokes } from './keystrokePlan.mjs';
@@ -255,6 +256,47 @@ async function importSession(browser, baseUrl, fileText, expectedCount, profileP
   }
 }
 
+/**
+ * Start-up of a returning user whose browser kept the app, as it does from a
+ * host that lets content-hashed files be cached: a real profile on disk, so
+ * the bundle comes from the HTTP cache and V8 reuses its compiled code. Each
+ * start is a new page (a new renderer); the first two only fill the caches.
+ */
+async function warmStartSession(cachedUrl, list, starts) {
+  const profileDir = mkdtempSync(join(tmpdir(), 'orvi-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    await context.grantPermissions(['notifications'], { origin: cachedUrl });
+    await context.addInitScript(probe.installProbe, { firstCardName: list[0].name });
+    const overheads = [];
+    for (let start = 0; start < starts + 2; start += 1) {
+      const page = await context.newPage();
+      await page.goto(cachedUrl);
+      if (start === 0) {
+        await page.evaluate((storage) => {
+          for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+        }, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) });
+        await page.reload();
+      }
+      await page.waitForFunction(() => window.__bench.tabPaintedAt !== null && window.__bench.firstCardPaintedAt !== null, null, {
+        timeout: 30000,
+      });
+      if (start >= 2) overheads.push(await page.evaluate((waits) => window.__bench.tabPaintedAt - waits, FIXED_STARTUP_WAITS_MS));
+      await page.close();
+    }
+    return overheads;
+  } finally {
+    await context.close();
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
 function verdictOf(met, enforced) {
   if (met === null) return 'not measured';
   if (met) return 'ok';
@@ -267,6 +309,7 @@ async function main() {
   build();
   const bundle = measureBundle(join(root, distDir));
   const app = await startStaticServer(join(root, distDir));
+  const cachingApp = await startStaticServer(join(root, distDir), 0, { cacheHashedFiles: true });
   const browser = await launchBrowser();
   const crashes = [];
   const bySize = new Map();
@@ -286,6 +329,13 @@ async function main() {
           crashes.push(`${size} series, run ${run + 1}: ${error.message}`);
           log(`crash: ${error.stack}`);
         }
+      }
+      log(`${size} series, starts with the browser's cache kept`);
+      try {
+        collected.warmStart = await warmStartSession(cachingApp.url, list, runs);
+      } catch (error) {
+        crashes.push(`${size} series, warm starts: ${error.message}`);
+        log(`crash: ${error.stack}`);
       }
       bySize.set(size, collected);
     }
@@ -312,6 +362,7 @@ async function main() {
   } finally {
     await browser.close();
     await app.close();
+    await cachingApp.close();
   }
 
   const rows = [];
@@ -387,6 +438,10 @@ async function main() {
     const row = { figure: '6 Cold start overhead (ms)', size: size.toLocaleString('en'), value, unit: 'ms', target: '≤ 300 ms' };
     rows.push(check(row, value === null ? null : value <= 300, timingEnforced));
   }
+  for (const size of sizes) {
+    const value = med(size, 'warmStart');
+    rows.push({ figure: '6 … with the browser cache kept (ms)', size: size.toLocaleString('en'), value, unit: 'ms' });
+  }
   rows.push(
     check(
       { figure: '7 Production JS, gzipped (KB)', value: bundle.gzipBytes / 1024, unit: 'KB', target: '≤ 600 KB' },
@@ -399,7 +454,8 @@ async function main() {
   console.log(renderTable(rows));
   console.log(
     `\n${quick ? 'Quick mode' : 'Full mode'}: ${runs} run(s) per size, ${importRuns} import run(s), ${seconds} s. ` +
-      `JS: ${bundle.files} file(s), ${(bundle.rawBytes / 1024).toFixed(0)} KB minified; Lottie WASM left out.`,
+      `JS: ${bundle.files} file(s), ${(bundle.rawBytes / 1024).toFixed(0)} KB minified, ` +
+      `${(bundle.startGzipBytes / 1024).toFixed(0)} KB gzipped loaded before the first screen; Lottie WASM left out.`,
   );
   // Timings move with what else the machine is doing.
   console.log(`Machine: ${cpus().length} cores, load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end.`);

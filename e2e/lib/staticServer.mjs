@@ -16,7 +16,12 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
-export function startStaticServer(directory, port = 0) {
+/**
+ * `cacheHashedFiles`: let the browser keep the content-hashed bundle and
+ * assets, as a real host would (the benchmark's returning user); everything
+ * else is never cached.
+ */
+export function startStaticServer(directory, port = 0, { cacheHashedFiles = false } = {}) {
   const root = resolve(directory);
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
@@ -25,10 +30,12 @@ export function startStaticServer(directory, port = 0) {
       response.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const found = existsSync(file) && !statSync(file).isDirectory();
+    if (!found) file = join(root, 'index.html');
+    const hashed = found && (pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/'));
     response.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Cache-Control': cacheHashedFiles && hashed ? 'public, max-age=31536000, immutable' : 'no-store',
     });
     createReadStream(file).pipe(response);
   });
