@@ -15,13 +15,7 @@ import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnime } from './BoxAnime';
 import { Search } from './Search';
-import {
-  parseWatchListSnapshot,
-  readListForChange,
-  readWatchListText,
-  replaceInList,
-  writeWatchListSnapshot,
-} from './watchListSnapshot';
+import { changeAndWrite, parseWatchListSnapshot, readWatchListText, replaceInList } from './watchListSnapshot';
 
 const RECOMMENDATION_BUTTON = '¿Qué no he visto aún?';
 const FADE_MS = 300;
@@ -96,17 +90,7 @@ export function Home() {
   const handleDeleteAnime = useCallback(
     async (id: string) => {
       try {
-        let next = removeById(listRef.current, id);
-        showList(next);
-        if (!copyConfirmed.current) {
-          const stored = await readListForChange();
-          copyConfirmed.current = true;
-          if (stored) {
-            next = removeById(stored, id);
-            showList(next);
-          }
-        }
-        await writeWatchListSnapshot(next);
+        await changeAndWrite(listRef.current, copyConfirmed, (list) => removeById(list, id), showList);
       } catch (error) {
         console.log('Error al borrar el anime:', error);
       }
@@ -117,17 +101,7 @@ export function Home() {
   const handleUpdateAnime = useCallback(
     async (anime: AnimeRecord) => {
       try {
-        let next = replaceInList(listRef.current, anime);
-        showList(next);
-        if (!copyConfirmed.current) {
-          const stored = await readListForChange();
-          copyConfirmed.current = true;
-          if (stored) {
-            next = replaceInList(stored, anime);
-            showList(next);
-          }
-        }
-        await writeWatchListSnapshot(next);
+        await changeAndWrite(listRef.current, copyConfirmed, (list) => replaceInList(list, anime), showList);
       } catch (error) {
         console.error('Error updating anime:', error);
       }

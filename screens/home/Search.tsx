@@ -10,13 +10,7 @@ import { AnimeModal } from '../../widgets/AnimeModal';
 import { Icons } from '../../widgets/Icons';
 import { ACCENT, dialogStyles } from '../../widgets/theme';
 import { indexAnimeNames, isBlankQuery, matchAnimeNames, type AnimeNameIndex } from './matchAnimeNames';
-import {
-  parseWatchListSnapshot,
-  readListForChange,
-  readWatchListText,
-  replaceInList,
-  writeWatchListSnapshot,
-} from './watchListSnapshot';
+import { changeAndWrite, parseWatchListSnapshot, readWatchListText, replaceInList } from './watchListSnapshot';
 
 export interface SearchProps {
   /** Home's replace-by-id; a new one on each redraw of Home makes the box reload. */
@@ -105,18 +99,8 @@ export function Search({ onUpdateAnime }: SearchProps) {
     // Home writes its own copy first; this one is written right after it.
     if (onUpdateAnime) void onUpdateAnime(anime);
     try {
-      let next = replaceInList(copyRef.current.records, anime);
       writeCount.current += 1;
-      showList(next);
-      if (!copyConfirmed.current) {
-        const stored = await readListForChange();
-        copyConfirmed.current = true;
-        if (stored) {
-          next = replaceInList(stored, anime);
-          showList(next);
-        }
-      }
-      await writeWatchListSnapshot(next);
+      await changeAndWrite(copyRef.current.records, copyConfirmed, (list) => replaceInList(list, anime), showList);
     } catch (error) {
       console.error('Error updating anime:', error);
     }

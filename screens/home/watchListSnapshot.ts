@@ -33,16 +33,40 @@ export function parseWatchListSnapshot(text: string): AnimeRecord[] {
   return snapshot.list;
 }
 
+/** Whether a screen's copy is known to match what the store held at its last load. */
+export interface CopyConfirmation {
+  current: boolean;
+}
+
 /**
- * The stored list read afresh for a change, when a screen's own copy could
- * not be confirmed against the store (its last read failed): the change is
- * then made on what is really stored, so series added meanwhile (an import)
- * are never overwritten by the stale copy. Throws when the store still cannot
- * be read, so nothing is written. null for a stored text that is not a list:
- * the screen's copy is then written over it, as after any broken read.
+ * Makes a change on a screen's copy, shows it at once and writes it. When the
+ * copy could not be confirmed against the store (the store refused the last
+ * read), the change is made again on the list read afresh, so series stored
+ * meanwhile (an import) are never overwritten by the stale copy; while the
+ * store still refuses, this throws and nothing is written. A stored text that
+ * is not a list is replaced by the changed copy, as after any broken read.
  */
-export async function readListForChange(): Promise<AnimeRecord[] | null> {
-  const text = await readWatchListText();
+export async function changeAndWrite(
+  copy: readonly AnimeRecord[],
+  confirmed: CopyConfirmation,
+  change: (list: readonly AnimeRecord[]) => AnimeRecord[],
+  show: (list: AnimeRecord[]) => void,
+): Promise<void> {
+  let next = change(copy);
+  show(next);
+  if (!confirmed.current) {
+    const text = await readWatchListText();
+    confirmed.current = true;
+    const stored = storedListOrNull(text);
+    if (stored) {
+      next = change(stored);
+      show(next);
+    }
+  }
+  await writeWatchListSnapshot(next);
+}
+
+function storedListOrNull(text: string | null): AnimeRecord[] | null {
   if (!text) return [];
   try {
     return parseWatchListSnapshot(text);
