@@ -1,12 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { AnimeRecord } from './records';
 import { STORE_KEYS } from './storeKeys';
 import { appendRecords, loadWatchList, readStoredWatchList, removeById, replaceById, writeWatchList } from './watchList';
+import { animeRecord } from '../test/animeRecord';
 
-function record(id: string, name = `Series ${id}`): AnimeRecord {
-  return { id, name, status: 'watching', season: 1, episode: 1, day: 'monday', platform: 'Netflix', platformUrl: '', notificationsEnabled: false };
-}
+const record = (id: string, name = `Series ${id}`) => animeRecord(id, name);
 
 async function storedText() {
   return AsyncStorage.getItem(STORE_KEYS.animeList);

@@ -11,6 +11,7 @@ import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { Home } from './Home';
+import { animeRecord } from '../../test/animeRecord';
 
 // The network edge: the AniList request.
 jest.mock('../../services/recommendation', () => ({ fetchRandomAnime: jest.fn() }));
@@ -20,20 +21,7 @@ const es = catalogues.es;
 const LIST_KEY = '@AnimeList';
 const BUTTON = '¿Qué no he visto aún?';
 
-function record(id: string, name: string, fields: Partial<AnimeRecord> = {}): AnimeRecord {
-  return {
-    id,
-    name,
-    status: 'watching',
-    season: 1,
-    episode: 1,
-    day: 'monday',
-    platform: 'Netflix',
-    platformUrl: '',
-    notificationsEnabled: false,
-    ...fields,
-  };
-}
+const record = animeRecord;
 
 const NARUTO = record('1', 'Naruto', { season: 2, episode: 3, platform: 'Crunchyroll' });
 const MONSTER = record('2', 'Monster', { status: 'completed', day: 'completed' });

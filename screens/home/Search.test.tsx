@@ -10,24 +10,12 @@ import { catalogues } from '../../i18n/catalogues';
 import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { Search, type SearchProps } from './Search';
+import { animeRecord } from '../../test/animeRecord';
 
 const es = catalogues.es;
 const LIST_KEY = '@AnimeList';
 
-function record(id: string, name: string, fields: Partial<AnimeRecord> = {}): AnimeRecord {
-  return {
-    id,
-    name,
-    status: 'watching',
-    season: 1,
-    episode: 1,
-    day: 'monday',
-    platform: 'Netflix',
-    platformUrl: '',
-    notificationsEnabled: false,
-    ...fields,
-  };
-}
+const record = animeRecord;
 
 const NARUTO = record('1', 'Naruto', { season: 2, episode: 3, platform: 'Crunchyroll' });
 const NARUTO_SHIPPUDEN = record('2', 'Naruto Shippuden', { platform: '' });

@@ -23,6 +23,7 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { fakeExpoNotifications } from '../fakeExpoNotifications';
 import { CACHE, fakeDisk, fakeExpoDocumentPicker } from '../fakeTransferEdges';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
+import { animeRecord } from '../animeRecord';
 
 export type StoreOperation = 'read' | 'write';
 
@@ -99,18 +100,7 @@ export async function storedValue(key: string): Promise<string | null> {
 // --- fixtures and edges ------------------------------------------------------------
 
 export function series(id: string, name: string, fields: Partial<AnimeRecord> = {}): AnimeRecord {
-  return {
-    id,
-    name,
-    status: 'watching',
-    season: 1,
-    episode: 1,
-    day: 'friday',
-    platform: 'Netflix',
-    platformUrl: '',
-    notificationsEnabled: true,
-    ...fields,
-  };
+  return animeRecord(id, name, { day: 'friday', notificationsEnabled: true, ...fields });
 }
 
 export function suggestion(id: number, title: string): RecommendationRecord {
