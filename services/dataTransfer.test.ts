@@ -3,11 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CACHE, DOCUMENTS, fakeDisk, fakeExpoDocumentPicker, fakeExpoSharing } from '../test/fakeTransferEdges';
 import { exportAnimeData, exportSingleAnime, importAnimeData, pickImportFile } from './dataTransfer';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('expo-file-system', () => require('../test/fakeTransferEdges').fakeExpoFileSystem);
-jest.mock('expo-sharing', () => require('../test/fakeTransferEdges').fakeExpoSharing);
-jest.mock('expo-document-picker', () => require('../test/fakeTransferEdges').fakeExpoDocumentPicker);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const LIST_KEY = '@AnimeList';
 const WHOLE_LIST_FILE = `${DOCUMENTS}anime_data_export.json`;

@@ -1,9 +1,6 @@
 import { CACHE, fakeDisk } from '../test/fakeTransferEdges';
 import { cacheCopyName, processFileUri } from './processFileUri';
 
-/* eslint-disable-next-line @typescript-eslint/no-require-imports */
-jest.mock('expo-file-system', () => require('../test/fakeTransferEdges').fakeExpoFileSystem);
-
 beforeEach(() => fakeDisk.reset());
 
 it.each([

@@ -36,3 +36,8 @@ jest.mock('expo-sqlite/kv-store', () => {
   }
   return { SQLiteStorage, default: new SQLiteStorage() };
 });
+// Files, share sheet and document picker: in-memory stand-ins whose disk and
+// answers each test controls through test/fakeTransferEdges.
+jest.mock('expo-file-system', () => require('./fakeTransferEdges').fakeExpoFileSystem);
+jest.mock('expo-sharing', () => require('./fakeTransferEdges').fakeExpoSharing);
+jest.mock('expo-document-picker', () => require('./fakeTransferEdges').fakeExpoDocumentPicker);

@@ -8,11 +8,6 @@ import { fakeDisk, fakeExpoSharing } from '../test/fakeTransferEdges';
 import { renderWithMockNavigation } from '../test/renderWithProviders';
 import { AnimeModal, type AnimeModalProps } from './AnimeModal';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('expo-file-system', () => require('../test/fakeTransferEdges').fakeExpoFileSystem);
-jest.mock('expo-sharing', () => require('../test/fakeTransferEdges').fakeExpoSharing);
-jest.mock('expo-document-picker', () => require('../test/fakeTransferEdges').fakeExpoDocumentPicker);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const bleach: AnimeRecord = {
   id: '1700000000001',

@@ -5,11 +5,6 @@ import { catalogues } from '../i18n/catalogues';
 import { CACHE, fakeDisk, fakeExpoDocumentPicker, fakeExpoSharing } from '../test/fakeTransferEdges';
 import { ImportExportModal } from './ImportExportModal';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('expo-file-system', () => require('../test/fakeTransferEdges').fakeExpoFileSystem);
-jest.mock('expo-sharing', () => require('../test/fakeTransferEdges').fakeExpoSharing);
-jest.mock('expo-document-picker', () => require('../test/fakeTransferEdges').fakeExpoDocumentPicker);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const texts = catalogues.es.importExportModal;
 const { close: CLOSE, continue: CONTINUE } = catalogues.es.alertModal;

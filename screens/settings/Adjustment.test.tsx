@@ -11,11 +11,6 @@ import { getAppSettings } from '../../platform/settings';
 import { fakeDisk } from '../../test/fakeTransferEdges';
 import { Adjustment } from './Adjustment';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('expo-file-system', () => require('../../test/fakeTransferEdges').fakeExpoFileSystem);
-jest.mock('expo-sharing', () => require('../../test/fakeTransferEdges').fakeExpoSharing);
-jest.mock('expo-document-picker', () => require('../../test/fakeTransferEdges').fakeExpoDocumentPicker);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

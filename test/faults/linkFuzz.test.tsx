@@ -19,11 +19,6 @@ import { createFaultCounts, saveFaultCounts } from './faultCounts';
 import { replayHint, seededRandom } from './fuzzRandom';
 import { unsafeLinks } from './unsafeLinks';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('expo-file-system', () => require('../fakeTransferEdges').fakeExpoFileSystem);
-jest.mock('expo-sharing', () => require('../fakeTransferEdges').fakeExpoSharing);
-jest.mock('expo-document-picker', () => require('../fakeTransferEdges').fakeExpoDocumentPicker);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The browser's opener, loaded by its own name (the bundler picks it by platform).
 const { urlOpener: webUrlOpener } = jest.requireActual<typeof import('../../platform/urlOpener.web')>('../../platform/urlOpener.web');

@@ -16,11 +16,6 @@ import {
   type StoreFaultCase,
 } from './storeFaultHarness';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('expo-file-system', () => require('../fakeTransferEdges').fakeExpoFileSystem);
-jest.mock('expo-sharing', () => require('../fakeTransferEdges').fakeExpoSharing);
-jest.mock('expo-document-picker', () => require('../fakeTransferEdges').fakeExpoDocumentPicker);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 jest.setTimeout(30_000);
 
