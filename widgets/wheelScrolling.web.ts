@@ -78,26 +78,25 @@ export function useWheelScrolling(scrollRef: RefObject<ScrollView | null>, { row
       settleSoon();
     };
 
-    node.addEventListener('scroll', settleSoon, { passive: true });
-    node.addEventListener('scrollend', settleNow);
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchend', onTouchEnd);
-    node.addEventListener('touchcancel', onTouchEnd);
-    node.addEventListener('pointerdown', onPointerDown);
-    node.addEventListener('pointermove', onPointerMove);
-    node.addEventListener('pointerup', onPointerUp);
-    node.addEventListener('pointercancel', onPointerUp);
+    // One signal takes every listener off again when the wheel goes.
+    const listening = new AbortController();
+    const on = <K extends keyof HTMLElementEventMap>(
+      type: K,
+      listener: (event: HTMLElementEventMap[K]) => void,
+      passive = false,
+    ) => node.addEventListener(type, listener, { passive, signal: listening.signal });
+    on('scroll', settleSoon, true);
+    on('scrollend', settleNow);
+    on('touchstart', onTouchStart, true);
+    on('touchend', onTouchEnd);
+    on('touchcancel', onTouchEnd);
+    on('pointerdown', onPointerDown);
+    on('pointermove', onPointerMove);
+    on('pointerup', onPointerUp);
+    on('pointercancel', onPointerUp);
     return () => {
       clearTimeout(quietTimer);
-      node.removeEventListener('scroll', settleSoon);
-      node.removeEventListener('scrollend', settleNow);
-      node.removeEventListener('touchstart', onTouchStart);
-      node.removeEventListener('touchend', onTouchEnd);
-      node.removeEventListener('touchcancel', onTouchEnd);
-      node.removeEventListener('pointerdown', onPointerDown);
-      node.removeEventListener('pointermove', onPointerMove);
-      node.removeEventListener('pointerup', onPointerUp);
-      node.removeEventListener('pointercancel', onPointerUp);
+      listening.abort();
     };
   }, [scrollRef, rowHeight]);
 
