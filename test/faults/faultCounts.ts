@@ -13,11 +13,29 @@ export interface FaultCounts {
   repliesTried: number;
   failuresInjected: number;
   linksRefused: number;
+  /** Changes made by one tab while another tab held an older copy. */
+  tabsRaced: number;
+  /** Writes refused because the store was full. */
+  quotaRefusals: number;
+  /** AniList replies that hung, stalled or flooded. */
+  hangingReplies: number;
+  /** Damaged stored values the app started or drew over. */
+  damagedValues: number;
   dataLost: number;
 }
 
 export function createFaultCounts(): FaultCounts {
-  return { filesTried: 0, repliesTried: 0, failuresInjected: 0, linksRefused: 0, dataLost: 0 };
+  return {
+    filesTried: 0,
+    repliesTried: 0,
+    failuresInjected: 0,
+    linksRefused: 0,
+    tabsRaced: 0,
+    quotaRefusals: 0,
+    hangingReplies: 0,
+    damagedValues: 0,
+    dataLost: 0,
+  };
 }
 
 /** Writes `counts` for the test file `testPath`; call it in afterAll. */

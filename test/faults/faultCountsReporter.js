@@ -13,6 +13,10 @@ const FIGURES = [
   ['repliesTried', 'replies tried'],
   ['failuresInjected', 'failures injected'],
   ['linksRefused', 'links refused'],
+  ['tabsRaced', 'tabs raced'],
+  ['quotaRefusals', 'quota refusals'],
+  ['hangingReplies', 'hanging replies'],
+  ['damagedValues', 'damaged values'],
   ['dataLost', 'data lost'],
 ];
 
