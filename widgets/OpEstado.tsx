@@ -17,7 +17,8 @@ export function OpEstado({ Txt, TxtStyle, onPress, Boxstyle, isSelected = false 
     <Pressable
       role="button"
       aria-label={Txt}
-      aria-selected={isSelected}
+      // A toggle: pressed while it is the selected option.
+      aria-pressed={isSelected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.pill,
