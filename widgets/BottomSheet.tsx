@@ -30,7 +30,13 @@ export function BottomSheet({ visible, onBackdropPress, onRequestClose, label, o
     <DialogLayer visible={visible} onRequestClose={onRequestClose} role="dialog" label={label}>
       <View style={styles.overlay}>
         {/* Pointer only: the keyboard leaves with Escape, screen readers with their own gesture. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={onBackdropPress} accessible={false} tabIndex={-1} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+          accessible={false}
+          tabIndex={-1}
+          testID="sheet-backdrop"
+        />
         {onPanelPress ? (
           <Pressable style={[styles.panel, panelStyle]} onPress={onPanelPress} accessible={false} tabIndex={-1}>
             {panelContent}

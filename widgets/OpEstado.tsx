@@ -17,8 +17,9 @@ export function OpEstado({ Txt, TxtStyle, onPress, Boxstyle, isSelected = false 
     <Pressable
       role="button"
       aria-label={Txt}
-      // A toggle: pressed while it is the selected option.
+      // A toggle: the page reads it as pressed, the phones' readers as selected.
       aria-pressed={isSelected}
+      accessibilityState={{ selected: isSelected }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.pill,
