@@ -314,12 +314,12 @@ function tenMegabytes(filler: string): string {
   return filler.repeat(Math.ceil((10 * MB) / filler.length)).slice(0, 10 * MB);
 }
 
-/** The 10 MB replies: one each, at the first indices. */
+/** The 10 MB replies, each tried once: the app refuses a reply over its size limit. */
 export const BIG_KINDS: readonly ReplyKind[] = [
   {
     kind: '10 MB description',
-    expect: 'record',
-    log: 'none',
+    expect: 'null',
+    log: 'failure',
     make: (draw, origin) => {
       const one: Media = { ...media(draw, origin), format: 'TV' };
       one.description = tenMegabytes('A long <i>story</i> told twice.<br><br>\n[note] Source: x. ');
@@ -328,8 +328,8 @@ export const BIG_KINDS: readonly ReplyKind[] = [
   },
   {
     kind: '10 MB of white space around a good page',
-    expect: 'record',
-    log: 'none',
+    expect: 'null',
+    log: 'failure',
     make: (draw, origin) => ({ status: 200, body: `${tenMegabytes(' \n\t')}${json(page(draw, origin))}${' '.repeat(1000)}` }),
   },
   {
@@ -356,8 +356,8 @@ export const BIG_KINDS: readonly ReplyKind[] = [
   },
   {
     kind: '10 MB of media, one of them TV',
-    expect: 'record',
-    log: 'none',
+    expect: 'null',
+    log: 'failure',
     make: (draw, origin) => {
       const movie = json({ ...media(draw, origin), format: 'MOVIE' });
       const movies = Array.from({ length: Math.ceil((10 * MB) / movie.length) }, () => movie);

@@ -7,7 +7,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { importAnimeData } from '../../services/dataTransfer';
+import { importAnimeData } from '../../services/animeDataFiles';
 import { CACHE, fakeDisk } from '../fakeTransferEdges';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 import { fuzzParameters, sampleOnce } from './fuzzSeed';
