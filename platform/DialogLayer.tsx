@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { DialogLayerProps } from './DialogLayer.types';
@@ -7,7 +8,7 @@ import { useReducedMotion } from './useReducedMotion';
  * Phones: a modal window of its own, which the screen readers enter by
  * themselves and which hides the screen behind it from them.
  */
-export function DialogLayer({ visible, onRequestClose, role, label, children }: DialogLayerProps) {
+export function DialogLayer({ visible, onRequestClose, role, label, children }: DialogLayerProps): ReactNode {
   const reduced = useReducedMotion();
   return (
     <Modal visible={visible} transparent animationType={reduced ? 'none' : 'slide'} onRequestClose={onRequestClose}>

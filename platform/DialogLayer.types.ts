@@ -11,3 +11,7 @@ export interface DialogLayerProps {
   /** Everything the layer covers the screen with, backdrop included. */
   children: ReactNode;
 }
+
+export interface DialogLayerFacility {
+  DialogLayer: (props: DialogLayerProps) => ReactNode;
+}

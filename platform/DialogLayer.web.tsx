@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 import type { DialogLayerProps } from './DialogLayer.types';
@@ -106,7 +106,7 @@ function removeLayer(layer: OpenLayer) {
  * inside, Escape is the back action, and closing hands the focus back to
  * the control that had it before.
  */
-export function DialogLayer({ visible, onRequestClose, role, label, children }: DialogLayerProps) {
+export function DialogLayer({ visible, onRequestClose, role, label, children }: DialogLayerProps): ReactNode {
   const reduced = useReducedMotion();
   const [rendered, setRendered] = useState(visible);
   if (visible && !rendered) setRendered(true);

@@ -7,10 +7,10 @@ import type { KeyboardFocus } from './keyboardFocus.types';
  * and reach a control through its accessibility actions, never through a
  * press, so a press is always a finger.
  */
-export const keyboardFocus = {
+export const keyboardFocus: KeyboardFocus = {
   focusControl: (_control: unknown) => {},
   installFocusMark: () => {},
   isPointerlessPress: (_event: GestureResponderEvent) => false,
   // Screen readers step it through its increment and decrement actions.
   arrowStepProps: (_onStep: (delta: 1 | -1) => void): ViewProps => ({}),
-} satisfies KeyboardFocus;
+};

@@ -9,7 +9,7 @@ const FOCUS_MARK = `
 input:focus-visible, textarea:focus-visible { outline-offset: 0; }
 `;
 
-export const keyboardFocus = {
+export const keyboardFocus: KeyboardFocus = {
   focusControl: (control: unknown) => {
     if (control instanceof HTMLElement) control.focus({ preventScroll: true });
   },
@@ -38,6 +38,6 @@ export const keyboardFocus = {
     // The toolkit passes key handlers through to the page; its phone types do not list them.
     return { onKeyDown } as ViewProps;
   },
-} satisfies KeyboardFocus;
+};
 
 const STEP_KEYS: Readonly<Record<string, 1 | -1>> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };

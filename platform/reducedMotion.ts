@@ -21,7 +21,7 @@ function startWatching() {
   AccessibilityInfo.addEventListener('reduceMotionChanged', update);
 }
 
-export const reducedMotion = {
+export const reducedMotion: ReducedMotion = {
   isEnabledNow: () => {
     startWatching();
     return enabled;
@@ -33,4 +33,4 @@ export const reducedMotion = {
       listeners.delete(listener);
     };
   },
-} satisfies ReducedMotion;
+};

@@ -6,7 +6,7 @@ function mediaQuery(): MediaQueryList | null {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null;
 }
 
-export const reducedMotion = {
+export const reducedMotion: ReducedMotion = {
   isEnabledNow: () => mediaQuery()?.matches ?? false,
   subscribe: (listener: () => void) => {
     const query = mediaQuery();
@@ -14,4 +14,4 @@ export const reducedMotion = {
     query.addEventListener('change', listener);
     return () => query.removeEventListener('change', listener);
   },
-} satisfies ReducedMotion;
+};

@@ -7,7 +7,7 @@ import type { AnimeRecord } from '../data/records';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { DialogLayer } from '../platform/DialogLayer';
 import { showSystemAlert } from '../platform/systemAlert';
-import { exportSingleAnime } from '../services/dataTransfer';
+import { exportSingleAnime } from '../services/animeDataFiles';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
 import { Icons } from './Icons';
 import { NumericInput } from './NumericInput';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { keyboardFocus } from '../platform/keyboardFocus';
-import { useWheelScrolling } from './wheelScrolling';
+import { useWheelScrolling } from '../platform/wheelScrolling';
 
 export interface DayWheelItem {
   label: string;
