@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { Platform } from 'react-native';
+
 import { daysUntilWeekday, getNextNotificationDate, weekdayNumberOf } from './reminderDates';
 
 /** Local moment from calendar fields: right in whatever zone the run uses. */
@@ -132,6 +134,8 @@ const daylightSavingCases: Record<string, [string, string, number, number, strin
 };
 
 const runZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+// The run of its own stays on this file's platform.
+const JEST_PROJECT = Platform.OS === 'ios' ? 'iOS' : 'Android';
 
 describe.each(Object.keys(daylightSavingCases))('daylight saving in %s', (zone) => {
   if (runZone === zone) {
@@ -150,7 +154,16 @@ describe.each(Object.keys(daylightSavingCases))('daylight saving in %s', (zone) 
     it('passes in a run of its own in that zone', () => {
       const run = spawnSync(
         process.execPath,
-        [path.join(process.cwd(), 'node_modules', 'jest', 'bin', 'jest.js'), '--ci', '--runTestsByPath', __filename, '-t', `daylight saving in ${zone}`],
+        [
+          path.join(process.cwd(), 'node_modules', 'jest', 'bin', 'jest.js'),
+          '--ci',
+          '--selectProjects',
+          JEST_PROJECT,
+          '--runTestsByPath',
+          __filename,
+          '-t',
+          `daylight saving in ${zone}`,
+        ],
         { env: { ...process.env, TZ: zone, ORVI_TIME_ZONE_CHILD: '1' }, encoding: 'utf8' },
       );
       if (run.status !== 0) throw new Error(`${run.stdout}\n${run.stderr}`);

@@ -12,6 +12,7 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { Home } from './Home';
 import { animeRecord } from '../../test/animeRecord';
+import { TAB_ROLE } from '../../test/renderWithProviders';
 
 // The network edge: the AniList request.
 jest.mock('../../services/recommendation', () => ({ fetchRandomAnime: jest.fn() }));
@@ -58,7 +59,7 @@ function renderHome() {
 }
 
 function goToTab(name: keyof TabParamList) {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(screen.getByRole(TAB_ROLE, { name }));
 }
 
 async function store(list: AnimeRecord[]) {
