@@ -21,6 +21,7 @@ function phone(preset, name) {
     ...shared,
     preset,
     displayName: name,
+    setupFilesAfterEnv: ['./test/setupTestingLibrary.ts'],
     testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     testPathIgnorePatterns: [...ignored, BROWSER_TEST],
   };
