@@ -3,7 +3,7 @@ import { basename, join } from 'node:path';
 
 import { Platform } from 'react-native';
 
-import { fuzzSeed } from './fuzzRandom';
+import { fuzzSeed } from './fuzzSeed';
 
 /**
  * What one fault test file tried. Each file writes its figures to the run's
