@@ -1,8 +1,4 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-
-import { Platform } from 'react-native';
-
+import { runInTimeZone } from '../test/runInTimeZone';
 import { daysUntilWeekday, getNextNotificationDate, weekdayNumberOf } from './reminderDates';
 
 /** Local moment from calendar fields: right in whatever zone the run uses. */
@@ -134,8 +130,6 @@ const daylightSavingCases: Record<string, [string, string, number, number, strin
 };
 
 const runZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-// The run of its own stays on this file's platform.
-const JEST_PROJECT = Platform.OS === 'ios' ? 'iOS' : 'Android';
 
 describe.each(Object.keys(daylightSavingCases))('daylight saving in %s', (zone) => {
   if (runZone === zone) {
@@ -152,22 +146,7 @@ describe.each(Object.keys(daylightSavingCases))('daylight saving in %s', (zone) 
     // The zone is fixed when the process first uses a date, so another zone
     // needs a run of its own.
     it('passes in a run of its own in that zone', () => {
-      const run = spawnSync(
-        process.execPath,
-        [
-          path.join(process.cwd(), 'node_modules', 'jest', 'bin', 'jest.js'),
-          '--ci',
-          '--selectProjects',
-          JEST_PROJECT,
-          '--runTestsByPath',
-          __filename,
-          '-t',
-          `daylight saving in ${zone}`,
-        ],
-        { env: { ...process.env, TZ: zone, ORVI_TIME_ZONE_CHILD: '1' }, encoding: 'utf8' },
-      );
-      if (run.status !== 0) throw new Error(`${run.stdout}\n${run.stderr}`);
-      expect(run.stderr).toMatch(/\b4 passed\b/);
+      expect(runInTimeZone(__filename, zone, `daylight saving in ${zone}`)).toMatch(/\b4 passed\b/);
     }, 120000);
   }
 });
