@@ -25,6 +25,7 @@ import { fakeExpoNotifications } from '../fakeExpoNotifications';
 import { CACHE, fakeDisk, fakeExpoDocumentPicker } from '../fakeTransferEdges';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 import { animeRecord } from '../animeRecord';
+import { TAB_ROLE } from '../renderWithProviders';
 
 export type StoreOperation = 'read' | 'write';
 
@@ -169,7 +170,7 @@ const TAB_KEYS = { Home: 'home', AddAnime: 'addAnime', HistoryRecomend: 'history
 export function goToTab(name: TabName): Promise<void> {
   const key = TAB_KEYS[name];
   const names = [accessibilityCatalogues.es.tabs[key], accessibilityCatalogues.en.tabs[key]];
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^(${names.join('|')})$`) }));
+  fireEvent.press(screen.getByRole(TAB_ROLE, { name: new RegExp(`^(${names.join('|')})$`) }));
   return advance(400);
 }
 
