@@ -50,7 +50,8 @@ export default function App() {
   if (!ready) return null;
 
   return (
-    <View style={styles.root} onLayout={onLayoutRootView}>
+    // The app is the page's main landmark; its tab bar is the navigation inside it.
+    <View style={styles.root} onLayout={onLayoutRootView} role="main">
       <LanguageProvider>
         <NavigationContainer theme={navigationTheme}>
           <NavStack />

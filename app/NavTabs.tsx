@@ -1,4 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
 
 import { useLanguage } from '../i18n/LanguageProvider';
 import { useReducedMotion } from '../platform/useReducedMotion';
@@ -9,6 +10,16 @@ import { loadAddAnime, loadAdjustment, loadHistoryRecomend } from './lazyScreens
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+function NavigationTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} />;
 
 function tabIcon(name: IconName) {
   const TabIcon = ({ color, size }: { color: string; size: number }) => <Icons name={name} color={color} size={size} />;
@@ -28,6 +39,7 @@ export function NavTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      tabBar={renderTabBar}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,

@@ -6,7 +6,7 @@
 
 /**
  * Init script. `firstCardName` is the name of the list's first record: its
- * card (a button labelled with the name) is what "Home is ready" waits for.
+ * card (a button whose first line is the name) is what "Home is ready" waits for.
  */
 export function installProbe({ firstCardName }) {
   const bench = {
@@ -27,8 +27,11 @@ export function installProbe({ firstCardName }) {
   // from that frame's animation callbacks runs.
   bench.afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
 
-  const cardSelector = firstCardName ? `[aria-label="${CSS.escape(firstCardName)}"]` : null;
-  bench.findCard = () => (cardSelector ? document.querySelector(cardSelector) : null);
+  // A card is a button whose first line is the series' name.
+  bench.findCard = () =>
+    firstCardName
+      ? ([...document.querySelectorAll('[role="button"]')].find((button) => button.firstElementChild?.textContent === firstCardName) ?? null)
+      : null;
 
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function setItemTimed(key, value) {
@@ -119,9 +122,10 @@ export function readResults(inputLabel) {
   const input = document.querySelector(`input[aria-label="${CSS.escape(inputLabel)}"]`);
   const box = input?.parentElement?.parentElement;
   if (!box) return null;
-  const rows = [...box.querySelectorAll('[role="button"][aria-label]')]
+  // Each row is a button whose first line is the series' name.
+  const rows = [...box.querySelectorAll('[role="button"]')]
     .filter((row) => !input.parentElement.contains(row))
-    .map((row) => row.getAttribute('aria-label'));
+    .map((row) => row.firstElementChild?.textContent ?? '');
   return { rows, text: box.innerText };
 }
 

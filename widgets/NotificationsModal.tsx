@@ -156,6 +156,6 @@ const styles = StyleSheet.create({
   periodDimmed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
   periodLabel: { fontFamily: 'bold', fontSize: 16 },
   periodLabelSelected: { color: '#000000' },
-  periodLabelDimmed: { color: 'rgba(255, 255, 255, 0.6)' },
+  periodLabelDimmed: { color: 'rgba(255, 255, 255, 0.75)' },
   saveButton: { marginTop: 25 },
 });

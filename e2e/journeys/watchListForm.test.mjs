@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 
 
@@ -9,8 +9,7 @@ const naruto = animeRecord('1700000000000', 'Naruto', { season: 2, episode: 7, d
 
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
 
-/** The card's touch area is a button named after the series. */
-const card = (page, name) => page.getByRole('button', { name, exact: true });
+const card = cardByName;
 
 /** The two text fields with rotating hints: the name first, then the platform. */
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();

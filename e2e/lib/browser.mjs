@@ -125,3 +125,18 @@ export function tabByRoute(page, route) {
   const { es, en } = TAB_NAMES[route];
   return page.getByRole('tab', { name: new RegExp(`^(${es}|${en})$`) });
 }
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A series' card on Home: a button named by the lines it shows, the series'
+ * name first, then its progress line ("Episodio 3 …" / "Episode 3 …").
+ */
+export function cardByName(page, name) {
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)} (Episodio|Episode) `) });
+}
+
+/** A row of the search results: the series' name, then "Ep. 3 Temp. 2 | …". */
+export function searchResultByName(page, name) {
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)} Ep\\. `) });
+}

@@ -260,7 +260,6 @@ export function AddAnime() {
               value={fields.notificationsEnabled}
               onValueChange={update('notificationsEnabled')}
               accessibilityLabel={a11y.form.reminders}
-              role="switch"
               trackColor={{ false: 'rgba(255, 255, 255, 0.2)', true: ACCENT }}
               thumbColor="#FFFFFF"
             />

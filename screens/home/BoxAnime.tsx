@@ -116,7 +116,6 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
 
   const showsStatus = anime.status !== 'completed' && anime.status !== 'always';
   const progressLine = `${texts.boxAnime.episode} ${anime.episode} ${texts.boxAnime.season} ${anime.season}`;
-  const platformLine = showsStatus ? `${anime.platform} - ${translateStatus(anime.status)}` : anime.platform;
   const airingLine = `${texts.boxAnime.emission} ${translateDay(anime.day)}`;
   const nameSize = { fontSize: width * 0.058 };
   const lineSize = { fontSize: width * 0.035 };
@@ -125,8 +124,8 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
     <View style={styles.card}>
       <Pressable
         role="button"
-        aria-label={anime.name}
-        accessibilityHint={`${progressLine}. ${platformLine}. ${airingLine}. ${a11y.card.openHint}`}
+        // Named by what it shows, read in order, so what is heard is what is seen.
+        accessibilityHint={a11y.card.openHint}
         accessibilityActions={CARD_ACTIONS}
         onAccessibilityAction={handleAccessibilityAction}
         onPressIn={handlePressIn}

@@ -19,7 +19,7 @@ export interface SearchProps {
 
 const ResultRow = memo(function ResultRow({ anime, onPress }: { anime: AnimeRecord; onPress: (anime: AnimeRecord) => void }) {
   return (
-    <Pressable role="button" aria-label={anime.name} onPress={() => onPress(anime)} style={styles.row}>
+    <Pressable role="button" onPress={() => onPress(anime)} style={styles.row}>
       <Text style={styles.rowName} numberOfLines={1}>
         {anime.name}
       </Text>

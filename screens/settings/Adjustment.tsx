@@ -181,5 +181,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, color: '#FFFFFF', fontFamily: 'medium', fontSize: 16, marginRight: 10 },
   footer: { marginTop: 'auto', alignItems: 'center', paddingBottom: 20 },
   faintDivider: { alignSelf: 'stretch', height: 1, backgroundColor: 'rgba(255, 255, 255, 0.08)', marginBottom: 10 },
-  version: { color: 'rgba(255, 255, 255, 0.3)', fontFamily: 'regular', fontSize: 12 },
+  version: { color: 'rgba(255, 255, 255, 0.55)', fontFamily: 'regular', fontSize: 12 },
 });
