@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, View, useWindowDimensions, type StyleP
 import { Icons, type IconName } from './Icons';
 import { MENU_CLOSE_MS, MENU_HIDDEN, MENU_OPEN_MS, MENU_SHOWN, menuPopEasing } from './menuAnimation';
 import { ACCENT } from './theme';
+import { nativeDriverAvailable } from '../platform/animationDriver';
 
 export interface EditAnimeProps {
   nameIcon1: IconName;
@@ -30,14 +31,14 @@ export function EditAnime({ nameIcon1, nameIcon2, onPressIcon1, onPressIcon2, co
     const duration = open ? MENU_OPEN_MS : MENU_CLOSE_MS;
     // Without an easing, Animated uses its default curve.
     const animation = Animated.parallel([
-      Animated.timing(opacity, { toValue: target.opacity, duration, useNativeDriver: true }),
+      Animated.timing(opacity, { toValue: target.opacity, duration, useNativeDriver: nativeDriverAvailable }),
       Animated.timing(scale, {
         toValue: target.scale,
         duration,
-        useNativeDriver: true,
+        useNativeDriver: nativeDriverAvailable,
         ...(open ? { easing: menuPopEasing } : null),
       }),
-      Animated.timing(offset, { toValue: target.offset, duration, useNativeDriver: true }),
+      Animated.timing(offset, { toValue: target.offset, duration, useNativeDriver: nativeDriverAvailable }),
     ]);
     animation.start();
     return () => animation.stop();

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
+import { nativeDriverAvailable } from '../platform/animationDriver';
 
 const FADE_MS = 300;
 
@@ -16,7 +17,7 @@ export function useFocusFade(): { drawn: boolean; opacity: Animated.Value; isFoc
   if (isFocused && !drawn) setDrawn(true);
 
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: FADE_MS, useNativeDriver: true });
+    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: FADE_MS, useNativeDriver: nativeDriverAvailable });
     fade.start(({ finished }) => {
       if (finished && !isFocused) setDrawn(false);
     });

@@ -37,6 +37,7 @@ import {
   RESET_FIELDS,
   type AnimeFormFields,
 } from './animeForm';
+import { nativeDriverAvailable } from '../../platform/animationDriver';
 
 const FADE_MS = 300;
 const TITLE_FADE_MS = 500;
@@ -97,10 +98,10 @@ export function AddAnime() {
     useCallback(() => {
       setTitleIndex(Math.floor(Math.random() * TITLE_COUNT));
       titleOpacity.setValue(0);
-      Animated.timing(titleOpacity, { toValue: 1, duration: TITLE_FADE_MS, useNativeDriver: true }).start();
-      Animated.timing(screenOpacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
+      Animated.timing(titleOpacity, { toValue: 1, duration: TITLE_FADE_MS, useNativeDriver: nativeDriverAvailable }).start();
+      Animated.timing(screenOpacity, { toValue: 1, duration: FADE_MS, useNativeDriver: nativeDriverAvailable }).start();
       return () => {
-        Animated.timing(screenOpacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }).start();
+        Animated.timing(screenOpacity, { toValue: 0, duration: FADE_MS, useNativeDriver: nativeDriverAvailable }).start();
         // Whatever was typed and not saved is dropped when the form is left.
         setFields(RESET_FIELDS);
         setSaving(false);

@@ -17,6 +17,7 @@ import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnime } from './BoxAnime';
 import { Search } from './Search';
 import { changeAndWrite, parseWatchListSnapshot, readWatchListText, replaceInList } from './watchListSnapshot';
+import { nativeDriverAvailable } from '../../platform/animationDriver';
 
 const RECOMMENDATION_BUTTON = '¿Qué no he visto aún?';
 const FADE_MS = 300;
@@ -57,7 +58,7 @@ export function Home() {
     useCallback(() => {
       const focus = { active: true };
       setFocused(true);
-      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
+      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: nativeDriverAvailable }).start();
 
       const loadAnimes = async () => {
         setLoading(true);
@@ -85,7 +86,7 @@ export function Home() {
         setFocused(false);
         // Sheets are made anew, all closed, at the next focus.
         setRecomendVisible(false);
-        Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }).start();
+        Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: nativeDriverAvailable }).start();
       };
     }, [opacity, showList]),
   );
