@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { motionDuration, useReducedMotion } from '../platform/useReducedMotion';
+import { nativeDriverAvailable } from '../platform/animationDriver';
 
 const FADE_MS = 300;
 

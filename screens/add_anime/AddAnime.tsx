@@ -38,6 +38,7 @@ import {
   RESET_FIELDS,
   type AnimeFormFields,
 } from './animeForm';
+import { nativeDriverAvailable } from '../../platform/animationDriver';
 
 const FADE_MS = 300;
 const TITLE_FADE_MS = 500;
