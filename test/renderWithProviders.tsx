@@ -29,13 +29,16 @@ import {
 } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { createContext, useContext, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import type { TabParamList } from '../app/routes';
 import type { LanguageCode } from '../i18n/catalogues';
 import { LanguageProvider, useLanguage } from '../i18n/LanguageProvider';
 
 export type TabName = keyof TabParamList;
+
+/** The role react-navigation gives a tab bar button: "tab", except on iOS, where it stays "button". */
+export const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
 
 export interface ProviderOptions {
   /** Interface language; Spanish unless told. */
@@ -94,7 +97,7 @@ export function TabScreen<Name extends TabName>({ component: Component }: { comp
 
 /** Presses the tab bar's button for `name`. */
 export function goToTab(name: TabName): void {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(screen.getByRole(TAB_ROLE, { name }));
 }
 
 /** What the form's stand-in was handed as `animeToEdit` (null for nothing), once it shows. */
