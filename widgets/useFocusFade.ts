@@ -19,7 +19,7 @@ export function useFocusFade(): { drawn: boolean; opacity: Animated.Value; isFoc
   if (isFocused && !drawn) setDrawn(true);
 
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: motionDuration(FADE_MS, reduced), useNativeDriver: true });
+    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: motionDuration(FADE_MS, reduced), useNativeDriver: nativeDriverAvailable });
     fade.start(({ finished }) => {
       if (finished && !isFocused) setDrawn(false);
     });

@@ -60,7 +60,7 @@ export function Home() {
     useCallback(() => {
       const focus = { active: true };
       setFocused(true);
-      Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
+      Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
 
       const loadAnimes = async () => {
         setLoading(true);
@@ -88,7 +88,7 @@ export function Home() {
         setFocused(false);
         // Sheets are made anew, all closed, at the next focus.
         setRecomendVisible(false);
-        Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: true }).start();
+        Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       };
     }, [opacity, showList, fadeMs]),
   );
