@@ -4,7 +4,6 @@ import { Animated } from 'react-native';
 
 import { nativeDriverAvailable } from '../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../platform/useReducedMotion';
-import { nativeDriverAvailable } from '../platform/animationDriver';
 
 const FADE_MS = 300;
 

@@ -39,7 +39,6 @@ import {
   RESET_FIELDS,
   type AnimeFormFields,
 } from './animeForm';
-import { nativeDriverAvailable } from '../../platform/animationDriver';
 
 const FADE_MS = 300;
 const TITLE_FADE_MS = 500;

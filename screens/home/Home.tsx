@@ -19,7 +19,6 @@ import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnime } from './BoxAnime';
 import { Search } from './Search';
 import { changeAndWrite, parseWatchListSnapshot, readWatchListText, replaceInList } from './watchListSnapshot';
-import { nativeDriverAvailable } from '../../platform/animationDriver';
 
 const RECOMMENDATION_BUTTON = '¿Qué no he visto aún?';
 const FADE_MS = 300;
