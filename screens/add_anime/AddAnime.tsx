@@ -19,6 +19,7 @@ import { appendRecords, loadWatchList, replaceById, writeWatchList } from '../..
 import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { nativeDriverAvailable } from '../../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { ANIMATIONS } from '../../assets/animations';
 import { cancelAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
@@ -103,10 +104,10 @@ export function AddAnime() {
       setTitleIndex(Math.floor(Math.random() * TITLE_COUNT));
       titleOpacity.setValue(0);
       const fadeMs = motionDuration(FADE_MS, reduced);
-      Animated.timing(titleOpacity, { toValue: 1, duration: motionDuration(TITLE_FADE_MS, reduced), useNativeDriver: true }).start();
-      Animated.timing(screenOpacity, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
+      Animated.timing(titleOpacity, { toValue: 1, duration: motionDuration(TITLE_FADE_MS, reduced), useNativeDriver: nativeDriverAvailable }).start();
+      Animated.timing(screenOpacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       return () => {
-        Animated.timing(screenOpacity, { toValue: 0, duration: fadeMs, useNativeDriver: true }).start();
+        Animated.timing(screenOpacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
         // Whatever was typed and not saved is dropped when the form is left.
         setFields(RESET_FIELDS);
         setSaving(false);

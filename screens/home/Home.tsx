@@ -9,6 +9,7 @@ import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } 
 import { removeById } from '../../data/watchList';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { nativeDriverAvailable } from '../../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { cancelAnimeNotifications } from '../../services/reminderScheduler';
@@ -60,7 +61,7 @@ export function Home() {
     useCallback(() => {
       const focus = { active: true };
       setFocused(true);
-      Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
+      Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
 
       const loadAnimes = async () => {
         setLoading(true);
@@ -88,7 +89,7 @@ export function Home() {
         setFocused(false);
         // Sheets are made anew, all closed, at the next focus.
         setRecomendVisible(false);
-        Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: true }).start();
+        Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       };
     }, [opacity, showList, fadeMs]),
   );
