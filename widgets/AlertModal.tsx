@@ -1,5 +1,17 @@
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { dialogStyles } from './theme';
 
 export interface AlertModalButton {
@@ -36,6 +48,7 @@ export function AlertModal({
   titleStyle,
   messageStyle,
 }: AlertModalProps) {
+  const { height } = useWindowDimensions();
   const handleBackdropPress = () => {
     if (closeOnTouchOutside && onRequestClose) onRequestClose();
   };
@@ -44,8 +57,13 @@ export function AlertModal({
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onRequestClose?.()}>
       <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false}>
         <View style={[styles.box, containerStyle]} role="dialog" aria-label={title || undefined}>
-          {title ? <Text style={[styles.title, titleStyle]}>{title}</Text> : null}
-          <Text style={[styles.message, messageStyle]}>{message}</Text>
+          {/* However long the texts, the buttons stay on screen: the texts scroll. */}
+          <ScrollView style={{ maxHeight: height * 0.6 }} bounces={false}>
+            <ErrorBoundary where="AlertModal" resetKey={visible}>
+              {title ? <Text style={[styles.title, titleStyle]}>{title}</Text> : null}
+              <Text style={[styles.message, messageStyle]}>{message}</Text>
+            </ErrorBoundary>
+          </ScrollView>
           {buttons.length > 0 ? (
             <View style={styles.buttonRow}>
               {buttons.map((button, index) => (

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { ACCENT, SCREEN_BACKGROUND } from './theme';
 
 export interface BottomSheetProps {
@@ -33,7 +34,9 @@ export function BottomSheet({
   const panelContent = (
     <>
       <View style={styles.handle} />
-      {children}
+      <ErrorBoundary where={label ?? 'BottomSheet'} resetKey={visible}>
+        {children}
+      </ErrorBoundary>
     </>
   );
   return (

@@ -6,6 +6,7 @@ import type { TabParamList } from '../../app/routes';
 import { draftFromRecommendation, type RecommendationRecord } from '../../data/records';
 import { removeFromHistory } from '../../services/recommendationHistory';
 import { EditAnime } from '../../widgets/EditAnime';
+import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 
 export interface BoxAnimeRecomendProps {
   anime: RecommendationRecord;
@@ -18,7 +19,7 @@ const ICON_BLOCK = { marginTop: 10 };
 const FIRST_ICON = { marginBottom: 10 };
 
 /** One skipped suggestion: cover, title and its delete/add menu. */
-export const BoxAnimeRecomend = memo(function BoxAnimeRecomend({ anime, onPressTrash, navigation }: BoxAnimeRecomendProps) {
+function BoxAnimeRecomendCard({ anime, onPressTrash, navigation }: BoxAnimeRecomendProps) {
   const handleAddAnime = async () => {
     try {
       // The suggestion leaves the history before the form is even filled in.
@@ -49,6 +50,15 @@ export const BoxAnimeRecomend = memo(function BoxAnimeRecomend({ anime, onPressT
         styleIcon1={FIRST_ICON}
       />
     </View>
+  );
+}
+
+/** An entry that cannot be drawn (a title that is not text) gives way to a quiet line; the others stay. */
+export const BoxAnimeRecomend = memo(function BoxAnimeRecomend(props: BoxAnimeRecomendProps) {
+  return (
+    <ErrorBoundary where="BoxAnimeRecomend" resetKey={props.anime} fallbackStyle={styles.card}>
+      <BoxAnimeRecomendCard {...props} />
+    </ErrorBoundary>
   );
 });
 

@@ -5,10 +5,13 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import type { TabParamList } from '../../app/routes';
 import type { AnimeRecord } from '../../data/records';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import { IsolatedText } from '../../platform/IsolatedText';
+import { isolateText } from '../../platform/isolateText';
 import { urlOpener } from '../../platform/urlOpener';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { AnimeModal } from '../../widgets/AnimeModal';
 import { EditAnime } from '../../widgets/EditAnime';
+import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { ACCENT, dialogStyles } from '../../widgets/theme';
 
 export const HOLD_MS = 450;
@@ -115,19 +118,22 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
         onPressOut={handlePressOut}
         style={styles.touchArea}
       >
-        <Text style={[styles.name, nameSize]}>{anime.name}</Text>
+        <Text style={[styles.name, nameSize]}>
+          <IsolatedText>{anime.name}</IsolatedText>
+        </Text>
         <Text style={[styles.line, lineSize]}>
           {`${texts.boxAnime.episode} ${anime.episode} ${texts.boxAnime.season} ${anime.season}`}
         </Text>
         <Text style={[styles.line, lineSize]}>
+          <IsolatedText>{anime.platform}</IsolatedText>
           {showsStatus ? (
             <>
-              {`${anime.platform} `}
+              {' '}
               <Text style={styles.dash}>-</Text>
               {` ${translateStatus(anime.status)}`}
             </>
           ) : (
-            `${anime.platform} `
+            ' '
           )}
         </Text>
         <Text style={[styles.line, lineSize]}>{`${texts.boxAnime.emission} ${translateDay(anime.day)}`}</Text>
@@ -150,7 +156,7 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
       {deletion.mounted ? (
         <AlertModal
           visible={deletion.shown}
-          title={`🌀¡${anime.name} ${texts.boxAnime.alertModalDeleteTitle}!`}
+          title={`🌀¡${isolateText(anime.name)} ${texts.boxAnime.alertModalDeleteTitle}!`}
           message={texts.boxAnime.alertModalDeleteMessage}
           titleStyle={dialogStyles.title}
           messageStyle={dialogStyles.message}
@@ -180,8 +186,17 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
   );
 }
 
+/** A card that cannot be drawn (a damaged record) gives way to a quiet line; the others stay. */
+function GuardedBoxAnime(props: BoxAnimeProps) {
+  return (
+    <ErrorBoundary where="BoxAnime" resetKey={props.anime} fallbackStyle={styles.card}>
+      <BoxAnimeCard {...props} />
+    </ErrorBoundary>
+  );
+}
+
 /** Redrawn only when its record or one of Home's two actions changes. */
-export const BoxAnime = memo(BoxAnimeCard);
+export const BoxAnime = memo(GuardedBoxAnime);
 
 const styles = StyleSheet.create({
   card: {

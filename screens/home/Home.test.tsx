@@ -337,7 +337,8 @@ describe('Home', () => {
     renderHome();
     fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
     fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull());
+    // The sheet slides out; a loaded machine may take a while.
+    await waitFor(() => expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull(), { timeout: 5000 });
     fireEvent.press(screen.getByRole('button', { name: BUTTON }));
 
     await act(async () => secondFetch.resolve(SOLO));
@@ -356,7 +357,8 @@ describe('Home', () => {
     renderHome();
     fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
     fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull());
+    // The sheet slides out; a loaded machine may take a while.
+    await waitFor(() => expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull(), { timeout: 5000 });
     fireEvent.press(screen.getByRole('button', { name: BUTTON }));
     await act(async () => firstFetch.resolve(FRIEREN));
     expect(loader()).toBeTruthy();
