@@ -9,6 +9,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { fallbackTexts } from '../../i18n/fallbackTexts';
 import { fakeExpoNotifications } from '../fakeExpoNotifications';
+import { TAB_ROLE } from '../renderWithProviders';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 import {
   advance,
@@ -67,7 +68,7 @@ afterEach(async () => {
 
 /** The tab bar is there and each tab's button can be pressed. */
 function expectTabBar() {
-  for (const tab of TABS) expect(screen.getByRole('button', { name: tab })).toBeTruthy();
+  for (const tab of TABS) expect(screen.getByRole(TAB_ROLE, { name: tab })).toBeTruthy();
 }
 
 /** A tab drew its own content, or the quiet line where a part failed; never nothing. */
