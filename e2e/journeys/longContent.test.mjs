@@ -1,36 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+import { openPhonePage } from '../lib/journey.mjs';
+import { animeRecord as record, returningUser } from '../lib/records.mjs';
 
 const VIEWPORT_HEIGHT = 844;
-
-function record(id, name, fields = {}) {
-  return {
-    id,
-    name,
-    status: 'watching',
-    season: 1,
-    episode: 1,
-    day: 'monday',
-    platform: 'Netflix',
-    platformUrl: '',
-    notificationsEnabled: false,
-    ...fields,
-  };
-}
-
-function seeded(list) {
-  return { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': JSON.stringify(list) };
-}
 
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList')));
 
@@ -65,7 +39,7 @@ async function holdCard(page, card) {
 test('an 800-character name: the delete confirmation keeps its buttons on screen and deletes', async () => {
   const name = `Nombre larguísimo ${'de verdad '.repeat(79)}`.slice(0, 800);
   const other = record('1700000000002', 'Monster');
-  const session = await openPhonePage(browser, { storage: seeded([record('1700000000001', name), other]) });
+  const session = await openPhonePage({ storage: returningUser([record('1700000000001', name), other]) });
   const { page } = session;
   await page.getByText('Monster', { exact: true }).waitFor();
 
@@ -92,7 +66,7 @@ test('an 800-character name: the delete confirmation keeps its buttons on screen
 
 test('a 100,000-character name: the detail sheet keeps its steppers and buttons on screen, and saves twice', async () => {
   const name = `Larguísimo ${'x'.repeat(100_000)}`;
-  const session = await openPhonePage(browser, { storage: seeded([record('1700000000003', name)]) });
+  const session = await openPhonePage({ storage: returningUser([record('1700000000003', name)]) });
   const { page } = session;
   const card = page.getByRole('button', { name: /^Larguísimo/ });
   await card.waitFor();
@@ -122,8 +96,8 @@ test('a 100,000-character name: the detail sheet keeps its steppers and buttons 
 });
 
 test('a right-to-left override inside a platform name does not reverse the status after it', async () => {
-  const session = await openPhonePage(browser, {
-    storage: seeded([record('1700000000004', 'Frieren', { platform: 'Net\u202Eflix' }), record('1700000000005', 'Monster', { platform: 'نتفليكس' })]),
+  const session = await openPhonePage({
+    storage: returningUser([record('1700000000004', 'Frieren', { platform: 'Net\u202Eflix' }), record('1700000000005', 'Monster', { platform: 'نتفليكس' })]),
   });
   const { page } = session;
   await page.getByText('Monster', { exact: true }).waitFor();
