@@ -1,5 +1,4 @@
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DialogLayer } from '../platform/DialogLayer';
 import { ErrorBoundary } from './ErrorBoundary';
 import { dialogStyles } from './theme';
 
@@ -31,6 +31,8 @@ export interface AlertModalProps {
   containerStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   messageStyle?: StyleProp<TextStyle>;
+  /** "alertdialog" for a question the user must answer, such as a confirmation. */
+  role?: 'dialog' | 'alertdialog';
 }
 
 /**
@@ -47,6 +49,7 @@ export function AlertModal({
   containerStyle,
   titleStyle,
   messageStyle,
+  role = 'dialog',
 }: AlertModalProps) {
   const { height } = useWindowDimensions();
   const handleBackdropPress = () => {
@@ -54,13 +57,18 @@ export function AlertModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onRequestClose?.()}>
-      <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false}>
-        <View style={[styles.box, containerStyle]} role="dialog" aria-label={title || undefined}>
+    <DialogLayer visible={visible} onRequestClose={() => onRequestClose?.()} role={role} label={title || undefined}>
+      {/* Not a tab stop: Escape (or the back action) is the keyboard's way out. */}
+      <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false} tabIndex={-1}>
+        <View style={[styles.box, containerStyle]}>
           {/* However long the texts, the buttons stay on screen: the texts scroll. */}
           <ScrollView style={{ maxHeight: height * 0.6 }} bounces={false}>
             <ErrorBoundary where="AlertModal" resetKey={visible}>
-              {title ? <Text style={[styles.title, titleStyle]}>{title}</Text> : null}
+              {title ? (
+                <Text role="heading" style={[styles.title, titleStyle]}>
+                  {title}
+                </Text>
+              ) : null}
               <Text style={[styles.message, messageStyle]}>{message}</Text>
             </ErrorBoundary>
           </ScrollView>
@@ -81,7 +89,7 @@ export function AlertModal({
           ) : null}
         </View>
       </Pressable>
-    </Modal>
+    </DialogLayer>
   );
 }
 

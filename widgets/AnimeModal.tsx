@@ -1,10 +1,11 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { TabParamList } from '../app/routes';
 import type { AnimeRecord } from '../data/records';
 import { useLanguage } from '../i18n/LanguageProvider';
+import { DialogLayer } from '../platform/DialogLayer';
 import { IsolatedText } from '../platform/IsolatedText';
 import { isolateText } from '../platform/isolateText';
 import { showSystemAlert } from '../platform/systemAlert';
@@ -44,7 +45,7 @@ export function AnimeModal({
   onSave,
 }: AnimeModalProps) {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
-  const { texts, translateDay, translateStatus } = useLanguage();
+  const { texts, a11y, translateDay, translateStatus } = useLanguage();
   const { height } = useWindowDimensions();
   const [season, setSeason] = useState(anime.season);
   const [episode, setEpisode] = useState(anime.episode);
@@ -87,19 +88,25 @@ export function AnimeModal({
 
   return (
     <>
-      <Modal
+      <DialogLayer
         visible={visible && !confirmShown}
-        transparent
-        animationType="slide"
         onRequestClose={() => onRequestClose?.()}
+        role="dialog"
+        label={anime.name}
       >
-        <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false} testID="anime-sheet-backdrop">
+        <Pressable
+          style={styles.backdrop}
+          onPress={handleBackdropPress}
+          accessible={false}
+          tabIndex={-1}
+          testID="anime-sheet-backdrop"
+        >
           <KeyboardAvoidingView behavior="padding">
             {/* The panel takes its own taps so they never reach the backdrop. */}
-            <Pressable style={styles.panel} onPress={dismissKeyboard} accessible={false} role="dialog" aria-label={anime.name}>
+            <Pressable style={styles.panel} onPress={dismissKeyboard} accessible={false} tabIndex={-1}>
               <Pressable
                 role="button"
-                aria-label={texts.alertModal.close}
+                aria-label={a11y.detailSheet.close}
                 onPress={() => onRequestClose?.()}
                 style={styles.handleArea}
                 hitSlop={10}
@@ -111,7 +118,7 @@ export function AnimeModal({
               <View style={styles.header}>
                 {/* However long the name, the steppers and buttons below stay on screen: the text scrolls. */}
                 <ScrollView style={[styles.headerText, { maxHeight: height * 0.3 }]} nestedScrollEnabled>
-                  <Text style={styles.name}>
+                  <Text role="heading" style={styles.name}>
                     <IsolatedText>{anime.name}</IsolatedText>
                   </Text>
                   <Text style={styles.line}>{`${t.episode} ${anime.episode} ${t.seasson} ${anime.season}`}</Text>
@@ -124,13 +131,13 @@ export function AnimeModal({
                 <View style={styles.icons}>
                   <Pressable
                     role="button"
-                    aria-label="Pencil"
+                    aria-label={a11y.detailSheet.edit}
                     hitSlop={8}
                     onPress={() => navigation.navigate('AddAnime', { animeToEdit: anime })}
                   >
                     <Icons name="Pencil" color={ACCENT} size={20} />
                   </Pressable>
-                  <Pressable role="button" aria-label="Download" hitSlop={8} onPress={handleDownloadPress} style={styles.iconGap}>
+                  <Pressable role="button" aria-label={a11y.detailSheet.export} hitSlop={8} onPress={handleDownloadPress} style={styles.iconGap}>
                     <Icons name="Download" color={ACCENT} size={20} />
                   </Pressable>
                 </View>
@@ -139,11 +146,23 @@ export function AnimeModal({
               <View style={styles.steppers}>
                 <View>
                   <Text style={styles.stepperLabel}>{t.numericInputSeason}</Text>
-                  <NumericInput value={season} onChange={setSeason} accessibilityLabel={t.numericInputSeason} />
+                  <NumericInput
+                    value={season}
+                    onChange={setSeason}
+                    accessibilityLabel={t.numericInputSeason}
+                    decrementLabel={a11y.stepper.seasonDecrement}
+                    incrementLabel={a11y.stepper.seasonIncrement}
+                  />
                 </View>
                 <View>
                   <Text style={styles.stepperLabel}>{t.numericInputEpisode}</Text>
-                  <NumericInput value={episode} onChange={setEpisode} accessibilityLabel={t.numericInputEpisode} />
+                  <NumericInput
+                    value={episode}
+                    onChange={setEpisode}
+                    accessibilityLabel={t.numericInputEpisode}
+                    decrementLabel={a11y.stepper.episodeDecrement}
+                    incrementLabel={a11y.stepper.episodeIncrement}
+                  />
                 </View>
               </View>
 
@@ -157,10 +176,11 @@ export function AnimeModal({
             </Pressable>
           </KeyboardAvoidingView>
         </Pressable>
-      </Modal>
+      </DialogLayer>
 
       <AlertModal
         visible={confirmShown}
+        role="alertdialog"
         title={`${t.alerModalTitle} ${isolateText(anime.name)}`}
         message={`${t.alertModalMessage} ${isolateText(anime.name)} (${t.numericInputSeason} ${anime.season}, ${t.numericInputEpisode} ${anime.episode})?`}
         titleStyle={dialogStyles.title}

@@ -45,7 +45,7 @@ test('an 800-character name: the delete confirmation keeps its buttons on screen
 
   await page.getByRole('button', { name: 'EllipsisVertical' }).first().click();
   await page.getByRole('button', { name: 'Trash' }).click();
-  const dialog = page.getByRole('dialog', { name: /^🌀¡Nombre larguísimo/ });
+  const dialog = page.getByRole('alertdialog', { name: /^🌀¡Nombre larguísimo/ });
   await dialog.waitFor();
   const remove = dialog.getByRole('button', { name: 'Borrar', exact: true });
   await assertOnScreen(remove, 'the delete button');

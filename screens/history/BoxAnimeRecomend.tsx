@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { TabParamList } from '../../app/routes';
 import { draftFromRecommendation, type RecommendationRecord } from '../../data/records';
 import { removeFromHistory } from '../../services/recommendationHistory';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { EditAnime } from '../../widgets/EditAnime';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 
@@ -20,6 +21,7 @@ const FIRST_ICON = { marginBottom: 10 };
 
 /** One skipped suggestion: cover, title and its delete/add menu. */
 function BoxAnimeRecomendCard({ anime, onPressTrash, navigation }: BoxAnimeRecomendProps) {
+  const { a11y } = useLanguage();
   const handleAddAnime = async () => {
     try {
       // The suggestion leaves the history before the form is even filled in.
@@ -48,6 +50,9 @@ function BoxAnimeRecomendCard({ anime, onPressTrash, navigation }: BoxAnimeRecom
         onPressIcon2={handleAddAnime}
         containerIcons={ICON_BLOCK}
         styleIcon1={FIRST_ICON}
+        menuLabel={`${a11y.card.options} ${anime.title ?? ''}`}
+        labelIcon1={a11y.card.delete}
+        labelIcon2={a11y.card.addToList}
       />
     </View>
   );

@@ -7,6 +7,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, within } from '@testing-library/react-native';
 
+import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { fallbackTexts } from '../../i18n/fallbackTexts';
 import { fakeExpoNotifications } from '../fakeExpoNotifications';
 import { TAB_ROLE } from '../renderWithProviders';
@@ -22,14 +23,13 @@ import {
   RECOMMENDATION_BUTTON,
   RETURNING,
   startApp,
-  type TabName,
 } from './storeFaultHarness';
 
 const counts = createFaultCounts();
 afterAll(() => saveFaultCounts(__filename, counts));
 
 const QUIET_LINE = fallbackTexts.es.errorBoundary.notShown;
-const TABS: TabName[] = ['Home', 'AddAnime', 'HistoryRecomend', 'Adjustment'];
+const TABS = Object.values(accessibilityCatalogues.es.tabs);
 
 interface DamageCase {
   stored: Record<string, string>;
