@@ -43,8 +43,8 @@ test('an 800-character name: the delete confirmation keeps its buttons on screen
   const { page } = session;
   await page.getByText('Monster', { exact: true }).waitFor();
 
-  await page.getByRole('button', { name: 'EllipsisVertical' }).first().click();
-  await page.getByRole('button', { name: 'Trash' }).click();
+  await page.getByRole('button', { name: /^Opciones de Nombre larguísimo/ }).click();
+  await page.getByRole('button', { name: 'Borrar', exact: true }).click();
   const dialog = page.getByRole('alertdialog', { name: /^🌀¡Nombre larguísimo/ });
   await dialog.waitFor();
   const remove = dialog.getByRole('button', { name: 'Borrar', exact: true });
@@ -78,9 +78,9 @@ test('a 100,000-character name: the detail sheet keeps its steppers and buttons 
     const save = sheet.getByRole('button', { name: 'Guardar', exact: true });
     await assertOnScreen(save, 'the save button');
     await assertOnScreen(sheet.getByRole('button', { name: 'Abrir URL' }), 'the open-link button');
-    const addEpisode = sheet.getByRole('button', { name: 'add' }).nth(1);
+    const addEpisode = sheet.getByRole('button', { name: 'Añadir un episodio' });
     await assertOnScreen(addEpisode, 'the episode stepper');
-    await assertOnScreen(sheet.getByRole('button', { name: 'Pencil' }), 'the pencil');
+    await assertOnScreen(sheet.getByRole('button', { name: 'Editar esta serie' }), 'the pencil');
     if (expected === 2) await session.screenshot('long-content-2-detail-sheet');
 
     await addEpisode.click();
