@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 
-import { nativeDriverAvailable } from '../../platform/animationDriver';
 import type { AddAnimeParams, RootStackParamList, TabParamList } from '../../app/routes';
 import { wait } from '../../app/wait';
 import { AnimesData, getTranslatedData, pickRandom, PlatformsData } from '../../data/options';
@@ -20,6 +19,7 @@ import { appendRecords, loadWatchList, replaceById, writeWatchList } from '../..
 import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { nativeDriverAvailable } from '../../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { ANIMATIONS } from '../../assets/animations';
 import { cancelAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
