@@ -5,6 +5,9 @@ module.exports = {
   reporters: ['default', '<rootDir>/test/faults/faultCountsReporter.js'],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './test/setupEdges.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // A cold cache on a loaded machine transforms whole screens inside the
+  // first test that draws them; 5 s is not always enough for that.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/dist-'],
   moduleNameMapper: {
     '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',

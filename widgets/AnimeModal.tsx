@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TabParamList } from '../app/routes';
 import type { AnimeRecord } from '../data/records';
@@ -8,6 +8,7 @@ import { useLanguage } from '../i18n/LanguageProvider';
 import { showSystemAlert } from '../platform/systemAlert';
 import { exportSingleAnime } from '../services/dataTransfer';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
+import { dismissKeyboard } from './dismissKeyboard';
 import { Icons } from './Icons';
 import { NumericInput } from './NumericInput';
 import { ACCENT, dialogStyles, OUTLINE } from './theme';
@@ -22,10 +23,6 @@ export interface AnimeModalProps {
   onSave?: (season: number, episode: number) => void;
 }
 
-/** Where the keyboard is a separate thing to close; in the browser a click elsewhere blurs by itself. */
-function dismissKeyboard() {
-  if (Keyboard.isVisible()) Keyboard.dismiss();
-}
 
 /**
  * The sheet of one series. It never touches the store: the new season and
@@ -115,7 +112,7 @@ export function AnimeModal({
                     role="button"
                     aria-label="Pencil"
                     hitSlop={8}
-                    onPress={() => navigation.navigate('AddAnime', { animeToEdit: anime })}
+                    onPress={() => navigation.navigate('AddAnime', { animeToEdit: { ...anime } })}
                   >
                     <Icons name="Pencil" color={ACCENT} size={20} />
                   </Pressable>

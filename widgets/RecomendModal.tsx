@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RecommendationRecord } from '../data/records';
 import { useLanguage } from '../i18n/LanguageProvider';
-import { appendSkippedRecommendation } from '../services/recommendationHistory';
+import { appendSkippedRecommendation } from '../data/recommendationHistory';
 import { BottomSheet } from './BottomSheet';
 import { SheetButton } from './SheetButton';
 import { ACCENT } from './theme';

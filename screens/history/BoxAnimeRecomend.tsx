@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { TabParamList } from '../../app/routes';
 import { draftFromRecommendation, type RecommendationRecord } from '../../data/records';
-import { removeFromHistory } from '../../services/recommendationHistory';
+import { removeFromHistory } from '../../data/recommendationHistory';
 import { EditAnime } from '../../widgets/EditAnime';
 
 export interface BoxAnimeRecomendProps {

@@ -1,6 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { TabParamList } from '../../app/routes';
@@ -8,7 +8,7 @@ import type { RecommendationRecord } from '../../data/records';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { ANIMATIONS } from '../../assets/animations';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
-import { readHistory, removeFromHistory } from '../../services/recommendationHistory';
+import { readHistory, removeFromHistory, subscribeToHistoryChanges } from '../../data/recommendationHistory';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { useFocusFade } from '../../widgets/useFocusFade';
 import { ACCENT, dialogStyles, SCREEN_BACKGROUND } from '../../widgets/theme';
@@ -32,9 +32,7 @@ export function HistoryRecomend({ navigation }: Props) {
 
   const fetchHistory = useCallback(async () => {
     try {
-      const stored = await readHistory();
-      if (!Array.isArray(stored)) throw new TypeError('The stored history is not a list');
-      setHistoryList(stored);
+      setHistoryList(await readHistory());
     } catch (error) {
       console.error('Error cargando historial:', error);
     }
@@ -45,6 +43,9 @@ export function HistoryRecomend({ navigation }: Props) {
       void fetchHistory();
     }, [fetchHistory]),
   );
+
+  // Another tab skipped or removed a suggestion: show the history as stored now.
+  useEffect(() => subscribeToHistoryChanges(() => void fetchHistory()), [fetchHistory]);
 
   const handleDelete = useCallback(async (id: RecommendationRecord['id']) => {
     try {

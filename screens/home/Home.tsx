@@ -1,12 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANIMATIONS } from '../../assets/animations';
 import { getTranslatedData } from '../../data/options';
 import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } from '../../data/records';
-import { removeById } from '../../data/watchList';
+import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { fetchRandomAnime } from '../../services/recommendation';
@@ -15,7 +15,7 @@ import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnime } from './BoxAnime';
 import { Search } from './Search';
-import { changeAndWrite, parseWatchListSnapshot, readWatchListText, replaceInList } from './watchListSnapshot';
+import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 
 const RECOMMENDATION_BUTTON = '¿Qué no he visto aún?';
 const FADE_MS = 300;
@@ -29,7 +29,7 @@ export function Home() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
-  const [list, setList] = useState<AnimeRecord[]>([]);
+  const { list, load, replace, remove } = useWatchListCopy();
   const [loading, setLoading] = useState(true);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
   const [listLoaded, setListLoaded] = useState(false);
@@ -37,18 +37,7 @@ export function Home() {
   const [recommendation, setRecommendation] = useState<RecommendationRecord | null>(null);
   const [focused, setFocused] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
-  // The handlers change the latest list, whichever redraw they came from,
-  // so the cards can keep the same two actions for their whole life.
-  const listRef = useRef<AnimeRecord[]>([]);
-  // False while the copy may differ from the store because the store could
-  // not be read at the last load; a change is then made on the list read
-  // afresh, never on the stale copy.
-  const copyConfirmed = useRef(false);
-
-  const showList = useCallback((next: AnimeRecord[]) => {
-    listRef.current = next;
-    setList(next);
-  }, []);
+  const tellRefusedChange = useRefusedChangeAlert();
 
   useFocusEffect(
     useCallback(() => {
@@ -59,19 +48,11 @@ export function Home() {
       const loadAnimes = async () => {
         setLoading(true);
         setListLoaded(false);
-        let storeRead = false;
-        try {
-          const text = await readWatchListText();
-          storeRead = true;
-          if (text && focus.active) showList(parseWatchListSnapshot(text));
-        } catch (error) {
-          console.log('Error al cargar los animes:', error);
-        } finally {
-          if (focus.active) {
-            copyConfirmed.current = storeRead;
-            setLoading(false);
-            setListLoaded(true);
-          }
+        const read = await load(() => focus.active);
+        if (!read.ok) console.log('Error al cargar los animes:', read.error);
+        if (focus.active) {
+          setLoading(false);
+          setListLoaded(true);
         }
       };
       loadAnimes();
@@ -84,29 +65,29 @@ export function Home() {
         setRecomendVisible(false);
         Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }).start();
       };
-    }, [opacity, showList]),
+    }, [opacity, load]),
   );
 
   const handleDeleteAnime = useCallback(
     async (id: string) => {
-      try {
-        await changeAndWrite(listRef.current, copyConfirmed, (list) => removeById(list, id), showList);
-      } catch (error) {
-        console.log('Error al borrar el anime:', error);
+      const result = await remove(id);
+      if (!result.ok) {
+        console.log('Error al borrar el anime:', result.error);
+        tellRefusedChange(result.error);
       }
     },
-    [showList],
+    [remove, tellRefusedChange],
   );
 
   const handleUpdateAnime = useCallback(
     async (anime: AnimeRecord) => {
-      try {
-        await changeAndWrite(listRef.current, copyConfirmed, (list) => replaceInList(list, anime), showList);
-      } catch (error) {
-        console.error('Error updating anime:', error);
+      const result = await replace(anime);
+      if (!result.ok) {
+        console.error('Error updating anime:', result.error);
+        tellRefusedChange(result.error);
       }
     },
-    [showList],
+    [replace, tellRefusedChange],
   );
 
   const handleOptionPress = (value: string) => {
@@ -148,6 +129,12 @@ export function Home() {
     [handleDeleteAnime, handleUpdateAnime],
   );
 
+  // A new key whenever Home's state changes, that is on every redraw of Home.
+  const searchReloadKey = useMemo(
+    () => ({ list, loading, listLoaded, statusFilter, recomendVisible, recommendation }),
+    [list, loading, listLoaded, statusFilter, recomendVisible, recommendation],
+  );
+
   if (!focused) return <View style={styles.screen} />;
 
   const emptyLine =
@@ -156,8 +143,8 @@ export function Home() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <Animated.View style={[styles.content, { opacity }]}>
-        {/* A new action on every redraw: the search box reloads its copy each time Home changes. */}
-        <Search onUpdateAnime={(anime) => handleUpdateAnime(anime)} />
+        {/* The search box reloads its copy each time Home's state changes. */}
+        <Search onUpdateAnime={handleUpdateAnime} reloadKey={searchReloadKey} />
 
         <View style={styles.chips}>
           {statusOptions.map((option) => (

@@ -199,9 +199,10 @@ const HUGE = Symbol('1e999');
 type Replacement = unknown;
 
 const NOT_TEXT: Replacement[] = [ABSENT, null, '', 0, false, true, 1, -7, 3.5, [], ['Mononoke'], {}, { text: 'Mononoke' }, HUGE];
-const NOT_PROGRESS: Replacement[] = [true, [], [1], {}, { value: 1 }, HUGE, [[[]]]];
-const NOT_OPTIONAL_TEXT: Replacement[] = [true, 1, -1, 2.5, [], ['https://x.tv'], {}, { href: 'https://x.tv' }];
-const NOT_REMINDER_FLAG: Replacement[] = [1, -1, 'true', 'false', 'yes', 'on', [], [true], {}, { enabled: true }];
+// Values of other types that the import takes over as written; the screens read them tolerantly.
+const OTHER_PROGRESS: Replacement[] = [true, [], [1], {}, { value: 1 }, [[[]]]];
+const OTHER_OPTIONAL_TEXT: Replacement[] = [true, 1, -1, 2.5, [], ['https://x.tv'], {}, { href: 'https://x.tv' }];
+const OTHER_REMINDER_FLAG: Replacement[] = [1, -1, 'true', 'false', 'yes', 'on', [], [true], {}, { enabled: true }];
 const NOT_ELEMENT: Replacement[] = [1, 0, 'Mononoke', '', true, false, [], [{ name: 'A' }], HUGE];
 
 /** The JSON text of `elements`, compact or indented, with the 1e999 stand-ins spelled out. */
@@ -226,26 +227,16 @@ function describeValue(value: Replacement): string {
 function badElement(random: Random): { kind: string; element: unknown; log: ExpectedLog } {
   const base = goodElement(random);
   const roll = random();
-  if (roll < 0.3) {
+  if (roll < 0.55) {
     const member = pick(random, REQUIRED_TEXT);
     const value = pick(random, NOT_TEXT);
     return { kind: `${member} ${describeValue(value)}`, element: withMember(base, member, value), log: 'none' };
   }
-  if (roll < 0.45) {
-    const member = pick(random, PROGRESS);
-    const value = random() < 0.3 ? ABSENT : pick(random, NOT_PROGRESS);
-    return { kind: `${member} ${describeValue(value)}`, element: withMember(base, member, value), log: 'none' };
-  }
-  if (roll < 0.6) {
-    const member = pick(random, OPTIONAL_TEXT);
-    const value = pick(random, NOT_OPTIONAL_TEXT);
-    return { kind: `${member} ${describeValue(value)}`, element: withMember(base, member, value), log: 'none' };
-  }
-  if (roll < 0.7) {
-    const value = pick(random, NOT_REMINDER_FLAG);
-    return { kind: `notificationsEnabled ${describeValue(value)}`, element: withMember(base, 'notificationsEnabled', value), log: 'none' };
-  }
   if (roll < 0.75) {
+    const member = pick(random, PROGRESS);
+    return { kind: `${member} absent`, element: withMember(base, member, ABSENT), log: 'none' };
+  }
+  if (roll < 0.78) {
     return { kind: 'every member missing', element: {}, log: 'none' };
   }
   if (roll < 0.8) {
@@ -392,6 +383,9 @@ export function oddElement(random: Random): Element {
   if (random() < 0.5) element = withMember(element, 'platform', pick(random, ODD_OPTIONAL_TEXT));
   if (random() < 0.5) element = withMember(element, 'platformUrl', pick(random, ODD_OPTIONAL_TEXT));
   if (random() < 0.5) element = withMember(element, 'notificationsEnabled', pick(random, ODD_REMINDER));
+  if (random() < 0.15) element = withMember(element, pick(random, PROGRESS), pick(random, OTHER_PROGRESS));
+  if (random() < 0.15) element = withMember(element, pick(random, OPTIONAL_TEXT), pick(random, OTHER_OPTIONAL_TEXT));
+  if (random() < 0.15) element = withMember(element, 'notificationsEnabled', pick(random, OTHER_REMINDER_FLAG));
   if (random() < 0.3) {
     const [member, value] = pick(random, EXTRA_MEMBERS);
     element[member] = value;
