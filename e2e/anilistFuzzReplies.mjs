@@ -306,8 +306,8 @@ function tenMegabytes(filler) {
 const BIG_KINDS = [
   {
     kind: '10 MB description',
-    expect: 'record',
-    log: 'none',
+    expect: 'null',
+    log: 'failure',
     make: (random, origin) => {
       const one = { ...media(random, origin), format: 'TV' };
       one.description = tenMegabytes('A long <i>story</i> told twice.<br><br>\n[note] Source: x. ');
@@ -316,8 +316,8 @@ const BIG_KINDS = [
   },
   {
     kind: '10 MB of white space around a good page',
-    expect: 'record',
-    log: 'none',
+    expect: 'null',
+    log: 'failure',
     make: (random, origin) => ({ status: 200, body: `${tenMegabytes(' \n\t')}${json(page(random, origin))}${' '.repeat(1000)}` }),
   },
   {
@@ -344,8 +344,8 @@ const BIG_KINDS = [
   },
   {
     kind: '10 MB of media, one of them TV',
-    expect: 'record',
-    log: 'none',
+    expect: 'null',
+    log: 'failure',
     make: (random, origin) => {
       const movie = json({ ...media(random, origin), format: 'MOVIE' });
       const movies = Array.from({ length: Math.ceil((10 * MB) / movie.length) }, () => movie);

@@ -5,6 +5,9 @@
 //   `${origin}/scenario/<name>/graphql`    one of SCENARIOS below
 //   `${origin}/s4/...`                     a small PNG for every cover
 //   `${origin}/fuzz/<seed>/<index>/graphql` a generated bad reply (e2e/anilistFuzzReplies.mjs)
+//   `${origin}/hostile/<name>/graphql`     one of HOSTILE below: a reply that hangs, stalls,
+//                                          floods or redirects to `elsewhere`, another origin
+//                                          whose requests are recorded in `elsewhereRequests`
 //
 // Cover addresses on https://s4.anilist.co/ are rewritten to the stub's
 // origin when served, so the browser never leaves 127.0.0.1. Journeys run in
@@ -48,6 +51,29 @@ export const SCENARIOS = {
   'no-title': { status: 200, type: JSON_TYPE, file: 'no-title.json', headers: rateHeaders(86) },
   'no-cover': { status: 200, type: JSON_TYPE, file: 'no-cover.json', headers: rateHeaders(86) },
 };
+
+const MB = 1024 * 1024;
+
+/**
+ * Replies that never end well: `hang` never answers, `stall` sends its
+ * headers and the start of a page and then nothing, `flood-<n>` streams a
+ * page whose description runs to n MB (chunked, no length declared, so only
+ * a client that counts what it reads can stop it), `flood-declared-<n>` the
+ * same with its length declared, `redirect-away` sends the POST to another
+ * origin, `late-then-quick` delays every odd request by 2.5 s (one series)
+ * and answers every even one at once (another series).
+ */
+export const HOSTILE = new Set([
+  'hang',
+  'stall',
+  'flood-4',
+  'flood-8',
+  'flood-16',
+  'flood-30',
+  'flood-declared-30',
+  'redirect-away',
+  'late-then-quick',
+]);
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -116,6 +142,31 @@ function readBody(request) {
   });
 }
 
+/** Writes a page whose one TV media's description is `megabytes` long, minding backpressure. */
+function flood(response, megabytes, declareLength) {
+  const head = '{"data":{"Page":{"media":[{"id":1,"title":{"english":"Flood"},"coverImage":{"large":null},"format":"TV","description":"';
+  const tail = '"}]}}}';
+  const chunk = 'Words and words. '.repeat(Math.ceil(64 * 1024 / 17)).slice(0, 64 * 1024);
+  const chunks = Math.ceil((megabytes * MB) / chunk.length);
+  const headers = { ...CORS, 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' };
+  if (declareLength) headers['Content-Length'] = String(head.length + chunks * chunk.length + tail.length);
+  response.writeHead(200, headers);
+  response.write(head);
+  let sent = 0;
+  const pump = () => {
+    while (sent < chunks) {
+      if (response.destroyed) return;
+      sent += 1;
+      if (!response.write(chunk)) {
+        response.once('drain', pump);
+        return;
+      }
+    }
+    response.end(tail);
+  };
+  pump();
+}
+
 function scenarioOf(pathname) {
   if (pathname === '/graphql') return 'normal';
   const match = /^\/scenario\/([^/]+)\/graphql$/.exec(pathname);
@@ -136,8 +187,47 @@ function parseJson(text) {
  */
 export function startAnilistStub() {
   const requests = [];
+  const elsewhereRequests = [];
   let origin = '';
+  let elsewhereOrigin = '';
   const timers = new Set();
+  const hostileCounts = new Map();
+
+  function later(delayMs, callback) {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      callback();
+    }, delayMs);
+    timers.add(timer);
+  }
+
+  function answerHostile(name, response) {
+    const count = (hostileCounts.get(name) ?? 0) + 1;
+    hostileCounts.set(name, count);
+    const send = (file) => {
+      if (response.destroyed) return;
+      const text = fixture(file).replaceAll(COVER_HOST, `${origin}/s4/`);
+      response.writeHead(200, { ...CORS, 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' }).end(text);
+    };
+    if (name === 'hang') return;
+    if (name === 'stall') {
+      response.writeHead(200, { ...CORS, 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' });
+      response.write('{"data":{"Page":{"media":[');
+      return;
+    }
+    const floodMatch = /^flood-(declared-)?(\d+)$/.exec(name);
+    if (floodMatch) {
+      flood(response, Number(floodMatch[2]), Boolean(floodMatch[1]));
+      return;
+    }
+    if (name === 'redirect-away') {
+      response.writeHead(307, { ...CORS, Location: `${elsewhereOrigin}/graphql`, 'Cache-Control': 'no-store' }).end();
+      return;
+    }
+    // late-then-quick
+    if (count % 2 === 1) later(2500, () => send('single.json'));
+    else send('single-second.json');
+  }
 
   const server = createServer((request, response) => {
     answer(request, response).catch((error) => {
@@ -158,6 +248,11 @@ export function startAnilistStub() {
     }
     if (request.method === 'GET' && pathname.startsWith('/s4/')) {
       response.writeHead(200, { ...CORS, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }).end(coverPng(pathname));
+      return;
+    }
+    const hostile = /^\/hostile\/([^/]+)\/graphql$/.exec(pathname);
+    if (hostile && request.method === 'POST' && HOSTILE.has(hostile[1])) {
+      answerHostile(hostile[1], response);
       return;
     }
     const fuzz = /^\/fuzz\/(\d+)\/(\d+)\/graphql$/.exec(pathname);
@@ -183,32 +278,51 @@ export function startAnilistStub() {
       response.writeHead(reply.status, { ...CORS, ...headers, 'Content-Type': reply.type, 'Cache-Control': 'no-store' }).end(text);
     };
     if (reply.delayMs) {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        send();
-      }, reply.delayMs);
-      timers.add(timer);
+      later(reply.delayMs, send);
     } else {
       send();
     }
   }
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      origin = `http://127.0.0.1:${server.address().port}`;
-      resolve({
-        url: `${origin}/graphql`,
-        origin,
-        scenarioUrl: (name) => `${origin}/scenario/${name}/graphql`,
-        requests,
-        close: () =>
-          new Promise((done) => {
-            for (const timer of timers) clearTimeout(timer);
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
+  // The origin a redirect points at: it answers like AniList, so only a
+  // client that refuses to follow is safe from it.
+  const elsewhere = createServer((request, response) => {
+    readBody(request).then((body) => {
+      elsewhereRequests.push({ method: request.method, path: request.url, body });
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, CORS).end();
+        return;
+      }
+      response.writeHead(200, { ...CORS, 'Content-Type': JSON_TYPE }).end(fixture('single-second.json'));
+    }, () => response.destroy());
+  });
+
+  const listen = (target) =>
+    new Promise((resolve, reject) => {
+      target.once('error', reject);
+      target.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${target.address().port}`));
     });
+  const closeServer = (target) =>
+    new Promise((done) => {
+      target.closeAllConnections();
+      target.close(() => done());
+    });
+
+  return Promise.all([listen(server), listen(elsewhere)]).then(([own, other]) => {
+    origin = own;
+    elsewhereOrigin = other;
+    return {
+      url: `${origin}/graphql`,
+      origin,
+      scenarioUrl: (name) => `${origin}/scenario/${name}/graphql`,
+      hostileUrl: (name) => `${origin}/hostile/${name}/graphql`,
+      elsewhereOrigin,
+      requests,
+      elsewhereRequests,
+      close: async () => {
+        for (const timer of timers) clearTimeout(timer);
+        await Promise.all([closeServer(server), closeServer(elsewhere)]);
+      },
+    };
   });
 }

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { fetchRandomAnime } from '../../services/recommendation';
+import { cancelAnimeNotifications } from '../../services/reminderScheduler';
 import { OpEstado } from '../../widgets/OpEstado';
 import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
@@ -38,6 +39,8 @@ export function Home() {
   const [focused, setFocused] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   const tellRefusedChange = useRefusedChangeAlert();
+  // Replies can come back out of order; only the latest request's is shown.
+  const latestFetch = useRef(0);
 
   useFocusEffect(
     useCallback(() => {
@@ -74,7 +77,10 @@ export function Home() {
       if (!result.ok) {
         console.log('Error al borrar el anime:', result.error);
         tellRefusedChange(result.error);
+        return;
       }
+      // A series that is gone must not go on reminding; only once the store no longer holds it.
+      await cancelAnimeNotifications(id);
     },
     [remove, tellRefusedChange],
   );
@@ -95,16 +101,18 @@ export function Home() {
   };
 
   const getRandomAnime = async () => {
+    const request = ++latestFetch.current;
     setRecomendVisible(true);
     setLoading(true);
     try {
       const anime = await fetchRandomAnime(texts);
+      if (request !== latestFetch.current) return;
       if (anime) setRecommendation(anime);
       else console.log('No se pudo obtener un anime aleatorio');
     } catch (error) {
-      console.error('Error al obtener anime aleatorio:', error);
+      if (request === latestFetch.current) console.error('Error al obtener anime aleatorio:', error);
     } finally {
-      setLoading(false);
+      if (request === latestFetch.current) setLoading(false);
     }
   };
 

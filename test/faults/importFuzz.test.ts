@@ -6,7 +6,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { importAnimeData } from '../../services/dataTransfer';
+import { importAnimeData } from '../../services/animeDataFiles';
 import { CACHE, fakeDisk } from '../fakeTransferEdges';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 import { replayHint, seededRandom } from './fuzzRandom';

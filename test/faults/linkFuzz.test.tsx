@@ -12,7 +12,7 @@ import { catalogues } from '../../i18n/catalogues';
 import { urlOpener } from '../../platform/urlOpener';
 import { Home } from '../../screens/home/Home';
 import { Search } from '../../screens/home/Search';
-import { importAnimeData } from '../../services/dataTransfer';
+import { importAnimeData } from '../../services/animeDataFiles';
 import { CACHE, fakeDisk } from '../fakeTransferEdges';
 import { renderWithProviders } from '../renderWithProviders';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
