@@ -107,20 +107,19 @@ test('the same series edited twice from the card, the sheet and the missing-link
   await session.context.close();
 });
 
-test('the same suggestion saved twice from the history fills a new form each time', async () => {
-  const suggestion = (id, title) => ({ id, title, description: 'x', episodes: 12, status: 'FINISHED', coverImage: null, score: 80, platform: '' });
-  const session = await openPhonePage(browser, {
-    storage: { ...seeded([]), '@HistoryRecomend': JSON.stringify([suggestion(1, 'Mushishi'), suggestion(1, 'Mushishi'), suggestion(2, 'Monster')]) },
-  });
+test('the same suggestion saved twice from Home fills a new form each time', async () => {
+  const anilistEndpoint = new URL('/scenario/single/graphql', process.env.ORVI_E2E_ANILIST).href;
+  const session = await openPhonePage(browser, { storage: seeded([]), settings: { anilistEndpoint } });
   const { page } = session;
-  await openTab(page, 'HistoryRecomend');
-  for (const title of ['Mushishi', 'Monster']) {
-    const entry = page.locator('div').filter({ has: page.getByText(title, { exact: true }) }).last();
-    await entry.getByRole('button', { name: 'EllipsisVertical' }).click();
-    await entry.getByRole('button', { name: 'CirclePlus' }).click();
+  await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+  for (let time = 0; time < 2; time += 1) {
+    await page.getByRole('button', { name: '¿Qué no he visto aún?' }).click();
+    const sheet = page.getByRole('dialog', { name: 'My Hero Academia' });
+    await sheet.getByRole('button', { name: 'Guardar' }).click();
     await page.getByRole('button', { name: 'Crear', exact: true }).waitFor();
-    assert.equal(await nameField(page).inputValue(), title);
-    await openTab(page, 'HistoryRecomend');
+    assert.equal(await nameField(page).inputValue(), 'My Hero Academia', `save number ${time + 1}`);
+    await openTab(page, 'Home');
+    await page.getByText('No hay animes agregados', { exact: true }).waitFor();
   }
   session.assertClean();
   await session.context.close();
