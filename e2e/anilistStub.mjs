@@ -4,7 +4,10 @@
 //   `${url}`                               the normal page of ten popular media
 //   `${origin}/scenario/<name>/graphql`    one of SCENARIOS below
 //   `${origin}/s4/...`                     a small PNG for every cover
-//   `${origin}/fuzz/<seed>/<index>/graphql` a generated bad reply (e2e/anilistFuzzReplies.mjs)
+//   `${origin}/armed/graphql`              the reply last handed over with `PUT ${origin}/armed`:
+//                                          its body is the reply's body, X-Stub-Status its status,
+//                                          X-Stub-Headers its headers as JSON and X-Stub-Cut-At,
+//                                          when given, the byte after which the connection drops
 //   `${origin}/hostile/<name>/graphql`     one of HOSTILE below: a reply that hangs, stalls,
 //                                          floods or redirects to `elsewhere`, another origin
 //                                          whose requests are recorded in `elsewhereRequests`
@@ -17,8 +20,6 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { deflateSync } from 'node:zlib';
-
-import { fuzzReply, sendFuzzReply } from './anilistFuzzReplies.mjs';
 
 const FIXTURES = new URL('./fixtures/anilist/', import.meta.url);
 const COVER_HOST = 'https://s4.anilist.co/';
@@ -133,13 +134,34 @@ function coverPng(seed) {
 
 // --------------------------------------------------------------------------
 
-function readBody(request) {
+function readBytes(request) {
   return new Promise((resolve, reject) => {
     const parts = [];
     request.on('data', (part) => parts.push(part));
-    request.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(parts)));
     request.on('error', reject);
   });
+}
+
+/** The reply a `PUT /armed` describes. */
+function armedReply(request, body) {
+  const cutAt = request.headers['x-stub-cut-at'];
+  return {
+    status: Number(request.headers['x-stub-status'] ?? 200),
+    headers: JSON.parse(String(request.headers['x-stub-headers'] ?? '{}')),
+    body,
+    cutAt: cutAt === undefined ? undefined : Number(cutAt),
+  };
+}
+
+/** Sends `reply`, dropping the connection after `cutAt` bytes when set. */
+function sendArmed(response, reply) {
+  response.writeHead(reply.status, { ...CORS, ...reply.headers, 'Content-Length': String(reply.body.length), 'Cache-Control': 'no-store' });
+  if (reply.cutAt === undefined) {
+    response.end(reply.body);
+    return;
+  }
+  response.write(reply.body.subarray(0, reply.cutAt), () => response.destroy());
 }
 
 /** Writes a page whose one TV media's description is `megabytes` long, minding backpressure. */
@@ -189,6 +211,7 @@ export function startAnilistStub() {
   const requests = [];
   const elsewhereRequests = [];
   let origin = '';
+  let armed = null;
   let elsewhereOrigin = '';
   const timers = new Set();
   const hostileCounts = new Map();
@@ -238,7 +261,13 @@ export function startAnilistStub() {
 
   async function answer(request, response) {
     const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const body = await readBody(request);
+    const bytes = await readBytes(request);
+    if (request.method === 'PUT' && pathname === '/armed') {
+      armed = armedReply(request, bytes);
+      response.writeHead(204).end();
+      return;
+    }
+    const body = bytes.toString('utf8');
     const scenario = scenarioOf(pathname);
     requests.push({ method: request.method, path: pathname, scenario, headers: request.headers, body, json: parseJson(body) });
 
@@ -255,9 +284,8 @@ export function startAnilistStub() {
       answerHostile(hostile[1], response);
       return;
     }
-    const fuzz = /^\/fuzz\/(\d+)\/(\d+)\/graphql$/.exec(pathname);
-    if (fuzz && request.method === 'POST') {
-      sendFuzzReply(response, fuzzReply(Number(fuzz[1]), Number(fuzz[2]), origin), CORS);
+    if (pathname === '/armed/graphql' && request.method === 'POST' && armed) {
+      sendArmed(response, armed);
       return;
     }
     const reply = scenario ? SCENARIOS[scenario] : undefined;
@@ -287,7 +315,8 @@ export function startAnilistStub() {
   // The origin a redirect points at: it answers like AniList, so only a
   // client that refuses to follow is safe from it.
   const elsewhere = createServer((request, response) => {
-    readBody(request).then((body) => {
+    readBytes(request).then((bytes) => {
+      const body = bytes.toString('utf8');
       elsewhereRequests.push({ method: request.method, path: request.url, body });
       if (request.method === 'OPTIONS') {
         response.writeHead(204, CORS).end();

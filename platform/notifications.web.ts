@@ -1,6 +1,7 @@
 import {
   createWebNotificationService,
   WEB_NOTIFICATIONS_KEY,
+  type LockManagerLike,
   type NotificationConstructorLike,
   type StorageLike,
 } from './webNotificationRegistry';
@@ -27,7 +28,11 @@ const NotificationApi: NotificationConstructorLike | undefined =
   typeof Notification === 'undefined' ? undefined : Notification;
 
 // Arms every stored reminder as soon as the app's code loads.
-const webNotifications = createWebNotificationService({ storage: browserStorage(), NotificationApi });
+// The same lock in every tab, so two tabs never interleave their changes.
+const locks: LockManagerLike | undefined =
+  typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : undefined;
+
+const webNotifications = createWebNotificationService({ storage: browserStorage(), NotificationApi, locks });
 
 export const notificationService: NotificationService = webNotifications;
 

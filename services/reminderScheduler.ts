@@ -22,8 +22,8 @@ notificationService.installPresentationRule();
 /** Stops a second full rescheduling from starting while one runs. */
 let isSchedulingAll = false;
 
-function weeklyTrigger(firstDate: Date): RepeatingDateTrigger {
-  return { firstDate, repeatIntervalMs: REMINDER_REPEAT_MS, channelId: REMINDER_CHANNEL_ID };
+function weeklyTrigger(firstDate: Date, hour: number, minute: number): RepeatingDateTrigger {
+  return { firstDate, repeatIntervalMs: REMINDER_REPEAT_MS, channelId: REMINDER_CHANNEL_ID, hour, minute };
 }
 
 function isSevenReminderCase(record: AnimeRecord): boolean {
@@ -50,7 +50,7 @@ async function scheduleRecordReminders(record: AnimeRecord, hour: number, minute
         identifiers.push(
           await notificationService.schedule({
             content: { ...content, data: { animeId: record.id, dayIndex } },
-            trigger: weeklyTrigger(getNextNotificationDate(hour, minute, dayIndex)),
+            trigger: weeklyTrigger(getNextNotificationDate(hour, minute, dayIndex), hour, minute),
           }),
         );
       }
@@ -63,7 +63,7 @@ async function scheduleRecordReminders(record: AnimeRecord, hour: number, minute
     identifiers.push(
       await notificationService.schedule({
         content: { ...content, data: { animeId: record.id } },
-        trigger: weeklyTrigger(getNextNotificationDate(hour, minute, daysUntilWeekday(weekday))),
+        trigger: weeklyTrigger(getNextNotificationDate(hour, minute, daysUntilWeekday(weekday)), hour, minute),
       }),
     );
     console.log(`Notificación SEMANAL programada para ${record.name} los ${record.day}`);
@@ -122,18 +122,21 @@ export async function scheduleAllAnimeNotifications(): Promise<void> {
   if (isSchedulingAll) return;
   isSchedulingAll = true;
   try {
-    await notificationService.cancelAll();
-    const read = await readWatchList();
-    if (!read.ok) throw read.error;
-    if (!read.stored) return;
-    let time: ReminderTime;
-    try {
-      time = await readReminderTime();
-    } catch (error) {
-      console.error('Error al leer la hora de notificación:', error);
-      time = { hour: DEFAULT_REMINDER_HOUR, minute: DEFAULT_REMINDER_MINUTE };
-    }
-    await scheduleEnabledRecords(read.list, time);
+    // One change of the reminders, written once where the app keeps them itself.
+    await notificationService.runBatch(async () => {
+      await notificationService.cancelAll();
+      const read = await readWatchList();
+      if (!read.ok) throw read.error;
+      if (!read.stored) return;
+      let time: ReminderTime;
+      try {
+        time = await readReminderTime();
+      } catch (error) {
+        console.error('Error al leer la hora de notificación:', error);
+        time = { hour: DEFAULT_REMINDER_HOUR, minute: DEFAULT_REMINDER_MINUTE };
+      }
+      await scheduleEnabledRecords(read.list, time);
+    });
   } catch (error) {
     console.error('Error al programar notificaciones:', error);
   } finally {
@@ -149,13 +152,16 @@ export async function updateAllNotificationsTime(): Promise<boolean> {
   try {
     // Read before cancelling: an unreadable time leaves every reminder in place.
     const time = await readReminderTime();
-    await notificationService.cancelAll();
-    const read = await readWatchList();
-    if (!read.ok) throw read.error;
-    if (!read.stored) return true;
-    const everyOne = await scheduleEnabledRecords(read.list, time);
+    const outcome = await notificationService.runBatch(async () => {
+      await notificationService.cancelAll();
+      const read = await readWatchList();
+      if (!read.ok) throw read.error;
+      if (!read.stored) return 'nothing stored';
+      return (await scheduleEnabledRecords(read.list, time)) ? 'every one' : 'some refused';
+    });
+    if (outcome === 'nothing stored') return true;
     console.log('Notificaciones actualizadas con nueva hora');
-    return everyOne;
+    return outcome === 'every one';
   } catch (error) {
     console.error('Error al actualizar horario de notificaciones:', error);
     return false;
@@ -169,6 +175,17 @@ export async function updateAllNotificationsTime(): Promise<boolean> {
  * and nothing of the series is left without reminders. Resolves false then.
  */
 export async function replaceAnimeNotifications(previousId: AnimeRecord['id'], record: AnimeRecord): Promise<boolean> {
+  try {
+    // One change: where the app keeps the reminders itself, a refused write
+    // of it leaves the old ones exactly as they were.
+    return await notificationService.runBatch(() => replaceInBatch(previousId, record));
+  } catch (error) {
+    console.error(`Error al programar notificación para ${record.name}:`, error);
+    return false;
+  }
+}
+
+async function replaceInBatch(previousId: AnimeRecord['id'], record: AnimeRecord): Promise<boolean> {
   let previous: string[] | null;
   try {
     previous = (await notificationService.listScheduled())
@@ -199,14 +216,16 @@ export async function replaceAnimeNotifications(previousId: AnimeRecord['id'], r
 /** Cancels every reminder whose `animeId` is this id, same type and value. */
 export async function cancelAnimeNotifications(id: AnimeRecord['id'] | number): Promise<void> {
   try {
-    const scheduled = await notificationService.listScheduled();
-    for (const notification of scheduled) {
-      const data = notification.content.data;
-      if (data && data.animeId === id) {
-        await notificationService.cancel(notification.identifier);
-        console.log(`Notificación cancelada para anime ID: ${id}`);
+    await notificationService.runBatch(async () => {
+      const scheduled = await notificationService.listScheduled();
+      for (const notification of scheduled) {
+        const data = notification.content.data;
+        if (data && data.animeId === id) {
+          await notificationService.cancel(notification.identifier);
+          console.log(`Notificación cancelada para anime ID: ${id}`);
+        }
       }
-    }
+    });
   } catch (error) {
     console.error('Error al cancelar notificaciones:', error);
   }

@@ -4,10 +4,12 @@
  * for nothing, and the suggestion sheet draws every outcome.
  */
 import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { request, type IncomingHttpHeaders } from 'node:http';
-import { join } from 'node:path';
 import Constants from 'expo-constants';
+import * as fc from 'fast-check';
+import { Buffer } from 'node:buffer';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { request } from 'node:http';
+import { join } from 'node:path';
 
 import type { RecommendationRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
@@ -15,14 +17,16 @@ import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { RecomendModal } from '../../widgets/RecomendModal';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
-import { fuzzSeed, replayHint } from './fuzzRandom';
+import { BIG_KINDS, KINDS, type ExpectedLog, type ExpectedOutcome, type ReplyKind } from './anilistReplies';
+import { fuzzParameters } from './fuzzSeed';
 
 // The endpoint is a setting read from the app config's `extra`.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
 jest.setTimeout(120_000);
 
-const REPLY_COUNT = 240;
+// Every kind comes up this many times; each 10 MB kind once.
+const RUNS_PER_KIND = 14;
 const es = catalogues.es;
 const RECORD_MEMBERS = ['id', 'title', 'description', 'episodes', 'status', 'coverImage', 'score', 'platform'];
 const PLATFORMS = ['', 'Crunchyroll', 'Netflix', 'HIDIVE', 'Funimation', 'Amazon Prime', 'YouTube'];
@@ -49,9 +53,6 @@ function startStub(): Promise<string> {
   });
 }
 
-/** The headers of the last reply the fetch below received. */
-let lastHeaders: IncomingHttpHeaders = {};
-
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -71,14 +72,12 @@ function fetchOverNodeHttp(input: RequestInfo | URL, init: RequestInit = {}, hop
   if (hops === 0) visited = [];
   visited.push(address);
   return new Promise((resolve, reject) => {
-    lastHeaders = {};
     const signal = init.signal;
     if (signal?.aborted) {
       reject(signal.reason);
       return;
     }
     const outgoing = request(address, { method: init.method ?? 'GET', headers: init.headers as Record<string, string> }, (incoming) => {
-      lastHeaders = incoming.headers;
       const status = incoming.statusCode ?? 200;
       const location = incoming.headers.location;
       if (REDIRECT_STATUSES.has(status) && location) {
@@ -153,6 +152,25 @@ function pointEndpointAt(url: string) {
   (Constants.expoConfig!.extra as Record<string, unknown>).anilistEndpoint = url;
 }
 
+/** Hands the stub the reply it gives the next requests. */
+function armStub(kind: ReplyKind, draw: fc.GeneratorValue): Promise<void> {
+  const reply = kind.make(draw, origin);
+  const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body, 'utf8');
+  const headers: Record<string, string> = {
+    'X-Stub-Status': String(reply.status),
+    'X-Stub-Headers': JSON.stringify({ ...reply.headers, 'Content-Type': reply.type ?? 'application/json' }),
+  };
+  if (reply.cutAt !== undefined) headers['X-Stub-Cut-At'] = String(reply.cutAt);
+  return new Promise((resolve, reject) => {
+    const outgoing = request(`${origin}/armed`, { method: 'PUT', headers }, (incoming) => {
+      incoming.resume();
+      incoming.on('end', () => (incoming.statusCode === 204 ? resolve() : reject(new Error(`the stub answered ${incoming.statusCode}`))));
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
 // --- what a good outcome is ---------------------------------------------------
 
 function recordProblems(record: RecommendationRecord): string[] {
@@ -184,7 +202,7 @@ function recordProblems(record: RecommendationRecord): string[] {
 
 type Logs = Record<'log' | 'warn' | 'error', jest.SpyInstance>;
 
-function logProblems(expected: string, logs: Logs): string[] {
+function logProblems(expected: ExpectedLog, logs: Logs): string[] {
   const lines = (['log', 'warn', 'error'] as const).flatMap((level) =>
     logs[level].mock.calls.map(([message]) => `${level}: ${String(message)}`),
   );
@@ -200,7 +218,7 @@ function logProblems(expected: string, logs: Logs): string[] {
   return JSON.stringify(lines) === JSON.stringify(want) ? [] : [`logged ${JSON.stringify(lines)}, expected ${JSON.stringify(want)}`];
 }
 
-function outcomeProblems(outcome: RecommendationRecord | null, expected: string): string[] {
+function outcomeProblems(outcome: RecommendationRecord | null, expected: ExpectedOutcome): string[] {
   if (expected === 'null' && outcome !== null) return [`gave a record for a bad reply: ${JSON.stringify(outcome).slice(0, 200)}`];
   if (expected === 'record' && outcome === null) return ['gave nothing for a good reply'];
   return outcome === null ? [] : recordProblems(outcome);
@@ -208,44 +226,70 @@ function outcomeProblems(outcome: RecommendationRecord | null, expected: string)
 
 // --- the run ------------------------------------------------------------------
 
-describe('generated AniList replies over HTTP', () => {
-  const outcomes: { where: string; record: RecommendationRecord | null }[] = [];
+function sheet(anime: RecommendationRecord | null) {
+  return (
+    <LanguageProvider>
+      <RecomendModal visible anime={anime} onClose={() => {}} onRequestClose={() => {}} onSave={() => {}} />
+    </LanguageProvider>
+  );
+}
 
-  it(`${REPLY_COUNT} replies: never a throw, nothing or a well-formed record, the reason logged`, async () => {
-    const seed = fuzzSeed();
-    const problems: string[] = [];
-    const kinds = new Set<string>();
-    const logs: Logs = {
+/** The sheet shows `record` (or its stand-in texts) and both of its buttons. */
+function expectSheetShows(record: RecommendationRecord | null): void {
+  const texts = es.RecomendModal;
+  screen.getByText(record?.title || texts.noTitle, exact);
+  screen.getByText(record?.description || texts.nullDescriptions, exact);
+  screen.getByRole('button', { name: texts.omitir });
+  screen.getByRole('button', { name: texts.save });
+}
+
+describe('generated AniList replies over HTTP: never a throw, nothing or a well-formed record, the reason logged, the sheet drawn', () => {
+  let logs: Logs;
+
+  beforeEach(() => {
+    logs = {
       log: jest.spyOn(console, 'log').mockImplementation(() => {}),
       warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
       error: jest.spyOn(console, 'error').mockImplementation(() => {}),
     };
-    for (let index = 0; index < REPLY_COUNT; index += 1) {
-      Object.values(logs).forEach((spy) => spy.mockClear());
-      pointEndpointAt(`${origin}/fuzz/${seed}/${index}/graphql`);
-      let outcome: RecommendationRecord | null = null;
-      let thrown: unknown;
-      try {
-        outcome = await fetchRandomAnime(es);
-      } catch (error) {
-        thrown = error;
-      }
-      counts.repliesTried += 1;
-      const kind = decodeURIComponent(String(lastHeaders['x-orvi-fuzz-kind'] ?? 'no reply headers'));
-      const expected = String(lastHeaders['x-orvi-fuzz-expect'] ?? 'null');
-      const expectedLog = String(lastHeaders['x-orvi-fuzz-log'] ?? 'failure');
-      kinds.add(kind);
-      const where = `${replayHint(`reply #${index}`)} ${kind}`;
-      const found = thrown !== undefined ? [`threw ${String(thrown)}`] : [...outcomeProblems(outcome, expected), ...logProblems(expectedLog, logs)];
-      problems.push(...found.map((problem) => `${where}: ${problem}`));
-      outcomes.push({ where, record: outcome });
-    }
-    jest.restoreAllMocks();
-    expect(problems).toEqual([]);
-    // Every kind of reply came up.
-    expect(kinds.size).toBeGreaterThanOrEqual(20);
   });
 
+  afterEach(() => jest.restoreAllMocks());
+
+  it('the sheet draws nothing, before any reply', () => {
+    render(sheet(null));
+    expectSheetShows(null);
+  });
+
+  it.each<[string, ReplyKind, number]>([
+    ...BIG_KINDS.map((kind) => [kind.kind, kind, 1] as [string, ReplyKind, number]),
+    ...KINDS.map((kind) => [kind.kind, kind, RUNS_PER_KIND] as [string, ReplyKind, number]),
+  ])('%s', async (_name, kind, runs) => {
+    pointEndpointAt(`${origin}/armed/graphql`);
+    const view = render(sheet(null));
+    await fc.assert(
+      fc.asyncProperty(fc.gen(), async (draw) => {
+        await armStub(kind, draw);
+        Object.values(logs).forEach((spy) => spy.mockClear());
+        let outcome: RecommendationRecord | null = null;
+        let problems: string[];
+        try {
+          outcome = await fetchRandomAnime(es);
+          problems = [...outcomeProblems(outcome, kind.expect), ...logProblems(kind.log, logs)];
+        } catch (error) {
+          problems = [`threw ${String(error)}`];
+        }
+        counts.repliesTried += 1;
+        if (problems.length > 0) throw new Error(problems.join('; '));
+        view.rerender(sheet(outcome));
+        expectSheetShows(outcome);
+      }),
+      fuzzParameters(runs),
+    );
+  });
+});
+
+describe('a service that misbehaves', () => {
   it.each([
     ['never answers', 'hang', true],
     ['stalls after its headers', 'stall', true],
@@ -288,29 +332,5 @@ describe('generated AniList replies over HTTP', () => {
       jest.useRealTimers();
       jest.restoreAllMocks();
     }
-  });
-
-  it('the sheet draws every outcome, nothing included', async () => {
-    expect(outcomes).toHaveLength(REPLY_COUNT);
-    const sheet = (anime: RecommendationRecord | null) => (
-      <LanguageProvider>
-        <RecomendModal visible anime={anime} onClose={() => {}} onRequestClose={() => {}} onSave={() => {}} />
-      </LanguageProvider>
-    );
-    const view = render(sheet(null));
-    const problems: string[] = [];
-    for (const { where, record } of [{ where: 'no record', record: null }, ...outcomes]) {
-      try {
-        view.rerender(sheet(record));
-        const texts = es.RecomendModal;
-        screen.getByText(record?.title || texts.noTitle, exact);
-        screen.getByText(record?.description || texts.nullDescriptions, exact);
-        screen.getByRole('button', { name: texts.omitir });
-        screen.getByRole('button', { name: texts.save });
-      } catch (error) {
-        problems.push(`${where}: ${String(error).slice(0, 300)}`);
-      }
-    }
-    expect(problems).toEqual([]);
   });
 });
