@@ -110,7 +110,7 @@ test('a suggestion history holding null and a title that is an object draws its 
   // A change by the user is written; what was not drawn stays.
   await page.getByRole('button', { name: 'EllipsisVertical' }).first().click();
   await page.getByRole('button', { name: 'Trash' }).click();
-  await page.getByRole('button', { name: 'Si' }).click();
+  await page.getByRole('button', { name: 'Si', exact: true }).click();
   await page.getByText('Mushishi', { exact: true }).waitFor({ state: 'detached' });
   assert.deepEqual(JSON.parse(await storedText(page, '@HistoryRecomend')), [null, suggestion(2, { romaji: 'Monster' }), 'x']);
   session.assertClean();
