@@ -36,6 +36,27 @@ interface WatchListCopyOptions {
   keepUnchanged?: boolean;
 }
 
+const FIELDS = ['id', 'name', 'status', 'season', 'episode', 'day', 'platform', 'platformUrl', 'notificationsEnabled'] as const;
+
+function sameRecord(a: AnimeRecord, b: AnimeRecord): boolean {
+  return FIELDS.every((field) => a[field] === b[field]);
+}
+
+/**
+ * The new list, keeping the objects of records that did not change: a
+ * sheet open on a series keeps its unsaved values when another tab changes
+ * some other series, and unchanged cards are not drawn again.
+ */
+function keepUnchangedRecords(previous: readonly AnimeRecord[], next: AnimeRecord[]): AnimeRecord[] {
+  if (previous.length === 0) return next;
+  const byId = new Map<string, AnimeRecord>();
+  for (const record of previous) if (!byId.has(record.id)) byId.set(record.id, record);
+  return next.map((record) => {
+    const before = byId.get(record.id);
+    return before && sameRecord(before, record) ? before : record;
+  });
+}
+
 /**
  * A screen's copy of the watch list. Every change is made by the store on
  * the list it reads inside its lock, never on this copy: the copy only shows
@@ -51,8 +72,8 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
 
   const show = useCallback((next: AnimeRecord[], version: number | null) => {
     versionRef.current = version;
-    listRef.current = next;
-    setList(next);
+    listRef.current = keepUnchangedRecords(listRef.current, next);
+    setList(listRef.current);
   }, []);
 
   const load = useCallback(

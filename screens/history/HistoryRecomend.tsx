@@ -11,6 +11,7 @@ import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { readHistory, removeFromHistory, subscribeToHistoryChanges } from '../../data/recommendationHistory';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { useFocusFade } from '../../widgets/useFocusFade';
+import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 import { ACCENT, dialogStyles, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnimeRecomend } from './BoxAnimeRecomend';
 
@@ -29,6 +30,7 @@ export function HistoryRecomend({ navigation }: Props) {
   const [confirmationShown, setConfirmationShown] = useState(false);
 
   const { drawn, opacity } = useFocusFade();
+  const tellRefusedChange = useRefusedChangeAlert();
 
   const fetchHistory = useCallback(async () => {
     try {
@@ -54,8 +56,9 @@ export function HistoryRecomend({ navigation }: Props) {
       console.log('🗑️ Anime con ID ' + String(id) + ' eliminado del historial');
     } catch (error) {
       console.error('❌ Error eliminando anime del historial:', error);
+      tellRefusedChange(error);
     }
-  }, []);
+  }, [tellRefusedChange]);
 
   const handlePressTrash = useCallback((entry: RecommendationRecord) => {
     setAnimeToDelete(entry);
