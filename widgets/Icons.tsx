@@ -33,16 +33,18 @@ const OUTLINE_ICONS = {
 
 export type IconName = keyof typeof OUTLINE_ICONS;
 
-export interface IconsProps {
+interface IconsBaseProps {
   name: IconName;
   color: string;
   size: number;
   IconsStyle?: StyleProp<ViewStyle>;
-  onPress?: () => void;
   spin?: boolean;
 }
 
-export function Icons({ name, color, size, IconsStyle, onPress, spin = false }: IconsProps) {
+/** A tappable icon must say what it does; the icon's own name is never what a person hears. */
+export type IconsProps = IconsBaseProps & ({ onPress?: undefined; label?: undefined } | { onPress: () => void; label: string });
+
+export function Icons({ name, color, size, IconsStyle, onPress, label, spin = false }: IconsProps) {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -66,7 +68,7 @@ export function Icons({ name, color, size, IconsStyle, onPress, spin = false }: 
   );
   if (!onPress) return frame;
   return (
-    <Pressable onPress={onPress} role="button" aria-label={name} style={({ pressed }) => ({ opacity: pressed ? 0.5 : 1 })}>
+    <Pressable onPress={onPress} role="button" aria-label={label} style={({ pressed }) => ({ opacity: pressed ? 0.5 : 1 })}>
       {frame}
     </Pressable>
   );

@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
-const tabNames = ['Home', 'AddAnime', 'HistoryRecomend', 'Adjustment'];
+const routes = ['Home', 'AddAnime', 'HistoryRecomend', 'Adjustment'];
 
 test('first launch asks for the language, and a reload goes straight to the tabs in that language', async () => {
-  const session = await openPhonePage(browser);
+  const session = await openPhonePage();
   const { page } = session;
 
   const dialog = page.getByRole('dialog', { name: 'Select your language' });
@@ -25,15 +18,15 @@ test('first launch asks for the language, and a reload goes straight to the tabs
   assert.equal(await page.evaluate(() => localStorage.getItem('@appHasLaunched')), 'true');
 
   await page.getByRole('button', { name: 'English' }).click();
-  for (const name of tabNames) await page.getByRole('tab', { name }).waitFor();
+  for (const name of ['Home', 'Add', 'History', 'Settings']) await page.getByRole('tab', { name, exact: true }).waitFor();
   await session.screenshot('first-launch-2-tabs');
   assert.equal(await page.evaluate(() => localStorage.getItem('@language')), 'en');
-  // Icons only: no tab shows its route name as text.
-  for (const name of tabNames) assert.equal(await page.getByText(name, { exact: true }).count(), 0);
+  // Icons only: no tab shows its name or its route as text.
+  for (const name of [...routes, 'Add', 'History']) assert.equal(await page.getByText(name, { exact: true }).count(), 0);
 
   const reloadedAt = Date.now();
   await page.reload();
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await tabByRoute(page, 'Home').waitFor();
   const elapsed = Date.now() - reloadedAt;
   assert.ok(elapsed >= 1000, `tabs came after ${elapsed} ms, before the 1000 ms wait`);
   assert.equal(await page.getByRole('dialog', { name: 'Select your language' }).count(), 0);
@@ -43,11 +36,11 @@ test('first launch asks for the language, and a reload goes straight to the tabs
 });
 
 test('a refused notification permission shows "Permiso denegado" and the app still moves on', async () => {
-  const session = await openPhonePage(browser, { notifications: 'denied', storage: { '@appHasLaunched': 'true' } });
+  const session = await openPhonePage({ notifications: 'denied', storage: { '@appHasLaunched': 'true' } });
   const { page } = session;
   await page.getByText('Permiso denegado').waitFor();
   await page.getByText('No podremos enviarte notificaciones sobre tus animes.').waitFor();
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'attached' });
+  await tabByRoute(page, 'Home').waitFor({ state: 'attached' });
   await session.screenshot('permission-refused');
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByText('Permiso denegado').waitFor({ state: 'detached' });

@@ -5,17 +5,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 function series(id, name, fields = {}) {
   return {
@@ -32,7 +24,7 @@ function series(id, name, fields = {}) {
   };
 }
 
-const openTab = (page, name) => page.getByRole('tab', { name }).click();
+const openTab = (page, route) => tabByRoute(page, route).click();
 const card = (page, name) => page.getByRole('button', { name, exact: true });
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 const storedText = (page, key) => page.evaluate((storeKey) => localStorage.getItem(storeKey), key);
@@ -46,8 +38,8 @@ async function holdCard(page, name) {
 
 async function openMenuItem(page, name, item) {
   const box = page.locator('div').filter({ has: card(page, name) }).last();
-  await box.getByRole('button', { name: 'EllipsisVertical' }).click();
-  await box.getByRole('button', { name: item }).click();
+  await box.getByRole('button', { name: `Opciones de ${name}` }).click();
+  await box.getByRole('button', { name: item, exact: true }).click();
 }
 
 test('a damaged stored list draws on Home, in search, in the sheet and in the form, and stays stored as it was', async () => {
@@ -60,7 +52,7 @@ test('a damaged stored list draws on Home, in search, in the sheet and in the fo
     series('4', 'Monster'),
   ];
   const text = JSON.stringify(damaged);
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePage({
     storage: { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': text },
   });
   const { page } = session;
@@ -71,9 +63,9 @@ test('a damaged stored list draws on Home, in search, in the sheet and in the fo
     await holdCard(page, name);
     const sheet = page.getByRole('dialog', { name, exact: true });
     await sheet.waitFor();
-    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+    await sheet.getByRole('button', { name: 'Cerrar la ficha' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await openMenuItem(page, name, 'Pen');
+    await openMenuItem(page, name, 'Editar');
     await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor();
     assert.equal(await nameField(page).inputValue(), name);
     await openTab(page, 'Home');
@@ -94,7 +86,7 @@ test('a damaged stored list draws on Home, in search, in the sheet and in the fo
 test('a suggestion history holding null and a title that is an object draws its entries and keeps its text', async () => {
   const suggestion = (id, title) => ({ id, title, description: 'x', episodes: 12, status: 'FINISHED', coverImage: null, score: 80, platform: '' });
   const text = JSON.stringify([null, suggestion(1, 'Mushishi'), suggestion(2, { romaji: 'Monster' }), 'x']);
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePage({
     storage: { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': '[]', '@HistoryRecomend': text },
   });
   const { page } = session;
@@ -108,8 +100,8 @@ test('a suggestion history holding null and a title that is an object draws its 
   assert.equal(await storedText(page, '@HistoryRecomend'), text);
 
   // A change by the user is written; what was not drawn stays.
-  await page.getByRole('button', { name: 'EllipsisVertical' }).first().click();
-  await page.getByRole('button', { name: 'Trash' }).click();
+  await page.getByRole('button', { name: /^Opciones de / }).first().click();
+  await page.getByRole('button', { name: 'Borrar', exact: true }).click();
   await page.getByRole('button', { name: 'Si', exact: true }).click();
   await page.getByText('Mushishi', { exact: true }).waitFor({ state: 'detached' });
   assert.deepEqual(JSON.parse(await storedText(page, '@HistoryRecomend')), [null, suggestion(2, { romaji: 'Monster' }), 'x']);
@@ -128,7 +120,7 @@ test('an import of series with odd member values is taken in, drawn, edited and 
     element('Temporada', { season: true }),
   ];
   writeFileSync(file, JSON.stringify(elements));
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePage({
     storage: { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': '[]' },
   });
   const { page } = session;
@@ -165,10 +157,10 @@ test('an import of series with odd member values is taken in, drawn, edited and 
   await sheet.getByRole('button', { name: 'Abrir URL' }).click();
   await page.waitForTimeout(300);
   assert.equal(session.context.pages().length, 1);
-  await sheet.getByRole('button', { name: 'Cerrar' }).click();
-  await openMenuItem(page, 'Uno', 'Pen');
+  await sheet.getByRole('button', { name: 'Cerrar la ficha' }).click();
+  await openMenuItem(page, 'Uno', 'Editar');
   await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor();
-  assert.equal(await page.getByRole('switch', { name: 'Notificaciones?' }).isChecked(), true);
+  assert.equal(await page.getByRole('switch', { name: 'Notificaciones de esta serie' }).isChecked(), true);
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   await card(page, 'Uno').waitFor();
 

@@ -2,17 +2,9 @@
 // again, the reminder time typed after a tap, a pasted time, a link typed
 // without its scheme.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 function series(id, name, fields = {}) {
   return {
@@ -39,7 +31,7 @@ function seeded(list) {
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
 const card = (page, name) => page.getByRole('button', { name, exact: true });
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
-const openTab = (page, name) => page.getByRole('tab', { name }).click();
+const openTab = (page, route) => tabByRoute(page, route).click();
 
 async function holdCard(page, name) {
   await card(page, name).hover();
@@ -50,8 +42,8 @@ async function holdCard(page, name) {
 
 async function openMenuItem(page, name, item) {
   const box = page.locator('div').filter({ has: card(page, name) }).last();
-  await box.getByRole('button', { name: 'EllipsisVertical' }).click();
-  await box.getByRole('button', { name: item }).click();
+  await box.getByRole('button', { name: `Opciones de ${name}` }).click();
+  await box.getByRole('button', { name: item, exact: true }).click();
 }
 
 /** The form shows the series to edit: its name, and the save button of an edit. */
@@ -62,18 +54,18 @@ async function expectEditing(page, name) {
 }
 
 test('the same series edited twice from the card, the sheet and the missing-link dialog fills the form each time', async () => {
-  const session = await openPhonePage(browser, { storage: seeded([FRIEREN, MONSTER]) });
+  const session = await openPhonePage({ storage: seeded([FRIEREN, MONSTER]) });
   const { page } = session;
   await card(page, 'Frieren').waitFor();
 
   const ways = [
-    ['the card menu', () => openMenuItem(page, 'Frieren', 'Pen')],
-    ['the card menu again', () => openMenuItem(page, 'Frieren', 'Pen')],
+    ['the card menu', () => openMenuItem(page, 'Frieren', 'Editar')],
+    ['the card menu again', () => openMenuItem(page, 'Frieren', 'Editar')],
     [
       "the sheet's pencil",
       async () => {
         await holdCard(page, 'Frieren');
-        await page.getByRole('dialog', { name: 'Frieren' }).getByRole('button', { name: 'Pencil' }).click();
+        await page.getByRole('dialog', { name: 'Frieren' }).getByRole('button', { name: 'Editar esta serie' }).click();
       },
     ],
     [
@@ -95,7 +87,7 @@ test('the same series edited twice from the card, the sheet and the missing-link
   }
 
   // Editing it once more and saving keeps one Frieren with its id.
-  await openMenuItem(page, 'Frieren', 'Pen');
+  await openMenuItem(page, 'Frieren', 'Editar');
   await expectEditing(page, 'Frieren');
   await nameField(page).click();
   await page.keyboard.press('End');
@@ -109,7 +101,7 @@ test('the same series edited twice from the card, the sheet and the missing-link
 
 test('the same suggestion saved twice from Home fills a new form each time', async () => {
   const anilistEndpoint = new URL('/scenario/single/graphql', process.env.ORVI_E2E_ANILIST).href;
-  const session = await openPhonePage(browser, { storage: seeded([]), settings: { anilistEndpoint } });
+  const session = await openPhonePage({ storage: seeded([]), settings: { anilistEndpoint } });
   const { page } = session;
   await page.getByText('No hay animes agregados', { exact: true }).waitFor();
   for (let time = 0; time < 2; time += 1) {
@@ -134,7 +126,7 @@ async function openTimeSheet(page) {
 }
 
 test('the reminder time is typed after a tap on each field, and a save opened twice keeps working', async () => {
-  const session = await openPhonePage(browser, { storage: seeded([]) });
+  const session = await openPhonePage({ storage: seeded([]) });
   const { page } = session;
   for (const [hourText, minuteText, stored] of [
     ['7', '30', ['7', '30']],
@@ -163,7 +155,7 @@ test('the reminder time is typed after a tap on each field, and a save opened tw
 });
 
 test('pasting or typing a third digit into a time field changes nothing', async () => {
-  const session = await openPhonePage(browser, { storage: seeded([]) });
+  const session = await openPhonePage({ storage: seeded([]) });
   const { page, context, baseUrl } = session;
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
   const { hour, minute } = await openTimeSheet(page);
@@ -183,7 +175,7 @@ test('pasting or typing a third digit into a time field changes nothing', async 
 });
 
 test('a link without a scheme, or of spaces only, opens nothing; a full link still opens', async () => {
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePage({
     storage: seeded([
       series('1700000000001', 'Sin esquema', { platformUrl: 'www.example.org/x' }),
       series('1700000000002', 'Espacios', { platformUrl: '   ' }),
@@ -200,7 +192,7 @@ test('a link without a scheme, or of spaces only, opens nothing; a full link sti
       await page.waitForTimeout(300);
       assert.equal(context.pages().length, 1, `${name}: a page was opened`);
       assert.equal(await page.getByRole('dialog', { name: /Falta la URL/ }).count(), 0);
-      await sheet.getByRole('button', { name: 'Cerrar' }).click();
+      await sheet.getByRole('button', { name: 'Cerrar la ficha' }).click();
       await sheet.waitFor({ state: 'detached' });
     }
   }

@@ -1,17 +1,9 @@
 // The browser's own conditions: two tabs of the app at once, and a site
 // storage that is full.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 function series(id, name, fields = {}) {
   return {
@@ -31,7 +23,7 @@ function series(id, name, fields = {}) {
 const FRIEREN = series('1700000000001', 'Frieren');
 const MONSTER = series('1700000000002', 'Monster');
 
-const openTab = (page, name) => page.getByRole('tab', { name }).click();
+const openTab = (page, route) => tabByRoute(page, route).click();
 const card = (page, name) => page.getByRole('button', { name, exact: true });
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 const storedNames = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? '[]').map((record) => record.name));
@@ -45,12 +37,12 @@ async function holdCard(page, name) {
 
 async function openMenuItem(page, name, item) {
   const box = page.locator('div').filter({ has: card(page, name) }).last();
-  await box.getByRole('button', { name: 'EllipsisVertical' }).click();
-  await box.getByRole('button', { name: item }).click();
+  await box.getByRole('button', { name: `Opciones de ${name}` }).click();
+  await box.getByRole('button', { name: item, exact: true }).click();
 }
 
 async function deleteCard(page, name) {
-  await openMenuItem(page, name, 'Trash');
+  await openMenuItem(page, name, 'Borrar');
   await page.getByRole('button', { name: 'Borrar', exact: true }).click();
   await card(page, name).waitFor({ state: 'detached' });
 }
@@ -66,7 +58,7 @@ async function createSeries(page, name) {
 
 /** Two tabs of one browser on the app, both on Home over the same stored list. */
 async function twoTabs(list) {
-  const session = await openPhonePage(browser);
+  const session = await openPhonePage();
   const { page: first, context, baseUrl } = session;
   await first.evaluate((text) => {
     localStorage.setItem('@appHasLaunched', 'true');
@@ -86,7 +78,7 @@ test('what one tab creates or deletes is kept when the other tab deletes or save
   // The first tab holds its sheet open on Monster while the second one works.
   await holdCard(first, 'Monster');
   const sheet = first.getByRole('dialog', { name: 'Monster', exact: true });
-  await sheet.getByRole('button', { name: 'add' }).nth(1).click();
+  await sheet.getByRole('button', { name: 'Añadir un episodio' }).click();
 
   await createSeries(second, 'Bleach');
   await deleteCard(second, 'Frieren');
@@ -117,7 +109,7 @@ test('two tabs saving at the same moment both keep their change', async () => {
   const { session, first, second } = await twoTabs([FRIEREN, MONSTER]);
   for (const [page, name] of [[first, 'Frieren'], [second, 'Monster']]) {
     await holdCard(page, name);
-    await page.getByRole('dialog', { name, exact: true }).getByRole('button', { name: 'add' }).nth(1).click();
+    await page.getByRole('dialog', { name, exact: true }).getByRole('button', { name: 'Añadir un episodio' }).click();
   }
   await Promise.all(
     [[first, 'Frieren'], [second, 'Monster']].map(([page, name]) =>
@@ -153,7 +145,7 @@ async function expectToldFull(page) {
 }
 
 test('a full storage: a refused change is told, the screen shows what is stored, and a reload shows the same', async () => {
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePage({
     storage: {
       '@appHasLaunched': 'true',
       '@language': 'es',
@@ -170,7 +162,7 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   // The sheet: episode 9 to 10 needs one more character.
   await holdCard(page, 'Frieren');
   const sheet = page.getByRole('dialog', { name: 'Frieren', exact: true });
-  await sheet.getByRole('button', { name: 'add' }).nth(1).click();
+  await sheet.getByRole('button', { name: 'Añadir un episodio' }).click();
   await sheet.getByRole('button', { name: 'Guardar' }).click();
   await expectToldFull(page);
   await page.getByText('Episodio 9 Temporada 1', { exact: true }).waitFor();

@@ -23,8 +23,8 @@ export function findChromium() {
   throw new Error('No chromium on PATH; install Debian chromium or set CHROMIUM_PATH.');
 }
 
-export function launchBrowser() {
-  return chromium.launch({
+function launchOptions() {
+  return {
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -35,18 +35,35 @@ export function launchBrowser() {
       '--no-first-run',
       '--disable-quic',
     ],
-  });
+  };
+}
+
+
+/** Starts the run's one chromium for the journeys to connect to. */
+export function startBrowserServer() {
+  return chromium.launchServer(launchOptions());
+}
+
+/**
+ * A connection to the run's chromium when e2e/run.mjs started one, else a
+ * chromium of its own (the benchmark, a journey run by hand). Closing it
+ * closes only what this caller opened.
+ */
+export function launchBrowser() {
+  // Where the run's one chromium listens; e2e/run.mjs sets it for the journeys.
+  const endpoint = process.env.ORVI_E2E_BROWSER;
+  return endpoint ? chromium.connect(endpoint) : chromium.launch(launchOptions());
 }
 
 export const ARTIFACTS = new URL('../artifacts/', import.meta.url).pathname;
 mkdirSync(ARTIFACTS, { recursive: true });
 
 /**
- * A phone-sized page on the served app. Every request that would leave
+ * A phone-sized page on the served app, in a fresh context of `browser`. Every request that would leave
  * 127.0.0.1 is aborted and recorded in `offsiteRequests`; `assertNoOffsite`
  * fails the test if there were any.
  */
-export async function openPhonePage(browser, { notifications = 'granted', settings = {}, storage = {} } = {}) {
+export async function openPhonePageIn(browser, { notifications = 'granted', settings = {}, storage = {} } = {}) {
   const baseUrl = process.env.ORVI_E2E_URL;
   if (!baseUrl) throw new Error('ORVI_E2E_URL is not set: run the browser tests through e2e/run.mjs');
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, acceptDownloads: true });
@@ -91,4 +108,20 @@ export async function openPhonePage(browser, { notifications = 'granted', settin
       if (pageErrors.length > 0) throw new Error(`Uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
     },
   };
+}
+
+/**
+ * The four tabs by route, matched by the names a screen reader hears in
+ * either language (the tab bar shows icons only).
+ */
+export const TAB_NAMES = {
+  Home: { es: 'Inicio', en: 'Home' },
+  AddAnime: { es: 'Añadir', en: 'Add' },
+  HistoryRecomend: { es: 'Historial', en: 'History' },
+  Adjustment: { es: 'Ajustes', en: 'Settings' },
+};
+
+export function tabByRoute(page, route) {
+  const { es, en } = TAB_NAMES[route];
+  return page.getByRole('tab', { name: new RegExp(`^(${es}|${en})$`) });
 }

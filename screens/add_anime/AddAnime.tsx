@@ -21,6 +21,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { showSystemAlert } from '../../platform/systemAlert';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { ANIMATIONS } from '../../assets/animations';
 import { replaceAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
@@ -60,13 +61,15 @@ interface HintedFieldProps {
   initialHint: string;
   examples: readonly string[];
   intervalMs: number;
+  /** The field shows only a rotating example, so it needs a name of its own. */
+  label: string;
 }
 
 /**
  * A text field whose hint shows a new example every interval, for as long as
  * the form exists. Kept apart so the rotation redraws only this field.
  */
-function HintedField({ value, onChangeText, initialHint, examples, intervalMs }: HintedFieldProps) {
+function HintedField({ value, onChangeText, initialHint, examples, intervalMs, label }: HintedFieldProps) {
   const [hint, setHint] = useState(initialHint);
   useEffect(() => {
     const timer = setInterval(() => setHint(`Ej: ${pickRandom(examples)}`), intervalMs);
@@ -79,6 +82,7 @@ function HintedField({ value, onChangeText, initialHint, examples, intervalMs }:
       onChangeText={onChangeText}
       placeholder={hint}
       placeholderTextColor="rgba(255, 255, 255, 0.4)"
+      aria-label={label}
     />
   );
 }
@@ -86,8 +90,9 @@ function HintedField({ value, onChangeText, initialHint, examples, intervalMs }:
 export function AddAnime() {
   const navigation = useNavigation<FormNavigation>();
   const route = useRoute<RouteProp<TabParamList, 'AddAnime'>>();
-  const { texts, language } = useLanguage();
+  const { texts, language, a11y } = useLanguage();
   const tellRefusedChange = useRefusedChangeAlert();
+  const reduced = useReducedMotion();
   const { TitlesData, OpEstados, DataDays } = useMemo(() => getTranslatedData(texts), [texts]);
 
   const [fields, setFields] = useState<AnimeFormFields>(RESET_FIELDS);
@@ -101,15 +106,16 @@ export function AddAnime() {
     useCallback(() => {
       setTitleIndex(Math.floor(Math.random() * TITLE_COUNT));
       titleOpacity.setValue(0);
-      Animated.timing(titleOpacity, { toValue: 1, duration: TITLE_FADE_MS, useNativeDriver: true }).start();
-      Animated.timing(screenOpacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
+      const fadeMs = motionDuration(FADE_MS, reduced);
+      Animated.timing(titleOpacity, { toValue: 1, duration: motionDuration(TITLE_FADE_MS, reduced), useNativeDriver: true }).start();
+      Animated.timing(screenOpacity, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
       return () => {
-        Animated.timing(screenOpacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }).start();
+        Animated.timing(screenOpacity, { toValue: 0, duration: fadeMs, useNativeDriver: true }).start();
         // Whatever was typed and not saved is dropped when the form is left.
         setFields(RESET_FIELDS);
         setSaving(false);
       };
-    }, [screenOpacity, titleOpacity]),
+    }, [screenOpacity, titleOpacity, reduced]),
   );
 
   // Fields are filled only when new parameters arrive, not on every focus:
@@ -191,6 +197,7 @@ export function AddAnime() {
             initialHint={INITIAL_NAME_PLACEHOLDER}
             examples={AnimesData}
             intervalMs={NAME_HINT_MS}
+            label={a11y.form.name}
           />
 
           <Text style={styles.label}>{texts.addAnime.state}</Text>
@@ -213,6 +220,8 @@ export function AddAnime() {
                 value={fields.season}
                 onChange={update('season')}
                 accessibilityLabel={texts.animeModal.numericInputSeason}
+                decrementLabel={a11y.stepper.seasonDecrement}
+                incrementLabel={a11y.stepper.seasonIncrement}
               />
             </View>
             <View>
@@ -221,6 +230,8 @@ export function AddAnime() {
                 value={fields.episode}
                 onChange={update('episode')}
                 accessibilityLabel={texts.animeModal.numericInputEpisode}
+                decrementLabel={a11y.stepper.episodeDecrement}
+                incrementLabel={a11y.stepper.episodeIncrement}
               />
             </View>
           </View>
@@ -230,7 +241,7 @@ export function AddAnime() {
             items={DataDays}
             value={fields.day}
             onValueChange={update('day')}
-            accessibilityLabel={texts.addAnime.emission}
+            accessibilityLabel={a11y.form.dayWheel}
           />
 
           <Text style={styles.label}>{texts.addAnime.platform}</Text>
@@ -240,6 +251,7 @@ export function AddAnime() {
             initialHint={INITIAL_PLATFORM_PLACEHOLDER}
             examples={PlatformsData}
             intervalMs={PLATFORM_HINT_MS}
+            label={a11y.form.platform}
           />
           <TextInput
             style={[styles.input, styles.linkInput]}
@@ -250,14 +262,19 @@ export function AddAnime() {
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="url"
+            aria-label={a11y.form.link}
           />
 
           <View style={styles.reminderRow}>
             <Text style={styles.rowLabel}>{texts.addAnime.notifications}</Text>
             <Switch
+              // Android's switch is a native view of its own that testing tools
+              // do not take for one accessible control unless told.
+              accessible
               value={fields.notificationsEnabled}
               onValueChange={update('notificationsEnabled')}
-              accessibilityLabel={texts.addAnime.notifications}
+              accessibilityLabel={a11y.form.reminders}
+              role="switch"
               trackColor={{ false: 'rgba(255, 255, 255, 0.2)', true: ACCENT }}
               thumbColor="#FFFFFF"
             />
@@ -281,7 +298,7 @@ export function AddAnime() {
 
       {saving ? (
         // Covers the screen and takes every tap until the form is left.
-        <View style={styles.overlay} role="progressbar" accessible aria-busy>
+        <View style={styles.overlay} role="progressbar" accessible aria-busy aria-label={a11y.form.saving}>
           <AnimationPlayer source={ANIMATIONS.save} loop={false} speed={1.5} autoPlay style={styles.animation} />
         </View>
       ) : null}

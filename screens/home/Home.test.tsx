@@ -15,6 +15,7 @@ import { fetchRandomAnime } from '../../services/recommendation';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { Home } from './Home';
 import { animeRecord } from '../../test/animeRecord';
+import { TAB_ROLE } from '../../test/renderWithProviders';
 
 // The network edge: the AniList request.
 jest.mock('../../services/recommendation', () => ({ fetchRandomAnime: jest.fn() }));
@@ -61,7 +62,7 @@ function renderHome() {
 }
 
 function goToTab(name: keyof TabParamList) {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(screen.getByRole(TAB_ROLE, { name }));
 }
 
 async function store(list: AnimeRecord[]) {
@@ -149,8 +150,8 @@ describe('Home', () => {
     fireEvent.press(screen.getByRole('button', { name: es.dataConst.opEstadosTerminado }));
     expect(cardNames()).toEqual(['Monster']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Opciones de / }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
     fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
 
     expect(await screen.findByText(`${es.home.noAnimeEstado} Terminado`)).toBeTruthy();
@@ -167,8 +168,8 @@ describe('Home', () => {
     }
 
     async function deleteCard(index: number) {
-      fireEvent.press(screen.getAllByRole('button', { name: 'EllipsisVertical' })[index]);
-      fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+      fireEvent.press(screen.getAllByRole('button', { name: /^Opciones de / })[index]);
+      fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
       fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
     }
 
@@ -217,8 +218,8 @@ describe('Home', () => {
     }
 
     async function deleteFirstCard() {
-      fireEvent.press(screen.getAllByRole('button', { name: 'EllipsisVertical' })[0]);
-      fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+      fireEvent.press(screen.getAllByRole('button', { name: /^Opciones de / })[0]);
+      fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
       fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
       await settle();
     }
@@ -295,15 +296,15 @@ describe('Home', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Monster', 'Naruto']));
     fireEvent.changeText(screen.getByPlaceholderText(es.search.placeholder), 'naru');
     fireEvent.press(await screen.findByText('Ep. 3 Temp. 2 | Crunchyroll'));
-    fireEvent.press(screen.getAllByRole('button', { name: 'add' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir un episodio' }));
     fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnSaveAnimeModal }));
 
     expect(await screen.findByText(cardProgress({ episode: 4, season: 2 }))).toBeTruthy();
     expect(screen.getByText('Ep. 4 Temp. 2 | Crunchyroll')).toBeTruthy();
     await waitFor(async () => expect(await storedList()).toEqual([MONSTER, { ...NARUTO, episode: 4 }]));
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'EllipsisVertical' })[1]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+    fireEvent.press(screen.getAllByRole('button', { name: /^Opciones de / })[1]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
     fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
     // The search box reloads after Home's redraw; let the store's answer land.
     await settle();

@@ -8,6 +8,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { exportAnimeData } from '../../services/animeDataFiles';
 import { animeRecord } from '../animeRecord';
+import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 import { RETURNING, advance, es, goToTab, press, startApp } from './storeFaultHarness';
 
@@ -55,7 +56,7 @@ it.each(damagedLists)('%s: Home, search, the sheet, the form and the export cope
   fireEvent(named.at(-1)!, 'pressIn');
   await advance(450);
   expect(screen.getByText(es.animeModal.btnSaveAnimeModal)).toBeTruthy();
-  await press(es.alertModal.close);
+  await press(accessibilityCatalogues.es.detailSheet.close);
   await advance(400);
 
   const search = screen.getByPlaceholderText(es.search.placeholder);
@@ -65,8 +66,8 @@ it.each(damagedLists)('%s: Home, search, the sheet, the form and the export cope
 
   await goToTab('HistoryRecomend');
   await goToTab('Home');
-  fireEvent.press(screen.getAllByRole('button', { name: 'EllipsisVertical' }).at(-1)!);
-  await press('Pen');
+  fireEvent.press(screen.getAllByRole('button', { name: new RegExp(`^${accessibilityCatalogues.es.card.options} `) }).at(-1)!);
+  await press(accessibilityCatalogues.es.card.edit);
   await advance(400);
   expect(screen.getByRole('button', { name: es.addAnime.btnSave })).toBeTruthy();
   await goToTab('Home');

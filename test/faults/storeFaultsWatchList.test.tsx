@@ -2,6 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 
 import {
@@ -40,7 +41,7 @@ async function holdCard(name: string) {
 
 /** One more episode in the open detail sheet, saved. */
 async function saveOneMoreEpisode() {
-  await press('add', 1);
+  await press(accessibilityCatalogues.es.stepper.episodeIncrement);
   await press(es.animeModal.btnSaveAnimeModal);
   await advance(100);
 }
@@ -105,8 +106,8 @@ const cases: Record<string, StoreFaultCase> = {
     run: async (fail) => {
       await startApp();
       fail();
-      await press('EllipsisVertical');
-      await press('Trash');
+      await press(/^Opciones de /);
+      await press('Borrar');
       await press(es.alertModal.delete);
       // The user is told, and the screen shows what the store kept.
       expectRefusalTold();
