@@ -128,7 +128,7 @@ test('an import of series with odd member values is taken in, drawn, edited and 
   await openTab(page, 'Adjustment');
   await page.getByRole('button', { name: 'Importar/Exportar' }).click();
   await page.getByRole('button', { name: 'Importar Datos' }).click();
-  const confirmation = page.getByRole('dialog', { name: 'Importar Datos' });
+  const confirmation = page.getByRole('alertdialog', { name: 'Importar Datos' });
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     confirmation.getByRole('button', { name: 'Continuar' }).click(),
@@ -160,14 +160,14 @@ test('an import of series with odd member values is taken in, drawn, edited and 
   await sheet.getByRole('button', { name: 'Cerrar la ficha' }).click();
   await openMenuItem(page, 'Uno', 'Editar');
   await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor();
-  assert.equal(await page.getByRole('switch', { name: 'Notificaciones de esta serie' }).isChecked(), true);
+  assert.equal(await page.getByLabel('Notificaciones de esta serie', { exact: true }).last().isChecked(), true);
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   await card(page, 'Uno').waitFor();
 
   await openTab(page, 'Adjustment');
   await page.getByRole('button', { name: 'Importar/Exportar' }).click();
   await page.getByRole('button', { name: 'Exportar Datos' }).click();
-  const exportConfirmation = page.getByRole('dialog', { name: 'Exportar Datos' });
+  const exportConfirmation = page.getByRole('alertdialog', { name: 'Exportar Datos' });
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     exportConfirmation.getByRole('button', { name: 'Continuar' }).click(),
