@@ -3,6 +3,7 @@
  * renamed, added, dropped or retyped export on either side is a compile
  * error here. Compiled by the type check only; nothing imports this file.
  */
+import type { AnimationDriver } from './animationDriver.types';
 import type { AnimationPlayerFacility } from './AnimationPlayer.types';
 import type { DialogLayerFacility } from './DialogLayer.types';
 import type { DocumentPicker } from './documentPicker.types';
@@ -29,6 +30,7 @@ type Holds<Check extends true> = Check;
 type Bound<Native, Web, Interface> = Same<Native, Web> extends true ? ([Native] extends [Interface] ? true : false) : false;
 
 export type VariantChecks = [
+  Holds<Bound<typeof import('./animationDriver'), typeof import('./animationDriver.web'), AnimationDriver>>,
   Holds<Bound<typeof import('./AnimationPlayer'), typeof import('./AnimationPlayer.web'), AnimationPlayerFacility>>,
   Holds<Bound<typeof import('./DialogLayer'), typeof import('./DialogLayer.web'), DialogLayerFacility>>,
   Holds<Bound<typeof import('./keyboardFocus'), typeof import('./keyboardFocus.web'), { keyboardFocus: KeyboardFocus }>>,

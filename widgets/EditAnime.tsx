@@ -6,6 +6,7 @@ import { motionDuration, useReducedMotion } from '../platform/useReducedMotion';
 import { Icons, type IconName } from './Icons';
 import { MENU_CLOSE_MS, MENU_HIDDEN, MENU_OPEN_MS, MENU_SHOWN, menuPopEasing } from './menuAnimation';
 import { ACCENT } from './theme';
+import { nativeDriverAvailable } from '../platform/animationDriver';
 
 export interface EditAnimeProps {
   nameIcon1: IconName;
@@ -48,14 +49,14 @@ export function EditAnime({
     const duration = motionDuration(open ? MENU_OPEN_MS : MENU_CLOSE_MS, reduced);
     // Without an easing, Animated uses its default curve.
     const animation = Animated.parallel([
-      Animated.timing(opacity, { toValue: target.opacity, duration, useNativeDriver: true }),
+      Animated.timing(opacity, { toValue: target.opacity, duration, useNativeDriver: nativeDriverAvailable }),
       Animated.timing(scale, {
         toValue: target.scale,
         duration,
-        useNativeDriver: true,
+        useNativeDriver: nativeDriverAvailable,
         ...(open ? { easing: menuPopEasing } : null),
       }),
-      Animated.timing(offset, { toValue: target.offset, duration, useNativeDriver: true }),
+      Animated.timing(offset, { toValue: target.offset, duration, useNativeDriver: nativeDriverAvailable }),
     ]);
     animation.start();
     return () => animation.stop();

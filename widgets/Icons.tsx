@@ -13,6 +13,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import Settings from 'lucide-react-native/icons/settings';
 import Trash from 'lucide-react-native/icons/trash';
+import { nativeDriverAvailable } from '../platform/animationDriver';
 
 // One import per icon keeps the web bundle from pulling in the whole set.
 const OUTLINE_ICONS = {
@@ -53,7 +54,7 @@ export function Icons({ name, color, size, IconsStyle, onPress, label, spin = fa
       return undefined;
     }
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: nativeDriverAvailable }),
     );
     loop.start();
     return () => loop.stop();

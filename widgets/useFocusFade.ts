@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { nativeDriverAvailable } from '../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../platform/useReducedMotion';
 
 const FADE_MS = 300;
@@ -19,7 +20,7 @@ export function useFocusFade(): { drawn: boolean; opacity: Animated.Value; isFoc
   if (isFocused && !drawn) setDrawn(true);
 
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: motionDuration(FADE_MS, reduced), useNativeDriver: true });
+    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: motionDuration(FADE_MS, reduced), useNativeDriver: nativeDriverAvailable });
     fade.start(({ finished }) => {
       if (finished && !isFocused) setDrawn(false);
     });

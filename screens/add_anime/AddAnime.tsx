@@ -21,6 +21,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { showSystemAlert } from '../../platform/systemAlert';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { nativeDriverAvailable } from '../../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { ANIMATIONS } from '../../assets/animations';
 import { replaceAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
@@ -107,10 +108,10 @@ export function AddAnime() {
       setTitleIndex(Math.floor(Math.random() * TITLE_COUNT));
       titleOpacity.setValue(0);
       const fadeMs = motionDuration(FADE_MS, reduced);
-      Animated.timing(titleOpacity, { toValue: 1, duration: motionDuration(TITLE_FADE_MS, reduced), useNativeDriver: true }).start();
-      Animated.timing(screenOpacity, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
+      Animated.timing(titleOpacity, { toValue: 1, duration: motionDuration(TITLE_FADE_MS, reduced), useNativeDriver: nativeDriverAvailable }).start();
+      Animated.timing(screenOpacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       return () => {
-        Animated.timing(screenOpacity, { toValue: 0, duration: fadeMs, useNativeDriver: true }).start();
+        Animated.timing(screenOpacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
         // Whatever was typed and not saved is dropped when the form is left.
         setFields(RESET_FIELDS);
         setSaving(false);

@@ -9,6 +9,7 @@ import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } 
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { nativeDriverAvailable } from '../../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { cancelAnimeNotifications } from '../../services/reminderScheduler';
@@ -49,7 +50,7 @@ export function Home() {
     useCallback(() => {
       const focus = { active: true };
       setFocused(true);
-      Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
+      Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
 
       const loadAnimes = async () => {
         setLoading(true);
@@ -69,7 +70,7 @@ export function Home() {
         setFocused(false);
         // Sheets are made anew, all closed, at the next focus.
         setRecomendVisible(false);
-        Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: true }).start();
+        Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       };
     }, [opacity, load, fadeMs]),
   );
