@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 function series(id, name, fields = {}) {
   return {
@@ -25,7 +25,7 @@ function series(id, name, fields = {}) {
 }
 
 const openTab = (page, route) => tabByRoute(page, route).click();
-const card = (page, name) => page.getByRole('button', { name, exact: true });
+const card = cardByName;
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 const storedText = (page, key) => page.evaluate((storeKey) => localStorage.getItem(storeKey), key);
 

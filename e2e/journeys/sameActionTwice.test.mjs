@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 function series(id, name, fields = {}) {
   return {
@@ -29,7 +29,7 @@ function seeded(list) {
 }
 
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
-const card = (page, name) => page.getByRole('button', { name, exact: true });
+const card = cardByName;
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 const openTab = (page, route) => tabByRoute(page, route).click();
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 function series(id, name, fields = {}) {
   return {
@@ -24,7 +24,7 @@ const FRIEREN = series('1700000000001', 'Frieren');
 const MONSTER = series('1700000000002', 'Monster');
 
 const openTab = (page, route) => tabByRoute(page, route).click();
-const card = (page, name) => page.getByRole('button', { name, exact: true });
+const card = cardByName;
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 const storedNames = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? '[]').map((record) => record.name));
 

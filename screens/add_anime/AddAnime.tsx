@@ -275,6 +275,7 @@ export function AddAnime() {
               value={fields.notificationsEnabled}
               onValueChange={update('notificationsEnabled')}
               accessibilityLabel={a11y.form.reminders}
+              accessibilityState={{ checked: fields.notificationsEnabled }}
               trackColor={{ false: 'rgba(255, 255, 255, 0.2)', true: ACCENT }}
               thumbColor="#FFFFFF"
             />
