@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { AnimeRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
+import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { notificationService } from '../../platform/notifications';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
@@ -43,6 +45,18 @@ const cardProgress = (anime: Pick<AnimeRecord, 'episode' | 'season'>) =>
 
 async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+/** Skips the suggestion on show and waits for its sheet to go: the skip is stored first, then the sheet fades out. */
+async function skipSuggestion() {
+  fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
+  await waitFor(
+    async () => {
+      await settle();
+      expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull();
+    },
+    { timeout: 5000 },
+  );
 }
 
 function deferred<T>() {
@@ -205,29 +219,33 @@ describe('Home', () => {
       expect(screen.getByText('Bleach')).toBeTruthy();
     });
 
-    it('while the store still cannot be read, the change shows but the stale copy is not written', async () => {
+    it('while the store still cannot be read, nothing is written, the card stays and the user is told', async () => {
       await store([NARUTO, MONSTER]);
       await renderHome();
       await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
       await refocusWithRefusedRead();
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 
       await deleteFirstCard();
-      expect(cardNames()).toEqual(['Monster']);
+      expect(cardNames()).toEqual(['Naruto', 'Monster']);
       expect(logSpy).toHaveBeenCalledWith('Error al borrar el anime:', expect.any(Error));
+      expect(alert).toHaveBeenCalledWith(storeAlertTexts.es.title, storeAlertTexts.es.refused, [{ text: storeAlertTexts.es.ok }]);
       expect(await storedList()).toEqual([NARUTO, MONSTER]);
     });
 
-    it('a stored text that is not JSON is still replaced by the copy, as after any broken read', async () => {
+    it('a stored text that is not JSON is kept aside, then replaced by the copy, as after any broken read', async () => {
       await store([NARUTO, MONSTER]);
       await renderHome();
       await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
       goToTab('HistoryRecomend');
       await AsyncStorage.setItem(LIST_KEY, '{broken');
       goToTab('Home');
-      await waitFor(() => expect(logSpy).toHaveBeenCalledWith('Error al cargar los animes:', expect.any(SyntaxError)));
+      await waitFor(() => expect(logSpy).toHaveBeenCalledWith('Error al cargar los animes:', expect.any(Error)));
 
       await deleteFirstCard();
       await waitFor(async () => expect(await storedList()).toEqual([MONSTER]));
+      // What the copy replaced is kept under a key of its own.
+      expect(JSON.parse((await AsyncStorage.getItem('@AnimeListUnreadable')) ?? '[]')).toEqual(['{broken']);
     });
   });
 
@@ -286,15 +304,8 @@ describe('Home', () => {
     expect(screen.getByText(HERO_ACADEMIA)).toBeTruthy();
     expect(loader()).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
-    // The skip is stored first, then the sheet fades out.
-    await waitFor(
-      async () => {
-        await settle();
-        expect(screen.queryByText(HERO_ACADEMIA)).toBeNull();
-      },
-      { timeout: 3000 },
-    );
+    await skipSuggestion();
+    expect(screen.queryByText(HERO_ACADEMIA)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: BUTTON }));
     // The last suggestion shows until the new reply comes, and stays when it gives nothing.
     expect(screen.getByText(HERO_ACADEMIA)).toBeTruthy();
@@ -309,8 +320,7 @@ describe('Home', () => {
   async function askTwice() {
     await renderHome();
     fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
-    fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull(), { timeout: 3000 });
+    await skipSuggestion();
     fireEvent.press(screen.getByRole('button', { name: BUTTON }));
     await waitFor(() => expect(anilist.requests()).toBe(2));
   }
@@ -335,7 +345,7 @@ describe('Home', () => {
     expect(loader()).toBeNull();
   });
 
-  it.each<[string, () => Response, string]>([
+  it.each<[string, () => string, string]>([
     ['with its platform', () => recordedReply('single.json'), 'Crunchyroll'],
     [
       'with an empty platform',
