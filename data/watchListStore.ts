@@ -1,6 +1,6 @@
 import { runExclusive } from '../platform/exclusiveLock';
 import { keyValueStore } from '../platform/keyValueStore';
-import { subscribeToStoreChanges } from '../platform/storeChanges';
+import { announceWrite, catchUpWithWrites, subscribeToStoreChanges } from '../platform/storeChanges';
 import { orderedRecord, type AnimeRecord } from './records';
 import { isObjectElement, shownAnimeRecords, shownId } from './shownValues';
 import { UnreadableStoredValue, type StoreFailure } from './storeOutcome';
@@ -147,6 +147,7 @@ async function commit(
   return runExclusive(LIST_LOCK, async () => {
     let text: string | null;
     try {
+      await catchUpWithWrites(STORE_KEYS.animeList, () => keyValueStore.getItem(STORE_KEYS.animeList));
       text = await keyValueStore.getItem(STORE_KEYS.animeList);
     } catch (error) {
       return { ok: false, error, list: null };
@@ -173,6 +174,7 @@ async function commit(
     if (nextText !== text) {
       try {
         await keyValueStore.setItem(STORE_KEYS.animeList, nextText);
+        announceWrite(STORE_KEYS.animeList, nextText);
       } catch (error) {
         return { ok: false, error, list: fromCopy ? null : shownAnimeRecords(base) };
       }
