@@ -2,6 +2,7 @@ import {
   createWebNotificationService,
   WEB_NOTIFICATIONS_KEY,
   type NotificationConstructorLike,
+  type ServiceWorkerContainerLike,
   type StorageLike,
 } from './webNotificationRegistry';
 
@@ -25,8 +26,11 @@ function browserStorage(): StorageLike {
 const NotificationApi: NotificationConstructorLike | undefined =
   typeof Notification === 'undefined' ? undefined : Notification;
 
+const serviceWorker: ServiceWorkerContainerLike | undefined =
+  typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+
 // Arms every stored reminder as soon as the app's code loads.
-export const notificationService = createWebNotificationService({ storage: browserStorage(), NotificationApi });
+export const notificationService = createWebNotificationService({ storage: browserStorage(), NotificationApi, serviceWorker });
 
 // Another tab of the app rescheduled: arm what it stored, drop what it cancelled.
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
