@@ -19,6 +19,7 @@ import { appendRecords, loadWatchList, replaceById, writeWatchList } from '../..
 import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { requestPersistentStorage } from '../../platform/persistentStorage';
 import { ANIMATIONS } from '../../assets/animations';
 import { cancelAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
@@ -144,6 +145,8 @@ export function AddAnime() {
         next = appendRecords(list, [record]);
       }
       await writeWatchList(next);
+      // The list now holds something worth keeping: ask the browser not to evict it.
+      void requestPersistentStorage();
       // Reminders of a single save use the default time, whatever is stored.
       if (record.notificationsEnabled) await scheduleAnimeNotification(record);
       await wait(HOME_DELAY_MS);
