@@ -1,6 +1,7 @@
 // Realistic watch lists for the benchmark: titles with seasons and suffixes,
 // the six statuses, the nine days and the form's "Lunes", platforms, some
 // links, reminders on for some. The same seed always gives the same list.
+import * as fc from 'fast-check';
 
 const TITLES = [
   'One Piece', 'Naruto', 'Naruto Shippuden', 'Boruto: Naruto Next Generations', 'Bleach', 'Bleach: Thousand-Year Blood War',
@@ -56,16 +57,17 @@ const PLATFORMS = [
   ['', ''],
 ];
 
-/** mulberry32: small, fast, and the same sequence on every machine. */
+const STEPS = 2 ** 31;
+
+/**
+ * A stream of numbers in [0, 1), the same for the same seed on every machine:
+ * fast-check's own generator, drawn evenly (its usual lean toward the ends
+ * of a range would skew the weights below).
+ */
 export function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const step = fc.noBias(fc.nat(STEPS - 1));
+  const [stream] = fc.sample(fc.infiniteStream(step, { noHistory: true }), { seed, numRuns: 1 });
+  return () => stream.next().value / STEPS;
 }
 
 function pick(random, items) {

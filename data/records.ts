@@ -38,7 +38,8 @@ export type AnimeToEdit = AnimeRecord | AnimeDraft;
 
 /** One suggestion fetched from AniList, in its stored member order. */
 export interface RecommendationRecord {
-  id: number;
+  /** AniList's media id, a number; a reply that carries something else is kept as received. */
+  id: unknown;
   title: string | null;
   description: string;
   episodes: number | string;

@@ -4,7 +4,13 @@
 //   `${url}`                               the normal page of ten popular media
 //   `${origin}/scenario/<name>/graphql`    one of SCENARIOS below
 //   `${origin}/s4/...`                     a small PNG for every cover
-//   `${origin}/fuzz/<seed>/<index>/graphql` a generated bad reply (e2e/anilistFuzzReplies.mjs)
+//   `${origin}/armed/graphql`              the reply last handed over with `PUT ${origin}/armed`:
+//                                          its body is the reply's body, X-Stub-Status its status,
+//                                          X-Stub-Headers its headers as JSON and X-Stub-Cut-At,
+//                                          when given, the byte after which the connection drops
+//   `${origin}/hostile/<name>/graphql`     one of HOSTILE below: a reply that hangs, stalls,
+//                                          floods or redirects to `elsewhere`, another origin
+//                                          whose requests are recorded in `elsewhereRequests`
 //
 // Cover addresses on https://s4.anilist.co/ are rewritten to the stub's
 // origin when served, so the browser never leaves 127.0.0.1. Journeys run in
@@ -14,8 +20,6 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { deflateSync } from 'node:zlib';
-
-import { fuzzReply, sendFuzzReply } from './anilistFuzzReplies.mjs';
 
 const FIXTURES = new URL('./fixtures/anilist/', import.meta.url);
 const COVER_HOST = 'https://s4.anilist.co/';
@@ -48,6 +52,29 @@ export const SCENARIOS = {
   'no-title': { status: 200, type: JSON_TYPE, file: 'no-title.json', headers: rateHeaders(86) },
   'no-cover': { status: 200, type: JSON_TYPE, file: 'no-cover.json', headers: rateHeaders(86) },
 };
+
+const MB = 1024 * 1024;
+
+/**
+ * Replies that never end well: `hang` never answers, `stall` sends its
+ * headers and the start of a page and then nothing, `flood-<n>` streams a
+ * page whose description runs to n MB (chunked, no length declared, so only
+ * a client that counts what it reads can stop it), `flood-declared-<n>` the
+ * same with its length declared, `redirect-away` sends the POST to another
+ * origin, `late-then-quick` delays every odd request by 2.5 s (one series)
+ * and answers every even one at once (another series).
+ */
+export const HOSTILE = new Set([
+  'hang',
+  'stall',
+  'flood-4',
+  'flood-8',
+  'flood-16',
+  'flood-30',
+  'flood-declared-30',
+  'redirect-away',
+  'late-then-quick',
+]);
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -107,13 +134,59 @@ function coverPng(seed) {
 
 // --------------------------------------------------------------------------
 
-function readBody(request) {
+function readBytes(request) {
   return new Promise((resolve, reject) => {
     const parts = [];
     request.on('data', (part) => parts.push(part));
-    request.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(parts)));
     request.on('error', reject);
   });
+}
+
+/** The reply a `PUT /armed` describes. */
+function armedReply(request, body) {
+  const cutAt = request.headers['x-stub-cut-at'];
+  return {
+    status: Number(request.headers['x-stub-status'] ?? 200),
+    headers: JSON.parse(String(request.headers['x-stub-headers'] ?? '{}')),
+    body,
+    cutAt: cutAt === undefined ? undefined : Number(cutAt),
+  };
+}
+
+/** Sends `reply`, dropping the connection after `cutAt` bytes when set. */
+function sendArmed(response, reply) {
+  response.writeHead(reply.status, { ...CORS, ...reply.headers, 'Content-Length': String(reply.body.length), 'Cache-Control': 'no-store' });
+  if (reply.cutAt === undefined) {
+    response.end(reply.body);
+    return;
+  }
+  response.write(reply.body.subarray(0, reply.cutAt), () => response.destroy());
+}
+
+/** Writes a page whose one TV media's description is `megabytes` long, minding backpressure. */
+function flood(response, megabytes, declareLength) {
+  const head = '{"data":{"Page":{"media":[{"id":1,"title":{"english":"Flood"},"coverImage":{"large":null},"format":"TV","description":"';
+  const tail = '"}]}}}';
+  const chunk = 'Words and words. '.repeat(Math.ceil(64 * 1024 / 17)).slice(0, 64 * 1024);
+  const chunks = Math.ceil((megabytes * MB) / chunk.length);
+  const headers = { ...CORS, 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' };
+  if (declareLength) headers['Content-Length'] = String(head.length + chunks * chunk.length + tail.length);
+  response.writeHead(200, headers);
+  response.write(head);
+  let sent = 0;
+  const pump = () => {
+    while (sent < chunks) {
+      if (response.destroyed) return;
+      sent += 1;
+      if (!response.write(chunk)) {
+        response.once('drain', pump);
+        return;
+      }
+    }
+    response.end(tail);
+  };
+  pump();
 }
 
 function scenarioOf(pathname) {
@@ -136,8 +209,48 @@ function parseJson(text) {
  */
 export function startAnilistStub() {
   const requests = [];
+  const elsewhereRequests = [];
   let origin = '';
+  let armed = null;
+  let elsewhereOrigin = '';
   const timers = new Set();
+  const hostileCounts = new Map();
+
+  function later(delayMs, callback) {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      callback();
+    }, delayMs);
+    timers.add(timer);
+  }
+
+  function answerHostile(name, response) {
+    const count = (hostileCounts.get(name) ?? 0) + 1;
+    hostileCounts.set(name, count);
+    const send = (file) => {
+      if (response.destroyed) return;
+      const text = fixture(file).replaceAll(COVER_HOST, `${origin}/s4/`);
+      response.writeHead(200, { ...CORS, 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' }).end(text);
+    };
+    if (name === 'hang') return;
+    if (name === 'stall') {
+      response.writeHead(200, { ...CORS, 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' });
+      response.write('{"data":{"Page":{"media":[');
+      return;
+    }
+    const floodMatch = /^flood-(declared-)?(\d+)$/.exec(name);
+    if (floodMatch) {
+      flood(response, Number(floodMatch[2]), Boolean(floodMatch[1]));
+      return;
+    }
+    if (name === 'redirect-away') {
+      response.writeHead(307, { ...CORS, Location: `${elsewhereOrigin}/graphql`, 'Cache-Control': 'no-store' }).end();
+      return;
+    }
+    // late-then-quick
+    if (count % 2 === 1) later(2500, () => send('single.json'));
+    else send('single-second.json');
+  }
 
   const server = createServer((request, response) => {
     answer(request, response).catch((error) => {
@@ -148,7 +261,13 @@ export function startAnilistStub() {
 
   async function answer(request, response) {
     const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const body = await readBody(request);
+    const bytes = await readBytes(request);
+    if (request.method === 'PUT' && pathname === '/armed') {
+      armed = armedReply(request, bytes);
+      response.writeHead(204).end();
+      return;
+    }
+    const body = bytes.toString('utf8');
     const scenario = scenarioOf(pathname);
     requests.push({ method: request.method, path: pathname, scenario, headers: request.headers, body, json: parseJson(body) });
 
@@ -160,9 +279,13 @@ export function startAnilistStub() {
       response.writeHead(200, { ...CORS, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }).end(coverPng(pathname));
       return;
     }
-    const fuzz = /^\/fuzz\/(\d+)\/(\d+)\/graphql$/.exec(pathname);
-    if (fuzz && request.method === 'POST') {
-      sendFuzzReply(response, fuzzReply(Number(fuzz[1]), Number(fuzz[2]), origin), CORS);
+    const hostile = /^\/hostile\/([^/]+)\/graphql$/.exec(pathname);
+    if (hostile && request.method === 'POST' && HOSTILE.has(hostile[1])) {
+      answerHostile(hostile[1], response);
+      return;
+    }
+    if (pathname === '/armed/graphql' && request.method === 'POST' && armed) {
+      sendArmed(response, armed);
       return;
     }
     const reply = scenario ? SCENARIOS[scenario] : undefined;
@@ -183,32 +306,52 @@ export function startAnilistStub() {
       response.writeHead(reply.status, { ...CORS, ...headers, 'Content-Type': reply.type, 'Cache-Control': 'no-store' }).end(text);
     };
     if (reply.delayMs) {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        send();
-      }, reply.delayMs);
-      timers.add(timer);
+      later(reply.delayMs, send);
     } else {
       send();
     }
   }
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      origin = `http://127.0.0.1:${server.address().port}`;
-      resolve({
-        url: `${origin}/graphql`,
-        origin,
-        scenarioUrl: (name) => `${origin}/scenario/${name}/graphql`,
-        requests,
-        close: () =>
-          new Promise((done) => {
-            for (const timer of timers) clearTimeout(timer);
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
+  // The origin a redirect points at: it answers like AniList, so only a
+  // client that refuses to follow is safe from it.
+  const elsewhere = createServer((request, response) => {
+    readBytes(request).then((bytes) => {
+      const body = bytes.toString('utf8');
+      elsewhereRequests.push({ method: request.method, path: request.url, body });
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, CORS).end();
+        return;
+      }
+      response.writeHead(200, { ...CORS, 'Content-Type': JSON_TYPE }).end(fixture('single-second.json'));
+    }, () => response.destroy());
+  });
+
+  const listen = (target) =>
+    new Promise((resolve, reject) => {
+      target.once('error', reject);
+      target.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${target.address().port}`));
     });
+  const closeServer = (target) =>
+    new Promise((done) => {
+      target.closeAllConnections();
+      target.close(() => done());
+    });
+
+  return Promise.all([listen(server), listen(elsewhere)]).then(([own, other]) => {
+    origin = own;
+    elsewhereOrigin = other;
+    return {
+      url: `${origin}/graphql`,
+      origin,
+      scenarioUrl: (name) => `${origin}/scenario/${name}/graphql`,
+      hostileUrl: (name) => `${origin}/hostile/${name}/graphql`,
+      elsewhereOrigin,
+      requests,
+      elsewhereRequests,
+      close: async () => {
+        for (const timer of timers) clearTimeout(timer);
+        await Promise.all([closeServer(server), closeServer(elsewhere)]);
+      },
+    };
   });
 }

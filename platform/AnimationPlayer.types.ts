@@ -1,3 +1,4 @@
+import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** An animation in the Lottie JSON format, as loaded from an asset file. */
@@ -21,4 +22,9 @@ export interface AnimationPlayerProps {
   autoPlay?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+}
+
+/** What both the phone's and the browser's player files export. */
+export interface AnimationPlayerFacility {
+  AnimationPlayer(props: AnimationPlayerProps): React.JSX.Element;
 }

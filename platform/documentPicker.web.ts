@@ -1,5 +1,5 @@
+import { forgetPickedFile, registerPickedFile } from './browserFileMemory';
 import type { DocumentPicker, DocumentPickResult } from './documentPicker.types';
-import { forgetPickedFile, registerPickedFile } from './files.web';
 
 // The previous pick is let go when the next one starts: by then the import
 // that read it has finished.

@@ -5,6 +5,7 @@ import {
   type ServiceWorkerContainerLike,
   type StorageLike,
 } from './webNotificationRegistry';
+import type { NotificationService } from './notifications.types';
 
 /** localStorage, or a memory stand-in where the browser refuses it (some privacy modes). */
 function browserStorage(): StorageLike {
@@ -30,11 +31,13 @@ const serviceWorker: ServiceWorkerContainerLike | undefined =
   typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
 
 // Arms every stored reminder as soon as the app's code loads.
-export const notificationService = createWebNotificationService({ storage: browserStorage(), NotificationApi, serviceWorker });
+const webNotifications = createWebNotificationService({ storage: browserStorage(), NotificationApi, serviceWorker });
+
+export const notificationService: NotificationService = webNotifications;
 
 // Another tab of the app rescheduled: arm what it stored, drop what it cancelled.
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
   window.addEventListener('storage', (event) => {
-    if (event.key === WEB_NOTIFICATIONS_KEY || event.key === null) notificationService.rearm();
+    if (event.key === WEB_NOTIFICATIONS_KEY || event.key === null) webNotifications.rearm();
   });
 }

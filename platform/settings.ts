@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
-import { readSettings, type AppSettings } from './settings.types';
+import { readSettings } from './readSettings';
+import type { AppSettings } from './settings.types';
 
 /** Settings of the app, from the app config's `extra`. */
 export function getAppSettings(): AppSettings {

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
-import { readSettings, type AppSettings } from './settings.types';
+import { readSettings } from './readSettings';
+import type { AppSettings } from './settings.types';
 
 declare global {
   // Set by the page before the bundle runs (test harnesses, self-hosting).

@@ -1,4 +1,5 @@
-import { fileSystem, readWrittenFile } from './files.web';
+import { readWrittenFile } from './browserFileMemory';
+import { fileSystem } from './files.web';
 import type { ShareSheet } from './share.types';
 
 // Long enough for the browser to start reading the blob for the download.

@@ -1,6 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-export const splashScreen = {
-  keepVisible: (): Promise<unknown> => SplashScreen.preventAutoHideAsync(),
-  hide: (): Promise<unknown> => SplashScreen.hideAsync(),
+import type { SplashScreenControl } from './splashScreen.types';
+
+export const splashScreen: SplashScreenControl = {
+  keepVisible: () => SplashScreen.preventAutoHideAsync(),
+  hide: () => SplashScreen.hideAsync(),
 };

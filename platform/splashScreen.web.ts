@@ -1,5 +1,7 @@
+import type { SplashScreenControl } from './splashScreen.types';
+
 // The browser has no splash screen: the page stays blank until the root draws.
-export const splashScreen = {
-  keepVisible: async (): Promise<unknown> => undefined,
-  hide: async (): Promise<unknown> => undefined,
+export const splashScreen: SplashScreenControl = {
+  keepVisible: async () => undefined,
+  hide: async () => undefined,
 };

@@ -193,6 +193,26 @@ describe('the record', () => {
     });
   });
 
+  it.each([
+    ['a text', '16498'],
+    ['a fraction', 1.5],
+    ['null', null],
+    ['an object', { value: 1 }],
+  ])('keeps an id that is %s as received', async (_case, id) => {
+    answer(page([media({ id })]));
+    const record = await fetchRandomAnime(es);
+    expect(record?.id).toEqual(id);
+    expect(record?.title).toBe('Attack on Titan');
+    expect(logs.error).not.toHaveBeenCalled();
+  });
+
+  it('a media without an id still gives a record, without one', async () => {
+    answer(page([media({ id: undefined })]));
+    const record = await fetchRandomAnime(es);
+    expect(record).not.toBeNull();
+    expect(record?.id).toBeUndefined();
+  });
+
   it('treats an errors member that is null as no error', async () => {
     answer(JSON.stringify({ errors: null, data: { Page: { media: [media()] } } }));
     expect(await fetchRandomAnime(es)).not.toBeNull();
@@ -239,7 +259,6 @@ describe('every failure gives null and one log line', () => {
     ['the chosen media with a text title', page([media({ title: 'Attack on Titan' })]), 200],
     ['the chosen media without coverImage', page([media({ coverImage: null })]), 200],
     ['the chosen media with a text coverImage', page([media({ coverImage: 'https://s4.anilist.co/x.jpg' })]), 200],
-    ['the chosen media without a numeric id', page([media({ id: '16498' })]), 200],
   ])('%s → the generic line', async (_case, body, status) => {
     answer(body, status);
     expect(await fetchRandomAnime(es)).toBeNull();
@@ -260,6 +279,115 @@ describe('every failure gives null and one log line', () => {
     fetchMock.mockResolvedValueOnce({ text: () => Promise.reject(new Error('stream interrupted')) });
     expect(await fetchRandomAnime(es)).toBeNull();
     expect(onlyLogLine().args[0]).toBe(GENERIC);
+  });
+});
+
+describe('a service that hangs, floods or redirects', () => {
+  const GENERIC = 'Error fetching random anime:';
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A fetch that never answers, but gives up when its signal aborts. */
+  function hangUntilAborted(_url: string, init: RequestInit): Promise<Response> {
+    return new Promise((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+    });
+  }
+
+  /** Headers at once, then a body that never ends. */
+  function stallAfterHeaders(_url: string, init: RequestInit): Promise<Response> {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"data":{"Page":{"media":['));
+        init.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+      },
+    });
+    return Promise.resolve(new Response(body, { status: 200 }));
+  }
+
+  it.each([
+    ['never answers', hangUntilAborted],
+    ['stalls after its headers', stallAfterHeaders],
+    ['ignores the abort altogether', () => new Promise<Response>(() => {})],
+  ])('a service that %s: nothing after 15 s, with the generic line', async (_case, behaviour) => {
+    // Only the clock is faked: the body streams need the real task queue.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fetchMock.mockImplementationOnce(behaviour);
+    let outcome: unknown = 'pending';
+    const fetching = fetchRandomAnime(es).then((record) => {
+      outcome = record;
+    });
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await fetching;
+    expect(outcome).toBeNull();
+    const line = onlyLogLine();
+    expect(line).toMatchObject({ level: 'error', args: [GENERIC, expect.any(Error)] });
+  });
+
+  /** A body streamed in 64 KB chunks, counting how many were pulled. */
+  function streamedReply(totalBytes: number, declareLength: boolean) {
+    const chunk = new TextEncoder().encode(' '.repeat(64 * 1024));
+    let sent = 0;
+    const pulled = { chunks: 0 };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= totalBytes) {
+          controller.enqueue(new TextEncoder().encode(page([media()])));
+          controller.close();
+          return;
+        }
+        pulled.chunks += 1;
+        sent += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    });
+    const headers = declareLength ? { 'Content-Length': String(totalBytes) } : undefined;
+    return { response: new Response(body, { status: 200, headers }), pulled };
+  }
+
+  it.each([
+    ['4 MB, no length declared', 4, false],
+    ['30 MB, no length declared', 30, false],
+    ['30 MB, its length declared', 30, true],
+  ])('a reply of %s is refused after at most 1 MB read', async (_case, megabytes, declareLength) => {
+    const { response, pulled } = streamedReply(megabytes * 1024 * 1024, declareLength);
+    fetchMock.mockResolvedValueOnce(response);
+    expect(await fetchRandomAnime(es)).toBeNull();
+    expect(onlyLogLine()).toMatchObject({ level: 'error', args: [GENERIC, expect.any(RangeError)] });
+    expect(pulled.chunks).toBeLessThanOrEqual(20);
+  });
+
+  it('a good page padded to just under 1 MB still gives its record; one byte more is refused', async () => {
+    const good = page([media()]);
+    const padded = (bytes: number) => good + ' '.repeat(bytes - new TextEncoder().encode(good).byteLength);
+    answer(padded(1024 * 1024));
+    expect(await fetchRandomAnime(es)).not.toBeNull();
+    answer(padded(1024 * 1024 + 1));
+    expect(await fetchRandomAnime(es)).toBeNull();
+  });
+
+  it('a client without streams: a text over 1 MB (counted in UTF-8 bytes) is refused', async () => {
+    const text = page([media({ description: 'é'.repeat(600 * 1024) })]);
+    expect(text.length).toBeLessThan(1024 * 1024);
+    fetchMock.mockResolvedValueOnce({ url: 'https://graphql.anilist.co', text: () => Promise.resolve(text) });
+    expect(await fetchRandomAnime(es)).toBeNull();
+    expect(onlyLogLine().args[1]).toBeInstanceOf(RangeError);
+  });
+
+  it.each([
+    ['another origin', 'https://evil.example/graphql', true],
+    ['another port of the same host', 'https://graphql.anilist.co:8443/', true],
+    ['the endpoint itself', 'https://graphql.anilist.co/', false],
+  ])('a reply that a client followed to %s', async (_case, finalUrl, refused) => {
+    const response = new Response(page([media()]), { status: 200 });
+    Object.defineProperty(response, 'url', { value: finalUrl });
+    fetchMock.mockResolvedValueOnce(response);
+    const record = await fetchRandomAnime(es);
+    expect(record === null).toBe(refused);
   });
 });
 
@@ -350,9 +478,7 @@ describe('detectPlatform', () => {
   });
 });
 
-it('survives a 10 MB reply', async () => {
-  const description = `${'<i>Long</i> text [note] Source: x.\n'.repeat(300_000)}`;
-  answer(page([media({ description })]));
-  const record = await fetchRandomAnime(es);
-  expect(record?.description).toBe(Array(300_000).fill('Long text').join('\n\n'));
+it('cleans a description just under the reply limit in one pass', () => {
+  const description = `${'<i>Long</i> text [note] Source: x.\n'.repeat(28_000)}`;
+  expect(cleanDescription(description, es)).toBe(Array(28_000).fill('Long text').join('\n\n'));
 });

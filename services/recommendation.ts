@@ -7,6 +7,11 @@ type RecommendationTexts = Pick<AllText, 'RecomendModal'>;
 const PAGE_COUNT = 50;
 const PER_PAGE = 10;
 
+/** A request that has not fully answered by then ends as a failure. */
+export const REPLY_TIMEOUT_MS = 15_000;
+/** A page of ten media is a few kilobytes; anything past this is refused unread. */
+export const MAX_REPLY_BYTES = 1024 * 1024;
+
 // The service only ever answers TV and TV_SHORT for this filter; the app
 // still checks the format itself.
 const RANDOM_POPULAR_ANIME_QUERY = `
@@ -120,15 +125,14 @@ function pickTitle(title: JsonObject): string | null {
 }
 
 function buildRecord(media: JsonObject, texts: RecommendationTexts): RecommendationRecord {
-  const id = asNumber(media.id);
-  if (id === null) throw new Error('The chosen media has no numeric id');
   if (!isObject(media.title)) throw new Error('The chosen media has no title');
   if (!isObject(media.coverImage)) throw new Error('The chosen media has no coverImage');
 
   const description = asText(media.description);
   const episodes = asNumber(media.episodes);
   return {
-    id,
+    // As received: a skip stores it as a number, and a record without one is not stored.
+    id: media.id,
     title: pickTitle(media.title),
     description: cleanDescription(description, texts),
     episodes: episodes ? episodes : texts.RecomendModal.unknown,
@@ -139,6 +143,109 @@ function buildRecord(media: JsonObject, texts: RecommendationTexts): Recommendat
   };
 }
 
+/** UTF-8 length of a text, without building its bytes. */
+function utf8ByteLength(text: string): number {
+  let bytes = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff) {
+      bytes += 4;
+      index += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function tooLarge(): Error {
+  return new RangeError(`The reply is larger than ${MAX_REPLY_BYTES} bytes`);
+}
+
+/**
+ * The reply body as text, refused as soon as it passes the size limit: a
+ * streamed body is read chunk by chunk and cancelled there, so a flood is
+ * never held (or parsed) whole. Clients without streams (phones) give the
+ * whole text; its declared and real sizes are checked all the same.
+ */
+async function readReplyText(response: Response): Promise<string> {
+  const declared = Number(response.headers?.get?.('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > MAX_REPLY_BYTES) throw tooLarge();
+
+  const body = response.body as ReadableStream<Uint8Array> | null | undefined;
+  if (body && typeof body.getReader === 'function' && typeof TextDecoder === 'function') {
+    const reader = body.getReader();
+    const decoder = new TextDecoder('utf-8');
+    const parts: string[] = [];
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.byteLength;
+      if (received > MAX_REPLY_BYTES) {
+        reader.cancel().catch(() => {});
+        throw tooLarge();
+      }
+      parts.push(decoder.decode(value, { stream: true }));
+    }
+    parts.push(decoder.decode());
+    return parts.join('');
+  }
+
+  const text = await response.text();
+  if (text.length > MAX_REPLY_BYTES || utf8ByteLength(text) > MAX_REPLY_BYTES) throw tooLarge();
+  return text;
+}
+
+function isSameOrigin(address: string, endpoint: string): boolean {
+  try {
+    return new URL(address).origin === new URL(endpoint).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends the request and reads its reply within REPLY_TIMEOUT_MS. The abort
+ * ends a hanging connection or a body that stalls after its headers; the
+ * race ends the wait even on a client that ignores the abort.
+ */
+async function requestReplyText(endpoint: string, body: string): Promise<string> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const failure = new Error(`AniList did not answer within ${REPLY_TIMEOUT_MS} ms`);
+      controller?.abort(failure);
+      reject(failure);
+    }, REPLY_TIMEOUT_MS);
+  });
+  try {
+    const exchange = (async () => {
+      const response = await fetch(endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body,
+        // The request goes to AniList and nowhere else; a redirect is a failure.
+        redirect: 'error',
+        signal: controller?.signal,
+      });
+      // Clients that follow redirects regardless (phones) still must not
+      // hand us another origin's answer.
+      if (response.url && !isSameOrigin(response.url, endpoint)) {
+        throw new Error('The reply came from another origin');
+      }
+      // The status is not examined: AniList explains its refusals in the body.
+      return readReplyText(response);
+    })();
+    // The exchange's own failure must not go unhandled once the timer has won.
+    exchange.catch(() => {});
+    return await Promise.race([exchange, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * One random popular TV series from AniList, or null (with the reason
  * logged). Never throws.
@@ -146,13 +253,12 @@ function buildRecord(media: JsonObject, texts: RecommendationTexts): Recommendat
 export async function fetchRandomAnime(texts: RecommendationTexts): Promise<RecommendationRecord | null> {
   try {
     const page = Math.floor(Math.random() * PAGE_COUNT) + 1;
-    const response = await fetch(getAppSettings().anilistEndpoint, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ query: RANDOM_POPULAR_ANIME_QUERY, variables: { page, perPage: PER_PAGE } }),
-    });
-    // The status is not examined: AniList explains its refusals in the body.
-    const reply: unknown = JSON.parse(await response.text());
+    const endpoint = getAppSettings().anilistEndpoint;
+    const text = await requestReplyText(
+      endpoint,
+      JSON.stringify({ query: RANDOM_POPULAR_ANIME_QUERY, variables: { page, perPage: PER_PAGE } }),
+    );
+    const reply: unknown = JSON.parse(text);
     if (!isObject(reply)) throw new Error('The reply is not a JSON object');
 
     if (reply.errors !== undefined && reply.errors !== null) {

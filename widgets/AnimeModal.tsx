@@ -6,7 +6,7 @@ import type { TabParamList } from '../app/routes';
 import type { AnimeRecord } from '../data/records';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { showSystemAlert } from '../platform/systemAlert';
-import { exportSingleAnime } from '../services/dataTransfer';
+import { exportSingleAnime } from '../services/animeDataFiles';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
 import { Icons } from './Icons';
 import { NumericInput } from './NumericInput';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useWheelScrolling } from './wheelScrolling';
+import { useWheelScrolling } from '../platform/wheelScrolling';
 
 export interface DayWheelItem {
   label: string;

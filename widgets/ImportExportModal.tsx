@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { wait } from '../app/wait';
 import { useLanguage } from '../i18n/LanguageProvider';
-import { runTransfer, type TransferMode } from '../services/runTransfer';
+import { transferOutcome, type TransferMode } from '../services/transferOutcome';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
 import { BottomSheet } from './BottomSheet';
 import { SheetButton } from './SheetButton';
@@ -42,7 +42,7 @@ export function ImportExportModal({ visible, onClose, onSuccess, onError }: Impo
 
   const confirmAction = async () => {
     setConfirmationShown(false);
-    const outcome = await runTransfer(mode);
+    const outcome = await transferOutcome(mode);
     const message = modalTexts[outcome.text];
     if (outcome.success) onSuccess?.(message);
     else onError?.(message);

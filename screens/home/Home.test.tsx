@@ -9,7 +9,9 @@ import type { AnimeRecord, RecommendationRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
 import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { keyValueStore } from '../../platform/keyValueStore';
+import { notificationService } from '../../platform/notifications';
 import { fetchRandomAnime } from '../../services/recommendation';
+import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { Home } from './Home';
 import { animeRecord } from '../../test/animeRecord';
 
@@ -154,6 +156,49 @@ describe('Home', () => {
     await waitFor(async () => expect(await storedList()).toEqual([NARUTO]));
   });
 
+  describe("deleting a series cancels its reminders", () => {
+    const reminded = (anime: AnimeRecord) => ({ ...anime, notificationsEnabled: true });
+    const NARUTO_ON = reminded({ ...NARUTO, day: 'always' });
+    const BLEACH_ON = reminded(record('9', 'Bleach', { day: 'friday' }));
+
+    async function reminderIds(): Promise<unknown[]> {
+      return (await notificationService.listScheduled()).map((scheduled) => scheduled.content.data?.animeId);
+    }
+
+    async function deleteCard(index: number) {
+      fireEvent.press(screen.getAllByRole('button', { name: 'EllipsisVertical' })[index]);
+      fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+      fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
+    }
+
+    beforeEach(async () => {
+      await notificationService.cancelAll();
+      await store([NARUTO_ON, BLEACH_ON]);
+      await scheduleAnimeNotification(NARUTO_ON);
+      await scheduleAnimeNotification(BLEACH_ON);
+    });
+
+    it('its seven reminders go, the other series keeps its own', async () => {
+      renderHome();
+      await waitFor(() => expect(screen.getByText('Bleach')).toBeTruthy());
+      expect(await reminderIds()).toHaveLength(8);
+      await deleteCard(0);
+      await waitFor(async () => expect(await reminderIds()).toEqual(['9']));
+      expect(await storedList()).toEqual([BLEACH_ON]);
+      expect(logSpy.mock.calls.filter(([line]) => line === 'Notificación cancelada para anime ID: 1')).toHaveLength(7);
+    });
+
+    it('a deletion the store refused keeps the reminders of the series it kept', async () => {
+      renderHome();
+      await waitFor(() => expect(screen.getByText('Bleach')).toBeTruthy());
+      jest.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('quota'));
+      await deleteCard(1);
+      await waitFor(() => expect(logSpy).toHaveBeenCalledWith('Error al borrar el anime:', expect.any(Error)));
+      await settle();
+      expect(await reminderIds()).toHaveLength(8);
+    });
+  });
+
   describe('after a read the store refused', () => {
     const BLEACH = record('9', 'Bleach');
 
@@ -281,6 +326,42 @@ describe('Home', () => {
     expect(screen.getByText('Frieren')).toBeTruthy();
     await waitFor(() => expect(logSpy).toHaveBeenCalledWith('No se pudo obtener un anime aleatorio'));
     expect(screen.getByText('Frieren')).toBeTruthy();
+    expect(loader()).toBeNull();
+  });
+
+  it('only the reply to the latest request is shown: an earlier one arriving late changes nothing', async () => {
+    const SOLO = { ...FRIEREN, id: 1, title: 'Solo Leveling' };
+    const firstFetch = deferred<RecommendationRecord | null>();
+    const secondFetch = deferred<RecommendationRecord | null>();
+    fetchMock.mockReturnValueOnce(firstFetch.promise).mockReturnValueOnce(secondFetch.promise);
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
+    fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: BUTTON }));
+
+    await act(async () => secondFetch.resolve(SOLO));
+    expect(screen.getByText('Solo Leveling')).toBeTruthy();
+    expect(loader()).toBeNull();
+    await act(async () => firstFetch.resolve(FRIEREN));
+    expect(screen.getByText('Solo Leveling')).toBeTruthy();
+    expect(screen.queryByText('Frieren')).toBeNull();
+    expect(loader()).toBeNull();
+  });
+
+  it('while a later request runs, an earlier one ending keeps the loader', async () => {
+    const firstFetch = deferred<RecommendationRecord | null>();
+    const secondFetch = deferred<RecommendationRecord | null>();
+    fetchMock.mockReturnValueOnce(firstFetch.promise).mockReturnValueOnce(secondFetch.promise);
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
+    fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: BUTTON }));
+    await act(async () => firstFetch.resolve(FRIEREN));
+    expect(loader()).toBeTruthy();
+    expect(screen.getByText(es.RecomendModal.noTitle)).toBeTruthy();
+    await act(async () => secondFetch.resolve(null));
     expect(loader()).toBeNull();
   });
 

@@ -10,6 +10,7 @@ import { removeById } from '../../data/watchList';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { fetchRandomAnime } from '../../services/recommendation';
+import { cancelAnimeNotifications } from '../../services/reminderScheduler';
 import { OpEstado } from '../../widgets/OpEstado';
 import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
@@ -44,6 +45,8 @@ export function Home() {
   // not be read at the last load; a change is then made on the list read
   // afresh, never on the stale copy.
   const copyConfirmed = useRef(false);
+  // Replies can come back out of order; only the latest request's is shown.
+  const latestFetch = useRef(0);
 
   const showList = useCallback((next: AnimeRecord[]) => {
     listRef.current = next;
@@ -91,6 +94,8 @@ export function Home() {
     async (id: string) => {
       try {
         await changeAndWrite(listRef.current, copyConfirmed, (list) => removeById(list, id), showList);
+        // A series that is gone must not go on reminding; only once the store no longer holds it.
+        await cancelAnimeNotifications(id);
       } catch (error) {
         console.log('Error al borrar el anime:', error);
       }
@@ -114,16 +119,18 @@ export function Home() {
   };
 
   const getRandomAnime = async () => {
+    const request = ++latestFetch.current;
     setRecomendVisible(true);
     setLoading(true);
     try {
       const anime = await fetchRandomAnime(texts);
+      if (request !== latestFetch.current) return;
       if (anime) setRecommendation(anime);
       else console.log('No se pudo obtener un anime aleatorio');
     } catch (error) {
-      console.error('Error al obtener anime aleatorio:', error);
+      if (request === latestFetch.current) console.error('Error al obtener anime aleatorio:', error);
     } finally {
-      setLoading(false);
+      if (request === latestFetch.current) setLoading(false);
     }
   };
 

@@ -4,10 +4,12 @@
  * for nothing, and the suggestion sheet draws every outcome.
  */
 import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { request, type IncomingHttpHeaders } from 'node:http';
-import { join } from 'node:path';
 import Constants from 'expo-constants';
+import * as fc from 'fast-check';
+import { Buffer } from 'node:buffer';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { request } from 'node:http';
+import { join } from 'node:path';
 
 import type { RecommendationRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
@@ -15,14 +17,16 @@ import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { RecomendModal } from '../../widgets/RecomendModal';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
-import { fuzzSeed, replayHint } from './fuzzRandom';
+import { BIG_KINDS, KINDS, type ExpectedLog, type ExpectedOutcome, type ReplyKind } from './anilistReplies';
+import { fuzzParameters } from './fuzzSeed';
 
 // The endpoint is a setting read from the app config's `extra`.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
 jest.setTimeout(120_000);
 
-const REPLY_COUNT = 240;
+// Every kind comes up this many times; each 10 MB kind once.
+const RUNS_PER_KIND = 14;
 const es = catalogues.es;
 const RECORD_MEMBERS = ['id', 'title', 'description', 'episodes', 'status', 'coverImage', 'score', 'platform'];
 const PLATFORMS = ['', 'Crunchyroll', 'Netflix', 'HIDIVE', 'Funimation', 'Amazon Prime', 'YouTube'];
@@ -49,39 +53,80 @@ function startStub(): Promise<string> {
   });
 }
 
-/** The headers of the last reply the fetch below received. */
-let lastHeaders: IncomingHttpHeaders = {};
-
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** Addresses each request of the last fetch went to, redirects followed included. */
+let visited: string[] = [];
 
 /**
  * The platform's HTTP client at its edge: jest's own fetch cannot reach a
- * server, so this one sends the request over node:http and answers with a
- * real Response made of the bytes received; a dropped connection rejects as
- * a network failure does.
+ * server, so this one sends the request over node:http. Like a browser's
+ * fetch it answers once the headers are in, with a body that streams the
+ * bytes as they arrive; a dropped connection errors the body (or rejects,
+ * before the headers) as a network failure does; the signal aborts it; a
+ * redirect is followed, or refused under `redirect: 'error'`.
  */
-function fetchOverNodeHttp(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+function fetchOverNodeHttp(input: RequestInfo | URL, init: RequestInit = {}, hops = 0): Promise<Response> {
+  const address = String(input);
+  if (hops === 0) visited = [];
+  visited.push(address);
   return new Promise((resolve, reject) => {
-    lastHeaders = {};
-    const outgoing = request(String(input), { method: init.method ?? 'GET', headers: init.headers as Record<string, string> }, (incoming) => {
-      lastHeaders = incoming.headers;
-      const parts: Buffer[] = [];
-      incoming.on('data', (part: Buffer) => parts.push(part));
-      incoming.on('error', () => reject(new TypeError('Network request failed')));
-      incoming.on('end', () => {
-        if (!incoming.complete) {
-          reject(new TypeError('Network request failed'));
+    const signal = init.signal;
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const outgoing = request(address, { method: init.method ?? 'GET', headers: init.headers as Record<string, string> }, (incoming) => {
+      const status = incoming.statusCode ?? 200;
+      const location = incoming.headers.location;
+      if (REDIRECT_STATUSES.has(status) && location) {
+        incoming.resume();
+        if (init.redirect === 'error' || hops >= 5) {
+          reject(new TypeError('Failed to fetch: redirect refused'));
           return;
         }
-        const headers = new Headers();
-        for (const [name, value] of Object.entries(incoming.headers)) {
-          for (const one of Array.isArray(value) ? value : [value ?? '']) headers.append(name, one);
-        }
-        const status = incoming.statusCode ?? 200;
-        resolve(new Response(NULL_BODY_STATUSES.has(status) ? null : Buffer.concat(parts), { status, headers }));
-      });
+        resolve(fetchOverNodeHttp(new URL(location, address), init, hops + 1));
+        return;
+      }
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(incoming.headers)) {
+        for (const one of Array.isArray(value) ? value : [value ?? '']) headers.append(name, one);
+      }
+      const body = NULL_BODY_STATUSES.has(status)
+        ? null
+        : new ReadableStream<Uint8Array>({
+            start(controller) {
+              incoming.on('data', (part: Buffer) => {
+                controller.enqueue(new Uint8Array(part));
+                if ((controller.desiredSize ?? 1) <= 0) incoming.pause();
+              });
+              incoming.on('error', () => controller.error(new TypeError('Network request failed')));
+              incoming.on('end', () => {
+                if (incoming.complete) controller.close();
+                else controller.error(new TypeError('Network request failed'));
+              });
+              signal?.addEventListener('abort', () => {
+                controller.error(signal.reason);
+                outgoing.destroy();
+              });
+            },
+            pull() {
+              incoming.resume();
+            },
+            cancel() {
+              outgoing.destroy();
+            },
+          }, { highWaterMark: 4 });
+      const response = new Response(body, { status, headers });
+      Object.defineProperty(response, 'url', { value: address });
+      resolve(response);
     });
     outgoing.on('error', () => reject(new TypeError('Network request failed')));
+    signal?.addEventListener('abort', () => {
+      outgoing.destroy();
+      reject(signal.reason);
+    });
     outgoing.end(typeof init.body === 'string' ? init.body : undefined);
   });
 }
@@ -107,6 +152,25 @@ function pointEndpointAt(url: string) {
   (Constants.expoConfig!.extra as Record<string, unknown>).anilistEndpoint = url;
 }
 
+/** Hands the stub the reply it gives the next requests. */
+function armStub(kind: ReplyKind, draw: fc.GeneratorValue): Promise<void> {
+  const reply = kind.make(draw, origin);
+  const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body, 'utf8');
+  const headers: Record<string, string> = {
+    'X-Stub-Status': String(reply.status),
+    'X-Stub-Headers': JSON.stringify({ ...reply.headers, 'Content-Type': reply.type ?? 'application/json' }),
+  };
+  if (reply.cutAt !== undefined) headers['X-Stub-Cut-At'] = String(reply.cutAt);
+  return new Promise((resolve, reject) => {
+    const outgoing = request(`${origin}/armed`, { method: 'PUT', headers }, (incoming) => {
+      incoming.resume();
+      incoming.on('end', () => (incoming.statusCode === 204 ? resolve() : reject(new Error(`the stub answered ${incoming.statusCode}`))));
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
 // --- what a good outcome is ---------------------------------------------------
 
 function recordProblems(record: RecommendationRecord): string[] {
@@ -115,7 +179,8 @@ function recordProblems(record: RecommendationRecord): string[] {
     if (!ok) problems.push(what);
   };
   check(JSON.stringify(Object.keys(record)) === JSON.stringify(RECORD_MEMBERS), `members ${Object.keys(record)}`);
-  check(typeof record.id === 'number' && Number.isFinite(record.id), `id ${JSON.stringify(record.id)}`);
+  // The id is kept as received; a skip stores it as a number.
+  check(record.id === undefined || JSON.stringify(record.id) !== undefined, `id ${String(record.id)}`);
   check(record.title === null || typeof record.title === 'string', `title ${JSON.stringify(record.title)}`);
   check(typeof record.description === 'string' && record.description !== '', 'empty description');
   // Every tag is gone: a "<" is left only before ">" or as the last character.
@@ -137,7 +202,7 @@ function recordProblems(record: RecommendationRecord): string[] {
 
 type Logs = Record<'log' | 'warn' | 'error', jest.SpyInstance>;
 
-function logProblems(expected: string, logs: Logs): string[] {
+function logProblems(expected: ExpectedLog, logs: Logs): string[] {
   const lines = (['log', 'warn', 'error'] as const).flatMap((level) =>
     logs[level].mock.calls.map(([message]) => `${level}: ${String(message)}`),
   );
@@ -153,7 +218,7 @@ function logProblems(expected: string, logs: Logs): string[] {
   return JSON.stringify(lines) === JSON.stringify(want) ? [] : [`logged ${JSON.stringify(lines)}, expected ${JSON.stringify(want)}`];
 }
 
-function outcomeProblems(outcome: RecommendationRecord | null, expected: string): string[] {
+function outcomeProblems(outcome: RecommendationRecord | null, expected: ExpectedOutcome): string[] {
   if (expected === 'null' && outcome !== null) return [`gave a record for a bad reply: ${JSON.stringify(outcome).slice(0, 200)}`];
   if (expected === 'record' && outcome === null) return ['gave nothing for a good reply'];
   return outcome === null ? [] : recordProblems(outcome);
@@ -161,65 +226,111 @@ function outcomeProblems(outcome: RecommendationRecord | null, expected: string)
 
 // --- the run ------------------------------------------------------------------
 
-describe('generated AniList replies over HTTP', () => {
-  const outcomes: { where: string; record: RecommendationRecord | null }[] = [];
+function sheet(anime: RecommendationRecord | null) {
+  return (
+    <LanguageProvider>
+      <RecomendModal visible anime={anime} onClose={() => {}} onRequestClose={() => {}} onSave={() => {}} />
+    </LanguageProvider>
+  );
+}
 
-  it(`${REPLY_COUNT} replies: never a throw, nothing or a well-formed record, the reason logged`, async () => {
-    const seed = fuzzSeed();
-    const problems: string[] = [];
-    const kinds = new Set<string>();
-    const logs: Logs = {
+/** The sheet shows `record` (or its stand-in texts) and both of its buttons. */
+function expectSheetShows(record: RecommendationRecord | null): void {
+  const texts = es.RecomendModal;
+  screen.getByText(record?.title || texts.noTitle, exact);
+  screen.getByText(record?.description || texts.nullDescriptions, exact);
+  screen.getByRole('button', { name: texts.omitir });
+  screen.getByRole('button', { name: texts.save });
+}
+
+describe('generated AniList replies over HTTP: never a throw, nothing or a well-formed record, the reason logged, the sheet drawn', () => {
+  let logs: Logs;
+
+  beforeEach(() => {
+    logs = {
       log: jest.spyOn(console, 'log').mockImplementation(() => {}),
       warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
       error: jest.spyOn(console, 'error').mockImplementation(() => {}),
     };
-    for (let index = 0; index < REPLY_COUNT; index += 1) {
-      Object.values(logs).forEach((spy) => spy.mockClear());
-      pointEndpointAt(`${origin}/fuzz/${seed}/${index}/graphql`);
-      let outcome: RecommendationRecord | null = null;
-      let thrown: unknown;
-      try {
-        outcome = await fetchRandomAnime(es);
-      } catch (error) {
-        thrown = error;
-      }
-      counts.repliesTried += 1;
-      const kind = decodeURIComponent(String(lastHeaders['x-orvi-fuzz-kind'] ?? 'no reply headers'));
-      const expected = String(lastHeaders['x-orvi-fuzz-expect'] ?? 'null');
-      const expectedLog = String(lastHeaders['x-orvi-fuzz-log'] ?? 'failure');
-      kinds.add(kind);
-      const where = `${replayHint(`reply #${index}`)} ${kind}`;
-      const found = thrown !== undefined ? [`threw ${String(thrown)}`] : [...outcomeProblems(outcome, expected), ...logProblems(expectedLog, logs)];
-      problems.push(...found.map((problem) => `${where}: ${problem}`));
-      outcomes.push({ where, record: outcome });
-    }
-    jest.restoreAllMocks();
-    expect(problems).toEqual([]);
-    // Every kind of reply came up.
-    expect(kinds.size).toBeGreaterThanOrEqual(20);
   });
 
-  it('the sheet draws every outcome, nothing included', async () => {
-    expect(outcomes).toHaveLength(REPLY_COUNT);
-    const sheet = (anime: RecommendationRecord | null) => (
-      <LanguageProvider>
-        <RecomendModal visible anime={anime} onClose={() => {}} onRequestClose={() => {}} onSave={() => {}} />
-      </LanguageProvider>
-    );
+  afterEach(() => jest.restoreAllMocks());
+
+  it('the sheet draws nothing, before any reply', () => {
+    render(sheet(null));
+    expectSheetShows(null);
+  });
+
+  it.each<[string, ReplyKind, number]>([
+    ...BIG_KINDS.map((kind) => [kind.kind, kind, 1] as [string, ReplyKind, number]),
+    ...KINDS.map((kind) => [kind.kind, kind, RUNS_PER_KIND] as [string, ReplyKind, number]),
+  ])('%s', async (_name, kind, runs) => {
+    pointEndpointAt(`${origin}/armed/graphql`);
     const view = render(sheet(null));
-    const problems: string[] = [];
-    for (const { where, record } of [{ where: 'no record', record: null }, ...outcomes]) {
-      try {
-        view.rerender(sheet(record));
-        const texts = es.RecomendModal;
-        screen.getByText(record?.title || texts.noTitle, exact);
-        screen.getByText(record?.description || texts.nullDescriptions, exact);
-        screen.getByRole('button', { name: texts.omitir });
-        screen.getByRole('button', { name: texts.save });
-      } catch (error) {
-        problems.push(`${where}: ${String(error).slice(0, 300)}`);
+    await fc.assert(
+      fc.asyncProperty(fc.gen(), async (draw) => {
+        await armStub(kind, draw);
+        Object.values(logs).forEach((spy) => spy.mockClear());
+        let outcome: RecommendationRecord | null = null;
+        let problems: string[];
+        try {
+          outcome = await fetchRandomAnime(es);
+          problems = [...outcomeProblems(outcome, kind.expect), ...logProblems(kind.log, logs)];
+        } catch (error) {
+          problems = [`threw ${String(error)}`];
+        }
+        counts.repliesTried += 1;
+        if (problems.length > 0) throw new Error(problems.join('; '));
+        view.rerender(sheet(outcome));
+        expectSheetShows(outcome);
+      }),
+      fuzzParameters(runs),
+    );
+  });
+});
+
+describe('a service that misbehaves', () => {
+  it.each([
+    ['never answers', 'hang', true],
+    ['stalls after its headers', 'stall', true],
+    ['floods 4 MB', 'flood-4', false],
+    ['floods 8 MB', 'flood-8', false],
+    ['floods 16 MB', 'flood-16', false],
+    ['floods 30 MB', 'flood-30', false],
+    ['floods 30 MB, its length declared', 'flood-declared-30', false],
+    ['redirects to another origin', 'redirect-away', false],
+  ])('a service that %s: nothing, the generic line, within the time limit', async (_case, route, waitsForTimeout) => {
+    const logs = {
+      log: jest.spyOn(console, 'log').mockImplementation(() => {}),
+      error: jest.spyOn(console, 'error').mockImplementation(() => {}),
+    };
+    pointEndpointAt(`${origin}/hostile/${route}/graphql`);
+    // Only the clock is faked, so the sockets and streams keep running.
+    if (waitsForTimeout) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let settled = false;
+      const started = Date.now();
+      const fetching = fetchRandomAnime(es).then((record) => {
+        settled = true;
+        return record;
+      });
+      if (waitsForTimeout) {
+        // Let the request reach the stub before the clock moves.
+        await new Promise((resolve) => setImmediate(resolve));
+        await jest.advanceTimersByTimeAsync(14_000);
+        expect(settled).toBe(false);
+        await jest.advanceTimersByTimeAsync(1_000);
       }
+      expect(await fetching).toBeNull();
+      if (!waitsForTimeout) expect(Date.now() - started).toBeLessThan(5_000);
+      expect(logs.log).not.toHaveBeenCalled();
+      expect(logs.error.mock.calls.map(([line]) => line)).toEqual(['Error fetching random anime:']);
+      // A followed redirect would have sent the request elsewhere.
+      expect(visited).toEqual([`${origin}/hostile/${route}/graphql`]);
+      counts.hangingReplies += 1;
+    } finally {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
     }
-    expect(problems).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import { fuzzSeed } from './fuzzRandom';
+import { fuzzSeed } from './fuzzSeed';
 
 /**
  * What one fault test file tried. Each file writes its figures to the run's

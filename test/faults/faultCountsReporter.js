@@ -1,8 +1,9 @@
 /**
  * Adds up what the fault test files tried (each writes its figures to a
  * folder of this run, whichever worker ran it) and prints one line after
- * jest's summary. It also picks the run's fuzz seed, so every worker draws
- * the same cases and ORVI_FUZZ_SEED=<seed> replays them.
+ * jest's summary. It also picks the run's fuzz seed (fast-check takes a
+ * 32-bit one), so every worker draws the same cases and ORVI_FUZZ_SEED=<seed>
+ * replays them.
  */
 const { mkdtempSync, readdirSync, readFileSync, rmSync } = require('node:fs');
 const { tmpdir } = require('node:os');
@@ -26,7 +27,7 @@ class FaultCountsReporter {
     this.folder = mkdtempSync(join(tmpdir(), 'orvi-fault-counts-'));
     process.env.ORVI_FAULT_COUNTS_DIR = this.folder;
     if (!process.env.ORVI_FUZZ_SEED) {
-      process.env.ORVI_FUZZ_SEED = String(Math.floor(Math.random() * 2 ** 32));
+      process.env.ORVI_FUZZ_SEED = String(Math.floor(Math.random() * 2 ** 31));
     }
   }
 

@@ -1,11 +1,11 @@
 /**
  * Generated import files for the fault suite: files the import must refuse,
  * each with the log it should leave, and files with odd but allowed values.
- * Everything is drawn from a seeded stream, so a case replays from its seed
- * and index.
+ * Each is drawn inside a fast-check property, so a failing file replays from
+ * the run's seed and shrinks to a smaller one that still fails.
  */
 import type { AnimeRecord } from '../../data/records';
-import { intBetween, pick, type Random } from './fuzzRandom';
+import { chance, intBetween, pick, roll, type Draw } from './draws';
 
 export type ExpectedLog = 'error' | 'none';
 
@@ -35,37 +35,37 @@ const PLATFORMS = ['Crunchyroll', 'Netflix', 'HIDIVE', '', 'Amazon Prime', 'Funi
 type Element = Record<string, unknown>;
 
 /** A member of a whole-list export file, as the app writes it. */
-export function goodElement(random: Random): Element {
+export function goodElement(draw: Draw): Element {
   return {
-    name: `${pick(random, NAMES)} ${intBetween(random, 1, 9999)}`,
-    status: pick(random, STATUSES),
-    season: intBetween(random, 1, 30000),
-    episode: intBetween(random, 1, 30000),
-    day: pick(random, DAYS),
-    platform: pick(random, PLATFORMS),
-    platformUrl: random() < 0.5 ? '' : `https://example.tv/watch/${intBetween(random, 1, 1e6)}`,
-    notificationsEnabled: random() < 0.5,
+    name: `${pick(draw, NAMES)} ${intBetween(draw, 1, 9999)}`,
+    status: pick(draw, STATUSES),
+    season: intBetween(draw, 1, 30000),
+    episode: intBetween(draw, 1, 30000),
+    day: pick(draw, DAYS),
+    platform: pick(draw, PLATFORMS),
+    platformUrl: chance(draw, 0.5) ? '' : `https://example.tv/watch/${intBetween(draw, 1, 1e6)}`,
+    notificationsEnabled: chance(draw, 0.5),
   };
 }
 
 /** A stored watch list such as a user of some years has. */
-export function realisticWatchList(random: Random, count: number): AnimeRecord[] {
+export function realisticWatchList(draw: Draw, count: number): AnimeRecord[] {
   const list: AnimeRecord[] = [];
   for (let index = 0; index < count; index += 1) {
-    const element = goodElement(random) as Omit<AnimeRecord, 'id'>;
+    const element = goodElement(draw) as Omit<AnimeRecord, 'id'>;
     // Ids of the form (13 digits) and of earlier imports (13 digits and base 36).
-    const id = index % 3 === 0 ? `${1700000000000 + index}${(random() + 1).toString(36).slice(2, 8)}` : String(1700000000000 + index);
+    const id = index % 3 === 0 ? `${1700000000000 + index}${intBetween(draw, 0, 36 ** 6 - 1).toString(36)}` : String(1700000000000 + index);
     list.push({ id, ...element });
   }
   return list;
 }
 
-function goodElements(random: Random, low: number, high: number): Element[] {
-  return Array.from({ length: intBetween(random, low, high) }, () => goodElement(random));
+function goodElements(draw: Draw, low: number, high: number): Element[] {
+  return Array.from({ length: intBetween(draw, low, high) }, () => goodElement(draw));
 }
 
-function asFileText(random: Random, elements: unknown[]): string {
-  return random() < 0.5 ? JSON.stringify(elements, null, 2) : JSON.stringify(elements);
+function asFileText(draw: Draw, elements: unknown[]): string {
+  return chance(draw, 0.5) ? JSON.stringify(elements, null, 2) : JSON.stringify(elements);
 }
 
 // --- not JSON ---------------------------------------------------------------
@@ -116,56 +116,56 @@ function parses(text: string): boolean {
   }
 }
 
-function randomJunk(random: Random): string {
-  const length = intBetween(random, 1, 200);
+function randomJunk(draw: Draw): string {
+  const length = intBetween(draw, 1, 200);
   let text = '';
   for (let index = 0; index < length; index += 1) {
-    const roll = random();
-    if (roll < 0.5) text += String.fromCharCode(intBetween(random, 0x20, 0x7e));
-    else if (roll < 0.7) text += pick(random, ['[', ']', '{', '}', '"', ':', ',', '\\']);
-    else if (roll < 0.85) text += String.fromCharCode(intBetween(random, 0, 0x1f));
-    else text += String.fromCharCode(intBetween(random, 0x80, 0xffff));
+    const dice = roll(draw, 100);
+    if (dice < 50) text += String.fromCharCode(intBetween(draw, 0x20, 0x7e));
+    else if (dice < 70) text += pick(draw, ['[', ']', '{', '}', '"', ':', ',', '\\']);
+    else if (dice < 85) text += String.fromCharCode(intBetween(draw, 0, 0x1f));
+    else text += String.fromCharCode(intBetween(draw, 0x80, 0xffff));
   }
   // Junk can by chance be JSON ("7", "[]"); a leading "]" never is.
   return parses(text.replace(/^\uFEFF/, '')) ? `]${text}` : text;
 }
 
-function notJson(random: Random): BadFile {
-  if (random() < 0.6) return { kind: 'not JSON', text: pick(random, NOT_JSON_FRAGMENTS.slice(1)), log: 'error' };
-  return { kind: 'random junk', text: randomJunk(random), log: 'error' };
+function notJson(draw: Draw): BadFile {
+  if (chance(draw, 0.6)) return { kind: 'not JSON', text: pick(draw, NOT_JSON_FRAGMENTS.slice(1)), log: 'error' };
+  return { kind: 'random junk', text: randomJunk(draw), log: 'error' };
 }
 
 // --- byte-order marks -----------------------------------------------------
 
-function bomVariant(random: Random): BadFile {
-  const good = asFileText(random, goodElements(random, 1, 5));
+function bomVariant(draw: Draw): BadFile {
+  const good = asFileText(draw, goodElements(draw, 1, 5));
   const variants: (() => BadFile)[] = [
     () => ({ kind: 'two BOMs', text: `\uFEFF\uFEFF${good}`, log: 'error' }),
     () => ({ kind: 'BOM bytes read as Latin-1', text: `\u00EF\u00BB\u00BF${good}`, log: 'error' }),
     () => ({ kind: 'reversed BOM', text: `\uFFFE${good}`, log: 'error' }),
     () => ({ kind: 'UTF-16 file read as UTF-8', text: Buffer.from(`\uFEFF${good}`, 'utf16le').toString('utf8'), log: 'error' }),
     () => ({ kind: 'BOM in the middle', text: `[\uFEFF${good.slice(1)}`, log: 'error' }),
-    () => ({ kind: 'BOM then not JSON', text: `\uFEFF${pick(random, NOT_JSON_FRAGMENTS)}`, log: 'error' }),
-    () => ({ kind: 'BOM then an object', text: `\uFEFF${JSON.stringify(goodElement(random))}`, log: 'none' }),
+    () => ({ kind: 'BOM then not JSON', text: `\uFEFF${pick(draw, NOT_JSON_FRAGMENTS)}`, log: 'error' }),
+    () => ({ kind: 'BOM then an object', text: `\uFEFF${JSON.stringify(goodElement(draw))}`, log: 'none' }),
   ];
-  return pick(random, variants)();
+  return pick(draw, variants)();
 }
 
 // --- truncated ------------------------------------------------------------
 
 /** A file the app could have written, cut at a random byte (multi-byte characters split too). */
-function truncated(random: Random): BadFile {
-  const bom = random() < 0.2 ? '\uFEFF' : '';
-  const bytes = Buffer.from(bom + asFileText(random, goodElements(random, 1, 12)), 'utf8');
-  const cut = intBetween(random, 0, bytes.length - 1);
+function truncated(draw: Draw): BadFile {
+  const bom = chance(draw, 0.2) ? '\uFEFF' : '';
+  const bytes = Buffer.from(bom + asFileText(draw, goodElements(draw, 1, 12)), 'utf8');
+  const cut = intBetween(draw, 0, bytes.length - 1);
   return { kind: `truncated at byte ${cut} of ${bytes.length}`, text: bytes.subarray(0, cut).toString('utf8'), log: 'error' };
 }
 
 // --- wrong top-level type ---------------------------------------------------
 
-function wrongTopLevel(random: Random): BadFile {
-  const element = goodElement(random);
-  const list = goodElements(random, 1, 3);
+function wrongTopLevel(draw: Draw): BadFile {
+  const element = goodElement(draw);
+  const list = goodElements(draw, 1, 3);
   const values: unknown[] = [
     {},
     'text',
@@ -181,7 +181,7 @@ function wrongTopLevel(random: Random): BadFile {
     { animes: list },
     { data: list },
   ];
-  const value = pick(random, values);
+  const value = pick(draw, values);
   return { kind: `top level ${value === null ? 'null' : typeof value}`, text: JSON.stringify(value), log: 'none' };
 }
 
@@ -205,9 +205,9 @@ const NOT_REMINDER_FLAG: Replacement[] = [1, -1, 'true', 'false', 'yes', 'on', [
 const NOT_ELEMENT: Replacement[] = [1, 0, 'Mononoke', '', true, false, [], [{ name: 'A' }], HUGE];
 
 /** The JSON text of `elements`, compact or indented, with the 1e999 stand-ins spelled out. */
-function writeElements(random: Random, elements: unknown[]): string {
-  const marked = JSON.stringify(elements, (_key, value: unknown) => (value === HUGE ? '\u0000HUGE\u0000' : value), random() < 0.5 ? 2 : undefined);
-  return marked.replace(/"\\u0000HUGE\\u0000"/g, () => pick(random, ['1e999', '-1e999', '123e4567']));
+function writeElements(draw: Draw, elements: unknown[]): string {
+  const marked = JSON.stringify(elements, (_key, value: unknown) => (value === HUGE ? '\u0000HUGE\u0000' : value), chance(draw, 0.5) ? 2 : undefined);
+  return marked.replace(/"\\u0000HUGE\\u0000"/g, () => pick(draw, ['1e999', '-1e999', '123e4567']));
 }
 
 function withMember(element: Element, member: string, value: Replacement): Element {
@@ -223,67 +223,67 @@ function describeValue(value: Replacement): string {
   return JSON.stringify(value);
 }
 
-function badElement(random: Random): { kind: string; element: unknown; log: ExpectedLog } {
-  const base = goodElement(random);
-  const roll = random();
-  if (roll < 0.3) {
-    const member = pick(random, REQUIRED_TEXT);
-    const value = pick(random, NOT_TEXT);
+function badElement(draw: Draw): { kind: string; element: unknown; log: ExpectedLog } {
+  const base = goodElement(draw);
+  const dice = roll(draw, 100);
+  if (dice < 30) {
+    const member = pick(draw, REQUIRED_TEXT);
+    const value = pick(draw, NOT_TEXT);
     return { kind: `${member} ${describeValue(value)}`, element: withMember(base, member, value), log: 'none' };
   }
-  if (roll < 0.45) {
-    const member = pick(random, PROGRESS);
-    const value = random() < 0.3 ? ABSENT : pick(random, NOT_PROGRESS);
+  if (dice < 45) {
+    const member = pick(draw, PROGRESS);
+    const value = chance(draw, 0.3) ? ABSENT : pick(draw, NOT_PROGRESS);
     return { kind: `${member} ${describeValue(value)}`, element: withMember(base, member, value), log: 'none' };
   }
-  if (roll < 0.6) {
-    const member = pick(random, OPTIONAL_TEXT);
-    const value = pick(random, NOT_OPTIONAL_TEXT);
+  if (dice < 60) {
+    const member = pick(draw, OPTIONAL_TEXT);
+    const value = pick(draw, NOT_OPTIONAL_TEXT);
     return { kind: `${member} ${describeValue(value)}`, element: withMember(base, member, value), log: 'none' };
   }
-  if (roll < 0.7) {
-    const value = pick(random, NOT_REMINDER_FLAG);
+  if (dice < 70) {
+    const value = pick(draw, NOT_REMINDER_FLAG);
     return { kind: `notificationsEnabled ${describeValue(value)}`, element: withMember(base, 'notificationsEnabled', value), log: 'none' };
   }
-  if (roll < 0.75) {
+  if (dice < 75) {
     return { kind: 'every member missing', element: {}, log: 'none' };
   }
-  if (roll < 0.8) {
+  if (dice < 80) {
     return { kind: 'every member null', element: Object.fromEntries(MEMBERS.map((member) => [member, null])), log: 'none' };
   }
-  if (roll < 0.85) {
+  if (dice < 85) {
     // Each member holds a value of some other JSON type.
     const wrong: Element = {
-      name: pick(random, [1, true, [], {}]),
-      status: pick(random, [1, true, [], {}]),
-      season: pick(random, [true, [], {}]),
-      episode: pick(random, [true, [], {}]),
-      day: pick(random, [1, true, [], {}]),
-      platform: pick(random, [1, true, [], {}]),
-      platformUrl: pick(random, [1, true, [], {}]),
-      notificationsEnabled: pick(random, [1, 'true', [], {}]),
+      name: pick(draw, [1, true, [], {}]),
+      status: pick(draw, [1, true, [], {}]),
+      season: pick(draw, [true, [], {}]),
+      episode: pick(draw, [true, [], {}]),
+      day: pick(draw, [1, true, [], {}]),
+      platform: pick(draw, [1, true, [], {}]),
+      platformUrl: pick(draw, [1, true, [], {}]),
+      notificationsEnabled: pick(draw, [1, 'true', [], {}]),
     };
     return { kind: 'every member of the wrong type', element: wrong, log: 'none' };
   }
-  if (roll < 0.9) {
+  if (dice < 90) {
     return { kind: 'null element', element: null, log: 'error' };
   }
-  const value = pick(random, NOT_ELEMENT);
+  const value = pick(draw, NOT_ELEMENT);
   return { kind: `element ${describeValue(value)}`, element: value, log: 'none' };
 }
 
-function fileWithBadElement(random: Random): BadFile {
-  const elements: unknown[] = goodElements(random, 0, 8);
-  const bad = badElement(random);
-  const at = intBetween(random, 0, elements.length);
+function fileWithBadElement(draw: Draw): BadFile {
+  const elements: unknown[] = goodElements(draw, 0, 8);
+  const bad = badElement(draw);
+  const at = intBetween(draw, 0, elements.length);
   elements.splice(at, 0, bad.element);
-  return { kind: `element ${at}: ${bad.kind}`, text: writeElements(random, elements), log: bad.log };
+  return { kind: `element ${at}: ${bad.kind}`, text: writeElements(draw, elements), log: bad.log };
 }
 
 // --- keys that name the prototype -------------------------------------------
 
-function prototypeKeys(random: Random): BadFile {
-  const { name, status, day, ...rest } = goodElement(random);
+function prototypeKeys(draw: Draw): BadFile {
+  const { name, status, day, ...rest } = goodElement(draw);
   const hidden = JSON.stringify({ name, status, day });
   const others = JSON.stringify(rest).slice(1, -1);
   const texts = [
@@ -293,13 +293,13 @@ function prototypeKeys(random: Random): BadFile {
     `[{"constructor":{"prototype":${hidden}},${others}}]`,
     `[{"__proto__":{"__proto__":${hidden}},${others}}]`,
     `[{"name":${JSON.stringify(name)},"day":${JSON.stringify(day)},"__proto__":{"status":${JSON.stringify(status)}},${others}}]`,
-    `{"__proto__":[${JSON.stringify(goodElement(random))}]}`,
-    `{"constructor":{"prototype":{"length":1,"0":${JSON.stringify(goodElement(random))}}}}`,
-    `[${JSON.stringify(goodElement(random))},{"__proto__":null}]`,
+    `{"__proto__":[${JSON.stringify(goodElement(draw))}]}`,
+    `{"constructor":{"prototype":{"length":1,"0":${JSON.stringify(goodElement(draw))}}}}`,
+    `[${JSON.stringify(goodElement(draw))},{"__proto__":null}]`,
     `[{"__proto__":${hidden},"constructor":${hidden},"hasOwnProperty":"name",${others}}]`,
     `[{"name":${JSON.stringify(name)},"status":${JSON.stringify(status)},"day":${JSON.stringify(day)},"__proto__":{"season":1,"episode":1}}]`,
   ];
-  const index = intBetween(random, 0, texts.length - 1);
+  const index = intBetween(draw, 0, texts.length - 1);
   return { kind: `prototype keys ${index}`, text: texts[index], log: 'none' };
 }
 
@@ -308,10 +308,10 @@ function prototypeKeys(random: Random): BadFile {
 const DEPTH = 100_000;
 
 /** Files nested 100,000 levels deep. */
-export function deepFiles(random: Random): BadFile[] {
+export function deepFiles(draw: Draw): BadFile[] {
   const open = '['.repeat(DEPTH);
   const close = ']'.repeat(DEPTH);
-  const { name: _name, ...withoutName } = goodElement(random);
+  const { name: _name, ...withoutName } = goodElement(draw);
   const rest = JSON.stringify(withoutName).slice(1, -1);
   // The parser may give up on such depth (an error) or not (a refusal): both are a refusal here.
   return [
@@ -323,19 +323,22 @@ export function deepFiles(random: Random): BadFile[] {
 }
 
 /** About 20 MB each: a long valid file with one bad element at its very end, and the same cut short. */
-export function bigFiles(random: Random): BadFile[] {
+export function bigFiles(draw: Draw): BadFile[] {
   const target = 20 * 1024 * 1024;
+  // A few hundred drawn elements repeated: drawing each of the ~150,000 would
+  // only slow the run and a shrink, and the import reads them all the same.
+  const pool = Array.from({ length: 300 }, () => goodElement(draw));
   const elements: unknown[] = [];
   let size = 2;
   while (size < target) {
-    const element = goodElement(random);
+    const element = pool[elements.length % pool.length];
     size += JSON.stringify(element).length + 1;
     elements.push(element);
   }
-  const { day: _day, ...withoutDay } = goodElement(random);
+  const { day: _day, ...withoutDay } = goodElement(draw);
   const valid = JSON.stringify(elements);
   const lastBad = `${valid.slice(0, -1)},${JSON.stringify(withoutDay)}]`;
-  const hugeName = { ...goodElement(random), name: 'N'.repeat(target), status: '' };
+  const hugeName = { ...goodElement(draw), name: 'N'.repeat(target), status: '' };
   return [
     { kind: '20 MB, last element without day', text: lastBad, log: 'none' },
     { kind: '20 MB, cut before the last bracket', text: valid.slice(0, -1), log: 'error' },
@@ -343,7 +346,7 @@ export function bigFiles(random: Random): BadFile[] {
   ];
 }
 
-const FAMILIES: readonly [weight: number, make: (random: Random) => BadFile][] = [
+const FAMILIES: readonly [weight: number, make: (draw: Draw) => BadFile][] = [
   [12, notJson],
   [8, bomVariant],
   [25, truncated],
@@ -354,13 +357,13 @@ const FAMILIES: readonly [weight: number, make: (random: Random) => BadFile][] =
 const TOTAL_WEIGHT = FAMILIES.reduce((sum, [weight]) => sum + weight, 0);
 
 /** One generated bad file. */
-export function badFile(random: Random): BadFile {
-  let roll = random() * TOTAL_WEIGHT;
+export function badFile(draw: Draw): BadFile {
+  let dice = roll(draw, TOTAL_WEIGHT);
   for (const [weight, make] of FAMILIES) {
-    roll -= weight;
-    if (roll < 0) return make(random);
+    dice -= weight;
+    if (dice < 0) return make(draw);
   }
-  return FAMILIES[FAMILIES.length - 1][1](random);
+  return FAMILIES[FAMILIES.length - 1][1](draw);
 }
 
 // --- odd but allowed ---------------------------------------------------------
@@ -382,22 +385,22 @@ const EXTRA_MEMBERS: [string, unknown][] = [
 ];
 
 /** An element the import must accept, with some odd but allowed values; the text of the member `__proto__` is added as raw JSON. */
-export function oddElement(random: Random): Element {
-  let element: Element = goodElement(random);
-  if (random() < 0.5) element = withMember(element, 'season', pick(random, ODD_PROGRESS));
-  if (random() < 0.5) element = withMember(element, 'episode', pick(random, ODD_PROGRESS));
-  if (random() < 0.25) element = withMember(element, 'name', pick(random, ODD_TEXT));
-  if (random() < 0.25) element = withMember(element, 'status', pick(random, ODD_TEXT));
-  if (random() < 0.25) element = withMember(element, 'day', pick(random, ODD_TEXT));
-  if (random() < 0.5) element = withMember(element, 'platform', pick(random, ODD_OPTIONAL_TEXT));
-  if (random() < 0.5) element = withMember(element, 'platformUrl', pick(random, ODD_OPTIONAL_TEXT));
-  if (random() < 0.5) element = withMember(element, 'notificationsEnabled', pick(random, ODD_REMINDER));
-  if (random() < 0.3) {
-    const [member, value] = pick(random, EXTRA_MEMBERS);
+export function oddElement(draw: Draw): Element {
+  let element: Element = goodElement(draw);
+  if (chance(draw, 0.5)) element = withMember(element, 'season', pick(draw, ODD_PROGRESS));
+  if (chance(draw, 0.5)) element = withMember(element, 'episode', pick(draw, ODD_PROGRESS));
+  if (chance(draw, 0.25)) element = withMember(element, 'name', pick(draw, ODD_TEXT));
+  if (chance(draw, 0.25)) element = withMember(element, 'status', pick(draw, ODD_TEXT));
+  if (chance(draw, 0.25)) element = withMember(element, 'day', pick(draw, ODD_TEXT));
+  if (chance(draw, 0.5)) element = withMember(element, 'platform', pick(draw, ODD_OPTIONAL_TEXT));
+  if (chance(draw, 0.5)) element = withMember(element, 'platformUrl', pick(draw, ODD_OPTIONAL_TEXT));
+  if (chance(draw, 0.5)) element = withMember(element, 'notificationsEnabled', pick(draw, ODD_REMINDER));
+  if (chance(draw, 0.3)) {
+    const [member, value] = pick(draw, EXTRA_MEMBERS);
     element[member] = value;
   }
   // Members in any order.
-  if (random() < 0.3) element = Object.fromEntries(Object.entries(element).reverse());
+  if (chance(draw, 0.3)) element = Object.fromEntries(Object.entries(element).reverse());
   return element;
 }
 
@@ -409,16 +412,16 @@ export interface OddFile {
 }
 
 /** A file of odd but allowed elements; some carry an own "__proto__" member, some a BOM. */
-export function oddFile(random: Random): OddFile {
-  const elements = Array.from({ length: intBetween(random, 0, 6) }, () => oddElement(random));
-  let text = asFileText(random, elements);
+export function oddFile(draw: Draw): OddFile {
+  const elements = Array.from({ length: intBetween(draw, 0, 6) }, () => oddElement(draw));
+  let text = asFileText(draw, elements);
   let kind = `${elements.length} odd elements`;
-  if (elements.length > 0 && random() < 0.2) {
+  if (elements.length > 0 && chance(draw, 0.2)) {
     // An own "__proto__" member that tries to lend the element other values.
     text = text.replace(/\{/, '{"__proto__":{"notificationsEnabled":"yes","platform":7,"polluted":true},');
     kind += ', own __proto__ member';
   }
-  if (random() < 0.2) {
+  if (chance(draw, 0.2)) {
     text = `\uFEFF${text}`;
     kind += ', BOM';
   }
@@ -426,8 +429,8 @@ export function oddFile(random: Random): OddFile {
 }
 
 /** An allowed file whose element carries a member nested 100,000 deep. */
-export function deepExtraFile(random: Random): OddFile {
-  const element = goodElement(random);
+export function deepExtraFile(draw: Draw): OddFile {
+  const element = goodElement(draw);
   const text = `[${JSON.stringify(element).slice(0, -1)},"extra":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}}]`;
   return { kind: 'extra member nested 100,000 deep', text, elements: [element] };
 }

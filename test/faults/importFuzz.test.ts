@@ -5,11 +5,12 @@
  * allowed values are taken in by the import's rules.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
 
-import { importAnimeData } from '../../services/dataTransfer';
+import { importAnimeData } from '../../services/animeDataFiles';
 import { CACHE, fakeDisk } from '../fakeTransferEdges';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
-import { replayHint, seededRandom } from './fuzzRandom';
+import { fuzzParameters, sampleOnce } from './fuzzSeed';
 import {
   badFile,
   bigFiles,
@@ -20,7 +21,6 @@ import {
   type BadFile,
   type OddFile,
 } from './importFiles';
-
 
 jest.setTimeout(60_000);
 
@@ -66,58 +66,61 @@ function preview(text: string): string {
   return JSON.stringify(text.length > 120 ? `${text.slice(0, 120)}…(${text.length} chars)` : text);
 }
 
-async function refuseAll(files: readonly BadFile[], label: string): Promise<string[]> {
-  const problems: string[] = [];
-  const before = await stored();
-  for (const [index, file] of files.entries()) {
-    errorLog.mockClear();
-    const outcome = await importText(file.text);
-    counts.filesTried += 1;
-    const after = await stored();
-    const where = `${replayHint(`${label} #${index}`)} ${file.kind} ${preview(file.text)}`;
-    if ('thrown' in outcome) problems.push(`${where}: threw ${String(outcome.thrown)}`);
-    else if (outcome.result !== false) problems.push(`${where}: gave ${String(outcome.result)}`);
-    if (after !== before) {
-      counts.dataLost += 1;
-      problems.push(`${where}: the stored list changed`);
-    }
-    const logged = errorLog.mock.calls.map(([message]) => message);
-    const expected = file.log === 'error' ? ['Error al importar datos:'] : [];
-    if (JSON.stringify(logged) !== JSON.stringify(expected)) {
-      problems.push(`${where}: logged ${JSON.stringify(logged)}, expected ${JSON.stringify(expected)}`);
-    }
-  }
-  return problems;
+async function storeText(text: string | null): Promise<void> {
+  if (text === null) await AsyncStorage.removeItem(LIST_KEY);
+  else await AsyncStorage.setItem(LIST_KEY, text);
 }
 
-function generatedBadFiles(label: string): BadFile[] {
-  const random = seededRandom(label);
-  return Array.from({ length: BAD_FILE_COUNT }, () => badFile(random));
+/**
+ * Imports `file` over the stored text `before` (stored afresh, so each case
+ * stands alone while fast-check shrinks) and throws what went wrong.
+ */
+async function expectRefused(file: BadFile, before: string | null): Promise<void> {
+  await storeText(before);
+  errorLog.mockClear();
+  const outcome = await importText(file.text);
+  counts.filesTried += 1;
+  const problems: string[] = [];
+  if ('thrown' in outcome) problems.push(`threw ${String(outcome.thrown)}`);
+  else if (outcome.result !== false) problems.push(`gave ${String(outcome.result)}`);
+  if ((await stored()) !== before) {
+    counts.dataLost += 1;
+    problems.push('the stored list changed');
+  }
+  const logged = errorLog.mock.calls.map(([message]) => message);
+  const expected = file.log === 'error' ? ['Error al importar datos:'] : [];
+  if (JSON.stringify(logged) !== JSON.stringify(expected)) {
+    problems.push(`logged ${JSON.stringify(logged)}, expected ${JSON.stringify(expected)}`);
+  }
+  if (problems.length > 0) throw new Error(`${file.kind} ${preview(file.text)}: ${problems.join('; ')}`);
 }
 
 describe('bad files are refused and the stored list stays byte-identical', () => {
-  const seededList = () => JSON.stringify(realisticWatchList(seededRandom('stored list'), 150));
+  const seededList = () => JSON.stringify(sampleOnce((draw) => realisticWatchList(draw, 150)));
 
   it.each<[string, () => string | null]>([
     ['a stored list of 150 series', seededList],
     ['nothing stored', () => null],
-  ])('%s: generated bad files', async (label, storedText) => {
+  ])('%s: generated bad files', async (_label, storedText) => {
     const text = storedText();
-    if (text !== null) await AsyncStorage.setItem(LIST_KEY, text);
-    const problems = await refuseAll(generatedBadFiles('bad files'), `bad files, ${label}`);
-    expect(problems).toEqual([]);
+    await fc.assert(
+      fc.asyncProperty(fc.gen(), (draw) => expectRefused(badFile(draw), text)),
+      fuzzParameters(BAD_FILE_COUNT),
+    );
     expect(await stored()).toBe(text);
   });
 
   it.each<[string, () => string | null]>([
     ['a stored list of 150 series', seededList],
     ['nothing stored', () => null],
-  ])('%s: nesting 100,000 deep and 20 MB files', async (label, storedText) => {
+  ])('%s: nesting 100,000 deep and 20 MB files', async (_label, storedText) => {
     const text = storedText();
-    if (text !== null) await AsyncStorage.setItem(LIST_KEY, text);
-    const random = seededRandom('deep and big');
-    const problems = await refuseAll([...deepFiles(random), ...bigFiles(random)], `deep and big, ${label}`);
-    expect(problems).toEqual([]);
+    await fc.assert(
+      fc.asyncProperty(fc.gen(), async (draw) => {
+        for (const file of [...deepFiles(draw), ...bigFiles(draw)]) await expectRefused(file, text);
+      }),
+      fuzzParameters(1),
+    );
   });
 
   it('no file reached Object.prototype', () => {
@@ -174,29 +177,31 @@ function checkAccepted(before: string | null, after: string | null, file: OddFil
 }
 
 describe('files with odd but allowed values are taken in', () => {
+  /** Imports `file` over the stored text `before` and throws what went wrong. */
+  async function expectAccepted(file: OddFile, before: string | null): Promise<void> {
+    await AsyncStorage.clear();
+    await storeText(before);
+    const outcome = await importText(file.text);
+    counts.filesTried += 1;
+    const where = `${file.kind} ${preview(file.text)}`;
+    if (outcome.result !== true) {
+      throw new Error(`${where}: gave ${String(outcome.result)}${'thrown' in outcome ? `, threw ${String(outcome.thrown)}` : ''}`);
+    }
+    const problem = checkAccepted(before, await stored(), file);
+    if (problem) throw new Error(`${where}: ${problem}`);
+  }
+
   it.each<[string, () => string | null]>([
-    ['a stored list of 150 series', () => JSON.stringify(realisticWatchList(seededRandom('stored list'), 150))],
+    ['a stored list of 150 series', () => JSON.stringify(sampleOnce((draw) => realisticWatchList(draw, 150)))],
     ['an empty stored list', () => '[]'],
     ['nothing stored', () => null],
-  ])('%s', async (label, storedText) => {
-    const random = seededRandom(`odd files ${label}`);
-    const files = [...Array.from({ length: ODD_FILE_COUNT }, () => oddFile(random)), deepExtraFile(random)];
-    const problems: string[] = [];
-    for (const [index, file] of files.entries()) {
-      const before = storedText();
-      await AsyncStorage.clear();
-      if (before !== null) await AsyncStorage.setItem(LIST_KEY, before);
-      const outcome = await importText(file.text);
-      counts.filesTried += 1;
-      const where = `${replayHint(`odd files, ${label} #${index}`)} ${file.kind} ${preview(file.text)}`;
-      if (outcome.result !== true) {
-        problems.push(`${where}: gave ${String(outcome.result)}${'thrown' in outcome ? `, threw ${String(outcome.thrown)}` : ''}`);
-        continue;
-      }
-      const problem = checkAccepted(before, await stored(), file);
-      if (problem) problems.push(`${where}: ${problem}`);
-    }
-    expect(problems).toEqual([]);
+  ])('%s', async (_label, storedText) => {
+    const before = storedText();
+    await fc.assert(
+      fc.asyncProperty(fc.gen(), (draw) => expectAccepted(oddFile(draw), before)),
+      fuzzParameters(ODD_FILE_COUNT),
+    );
+    await expectAccepted(sampleOnce(deepExtraFile), before);
     expect(errorLog).not.toHaveBeenCalled();
   });
 
@@ -230,8 +235,7 @@ describe('files with odd but allowed values are taken in', () => {
 describe('a stored list that cannot be read', () => {
   it.each(['not JSON {', '{"animes":[]}', '"[]"', '\uFEFF[]'])('%j: a good file is refused and the stored text kept', async (text) => {
     await AsyncStorage.setItem(LIST_KEY, text);
-    const random = seededRandom('good files over a broken store');
-    const file = oddFile(random);
+    const file = sampleOnce(oddFile);
     const outcome = await importText(file.text);
     counts.filesTried += 1;
     expect(outcome).toEqual({ result: false });

@@ -5,6 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
 import type { AnimeRecord } from '../../data/records';
@@ -12,13 +13,12 @@ import { catalogues } from '../../i18n/catalogues';
 import { urlOpener } from '../../platform/urlOpener';
 import { Home } from '../../screens/home/Home';
 import { Search } from '../../screens/home/Search';
-import { importAnimeData } from '../../services/dataTransfer';
+import { importAnimeData } from '../../services/animeDataFiles';
 import { CACHE, fakeDisk } from '../fakeTransferEdges';
 import { renderWithProviders } from '../renderWithProviders';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
-import { replayHint, seededRandom } from './fuzzRandom';
-import { unsafeLinks } from './unsafeLinks';
-
+import { fuzzParameters, sampleOnce } from './fuzzSeed';
+import { PLAIN_UNSAFE_LINKS, UNSAFE_SCHEMES, unsafeLink, unsafeLinks } from './unsafeLinks';
 
 // The browser's opener, loaded by its own name (the bundler picks it by platform).
 const { urlOpener: webUrlOpener } = jest.requireActual<typeof import('../../platform/urlOpener.web')>('../../platform/urlOpener.web');
@@ -58,22 +58,37 @@ function openedLinks(): unknown[] {
   return [...openURL.mock.calls, ...canOpenURL.mock.calls].map(([url]) => url);
 }
 
-describe('the openers', () => {
-  const links = unsafeLinks(seededRandom('links for the openers'), 60);
+type Opener = typeof urlOpener;
 
-  it(`the phone's opener refuses ${links.length} generated links and asks the system about none`, async () => {
-    const problems: string[] = [];
-    for (const [index, link] of links.entries()) {
-      const where = `${replayHint(`link #${index}`)} ${JSON.stringify(link)}`;
-      if (await urlOpener.canOpen(link)) problems.push(`${where}: canOpen said yes`);
-      const opened = await urlOpener.open(link).then(
-        () => true,
-        () => false,
-      );
-      if (opened) problems.push(`${where}: open resolved`);
-      counts.linksRefused += 1;
-    }
-    expect(problems).toEqual([]);
+const GENERATED_PER_SCHEME = 60;
+
+/** Throws when `opener` would open `link` or says it could. */
+async function expectRefusedBy(opener: Opener, link: string): Promise<void> {
+  const problems: string[] = [];
+  if (await opener.canOpen(link)) problems.push('canOpen said yes');
+  const opened = await opener.open(link).then(
+    () => true,
+    () => false,
+  );
+  if (opened) problems.push('open resolved');
+  counts.linksRefused += 1;
+  if (problems.length > 0) throw new Error(`${JSON.stringify(link)}: ${problems.join(', ')}`);
+}
+
+/** The plain spellings, then generated ones for each scheme. */
+async function expectAllRefusedBy(opener: Opener): Promise<void> {
+  for (const link of PLAIN_UNSAFE_LINKS) await expectRefusedBy(opener, link);
+  for (const scheme of UNSAFE_SCHEMES) {
+    await fc.assert(
+      fc.asyncProperty(fc.gen(), (draw) => expectRefusedBy(opener, unsafeLink(draw, scheme))),
+      fuzzParameters(GENERATED_PER_SCHEME),
+    );
+  }
+}
+
+describe('the openers', () => {
+  it(`the phone's opener refuses ${GENERATED_PER_SCHEME} generated links per scheme and asks the system about none`, async () => {
+    await expectAllRefusedBy(urlOpener);
     expect(openedLinks()).toEqual([]);
 
     // The same opener still opens an ordinary link.
@@ -88,18 +103,7 @@ describe('the openers', () => {
     holder.window = holder.window ?? {};
     holder.window.open = open;
     try {
-      const problems: string[] = [];
-      for (const [index, link] of links.entries()) {
-        const where = `${replayHint(`link #${index}`)} ${JSON.stringify(link)}`;
-        if (await webUrlOpener.canOpen(link)) problems.push(`${where}: canOpen said yes`);
-        const opened = await webUrlOpener.open(link).then(
-          () => true,
-          () => false,
-        );
-        if (opened) problems.push(`${where}: open resolved`);
-        counts.linksRefused += 1;
-      }
-      expect(problems).toEqual([]);
+      await expectAllRefusedBy(webUrlOpener);
       expect(open).not.toHaveBeenCalled();
       await webUrlOpener.open(SAFE);
       expect(open).toHaveBeenCalledWith(SAFE, '_blank', 'noopener,noreferrer');
@@ -120,7 +124,7 @@ describe('the screens', () => {
   const BATCH = 5;
 
   it('imported links: every card of Home refuses its link, and the safe one opens', async () => {
-    const links = [...unsafeLinks(seededRandom('imported links'), 3), SAFE];
+    const links = [...sampleOnce((draw) => unsafeLinks(draw, 3)), SAFE];
     jest.useFakeTimers();
     for (let first = 0; first < links.length; first += BATCH) {
       const batch = links.slice(first, first + BATCH);
@@ -158,7 +162,7 @@ describe('the screens', () => {
   });
 
   it('stored links: the search box refuses each from its detail sheet', async () => {
-    const links = [...unsafeLinks(seededRandom('stored links'), 2), SAFE];
+    const links = [...sampleOnce((draw) => unsafeLinks(draw, 2)), SAFE];
     await AsyncStorage.setItem('@AnimeList', JSON.stringify(links.map((link, index) => series(String(index), `Link ${index}`, link))));
     await renderWithProviders(<Search onUpdateAnime={() => {}} />);
     for (const [index, link] of links.entries()) {

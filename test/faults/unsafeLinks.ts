@@ -4,7 +4,7 @@
  * (any letter case, leading spaces and control characters, tabs and line
  * breaks inside the scheme).
  */
-import { intBetween, pick, type Random } from './fuzzRandom';
+import { chance, intBetween, pick, type Draw } from './draws';
 
 export const UNSAFE_SCHEMES = ['javascript', 'data', 'vbscript', 'file'] as const;
 
@@ -17,41 +17,44 @@ const PAYLOADS: Record<(typeof UNSAFE_SCHEMES)[number], string[]> = {
 
 const INSIDE = ['\t', '\n', '\r'];
 
-function leading(random: Random): string {
+function leading(draw: Draw): string {
   let text = '';
-  for (let count = intBetween(random, 0, 4); count > 0; count -= 1) {
-    text += pick(random, [' ', ' ', '\t', '\n', '\r', '\u0000', '\u0001', '\u001f', '\f', '\v', '\u0020']);
+  for (let count = intBetween(draw, 0, 4); count > 0; count -= 1) {
+    text += pick(draw, [' ', ' ', '\t', '\n', '\r', '\u0000', '\u0001', '\u001f', '\f', '\v', '\u0020']);
   }
   return text;
 }
 
-function scrambleCase(random: Random, word: string): string {
-  return [...word].map((letter) => (random() < 0.5 ? letter.toUpperCase() : letter)).join('');
+function scrambleCase(draw: Draw, word: string): string {
+  return [...word].map((letter) => (chance(draw, 0.5) ? letter.toUpperCase() : letter)).join('');
 }
 
 /** Tabs and line breaks anywhere inside the scheme, the colon included. */
-function breakUp(random: Random, scheme: string): string {
+function breakUp(draw: Draw, scheme: string): string {
   let text = '';
   for (const letter of scheme) {
     text += letter;
-    if (random() < 0.25) text += pick(random, INSIDE);
+    if (chance(draw, 0.25)) text += pick(draw, INSIDE);
   }
   return text;
 }
 
-export function unsafeLink(random: Random, scheme: (typeof UNSAFE_SCHEMES)[number]): string {
+export function unsafeLink(draw: Draw, scheme: (typeof UNSAFE_SCHEMES)[number]): string {
   let word: string = scheme;
-  if (random() < 0.7) word = scrambleCase(random, word);
-  if (random() < 0.5) word = breakUp(random, `${word}:`).replace(/:$/, '') + (random() < 0.3 ? `${pick(random, INSIDE)}:` : ':');
+  if (chance(draw, 0.7)) word = scrambleCase(draw, word);
+  if (chance(draw, 0.5)) word = breakUp(draw, `${word}:`).replace(/:$/, '') + (chance(draw, 0.3) ? `${pick(draw, INSIDE)}:` : ':');
   else word += ':';
-  return `${random() < 0.6 ? leading(random) : ''}${word}${pick(random, PAYLOADS[scheme])}`;
+  return `${chance(draw, 0.6) ? leading(draw) : ''}${word}${pick(draw, PAYLOADS[scheme])}`;
 }
 
+/** Each unsafe scheme spelled plainly. */
+export const PLAIN_UNSAFE_LINKS: readonly string[] = UNSAFE_SCHEMES.map((scheme) => `${scheme}:${PAYLOADS[scheme][0]}`);
+
 /** `perScheme` generated links for each unsafe scheme, plus the plain spellings. */
-export function unsafeLinks(random: Random, perScheme: number): string[] {
-  const links: string[] = UNSAFE_SCHEMES.map((scheme) => `${scheme}:${PAYLOADS[scheme][0]}`);
+export function unsafeLinks(draw: Draw, perScheme: number): string[] {
+  const links = [...PLAIN_UNSAFE_LINKS];
   for (const scheme of UNSAFE_SCHEMES) {
-    for (let index = 0; index < perScheme; index += 1) links.push(unsafeLink(random, scheme));
+    for (let index = 0; index < perScheme; index += 1) links.push(unsafeLink(draw, scheme));
   }
   return links;
 }

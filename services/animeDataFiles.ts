@@ -16,7 +16,7 @@ import {
   stripByteOrderMark,
   toExportObject,
   toIndentedJson,
-} from './transferRecords';
+} from './transferFormat';
 
 /**
  * Moving the watch list in and out of the phone as JSON files. None of these

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CACHE, DOCUMENTS, fakeDisk, fakeExpoDocumentPicker, fakeExpoSharing } from '../test/fakeTransferEdges';
-import { exportAnimeData, exportSingleAnime, importAnimeData, pickImportFile } from './dataTransfer';
+import { exportAnimeData, exportSingleAnime, importAnimeData, pickImportFile } from './animeDataFiles';
 
 
 const LIST_KEY = '@AnimeList';

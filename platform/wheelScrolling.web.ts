@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { ScrollView, ViewStyle } from 'react-native';
 
-import type { WheelScrolling, WheelScrollingOptions } from './wheelScrolling';
-
-export type { WheelScrolling, WheelScrollingOptions } from './wheelScrolling';
+import type { WheelScrolling, WheelScrollingOptions } from './wheelScrolling.types';
 
 // Browsers have no momentum events: the wheel is at rest once scrolling has
 // been quiet this long (or at `scrollend`, where the browser has it).

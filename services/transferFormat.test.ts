@@ -7,7 +7,7 @@ import {
   stripByteOrderMark,
   toExportObject,
   toIndentedJson,
-} from './transferRecords';
+} from './transferFormat';
 
 const complete = { name: 'Mononoke', status: 'watching', season: 2, episode: 13, day: 'friday' };
 

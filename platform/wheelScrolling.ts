@@ -1,18 +1,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView, ScrollViewProps, ViewStyle } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
-export interface WheelScrollingOptions {
-  rowHeight: number;
-  /** Called with the scroll offset once the wheel has come to rest after a turn. */
-  onSettle: (offsetY: number) => void;
-}
-
-export interface WheelScrolling {
-  scrollProps: ScrollViewProps;
-  rowStyle: ViewStyle | null;
-  /** Brings an offset into view when the value changes from outside. */
-  scrollToOffset: (offsetY: number) => void;
-}
+import type { WheelScrolling, WheelScrollingOptions } from './wheelScrolling.types';
 
 // A release without a fling is followed by no momentum events; give the
 // momentum a moment to start before taking the release position as final.

@@ -1,9 +1,9 @@
 import type { AllText } from '../i18n/catalogues';
 import { documentPicker } from '../platform/documentPicker';
 import { fileSystem } from '../platform/files';
-import { exportAnimeData, importAnimeData } from './dataTransfer';
+import { exportAnimeData, importAnimeData } from './animeDataFiles';
 import { processFileUri } from './processFileUri';
-import { JSON_MIME_TYPE } from './transferRecords';
+import { JSON_MIME_TYPE } from './transferFormat';
 
 export type TransferMode = 'import' | 'export';
 
@@ -36,7 +36,7 @@ async function runExport(): Promise<TransferOutcome> {
  * to report. Failures outside the two operations (the picker, the existence
  * query) are caught here and reported as unexpected.
  */
-export async function runTransfer(mode: TransferMode): Promise<TransferOutcome> {
+export async function transferOutcome(mode: TransferMode): Promise<TransferOutcome> {
   try {
     return mode === 'export' ? await runExport() : await runImport();
   } catch (error) {

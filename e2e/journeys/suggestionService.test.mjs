@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startAnilistStub } from '../anilistStub.mjs';
+import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+
+// A stub of this file's own, so the requests that reach the other origin
+// of a redirect can be counted here.
+let browser;
+let stub;
+before(async () => {
+  [browser, stub] = await Promise.all([launchBrowser(), startAnilistStub()]);
+});
+after(async () => {
+  await browser?.close();
+  await stub?.close();
+});
+
+const BUTTON = '¿Qué no he visto aún?';
+const NO_TITLE = 'Título no disponible';
+const SEEDED = { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': '[]' };
+
+async function openWithService(route) {
+  const session = await openPhonePage(browser, { storage: SEEDED, settings: { anilistEndpoint: stub.hostileUrl(route) } });
+  await session.page.getByText('No hay animes agregados', { exact: true }).waitFor();
+  return session;
+}
+
+const loader = (page) => page.getByRole('progressbar');
+
+async function skipSuggestion(page) {
+  await page.getByRole('button', { name: 'Ahora no' }).click();
+  await page.getByRole('button', { name: 'Ahora no' }).waitFor({ state: 'detached' });
+}
+
+for (const [what, route] of [
+  ['never answers', 'hang'],
+  ['stalls after its headers', 'stall'],
+]) {
+  test(`a service that ${what}: the loader stops after 15 s and the button works again`, async () => {
+    const session = await openWithService(route);
+    const { page } = session;
+    const asked = () => stub.requests.filter((request) => request.path === `/hostile/${route}/graphql` && request.method === 'POST').length;
+    const before = asked();
+
+    await page.getByRole('button', { name: BUTTON }).click();
+    await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
+    await loader(page).waitFor();
+    const started = Date.now();
+    await loader(page).waitFor({ state: 'detached', timeout: 20_000 });
+    const waited = Date.now() - started;
+    assert.ok(waited > 13_000 && waited < 18_000, `the loader went after ${waited} ms`);
+    await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
+    assert.equal(asked(), before + 1);
+
+    await skipSuggestion(page);
+    await page.getByRole('button', { name: BUTTON }).click();
+    await loader(page).waitFor();
+    assert.equal(asked(), before + 2);
+    session.assertClean();
+    await session.context.close();
+  });
+}
+
+test('a reply that floods 30 MB is refused at once; the page keeps answering and the history stays small', async () => {
+  const session = await openWithService('flood-30');
+  const { page } = session;
+  const started = Date.now();
+  await page.getByRole('button', { name: BUTTON }).click();
+  await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
+  await loader(page).waitFor({ state: 'detached', timeout: 10_000 });
+  assert.ok(Date.now() - started < 10_000);
+  // The page is not frozen: a tap is answered at once.
+  const tapStarted = Date.now();
+  await skipSuggestion(page);
+  assert.ok(Date.now() - tapStarted < 2_000);
+  assert.equal(await page.evaluate(() => localStorage.getItem('@HistoryRecomend')), '[]');
+  session.assertClean();
+  await session.context.close();
+});
+
+test('a redirect to another origin is not followed: nothing reaches it and nothing is shown', async () => {
+  const session = await openWithService('redirect-away');
+  const { page } = session;
+  await page.getByRole('button', { name: BUTTON }).click();
+  await loader(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
+  assert.equal(await page.getByText('One-Punch Man', { exact: true }).count(), 0);
+  assert.deepEqual(
+    stub.elsewhereRequests.filter((request) => request.method === 'POST'),
+    [],
+  );
+  session.assertClean();
+  await session.context.close();
+});
+
+test('a reply that comes late, after a newer one, does not replace the suggestion being read', async () => {
+  const session = await openWithService('late-then-quick');
+  const { page } = session;
+  // First request: answered after 2.5 s. Skipped before it comes.
+  await page.getByRole('button', { name: BUTTON }).click();
+  await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
+  await skipSuggestion(page);
+  // Second request: answered at once.
+  await page.getByRole('button', { name: BUTTON }).click();
+  const newer = page.getByRole('dialog', { name: 'One-Punch Man' });
+  await newer.waitFor();
+  // Past the moment the first reply arrives.
+  await page.waitForTimeout(3_500);
+  assert.equal(await page.getByText('My Hero Academia', { exact: true }).count(), 0);
+  await newer.getByText('Puntuación: 83/100', { exact: true }).waitFor();
+  await session.screenshot('suggestion-latest-reply');
+
+  await skipSuggestion(page);
+  const history = await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')));
+  assert.deepEqual(
+    history.map((entry) => entry.title),
+    ['One-Punch Man'],
+  );
+  session.assertClean();
+  await session.context.close();
+});
