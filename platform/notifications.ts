@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { NotificationService, ScheduledNotification } from './notifications.types';
+import { weeklyTimeOf } from './weeklyMoment';
 
 let channelReady: Promise<unknown> | null = null;
 
@@ -49,14 +50,15 @@ export const notificationService: NotificationService = {
     await ensureChannel(trigger.channelId);
     // A plain date trigger fires once and a fixed interval drifts across a
     // daylight-saving change, so the weekly repeat is a calendar trigger on
-    // the first date's weekday and wall-clock time (expo: 1 = Sunday).
+    // the chosen weekday and wall-clock time (expo: 1 = Sunday).
+    const weekly = weeklyTimeOf(trigger);
     return Notifications.scheduleNotificationAsync({
       content,
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
-        weekday: trigger.firstDate.getDay() + 1,
-        hour: trigger.firstDate.getHours(),
-        minute: trigger.firstDate.getMinutes(),
+        weekday: weekly.weekday + 1,
+        hour: weekly.hour,
+        minute: weekly.minute,
         channelId: trigger.channelId,
       },
     });
@@ -80,4 +82,7 @@ export const notificationService: NotificationService = {
 
   cancel: (identifier) => Notifications.cancelScheduledNotificationAsync(identifier),
   cancelAll: () => Notifications.cancelAllScheduledNotificationsAsync(),
+
+  // Each call goes straight to the phone's notification service.
+  runBatch: (work) => work(),
 };

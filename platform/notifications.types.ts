@@ -8,12 +8,16 @@ export interface NotificationContent {
 
 /**
  * A repeating reminder: first fires at `firstDate` (local time), then every
- * `repeatIntervalMs`, on the named channel.
+ * `repeatIntervalMs`, on the named channel. `hour` and `minute` are the
+ * wall-clock time it keeps each week: a first date inside a daylight-saving
+ * gap has been moved by the clock, the later ones must not be.
  */
 export interface RepeatingDateTrigger {
   firstDate: Date;
   repeatIntervalMs: number;
   channelId: string;
+  hour: number;
+  minute: number;
 }
 
 export interface NotificationRequest {
@@ -40,6 +44,13 @@ export interface NotificationService {
   listScheduled(): Promise<ScheduledNotification[]>;
   cancel(identifier: string): Promise<void>;
   cancelAll(): Promise<void>;
+  /**
+   * Runs a rescheduling as one change: where the reminders are kept in the
+   * app's own storage (the browser), it is written once at the end instead
+   * of once per reminder, and the returned promise rejects when that write
+   * is refused.
+   */
+  runBatch<T>(work: () => Promise<T>): Promise<T>;
   /**
    * How many pending notifications the platform keeps (iOS: the 64 soonest,
    * a repeating one counting once); undefined where there is no such limit.

@@ -1,6 +1,7 @@
 import {
   createWebNotificationService,
   WEB_NOTIFICATIONS_KEY,
+  type LockManagerLike,
   type NotificationConstructorLike,
   type ServiceWorkerContainerLike,
   type StorageLike,
@@ -31,7 +32,11 @@ const serviceWorker: ServiceWorkerContainerLike | undefined =
   typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
 
 // Arms every stored reminder as soon as the app's code loads.
-const webNotifications = createWebNotificationService({ storage: browserStorage(), NotificationApi, serviceWorker });
+// The same lock in every tab, so two tabs never interleave their changes.
+const locks: LockManagerLike | undefined =
+  typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : undefined;
+
+const webNotifications = createWebNotificationService({ storage: browserStorage(), NotificationApi, serviceWorker, locks });
 
 export const notificationService: NotificationService = webNotifications;
 

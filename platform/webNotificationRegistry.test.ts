@@ -47,7 +47,13 @@ function notificationStandIn(permission = 'granted') {
 }
 
 const content = (title: string, data?: Record<string, unknown>): NotificationContent => ({ title, body: `${title}!`, sound: true, data });
-const weekly = (firstDate: Date): RepeatingDateTrigger => ({ firstDate, repeatIntervalMs: WEEK_MS, channelId: 'anime-reminders' });
+const weekly = (firstDate: Date): RepeatingDateTrigger => ({
+  firstDate,
+  repeatIntervalMs: WEEK_MS,
+  channelId: 'anime-reminders',
+  hour: firstDate.getHours(),
+  minute: firstDate.getMinutes(),
+});
 
 let services: WebNotificationService[] = [];
 /** One open page of the app over the given storage. */
@@ -337,5 +343,119 @@ describe('the scheduler over the web registry', () => {
     await scheduler!.cancelAnimeNotifications(record.id);
     expect(await openApp(storage).listScheduled()).toEqual([]);
     jest.restoreAllMocks();
+  });
+});
+
+describe('reschedulings write once, under a lock shared by the tabs', () => {
+  /** Web Locks as the browser gives them: one holder per name, the others queued in order. */
+  function lockManager() {
+    const queues = new Map<string, Promise<unknown>>();
+    return {
+      request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+        const previous = queues.get(name) ?? Promise.resolve();
+        const run = previous.then(callback, callback);
+        queues.set(
+          name,
+          run.catch(() => {}),
+        );
+        return run;
+      },
+    };
+  }
+
+  function countingStorage() {
+    const storage = memoryStorage();
+    const writes = { count: 0 };
+    const setItem = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (key === WEB_NOTIFICATIONS_KEY) writes.count += 1;
+      setItem(key, value);
+    };
+    return { storage, writes };
+  }
+
+  const tick = () => new Promise<void>((resolve) => Promise.resolve().then(() => resolve()));
+
+  it('a batch of a thousand reminders is one write, and what it scheduled fires', async () => {
+    const { storage, writes } = countingStorage();
+    const { NotificationApi, shown } = notificationStandIn();
+    const service = openApp(storage, NotificationApi);
+    await service.runBatch(async () => {
+      await service.cancelAll();
+      for (let index = 0; index < 1000; index += 1) {
+        await service.schedule({ content: content(`S${index}`, { animeId: String(index) }), trigger: weekly(local(5, 15, 19)) });
+      }
+      // Inside the batch its own changes are seen.
+      expect(await service.listScheduled()).toHaveLength(1000);
+    });
+    expect(writes.count).toBe(1);
+    expect(await openApp(storage).listScheduled()).toHaveLength(1000);
+    jest.advanceTimersByTime(31 * HOUR_MS);
+    expect(shown).toHaveLength(1000);
+  });
+
+  it('a batch whose write is refused leaves the former reminders stored and armed, and says so', async () => {
+    const storage = memoryStorage();
+    const { NotificationApi, shown } = notificationStandIn();
+    const service = openApp(storage, NotificationApi);
+    await service.schedule({ content: content('Kept'), trigger: weekly(local(5, 14, 19)) });
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    storage.setItem = () => {
+      throw full;
+    };
+    await expect(
+      service.runBatch(async () => {
+        await service.cancelAll();
+        await service.schedule({ content: content('New'), trigger: weekly(local(5, 14, 20)) });
+      }),
+    ).rejects.toBe(full);
+    expect((await service.listScheduled()).map((entry) => entry.content.title)).toEqual(['Kept']);
+    jest.advanceTimersByTime(9 * HOUR_MS);
+    expect(shown.map((entry) => entry.title)).toEqual(['Kept']);
+  });
+
+  it('a reminder scheduled by another tab during a rescheduling is kept, not overwritten', async () => {
+    const storage = memoryStorage();
+    const locks = lockManager();
+    const tabA = createWebNotificationService({ storage, locks });
+    const tabB = createWebNotificationService({ storage, locks });
+    services.push(tabA, tabB);
+    await tabA.schedule({ content: content('Old'), trigger: weekly(local(5, 14, 19)) });
+
+    let rescheduling!: Promise<void>;
+    const started = new Promise<void>((resolve) => {
+      rescheduling = tabA.runBatch(async () => {
+        await tabA.cancelAll();
+        resolve();
+        // Slow work while the other tab acts.
+        for (let step = 0; step < 5; step += 1) await tick();
+        await tabA.schedule({ content: content('Rescheduled'), trigger: weekly(local(5, 14, 19)) });
+      });
+    });
+    await started;
+    const saving = tabB.schedule({ content: content('From the other tab'), trigger: weekly(local(5, 15, 8)) });
+    await Promise.all([rescheduling, saving]);
+
+    const titles = (await openApp(storage).listScheduled()).map((entry) => entry.content.title);
+    expect(titles).toEqual(['Rescheduled', 'From the other tab']);
+  });
+
+  it('two tabs cancelling and scheduling at once lose nothing', async () => {
+    const storage = memoryStorage();
+    const locks = lockManager();
+    const tabs = [createWebNotificationService({ storage, locks }), createWebNotificationService({ storage, locks })];
+    services.push(...tabs);
+    const made = await Promise.all(
+      Array.from({ length: 40 }, (_, index) =>
+        tabs[index % 2].schedule({ content: content(`R${index}`), trigger: weekly(local(5, 16, 19)) }),
+      ),
+    );
+    await Promise.all(made.filter((_, index) => index % 4 === 0).map((identifier, index) => tabs[index % 2].cancel(identifier)));
+    const titles = (await openApp(storage).listScheduled()).map((entry) => entry.content.title).sort();
+    const expected = Array.from({ length: 40 }, (_, index) => index)
+      .filter((index) => index % 4 !== 0)
+      .map((index) => `R${index}`)
+      .sort();
+    expect(titles).toEqual(expected);
   });
 });

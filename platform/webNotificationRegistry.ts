@@ -4,6 +4,7 @@ import type {
   RepeatingDateTrigger,
   ScheduledNotification,
 } from './notifications.types';
+import { nextWeeklyMoment, WEEK_MS, weeklyTimeOf } from './weeklyMoment';
 
 /**
  * Browsers have no scheduled local notifications, so the web keeps its own
@@ -15,16 +16,22 @@ import type {
 
 /** The registry's own storage key, apart from the app's six. */
 export const WEB_NOTIFICATIONS_KEY = 'orvi.webNotifications';
+/** Tabs of the app take this lock around every change of the registry. */
+export const WEB_NOTIFICATIONS_LOCK = 'orvi.webNotifications';
 
-const DAY_MS = 86400000;
 /** setTimeout runs a longer delay at once; longer waits are re-armed on waking. */
 const MAX_TIMER_DELAY_MS = 2147483647;
+/** The range of a JavaScript date. */
+const MAX_DATE_MS = 8.64e15;
 
 interface StoredTrigger {
   /** ISO text of the first moment. */
   firstDate: string;
   repeatIntervalMs: number;
   channelId: string;
+  /** The chosen wall-clock time; absent in entries stored before it was kept. */
+  hour?: number;
+  minute?: number;
 }
 
 interface StoredNotification {
@@ -36,6 +43,11 @@ interface StoredNotification {
 export interface StorageLike {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+}
+
+/** What the registry uses of the Web Locks API (`navigator.locks`). */
+export interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 }
 
 export interface BrowserNotificationOptions {
@@ -70,6 +82,8 @@ export interface WebNotificationEnvironment {
   NotificationApi?: NotificationConstructorLike;
   /** Absent where the browser has no service workers (or the page is not served by one). */
   serviceWorker?: ServiceWorkerContainerLike;
+  /** Absent where the browser has no Web Locks: then only this tab is kept in step. */
+  locks?: LockManagerLike;
   now?: () => number;
   setTimer?: (callback: () => void, delayMs: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -82,75 +96,102 @@ export interface WebNotificationService extends NotificationService {
   dispose(): void;
 }
 
-function isStoredNotification(value: unknown): value is StoredNotification {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Partial<StoredNotification>;
-  return (
-    typeof entry.identifier === 'string' &&
-    typeof entry.content === 'object' &&
-    entry.content !== null &&
-    typeof entry.trigger === 'object' &&
-    entry.trigger !== null &&
-    typeof entry.trigger.firstDate === 'string' &&
-    !Number.isNaN(Date.parse(entry.trigger.firstDate)) &&
-    typeof entry.trigger.repeatIntervalMs === 'number' &&
-    entry.trigger.repeatIntervalMs > 0
-  );
+function isWholeBetween(value: unknown, low: number, high: number): boolean {
+  return typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
+}
+
+function isRealDateText(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const time = Date.parse(value);
+  return Number.isFinite(time) && Math.abs(time) <= MAX_DATE_MS;
 }
 
 /**
- * The k-th moment of a repeating trigger. A whole number of days is stepped
- * on the calendar, so a weekly reminder keeps its wall-clock time across a
- * daylight-saving change.
+ * Only entries the registry could have written: a weekly repeat from a real
+ * date. Anything else (an interval of 1e-9 would fire without end) is dropped.
  */
-function occurrence(first: Date, intervalMs: number, k: number): Date {
-  if (intervalMs % DAY_MS !== 0) return new Date(first.getTime() + k * intervalMs);
-  return new Date(
-    first.getFullYear(),
-    first.getMonth(),
-    first.getDate() + k * (intervalMs / DAY_MS),
-    first.getHours(),
-    first.getMinutes(),
-    first.getSeconds(),
-    first.getMilliseconds(),
-  );
+function isStoredNotification(value: unknown): value is StoredNotification {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Partial<StoredNotification>;
+  const content = entry.content as Partial<NotificationContent> | null | undefined;
+  const trigger = entry.trigger as Partial<StoredTrigger> | null | undefined;
+  if (typeof entry.identifier !== 'string') return false;
+  if (typeof content !== 'object' || content === null || typeof content.title !== 'string') return false;
+  if (content.body !== undefined && typeof content.body !== 'string') return false;
+  if (typeof trigger !== 'object' || trigger === null) return false;
+  if (!isRealDateText(trigger.firstDate) || trigger.repeatIntervalMs !== WEEK_MS) return false;
+  if (typeof trigger.channelId !== 'string') return false;
+  const hasTime = trigger.hour !== undefined || trigger.minute !== undefined;
+  return !hasTime || (isWholeBetween(trigger.hour, 0, 23) && isWholeBetween(trigger.minute, 0, 59));
 }
 
-/** The first moment at or after `instant` (strictly after when `strict`). */
+/** The first moment of an entry at or after `instant` (strictly after when `strict`), never before its first date. */
 function nextOccurrence(trigger: StoredTrigger, instant: number, strict: boolean): Date {
   const first = new Date(trigger.firstDate);
-  const interval = trigger.repeatIntervalMs;
-  const qualifies = (date: Date) => (strict ? date.getTime() > instant : date.getTime() >= instant);
-  // The estimate is off by at most one step around daylight-saving changes.
-  let k = Math.max(0, Math.ceil((instant - first.getTime()) / interval));
-  while (k > 0 && qualifies(occurrence(first, interval, k - 1))) k -= 1;
-  while (!qualifies(occurrence(first, interval, k))) k += 1;
-  return occurrence(first, interval, k);
+  return nextWeeklyMoment(weeklyTimeOf({ ...trigger, firstDate: first }), instant, strict, first.getTime());
 }
 
 export function createWebNotificationService(environment: WebNotificationEnvironment): WebNotificationService {
-  const { storage, NotificationApi, serviceWorker } = environment;
+  const { storage, NotificationApi, serviceWorker, locks } = environment;
   const now = environment.now ?? (() => Date.now());
   const setTimer = environment.setTimer ?? ((callback, delayMs) => setTimeout(callback, delayMs));
   const clearTimer = environment.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
 
   const timers = new Map<string, unknown>();
   let counter = 0;
+  /** The registry being changed by a batch; written once when the batch ends. */
+  let batch: StoredNotification[] | null = null;
 
-  function readRegistry(): StoredNotification[] {
+  // The last text read and its entries: every due reminder looks itself up
+  // in storage, and a thousand of them falling due together must not parse
+  // the same megabyte a thousand times.
+  let parsedText: string | null = null;
+  let parsedEntries: readonly StoredNotification[] = [];
+
+  function storedEntries(): readonly StoredNotification[] {
     const text = storage.getItem(WEB_NOTIFICATIONS_KEY);
-    if (!text) return [];
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? parsed.filter(isStoredNotification) : [];
-    } catch {
-      // A damaged registry holds nothing we could fire; the next write replaces it.
-      return [];
+    if (text === parsedText) return parsedEntries;
+    let entries: StoredNotification[] = [];
+    if (text) {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        entries = Array.isArray(parsed) ? parsed.filter(isStoredNotification) : [];
+      } catch {
+        // A damaged registry holds nothing we could fire; the next write replaces it.
+      }
     }
+    parsedText = text;
+    parsedEntries = entries;
+    return entries;
+  }
+
+  /** A copy to change; the entries themselves are never changed in place. */
+  function readRegistry(): StoredNotification[] {
+    return [...storedEntries()];
   }
 
   function writeRegistry(entries: readonly StoredNotification[]): void {
     storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify(entries));
+  }
+
+  /** Runs `work` while no other tab changes the registry. */
+  function underLock<T>(work: () => Promise<T>): Promise<T> {
+    return locks ? locks.request(WEB_NOTIFICATIONS_LOCK, work) : work();
+  }
+
+  /**
+   * One read-modify-write of the registry: `change` edits the entries read
+   * now, inside the lock, and they are written back. Inside a batch it
+   * edits the batch's entries and the batch writes them.
+   */
+  async function changeRegistry<T>(change: (entries: StoredNotification[]) => T): Promise<{ result: T; written: boolean }> {
+    if (batch) return { result: change(batch), written: false };
+    return underLock(async () => {
+      const entries = readRegistry();
+      const result = change(entries);
+      writeRegistry(entries);
+      return { result, written: true };
+    });
   }
 
   async function showNow(identifier: string, content: NotificationContent): Promise<void> {
@@ -179,6 +220,11 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     timers.delete(identifier);
   }
 
+  function disarmAll(): void {
+    for (const handle of timers.values()) clearTimer(handle);
+    timers.clear();
+  }
+
   function armAt(entry: StoredNotification, due: Date): void {
     disarm(entry.identifier);
     const delay = Math.min(Math.max(0, due.getTime() - now()), MAX_TIMER_DELAY_MS);
@@ -191,7 +237,7 @@ export function createWebNotificationService(environment: WebNotificationEnviron
   function fire(identifier: string, due: Date): void {
     timers.delete(identifier);
     // Storage is the truth: another tab may have cancelled it meanwhile.
-    const entry = readRegistry().find((candidate) => candidate.identifier === identifier);
+    const entry = storedEntries().find((candidate) => candidate.identifier === identifier);
     if (!entry) return;
     if (now() < due.getTime()) {
       armAt(entry, due);
@@ -203,24 +249,33 @@ export function createWebNotificationService(environment: WebNotificationEnviron
   }
 
   function rearm(): void {
-    for (const identifier of [...timers.keys()]) disarm(identifier);
-    for (const entry of readRegistry()) armAt(entry, nextOccurrence(entry.trigger, now(), false));
+    disarmAll();
+    for (const entry of storedEntries()) armAt(entry, nextOccurrence(entry.trigger, now(), false));
   }
 
+  /** Identifiers in the batch's entries, kept as it grows: a rescheduling adds thousands. */
+  let batchIdentifiers: Set<string> | null = null;
+
   function newIdentifier(taken: readonly StoredNotification[]): string {
+    const used = batchIdentifiers ?? new Set(taken.map((entry) => entry.identifier));
     let identifier: string;
     do {
       counter += 1;
       identifier = `web-${now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
-    } while (taken.some((entry) => entry.identifier === identifier));
+    } while (used.has(identifier));
+    batchIdentifiers?.add(identifier);
     return identifier;
   }
 
   function toScheduled(entry: StoredNotification): ScheduledNotification {
+    const firstDate = new Date(entry.trigger.firstDate);
+    const { hour, minute } = weeklyTimeOf({ ...entry.trigger, firstDate });
     const trigger: RepeatingDateTrigger = {
-      firstDate: new Date(entry.trigger.firstDate),
+      firstDate,
       repeatIntervalMs: entry.trigger.repeatIntervalMs,
       channelId: entry.trigger.channelId,
+      hour,
+      minute,
     };
     return { identifier: entry.identifier, content: entry.content, trigger };
   }
@@ -236,44 +291,72 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     },
 
     async schedule({ content, trigger }) {
-      const registry = readRegistry();
-      const identifier = newIdentifier(registry);
       if (!trigger) {
+        const identifier = newIdentifier([]);
         show(identifier, content);
         return identifier;
       }
-      const entry: StoredNotification = {
-        identifier,
-        content,
-        trigger: {
-          firstDate: trigger.firstDate.toISOString(),
-          repeatIntervalMs: trigger.repeatIntervalMs,
-          channelId: trigger.channelId,
-        },
+      if (trigger.repeatIntervalMs !== WEEK_MS) throw new RangeError('Only weekly reminders are kept');
+      const stored: StoredTrigger = {
+        // Throws a RangeError for a date that is not one.
+        firstDate: trigger.firstDate.toISOString(),
+        repeatIntervalMs: trigger.repeatIntervalMs,
+        channelId: trigger.channelId,
+        hour: trigger.hour,
+        minute: trigger.minute,
       };
-      writeRegistry([...registry, entry]);
-      armAt(entry, nextOccurrence(entry.trigger, now(), false));
-      return identifier;
+      const candidate = { identifier: '', content, trigger: stored };
+      if (!isStoredNotification({ ...candidate, identifier: 'x' })) throw new RangeError('Not a reminder the registry can keep');
+      const { result: entry, written } = await changeRegistry((entries) => {
+        const made: StoredNotification = { ...candidate, identifier: newIdentifier(entries) };
+        entries.push(made);
+        return made;
+      });
+      if (written) armAt(entry, nextOccurrence(entry.trigger, now(), false));
+      return entry.identifier;
     },
 
     async listScheduled() {
-      return readRegistry().map(toScheduled);
+      return (batch ?? storedEntries()).map(toScheduled);
     },
 
     async cancel(identifier) {
-      writeRegistry(readRegistry().filter((entry) => entry.identifier !== identifier));
+      await changeRegistry((entries) => {
+        const index = entries.findIndex((entry) => entry.identifier === identifier);
+        if (index >= 0) entries.splice(index, 1);
+      });
       disarm(identifier);
     },
 
     async cancelAll() {
-      writeRegistry([]);
-      for (const identifier of [...timers.keys()]) disarm(identifier);
+      await changeRegistry((entries) => {
+        entries.length = 0;
+      });
+      disarmAll();
+    },
+
+    async runBatch(work) {
+      if (batch) return work();
+      return underLock(async () => {
+        batch = readRegistry();
+        batchIdentifiers = new Set(batch.map((entry) => entry.identifier));
+        try {
+          const result = await work();
+          writeRegistry(batch);
+          return result;
+        } finally {
+          batch = null;
+          batchIdentifiers = null;
+          // What is stored now, the batch's write or, when it was refused, what was there before.
+          rearm();
+        }
+      });
     },
 
     rearm,
 
     dispose() {
-      for (const identifier of [...timers.keys()]) disarm(identifier);
+      disarmAll();
     },
   };
 

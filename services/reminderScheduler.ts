@@ -23,8 +23,8 @@ notificationService.installPresentationRule();
 /** Stops a second full rescheduling from starting while one runs. */
 let isSchedulingAll = false;
 
-function weeklyTrigger(firstDate: Date): RepeatingDateTrigger {
-  return { firstDate, repeatIntervalMs: REMINDER_REPEAT_MS, channelId: REMINDER_CHANNEL_ID };
+function weeklyTrigger(firstDate: Date, hour: number, minute: number): RepeatingDateTrigger {
+  return { firstDate, repeatIntervalMs: REMINDER_REPEAT_MS, channelId: REMINDER_CHANNEL_ID, hour, minute };
 }
 
 function isSevenReminderCase(record: AnimeRecord): boolean {
@@ -46,7 +46,7 @@ export async function scheduleAnimeNotification(
       for (let dayIndex = 0; dayIndex < 7; dayIndex++) {
         await notificationService.schedule({
           content: { ...content, data: { animeId: record.id, dayIndex } },
-          trigger: weeklyTrigger(getNextNotificationDate(hour, minute, dayIndex)),
+          trigger: weeklyTrigger(getNextNotificationDate(hour, minute, dayIndex), hour, minute),
         });
       }
       console.log(`Notificación DIARIA programada para ${record.name}`);
@@ -57,7 +57,7 @@ export async function scheduleAnimeNotification(
     if (weekday === undefined) return;
     await notificationService.schedule({
       content: { ...content, data: { animeId: record.id } },
-      trigger: weeklyTrigger(getNextNotificationDate(hour, minute, daysUntilWeekday(weekday))),
+      trigger: weeklyTrigger(getNextNotificationDate(hour, minute, daysUntilWeekday(weekday)), hour, minute),
     });
     console.log(`Notificación SEMANAL programada para ${record.name} los ${record.day}`);
   } catch (error) {
@@ -120,18 +120,21 @@ export async function scheduleAllAnimeNotifications(): Promise<void> {
   if (isSchedulingAll) return;
   isSchedulingAll = true;
   try {
-    await notificationService.cancelAll();
-    const text = await keyValueStore.getItem(STORE_KEYS.animeList);
-    if (text === null) return;
-    const list = parseStoredList(text);
-    let time: ReminderTime;
-    try {
-      time = await readReminderTime();
-    } catch (error) {
-      console.error('Error al leer la hora de notificación:', error);
-      time = { hour: DEFAULT_REMINDER_HOUR, minute: DEFAULT_REMINDER_MINUTE };
-    }
-    await scheduleEnabledRecords(list, time);
+    // One change of the reminders, written once where the app keeps them itself.
+    await notificationService.runBatch(async () => {
+      await notificationService.cancelAll();
+      const text = await keyValueStore.getItem(STORE_KEYS.animeList);
+      if (text === null) return;
+      const list = parseStoredList(text);
+      let time: ReminderTime;
+      try {
+        time = await readReminderTime();
+      } catch (error) {
+        console.error('Error al leer la hora de notificación:', error);
+        time = { hour: DEFAULT_REMINDER_HOUR, minute: DEFAULT_REMINDER_MINUTE };
+      }
+      await scheduleEnabledRecords(list, time);
+    });
   } catch (error) {
     console.error('Error al programar notificaciones:', error);
   } finally {
@@ -143,11 +146,14 @@ export async function updateAllNotificationsTime(): Promise<void> {
   try {
     // Read before cancelling: an unreadable time leaves every reminder in place.
     const time = await readReminderTime();
-    await notificationService.cancelAll();
-    const text = await keyValueStore.getItem(STORE_KEYS.animeList);
-    if (text === null) return;
-    await scheduleEnabledRecords(parseStoredList(text), time);
-    console.log('Notificaciones actualizadas con nueva hora');
+    const rescheduled = await notificationService.runBatch(async () => {
+      await notificationService.cancelAll();
+      const text = await keyValueStore.getItem(STORE_KEYS.animeList);
+      if (text === null) return false;
+      await scheduleEnabledRecords(parseStoredList(text), time);
+      return true;
+    });
+    if (rescheduled) console.log('Notificaciones actualizadas con nueva hora');
   } catch (error) {
     console.error('Error al actualizar horario de notificaciones:', error);
   }
@@ -156,14 +162,16 @@ export async function updateAllNotificationsTime(): Promise<void> {
 /** Cancels every reminder whose `animeId` is this id, same type and value. */
 export async function cancelAnimeNotifications(id: AnimeRecord['id'] | number): Promise<void> {
   try {
-    const scheduled = await notificationService.listScheduled();
-    for (const notification of scheduled) {
-      const data = notification.content.data;
-      if (data && data.animeId === id) {
-        await notificationService.cancel(notification.identifier);
-        console.log(`Notificación cancelada para anime ID: ${id}`);
+    await notificationService.runBatch(async () => {
+      const scheduled = await notificationService.listScheduled();
+      for (const notification of scheduled) {
+        const data = notification.content.data;
+        if (data && data.animeId === id) {
+          await notificationService.cancel(notification.identifier);
+          console.log(`Notificación cancelada para anime ID: ${id}`);
+        }
       }
-    }
+    });
   } catch (error) {
     console.error('Error al cancelar notificaciones:', error);
   }

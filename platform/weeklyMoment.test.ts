@@ -1,0 +1,174 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import type { AnimeRecord } from '../data/records';
+import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
+import { createWebNotificationService, type StorageLike } from './webNotificationRegistry';
+import { nextWeeklyMoment, weeklyTimeOf } from './weeklyMoment';
+
+/**
+ * A reminder whose first moment falls in a daylight-saving gap: the clock
+ * moves that one occurrence (02:30 does not exist, 03:30 does), every later
+ * week keeps the chosen 02:30, on the phone's calendar trigger and in the
+ * browser's registry alike. Instants are written in UTC so that they mean
+ * something only in their zone.
+ */
+interface GapCase {
+  /** When the user saves: the Saturday before the change, at noon. */
+  savedAt: string;
+  /** The reminder's day and time. */
+  day: string;
+  hour: number;
+  minute: number;
+  /** The first three moments it is shown in the browser. */
+  shown: [string, string, string];
+}
+
+const gapCases: Record<string, Record<string, GapCase>> = {
+  'Europe/Madrid': {
+    'spring gap, Sunday 29 March 2026 at 02:30': {
+      savedAt: '2026-03-28T11:00:00.000Z',
+      day: 'sunday',
+      hour: 2,
+      minute: 30,
+      // 03:30 CEST, then 02:30 CEST
+      shown: ['2026-03-29T01:30:00.000Z', '2026-04-05T00:30:00.000Z', '2026-04-12T00:30:00.000Z'],
+    },
+    'autumn repeat, Sunday 25 October 2026 at 02:30': {
+      savedAt: '2026-10-24T10:00:00.000Z',
+      day: 'sunday',
+      hour: 2,
+      minute: 30,
+      // the first 02:30 (CEST), then 02:30 CET
+      shown: ['2026-10-25T00:30:00.000Z', '2026-11-01T01:30:00.000Z', '2026-11-08T01:30:00.000Z'],
+    },
+  },
+  'America/New_York': {
+    'spring gap, Sunday 8 March 2026 at 02:30': {
+      savedAt: '2026-03-07T17:00:00.000Z',
+      day: 'sunday',
+      hour: 2,
+      minute: 30,
+      // 03:30 EDT, then 02:30 EDT
+      shown: ['2026-03-08T07:30:00.000Z', '2026-03-15T06:30:00.000Z', '2026-03-22T06:30:00.000Z'],
+    },
+    'spring gap reached by the seven-reminder case, Sunday 8 March 2026 at 02:00': {
+      savedAt: '2026-03-07T17:00:00.000Z',
+      day: 'always',
+      hour: 2,
+      minute: 0,
+      // only Sunday's reminder is looked at: 03:00 EDT, then 02:00 EDT
+      shown: ['2026-03-08T07:00:00.000Z', '2026-03-15T06:00:00.000Z', '2026-03-22T06:00:00.000Z'],
+    },
+  },
+};
+
+function memoryStorage(): StorageLike {
+  const entries = new Map<string, string>();
+  return { getItem: (key) => entries.get(key) ?? null, setItem: (key, value) => void entries.set(key, value) };
+}
+
+function series(day: string): AnimeRecord {
+  return {
+    id: '1774000000000',
+    name: 'Frieren',
+    status: 'watching',
+    season: 1,
+    episode: 3,
+    day,
+    platform: '',
+    platformUrl: '',
+    notificationsEnabled: true,
+  };
+}
+
+type Scheduler = typeof import('../services/reminderScheduler');
+
+/** The scheduler over the given notification service, loaded on its own. */
+function schedulerOver(service: unknown): Scheduler {
+  let scheduler: Scheduler | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('./notifications', () => ({ notificationService: service }));
+    scheduler = jest.requireActual<Scheduler>('../services/reminderScheduler');
+  });
+  return scheduler!;
+}
+
+const runZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+describe.each(Object.keys(gapCases))('daylight-saving changes in %s', (zone) => {
+  if (runZone !== zone) {
+    if (!process.env.ORVI_TIME_ZONE_CHILD) {
+      // The zone is fixed when the process first uses a date, so another zone
+      // needs a run of its own.
+      it('passes in a run of its own in that zone', () => {
+        const run = spawnSync(
+          process.execPath,
+          [path.join(process.cwd(), 'node_modules', 'jest', 'bin', 'jest.js'), '--ci', '--runTestsByPath', __filename, '-t', `in ${zone}`],
+          { env: { ...process.env, TZ: zone, ORVI_TIME_ZONE_CHILD: '1' }, encoding: 'utf8' },
+        );
+        if (run.status !== 0) throw new Error(`${run.stdout}\n${run.stderr}`);
+        expect(run.stderr).toMatch(new RegExp(`\\b${Object.keys(gapCases[zone]).length * 3} passed\\b`));
+      }, 120000);
+    }
+    return;
+  }
+
+  const cases = Object.entries(gapCases[zone]);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeExpoNotifications.__reset();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it.each(cases)('%s: the browser shows it at the moved moment once, then at the chosen time', async (_label, gap) => {
+    jest.setSystemTime(new Date(gap.savedAt));
+    const shown: number[] = [];
+    class StandIn {
+      static permission = 'granted';
+      static async requestPermission() {
+        return 'granted';
+      }
+      constructor(_title: string, options?: { data?: unknown }) {
+        const data = options?.data as { dayIndex?: number } | undefined;
+        // In the seven-reminder case, Sunday's reminder alone.
+        if (data?.dayIndex === undefined || new Date().getDay() === 0) shown.push(Date.now());
+      }
+    }
+    const service = createWebNotificationService({ storage: memoryStorage(), NotificationApi: StandIn });
+    await schedulerOver(service).scheduleAnimeNotification(series(gap.day), gap.hour, gap.minute);
+
+    jest.advanceTimersByTime(16 * 86400000);
+    service.dispose();
+    expect(shown.slice(0, 3).map((at) => new Date(at).toISOString())).toEqual(gap.shown);
+  });
+
+  it.each(cases)('%s: the phone gets a calendar trigger at the chosen time', async (_label, gap) => {
+    jest.setSystemTime(new Date(gap.savedAt));
+    const { notificationService } = jest.requireActual<typeof import('./notifications')>('./notifications');
+    await schedulerOver(notificationService).scheduleAnimeNotification(series(gap.day), gap.hour, gap.minute);
+    const triggers = (await fakeExpoNotifications.getAllScheduledNotificationsAsync()).map(
+      (request) => request.trigger as { weekday: number; hour: number; minute: number },
+    );
+    expect(triggers.length).toBeGreaterThan(0);
+    for (const trigger of triggers) expect([trigger.hour, trigger.minute]).toEqual([gap.hour, gap.minute]);
+    // expo counts Sunday as 1.
+    expect(triggers.map((trigger) => trigger.weekday)).toContain(1);
+  });
+
+  it.each(cases)('%s: the next weekly moment, asked at each moment shown, is the one after it', (_label, gap) => {
+    const first = new Date(gap.shown[0]);
+    const time = weeklyTimeOf({ firstDate: first, hour: gap.hour, minute: gap.minute });
+    expect(time.weekday).toBe(0);
+    expect(nextWeeklyMoment(time, Date.parse(gap.savedAt), false, first.getTime()).toISOString()).toBe(gap.shown[0]);
+    expect(nextWeeklyMoment(time, Date.parse(gap.shown[0]), true).toISOString()).toBe(gap.shown[1]);
+    expect(nextWeeklyMoment(time, Date.parse(gap.shown[1]), true).toISOString()).toBe(gap.shown[2]);
+    // At the moment itself, not strictly after: the moment.
+    expect(nextWeeklyMoment(time, Date.parse(gap.shown[1])).toISOString()).toBe(gap.shown[1]);
+  });
+});
