@@ -1,15 +1,48 @@
-/** Unit and component tests; the browser tests live in e2e/ and run on their own. */
-module.exports = {
-  preset: 'jest-expo/ios',
-  // The fault suite's figures are printed after jest's summary.
-  reporters: ['default', '<rootDir>/test/faults/faultCountsReporter.js'],
+/**
+ * Unit and component tests, run once per phone platform so that code behind
+ * `Platform.OS` runs on both, and the browser adapters under a real DOM.
+ * The browser journeys live in e2e/ and run on their own.
+ */
+const BROWSER_TEST = '\\.web\\.test\\.tsx?$';
+
+const shared = {
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './test/setupEdges.ts'],
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/dist-'],
   moduleNameMapper: {
     '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@lottiefiles/.*|lottie-react-native|lucide-react-native|react-native-svg)',
+  ],
+};
+const ignored = ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/dist-'];
+
+function phone(preset, name) {
+  return {
+    ...shared,
+    preset,
+    displayName: name,
+    setupFilesAfterEnv: ['./test/setupTestingLibrary.ts'],
+    testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+    testPathIgnorePatterns: [...ignored, BROWSER_TEST],
+  };
+}
+
+module.exports = {
+  // Each file's first render loads and transforms the screens it draws; with
+  // three platforms' files sharing the machine that alone can pass 5 s.
+  testTimeout: 20000,
+  // The fault suite's figures are printed after jest's summary.
+  reporters: ['default', '<rootDir>/test/faults/faultCountsReporter.js'],
+  projects: [
+    phone('jest-expo/ios', 'iOS'),
+    phone('jest-expo/android', 'Android'),
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      displayName: 'web',
+      setupFiles: [...shared.setupFiles, './test/setupBrowserGaps.ts'],
+      testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+      testPathIgnorePatterns: ignored,
+    },
   ],
 };

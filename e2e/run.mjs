@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { startBrowserServer } from './lib/browser.mjs';
 import { startStaticServer } from './lib/staticServer.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -26,6 +27,11 @@ if (existsSync(stubModule)) {
   env.ORVI_E2E_ANILIST = stub.url;
 }
 
+// One chromium for the whole run; each journey file connects to it and
+// opens a fresh context per page, instead of starting chromium itself.
+const browserServer = await startBrowserServer();
+env.ORVI_E2E_BROWSER = browserServer.wsEndpoint();
+
 const journeysDir = join(root, 'e2e', 'journeys');
 const only = process.argv.slice(2);
 const files = readdirSync(journeysDir)
@@ -40,6 +46,7 @@ const status = await new Promise((resolveStatus) => {
   child.on('exit', (code) => resolveStatus(code ?? 1));
 });
 
+await browserServer.close();
 await app.close();
 await stub?.close();
 process.exit(status);

@@ -1,77 +1,57 @@
 /**
- * The browser adapters for files, sharing and picking, over small fakes of
- * the DOM pieces they touch (jest runs without a browser document).
+ * The browser adapters for files, sharing and picking, in jest's DOM: the
+ * elements they create, click and remove are real ones. The network and the
+ * Web Share API are the edges each test sets.
  */
+import { blobAtObjectUrl } from '../test/setupBrowserGaps';
 import { documentPicker } from './documentPicker.web';
 import { fileSystem } from './files.web';
 import { shareSheet } from './share.web';
 
-class FakeElement {
-  style: Record<string, string> = {};
-  href = '';
-  download = '';
-  rel = '';
-  type = '';
-  accept = '';
-  files: File[] | null = null;
-  attached = false;
-  clicks = 0;
-  private listeners = new Map<string, (() => void)[]>();
-  constructor(readonly tagName: string) {}
-  addEventListener(type: string, listener: () => void) {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
-  }
-  dispatch(type: string) {
-    for (const listener of this.listeners.get(type) ?? []) listener();
-  }
-  click() {
-    this.clicks += 1;
-  }
-  remove() {
-    this.attached = false;
-  }
+/** Elements clicked by the adapters, in order; a link's click goes nowhere (jsdom cannot navigate). */
+let clicked: HTMLElement[];
+let revoked: string[];
+const fetchStub = jest.fn<Promise<Response>, [string]>();
+
+function onClick(event: MouseEvent) {
+  clicked.push(event.target as HTMLElement);
+  if (event.target instanceof HTMLAnchorElement) event.preventDefault();
 }
 
-let created: FakeElement[];
-let blobsByUrl: Map<string, Blob>;
-let revoked: string[];
-const globals = globalThis as unknown as Record<string, unknown>;
+/** Lends the page a Web Share API for one test. */
+function lendWebShare(share: (data: { files: File[]; title: string }) => Promise<void>) {
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+}
+
+const links = () => clicked.filter((element): element is HTMLAnchorElement => element instanceof HTMLAnchorElement);
+const fileInputs = () => clicked.filter((element): element is HTMLInputElement => element instanceof HTMLInputElement);
+
+function choose(input: HTMLInputElement, file: File) {
+  Object.defineProperty(input, 'files', { configurable: true, value: [file] });
+  input.dispatchEvent(new Event('change'));
+}
 
 beforeEach(() => {
-  created = [];
-  blobsByUrl = new Map();
+  clicked = [];
   revoked = [];
-  let next = 0;
-  globals.document = {
-    createElement: (tag: string) => {
-      const element = new FakeElement(tag);
-      created.push(element);
-      return element;
-    },
-    body: {
-      appendChild: (element: FakeElement) => {
-        element.attached = true;
-      },
-    },
-  };
-  globals.navigator = {};
+  document.addEventListener('click', onClick, true);
   // The download link is revoked on a timer; no real one may outlive a test.
   jest.useFakeTimers();
   // No real network: an address nobody registered is simply unreadable.
-  jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob: Blob | MediaSource) => {
-    const url = `blob:http://127.0.0.1/${(next += 1)}`;
-    if (blob instanceof Blob) blobsByUrl.set(url, blob);
-    return url;
-  });
+  fetchStub.mockReset().mockRejectedValue(new TypeError('Failed to fetch'));
+  window.fetch = fetchStub as unknown as typeof fetch;
+  const revoke = URL.revokeObjectURL;
   jest.spyOn(URL, 'revokeObjectURL').mockImplementation((url: string) => {
     revoked.push(url);
+    revoke(url);
   });
 });
 
 afterEach(() => {
-  delete globals.document;
-  delete globals.navigator;
+  document.removeEventListener('click', onClick, true);
+  delete (navigator as Partial<Navigator>).canShare;
+  delete (navigator as Partial<Navigator>).share;
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -93,10 +73,10 @@ describe('files in the browser', () => {
   });
 
   it('reads other blob: and data: addresses through fetch, and knows no file it never saw', async () => {
-    const fetchFake = jest.fn(async (uri: string) =>
-      uri.startsWith('data:') ? { ok: true, text: async () => '[]', body: null } : Promise.reject(new TypeError('Failed to fetch')),
-    );
-    jest.spyOn(globalThis, 'fetch').mockImplementation(fetchFake as unknown as typeof fetch);
+    fetchStub.mockImplementation(async (uri: string) => {
+      if (uri.startsWith('data:')) return { ok: true, text: async () => '[]', body: null } as unknown as Response;
+      throw new TypeError('Failed to fetch');
+    });
     await expect(fileSystem.readText('data:application/json,%5B%5D')).resolves.toBe('[]');
     await expect(fileSystem.exists('data:application/json,%5B%5D')).resolves.toBe(true);
     await expect(fileSystem.exists('blob:http://127.0.0.1/gone')).resolves.toBe(false);
@@ -111,22 +91,22 @@ describe('sharing in the browser', () => {
     const uri = await fileSystem.writeText(fileSystem.documentDirectory, 'anime_data_export.json', '[\n  {\n    "name": "薬屋"\n  }\n]');
     await shareSheet.shareFile(uri, { mimeType: 'application/json', UTI: 'public.json', dialogTitle: 'Exportar datos de anime' });
 
-    const [link] = created;
-    expect(link.tagName).toBe('a');
+    const [link] = links();
+    expect(clicked).toEqual([link]);
     expect(link.download).toBe('anime_data_export.json');
-    expect(link.clicks).toBe(1);
-    expect(link.attached).toBe(false);
-    const blob = blobsByUrl.get(link.href);
+    expect(link.isConnected).toBe(false);
+    const blob = blobAtObjectUrl(link.href);
     expect(blob?.type).toBe('application/json');
     await expect(blob?.text()).resolves.toBe('[\n  {\n    "name": "薬屋"\n  }\n]');
     expect(revoked).toEqual([]);
     jest.advanceTimersByTime(10_000);
     expect(revoked).toEqual([link.href]);
+    expect(blobAtObjectUrl(link.href)).toBeUndefined();
   });
 
   it('with Web Share for files, hands the file to the sheet and downloads nothing', async () => {
     const share = jest.fn(async (_data: { files: File[]; title: string }) => undefined);
-    globals.navigator = { canShare: () => true, share };
+    lendWebShare(share);
     const uri = await fileSystem.writeText(fileSystem.documentDirectory, 'Orvi_Fate_Zero_T1E2.json', '{}');
     await shareSheet.shareFile(uri, { mimeType: 'application/json', UTI: 'public.json', dialogTitle: 'Exportar Fate/Zero' });
 
@@ -134,7 +114,7 @@ describe('sharing in the browser', () => {
     expect(title).toBe('Exportar Fate/Zero');
     expect(files[0].name).toBe('Orvi_Fate_Zero_T1E2.json');
     await expect(files[0].text()).resolves.toBe('{}');
-    expect(created).toHaveLength(0);
+    expect(links()).toHaveLength(0);
   });
 
   it.each([
@@ -142,34 +122,33 @@ describe('sharing in the browser', () => {
     ['a refused sheet falls back to a download', 'NotAllowedError', 1],
   ])('%s', async (_case, errorName, downloads) => {
     const refusal = Object.assign(new Error('share'), { name: errorName });
-    globals.navigator = { canShare: () => true, share: async () => Promise.reject(refusal) };
+    lendWebShare(async () => Promise.reject(refusal));
     const uri = await fileSystem.writeText(fileSystem.documentDirectory, 'x.json', '[]');
     await expect(shareSheet.shareFile(uri, { mimeType: 'application/json', UTI: 'public.json', dialogTitle: 'T' })).resolves.toBeUndefined();
-    expect(created.filter((element) => element.tagName === 'a')).toHaveLength(downloads);
+    expect(links()).toHaveLength(downloads);
   });
 });
 
 describe('picking in the browser', () => {
   it('a picked file is readable through its address until the next pick', async () => {
     const picking = documentPicker.getDocument({ type: 'application/json' });
-    const [input] = created;
+    const [input] = fileInputs();
+    expect(clicked).toEqual([input]);
     expect(input.type).toBe('file');
     expect(input.accept).toBe('application/json');
-    expect(input.attached).toBe(true);
-    expect(input.clicks).toBe(1);
-    input.files = [new File(['[{"name":"Frieren"}]'], 'lista.json', { type: 'application/json' })];
-    input.dispatch('change');
+    expect(input.isConnected).toBe(true);
+    choose(input, new File(['[{"name":"Frieren"}]'], 'lista.json', { type: 'application/json' }));
 
     const result = await picking;
     expect(result.canceled).toBe(false);
     const asset = result.assets?.[0];
     expect(asset?.name).toBe('lista.json');
-    expect(input.attached).toBe(false);
+    expect(input.isConnected).toBe(false);
     await expect(fileSystem.exists(asset?.uri ?? '')).resolves.toBe(true);
     await expect(fileSystem.readText(asset?.uri ?? '')).resolves.toBe('[{"name":"Frieren"}]');
 
     const next = documentPicker.getDocument({ type: 'application/json' });
-    created[1].dispatch('cancel');
+    fileInputs()[1].dispatchEvent(new Event('cancel'));
     await expect(next).resolves.toEqual({ canceled: true, assets: null });
     expect(revoked).toContain(asset?.uri);
     await expect(fileSystem.exists(asset?.uri ?? '')).resolves.toBe(false);
@@ -177,8 +156,10 @@ describe('picking in the browser', () => {
 
   it('a dismissed chooser reports a cancel and leaves no input behind', async () => {
     const picking = documentPicker.getDocument({ type: 'application/json' });
-    created[0].dispatch('cancel');
+    const [input] = fileInputs();
+    input.dispatchEvent(new Event('cancel'));
     await expect(picking).resolves.toEqual({ canceled: true, assets: null });
-    expect(created[0].attached).toBe(false);
+    expect(input.isConnected).toBe(false);
+    expect(document.querySelector('input[type="file"]')).toBeNull();
   });
 });

@@ -1,8 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-
 import type { AnimeRecord } from '../data/records';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
+import { runInTimeZone } from '../test/runInTimeZone';
 import { createWebNotificationService, type StorageLike } from './webNotificationRegistry';
 import { nextWeeklyMoment, weeklyTimeOf } from './weeklyMoment';
 
@@ -102,13 +100,7 @@ describe.each(Object.keys(gapCases))('daylight-saving changes in %s', (zone) => 
       // The zone is fixed when the process first uses a date, so another zone
       // needs a run of its own.
       it('passes in a run of its own in that zone', () => {
-        const run = spawnSync(
-          process.execPath,
-          [path.join(process.cwd(), 'node_modules', 'jest', 'bin', 'jest.js'), '--ci', '--runTestsByPath', __filename, '-t', `in ${zone}`],
-          { env: { ...process.env, TZ: zone, ORVI_TIME_ZONE_CHILD: '1' }, encoding: 'utf8' },
-        );
-        if (run.status !== 0) throw new Error(`${run.stdout}\n${run.stderr}`);
-        expect(run.stderr).toMatch(new RegExp(`\\b${Object.keys(gapCases[zone]).length * 3} passed\\b`));
+        expect(runInTimeZone(__filename, zone, `in ${zone}`)).toMatch(new RegExp(`\\b${Object.keys(gapCases[zone]).length * 3} passed\\b`));
       }, 120000);
     }
     return;

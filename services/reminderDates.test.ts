@@ -1,6 +1,4 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-
+import { runInTimeZone } from '../test/runInTimeZone';
 import { daysUntilWeekday, getNextNotificationDate, weekdayNumberOf } from './reminderDates';
 
 /** Local moment from calendar fields: right in whatever zone the run uses. */
@@ -148,13 +146,7 @@ describe.each(Object.keys(daylightSavingCases))('daylight saving in %s', (zone) 
     // The zone is fixed when the process first uses a date, so another zone
     // needs a run of its own.
     it('passes in a run of its own in that zone', () => {
-      const run = spawnSync(
-        process.execPath,
-        [path.join(process.cwd(), 'node_modules', 'jest', 'bin', 'jest.js'), '--ci', '--runTestsByPath', __filename, '-t', `daylight saving in ${zone}`],
-        { env: { ...process.env, TZ: zone, ORVI_TIME_ZONE_CHILD: '1' }, encoding: 'utf8' },
-      );
-      if (run.status !== 0) throw new Error(`${run.stdout}\n${run.stderr}`);
-      expect(run.stderr).toMatch(/\b4 passed\b/);
+      expect(runInTimeZone(__filename, zone, `daylight saving in ${zone}`)).toMatch(/\b4 passed\b/);
     }, 120000);
   }
 });

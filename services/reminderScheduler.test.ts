@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import type { AnimeRecord } from '../data/records';
 import { STORE_KEYS } from '../data/storeKeys';
@@ -314,8 +315,9 @@ describe('full rescheduling', () => {
 describe('the 64 pending notifications iOS keeps', () => {
   const weekly = (count: number) => Array.from({ length: count }, (_, i) => anime({ id: `w${i}`, name: `W${i}` }));
   const always = (count: number) => Array.from({ length: count }, (_, i) => anime({ id: `a${i}`, day: 'always' }));
+  const onIOS = Platform.OS === 'ios' ? it : it.skip;
 
-  it.each([
+  onIOS.each([
     ['70 weekly series', weekly(70), 6],
     ['10 series every day', always(10), 6],
     ['57 weekly and one every day', [...weekly(57), ...always(1)], 0],

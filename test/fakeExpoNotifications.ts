@@ -5,18 +5,37 @@ export interface FakeScheduledRequest {
   trigger: unknown;
 }
 
+export interface FakeChannel {
+  name: string;
+  importance: number;
+}
+
 const scheduled: FakeScheduledRequest[] = [];
+// Android's channels outlive the app, so a reset does not forget them.
+const channels = new Map<string, FakeChannel>();
+/** For every request posted with a channel: whether the phone knew that channel then. */
+const channelKnownAtPost: { identifier: string; channelId: string; known: boolean }[] = [];
 let nextId = 1;
+
+function channelOf(trigger: unknown): string | undefined {
+  const channelId = (trigger as { channelId?: unknown } | null)?.channelId;
+  return typeof channelId === 'string' ? channelId : undefined;
+}
 
 export const fakeExpoNotifications = {
   AndroidImportance: { DEFAULT: 3 },
   SchedulableTriggerInputTypes: { WEEKLY: 'weekly', DATE: 'date', TIME_INTERVAL: 'timeInterval' },
   setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async (channelId: string, channel: FakeChannel) => {
+    channels.set(channelId, { name: channel.name, importance: channel.importance });
+    return { id: channelId, ...channel };
+  }),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
   scheduleNotificationAsync: jest.fn(async (request: Omit<FakeScheduledRequest, 'identifier'>) => {
     const identifier = `fake-${nextId++}`;
     scheduled.push({ identifier, ...request });
+    const channelId = channelOf(request.trigger);
+    if (channelId !== undefined) channelKnownAtPost.push({ identifier, channelId, known: channels.has(channelId) });
     return identifier;
   }),
   getAllScheduledNotificationsAsync: jest.fn(async () => scheduled.map((request) => ({ ...request }))),
@@ -27,9 +46,18 @@ export const fakeExpoNotifications = {
   cancelAllScheduledNotificationsAsync: jest.fn(async () => {
     scheduled.splice(0, scheduled.length);
   }),
+  /** Test helper: the channels the phone knows. */
+  __channels(): ReadonlyMap<string, FakeChannel> {
+    return channels;
+  },
+  /** Test helper: each post on a channel, and whether that channel existed then. */
+  __channelKnownAtPost() {
+    return [...channelKnownAtPost];
+  },
   /** Test helper: forget everything scheduled. */
   __reset() {
     scheduled.splice(0, scheduled.length);
+    channelKnownAtPost.splice(0, channelKnownAtPost.length);
     nextId = 1;
   },
 };

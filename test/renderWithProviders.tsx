@@ -27,13 +27,16 @@ import {
 } from '@react-navigation/native';
 import { render, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import type { TabParamList } from '../app/routes';
 import type { LanguageCode } from '../i18n/catalogues';
 import { LanguageProvider, useLanguage } from '../i18n/LanguageProvider';
 
 export type TabName = keyof TabParamList;
+
+/** The role react-navigation gives a tab bar button: "tab", except on iOS, where it stays "button". */
+export const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
 
 export interface ProviderOptions {
   /** Interface language; Spanish unless told. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startAnilistStub } from '../anilistStub.mjs';
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+import { openPhonePage } from '../lib/journey.mjs';
 
 // The body the app sends (query abridged: the stub does not read it).
 const REQUEST_BODY = JSON.stringify({ query: 'query ($page: Int, $perPage: Int) { Page { media { id } } }', variables: { page: 7, perPage: 10 } });
@@ -114,16 +114,8 @@ describe('the AniList stub', () => {
 });
 
 describe('the stub seen from the browser', { skip: !process.env.ORVI_E2E_URL && 'run through e2e/run.mjs' }, () => {
-  let browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-
   test('the app page can post to the stub and show its covers without leaving 127.0.0.1', async () => {
-    const session = await openPhonePage(browser, { storage: { '@appHasLaunched': 'true' }, settings: { anilistEndpoint: stub.url } });
+    const session = await openPhonePage({ storage: { '@appHasLaunched': 'true' }, settings: { anilistEndpoint: stub.url } });
     const result = await session.page.evaluate(async ({ url, body }) => {
       const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Accept: 'application/json' }, body });
       const reply = await response.json();

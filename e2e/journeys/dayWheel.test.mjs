@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+import { openPhonePage } from '../lib/journey.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 const ROW = 50;
 
@@ -47,7 +40,7 @@ async function openForm(page, wheelLabel) {
 }
 
 test('the day wheel turns with the mouse wheel and with a drag, and the form saves the day at rest', async () => {
-  const session = await openPhonePage(browser, { storage: { '@appHasLaunched': 'true', '@language': 'es' } });
+  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@language': 'es' } });
   const { page } = session;
   const wheel = await openForm(page, 'Emisión');
 
@@ -87,7 +80,7 @@ test('the day wheel turns with the mouse wheel and with a drag, and the form sav
 });
 
 test('a status that sets the day turns the wheel to it without a report, and leaving the form brings back the first row', async () => {
-  const session = await openPhonePage(browser, { storage: { '@appHasLaunched': 'true', '@language': 'en' } });
+  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@language': 'en' } });
   const { page } = session;
   await openForm(page, 'Airing');
   await page.getByRole('button', { name: 'Completed' }).click();

@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+import { openPhonePage } from '../lib/journey.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 const tabNames = ['Home', 'AddAnime', 'HistoryRecomend', 'Adjustment'];
 
 test('first launch asks for the language, and a reload goes straight to the tabs in that language', async () => {
-  const session = await openPhonePage(browser);
+  const session = await openPhonePage();
   const { page } = session;
 
   const dialog = page.getByRole('dialog', { name: 'Select your language' });
@@ -43,7 +36,7 @@ test('first launch asks for the language, and a reload goes straight to the tabs
 });
 
 test('a refused notification permission shows "Permiso denegado" and the app still moves on', async () => {
-  const session = await openPhonePage(browser, { notifications: 'denied', storage: { '@appHasLaunched': 'true' } });
+  const session = await openPhonePage({ notifications: 'denied', storage: { '@appHasLaunched': 'true' } });
   const { page } = session;
   await page.getByText('Permiso denegado').waitFor();
   await page.getByText('No podremos enviarte notificaciones sobre tus animes.').waitFor();

@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+import { openPhonePage } from '../lib/journey.mjs';
+import { returningUser } from '../lib/records.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-const seeded = { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': '[]' };
+const seeded = returningUser([]);
 
 /** The families registered with the page and whether text in each is drawn with it. */
 const registeredFamilies = (page) =>
@@ -23,7 +16,7 @@ const registeredFamilies = (page) =>
   );
 
 test('all six families load on a normal start', async () => {
-  const session = await openPhonePage(browser, { storage: seeded, serviceWorkers: 'block' });
+  const session = await openPhonePage({ storage: seeded, serviceWorkers: 'block' });
   const { page } = session;
   await page.getByText('No hay animes agregados', { exact: true }).waitFor();
   assert.deepEqual(await registeredFamilies(page), ['Bebas', 'PoppinsBold', 'bold', 'medium', 'regular', 'semiBold']);
@@ -37,7 +30,7 @@ for (const [label, file, lost] of [
 ]) {
   test(`when ${label} fails to load, the other five families stay usable and the app starts`, async () => {
     const warnings = [];
-    const session = await openPhonePage(browser, {
+    const session = await openPhonePage({
       storage: seeded,
       // A first visit: no service worker has the fonts yet.
       serviceWorkers: 'block',

@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+import { openPhonePage } from '../lib/journey.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 const openTab = (page, name) => page.getByRole('tab', { name }).click();
 
@@ -44,7 +37,7 @@ async function cardTops(page, titles) {
 }
 
 test('skipped suggestions are listed oldest first; one is deleted, the other is taken to the form', async () => {
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePage({
     storage: { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': '[]' },
   });
   const { page, context } = session;

@@ -1,46 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+import { openPhonePage } from '../lib/journey.mjs';
+import { animeRecord, returningUser } from '../lib/records.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 const BUTTON = '¿Qué no he visto aún?';
 
-function record(id, name, fields = {}) {
-  return {
-    id,
-    name,
-    status: 'watching',
-    season: 1,
-    episode: 1,
-    day: 'monday',
-    platform: 'Netflix',
-    platformUrl: '',
-    notificationsEnabled: false,
-    ...fields,
-  };
-}
-
-const NARUTO = record('1700000000001', 'Naruto', { season: 2, episode: 3, platform: 'Crunchyroll' });
-const SHIPPUDEN = record('1700000000002', 'Naruto Shippuden', { platform: '' });
-const MONSTER = record('1700000000003', 'Monster', { status: 'completed', day: 'completed' });
-
-function seeded(list, language = 'es') {
-  return { '@appHasLaunched': 'true', '@language': language, '@AnimeList': JSON.stringify(list) };
-}
+const NARUTO = animeRecord('1700000000001', 'Naruto', { season: 2, episode: 3, platform: 'Crunchyroll' });
+const SHIPPUDEN = animeRecord('1700000000002', 'Naruto Shippuden', { platform: '' });
+const MONSTER = animeRecord('1700000000003', 'Monster', { status: 'completed', day: 'completed' });
 
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList')));
 const resultLines = (page) => page.getByText(/^Ep\. \d+ Temp\. \d+ \| /);
 
 test('search finds by name, opens the result and saves a new episode on both copies', async () => {
-  const session = await openPhonePage(browser, { storage: seeded([NARUTO, MONSTER, SHIPPUDEN]) });
+  const session = await openPhonePage({ storage: returningUser([NARUTO, MONSTER, SHIPPUDEN]) });
   const { page } = session;
   await page.getByRole('button', { name: BUTTON }).waitFor();
 
@@ -71,7 +46,7 @@ test('search finds by name, opens the result and saves a new episode on both cop
 });
 
 test('a chip without a match names its translated status; tapping it again brings the cards back', async () => {
-  const session = await openPhonePage(browser, { storage: seeded([NARUTO, SHIPPUDEN], 'en') });
+  const session = await openPhonePage({ storage: returningUser([NARUTO, SHIPPUDEN], 'en') });
   const { page } = session;
   await page.getByText('Naruto Shippuden', { exact: true }).waitFor();
 
@@ -91,7 +66,7 @@ test('a chip without a match names its translated status; tapping it again bring
 
 test('a suggestion from AniList is skipped into the history, then saved into a pre-filled form', async () => {
   const anilistEndpoint = new URL('/scenario/single/graphql', process.env.ORVI_E2E_ANILIST).href;
-  const session = await openPhonePage(browser, { storage: seeded([]), settings: { anilistEndpoint } });
+  const session = await openPhonePage({ storage: returningUser([]), settings: { anilistEndpoint } });
   const { page } = session;
   await page.getByText('No hay animes agregados', { exact: true }).waitFor();
 

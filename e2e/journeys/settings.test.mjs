@@ -2,39 +2,21 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+import { openPhonePage } from '../lib/journey.mjs';
+import { animeRecord } from '../lib/records.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 const ACCENT_RGB = 'rgb(255, 178, 44)';
 
 const openTab = (page, name) => page.getByRole('tab', { name }).click();
 
-function series(id, name, extra = {}) {
-  return {
-    id,
-    name,
-    status: 'watching',
-    season: 1,
-    episode: 3,
-    day: 'friday',
-    platform: 'Crunchyroll',
-    platformUrl: '',
-    notificationsEnabled: false,
-    ...extra,
-  };
-}
+/** A watching series on Crunchyroll at episode 3, aired on Fridays. */
+const series = (id, name, extra = {}) => animeRecord(id, name, { episode: 3, day: 'friday', platform: 'Crunchyroll', ...extra });
 
 test('the language chosen in settings changes every tab at once and survives a reload', async () => {
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePage({
     storage: { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': '[]' },
   });
   const { page } = session;
@@ -80,7 +62,7 @@ test('the language chosen in settings changes every tab at once and survives a r
 
 test('a reminder time of 7:30 PM is stored, moves the reminders and is shown again after a reload', async () => {
   const list = [series('1700000000000', 'Dandadan', { notificationsEnabled: true })];
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePage({
     storage: { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': JSON.stringify(list) },
   });
   const { page } = session;
@@ -139,7 +121,7 @@ test('a reminder time of 7:30 PM is stored, moves the reminders and is shown aga
 });
 
 test('an English reminder time success is titled "Success"', async () => {
-  const session = await openPhonePage(browser, { storage: { '@appHasLaunched': 'true', '@language': 'en' } });
+  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@language': 'en' } });
   const { page } = session;
   await openTab(page, 'Adjustment');
   await page.getByRole('button', { name: 'Notifications' }).click();
@@ -168,7 +150,7 @@ async function runTransfer(page, button) {
 
 test('the exported list downloads as a file that imports back onto Home with new ids', async () => {
   const list = [series('1700000000001', 'Frieren'), series('1700000000002', 'Mushishi', { status: 'completed' })];
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePage({
     storage: { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': JSON.stringify(list) },
   });
   const { page } = session;

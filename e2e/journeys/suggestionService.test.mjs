@@ -2,17 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startAnilistStub } from '../anilistStub.mjs';
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+import { openPhonePage } from '../lib/journey.mjs';
 
 // A stub of this file's own, so the requests that reach the other origin
 // of a redirect can be counted here.
-let browser;
 let stub;
 before(async () => {
-  [browser, stub] = await Promise.all([launchBrowser(), startAnilistStub()]);
+  stub = await startAnilistStub();
 });
 after(async () => {
-  await browser?.close();
   await stub?.close();
 });
 
@@ -21,7 +19,7 @@ const NO_TITLE = 'Título no disponible';
 const SEEDED = { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': '[]' };
 
 async function openWithService(route) {
-  const session = await openPhonePage(browser, { storage: SEEDED, settings: { anilistEndpoint: stub.hostileUrl(route) } });
+  const session = await openPhonePage({ storage: SEEDED, settings: { anilistEndpoint: stub.hostileUrl(route) } });
   await session.page.getByText('No hay animes agregados', { exact: true }).waitFor();
   return session;
 }

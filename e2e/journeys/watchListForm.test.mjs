@@ -1,31 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
+import { openPhonePage } from '../lib/journey.mjs';
+import { animeRecord, returningUser } from '../lib/records.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
-const naruto = {
-  id: '1700000000000',
-  name: 'Naruto',
-  status: 'watching',
-  season: 2,
-  episode: 7,
-  day: 'friday',
-  platform: 'Crunchyroll',
-  platformUrl: '',
-  notificationsEnabled: false,
-};
-
-function seeded(list, language = 'es') {
-  return { '@appHasLaunched': 'true', '@language': language, '@AnimeList': JSON.stringify(list) };
-}
+const naruto = animeRecord('1700000000000', 'Naruto', { season: 2, episode: 7, day: 'friday', platform: 'Crunchyroll' });
 
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
 
@@ -65,7 +45,7 @@ for (const { language, chip, create, lines } of [
   },
 ]) {
   test(`creating a series (${language}) stores it and shows its card on Home`, async () => {
-    const session = await openPhonePage(browser, { storage: seeded([], language) });
+    const session = await openPhonePage({ storage: returningUser([], language) });
     const { page } = session;
     await page.getByRole('tab', { name: 'AddAnime' }).click();
 
@@ -117,7 +97,7 @@ for (const { language, chip, create, lines } of [
 }
 
 test('holding a card opens its sheet; a new episode saved there shows on the card', async () => {
-  const session = await openPhonePage(browser, { storage: seeded([naruto]) });
+  const session = await openPhonePage({ storage: returningUser([naruto]) });
   const { page } = session;
   await card(page, 'Naruto').waitFor();
   await page.getByText('Crunchyroll - Viendo', { exact: true }).waitFor();
@@ -146,7 +126,7 @@ test('holding a card opens its sheet; a new episode saved there shows on the car
 });
 
 test('editing from the card menu opens the form filled in, and saving keeps the id', async () => {
-  const session = await openPhonePage(browser, { storage: seeded([naruto, { ...naruto, id: '1700000000001', name: 'Bleach' }]) });
+  const session = await openPhonePage({ storage: returningUser([naruto, { ...naruto, id: '1700000000001', name: 'Bleach' }]) });
   const { page } = session;
   await card(page, 'Naruto').waitFor();
   await openMenuItem(page, 'Naruto', 'Pen');
@@ -181,7 +161,7 @@ test('editing from the card menu opens the form filled in, and saving keeps the 
 
 test('a scroll of the list that starts on a card cancels its hold', async () => {
   const many = Array.from({ length: 20 }, (_, index) => ({ ...naruto, id: String(1700000000000 + index), name: `Serie ${index + 1}` }));
-  const session = await openPhonePage(browser, { storage: seeded(many) });
+  const session = await openPhonePage({ storage: returningUser(many) });
   const { page } = session;
   await card(page, 'Serie 2').hover();
   await page.mouse.down();
@@ -199,7 +179,7 @@ test('a scroll of the list that starts on a card cancels its hold', async () => 
 });
 
 test('deleting asks first: cancel keeps the series, delete removes it', async () => {
-  const session = await openPhonePage(browser, { storage: seeded([naruto]) });
+  const session = await openPhonePage({ storage: returningUser([naruto]) });
   const { page } = session;
   await card(page, 'Naruto').waitFor();
 
@@ -224,7 +204,7 @@ test('deleting asks first: cancel keeps the series, delete removes it', async ()
 });
 
 test('a series without a link: the sheet\'s open button says so, and "Editar" opens the form filled in', async () => {
-  const session = await openPhonePage(browser, { storage: seeded([naruto]) });
+  const session = await openPhonePage({ storage: returningUser([naruto]) });
   const { page } = session;
   await card(page, 'Naruto').waitFor();
   await holdCard(page, 'Naruto', 600);
@@ -249,8 +229,8 @@ test('a series without a link: the sheet\'s open button says so, and "Editar" op
 });
 
 test('links: a web link opens in a new page, a script link is never run and shows nothing', async () => {
-  const session = await openPhonePage(browser, {
-    storage: seeded([
+  const session = await openPhonePage({
+    storage: returningUser([
       { ...naruto, platformUrl: '  JavaScript:window.__orviRan=true' },
       { ...naruto, id: '1700000000001', name: 'Bleach', platformUrl: 'data:text/html,<script>opener.__orviRan=true</script>' },
     ]),

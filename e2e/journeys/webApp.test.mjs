@@ -10,7 +10,8 @@ import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { generateServiceWorker } from '../../scripts/webAppShell.mjs';
-import { findChromium, launchBrowser, openPhonePage } from '../lib/browser.mjs';
+import { findChromium, launchBrowser, openPhonePageIn } from '../lib/browser.mjs';
+import { animeRecord, returningUser } from '../lib/records.mjs';
 import { startStaticServer } from '../lib/staticServer.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -29,22 +30,8 @@ after(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-function series(id, name, extra = {}) {
-  return {
-    id,
-    name,
-    status: 'watching',
-    season: 1,
-    episode: 4,
-    day: 'friday',
-    platform: 'Crunchyroll',
-    platformUrl: '',
-    notificationsEnabled: false,
-    ...extra,
-  };
-}
-const NARUTO = series('1700000000001', 'Naruto');
-const seeded = (list) => ({ '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': JSON.stringify(list) });
+const NARUTO = animeRecord('1700000000001', 'Naruto', { episode: 4 });
+const seeded = (list) => returningUser(list);
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
 const card = (page, name) => page.getByRole('button', { name, exact: true });
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
@@ -153,7 +140,7 @@ test('the manifest names the app, its colours and icons of every size, and chrom
 test('after one visit Orvi starts with no network: the list is there, a new series is stored, every tab opens', async () => {
   const server = await startStaticServer(distDir);
   let serverOpen = true;
-  const session = await openPhonePage(browser, { baseUrl: server.url, storage: seeded([NARUTO]) });
+  const session = await openPhonePageIn(browser, { baseUrl: server.url, storage: seeded([NARUTO]) });
   const { page, context } = session;
   try {
     await card(page, 'Naruto').waitFor();
@@ -266,7 +253,7 @@ test('a new export is picked up at the next start, and no page runs a mix of the
 });
 
 test('a reminder due while the app is open is shown through the service worker, carrying the series id', async () => {
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePageIn(browser, {
     storage: seeded([]),
     // Today, shortly before the default reminder time of 19:00.
     prepare: async (context) => {
@@ -301,7 +288,7 @@ test('a reminder due while the app is open is shown through the service worker, 
 });
 
 test('the first save asks the browser to keep the storage, once and without a dialog', async () => {
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePageIn(browser, {
     storage: seeded([]),
     prepare: (context) =>
       context.addInitScript(() => {
@@ -337,7 +324,7 @@ test('an export built for a sub-path starts there, offline too', async () => {
   }
   const server = await startStaticServer(subPathDist, 0, { basePath: SUB_PATH });
   const failed = [];
-  const session = await openPhonePage(browser, {
+  const session = await openPhonePageIn(browser, {
     baseUrl: server.url,
     storage: seeded([NARUTO]),
     prepare: async (context) => {

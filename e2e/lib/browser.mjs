@@ -23,8 +23,8 @@ export function findChromium() {
   throw new Error('No chromium on PATH; install Debian chromium or set CHROMIUM_PATH.');
 }
 
-export function launchBrowser() {
-  return chromium.launch({
+function launchOptions() {
+  return {
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -35,19 +35,36 @@ export function launchBrowser() {
       '--no-first-run',
       '--disable-quic',
     ],
-  });
+  };
+}
+
+
+/** Starts the run's one chromium for the journeys to connect to. */
+export function startBrowserServer() {
+  return chromium.launchServer(launchOptions());
+}
+
+/**
+ * A connection to the run's chromium when e2e/run.mjs started one, else a
+ * chromium of its own (the benchmark, a journey run by hand). Closing it
+ * closes only what this caller opened.
+ */
+export function launchBrowser() {
+  // Where the run's one chromium listens; e2e/run.mjs sets it for the journeys.
+  const endpoint = process.env.ORVI_E2E_BROWSER;
+  return endpoint ? chromium.connect(endpoint) : chromium.launch(launchOptions());
 }
 
 export const ARTIFACTS = new URL('../artifacts/', import.meta.url).pathname;
 mkdirSync(ARTIFACTS, { recursive: true });
 
 /**
- * A phone-sized page on the served app (`baseUrl`: another server of the
- * export than the one e2e/run.mjs started). Every request that would leave
- * 127.0.0.1 is aborted and recorded in `offsiteRequests`; `assertNoOffsite`
- * fails the test if there were any.
+ * A phone-sized page on the served app, in a fresh context of `browser`
+ * (`baseUrl`: another server of the export than the one e2e/run.mjs started).
+ * Every request that would leave 127.0.0.1 is aborted and recorded in
+ * `offsiteRequests`; `assertNoOffsite` fails the test if there were any.
  */
-export async function openPhonePage(
+export async function openPhonePageIn(
   browser,
   { notifications = 'granted', settings = {}, storage = {}, baseUrl = process.env.ORVI_E2E_URL, serviceWorkers = 'allow', prepare } = {},
 ) {

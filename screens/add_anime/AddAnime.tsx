@@ -244,6 +244,9 @@ export function AddAnime() {
           <View style={styles.reminderRow}>
             <Text style={styles.rowLabel}>{texts.addAnime.notifications}</Text>
             <Switch
+              // Android's switch is a native view of its own that testing tools
+              // do not take for one accessible control unless told.
+              accessible
               value={fields.notificationsEnabled}
               onValueChange={update('notificationsEnabled')}
               accessibilityLabel={texts.addAnime.notifications}

@@ -9,6 +9,7 @@ import type { RecommendationRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
 import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { HistoryRecomend } from './HistoryRecomend';
+import { TAB_ROLE } from '../../test/renderWithProviders';
 
 const es = catalogues.es.HistoryRecomend;
 const HISTORY_KEY = '@HistoryRecomend';
@@ -110,9 +111,9 @@ describe('HistoryRecomend', () => {
     renderHistoryTab();
     await waitFor(() => expect(cardTitles()).toEqual(['Monster', 'Frieren']));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'Home' }));
     await storeHistory([MONSTER, FRIEREN, MUSHISHI]);
-    fireEvent.press(screen.getByRole('button', { name: 'HistoryRecomend' }));
+    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'HistoryRecomend' }));
     await waitFor(() => expect(cardTitles()).toEqual(['Monster', 'Frieren', 'Mushishi']));
   });
 
@@ -121,9 +122,9 @@ describe('HistoryRecomend', () => {
     renderHistoryTab();
     await waitFor(() => expect(cardTitles()).toEqual(['Monster']));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'Home' }));
     await AsyncStorage.setItem(HISTORY_KEY, '{not json');
-    fireEvent.press(screen.getByRole('button', { name: 'HistoryRecomend' }));
+    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'HistoryRecomend' }));
     await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error cargando historial:', expect.anything()));
     expect(cardTitles()).toEqual(['Monster']);
   });
@@ -194,7 +195,7 @@ describe('HistoryRecomend', () => {
     });
     expect(await storedHistory()).toEqual([FRIEREN]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'HistoryRecomend' }));
+    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'HistoryRecomend' }));
     await waitFor(() => expect(cardTitles()).toEqual(['Frieren']));
   });
 

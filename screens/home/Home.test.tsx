@@ -14,6 +14,7 @@ import { fetchRandomAnime } from '../../services/recommendation';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { Home } from './Home';
 import { animeRecord } from '../../test/animeRecord';
+import { TAB_ROLE } from '../../test/renderWithProviders';
 
 // The network edge: the AniList request.
 jest.mock('../../services/recommendation', () => ({ fetchRandomAnime: jest.fn() }));
@@ -60,7 +61,7 @@ function renderHome() {
 }
 
 function goToTab(name: keyof TabParamList) {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(screen.getByRole(TAB_ROLE, { name }));
 }
 
 async function store(list: AnimeRecord[]) {

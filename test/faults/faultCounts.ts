@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
+import { Platform } from 'react-native';
+
 import { fuzzSeed } from './fuzzSeed';
 
 /**
@@ -38,10 +40,17 @@ export function createFaultCounts(): FaultCounts {
   };
 }
 
-/** Writes `counts` for the test file `testPath`; call it in afterAll. */
+/**
+ * Writes `counts` for the test file `testPath`; call it in afterAll. The
+ * same file runs once per platform, and each run keeps its own figures.
+ */
 export function saveFaultCounts(testPath: string, counts: FaultCounts): void {
   const folder = process.env.ORVI_FAULT_COUNTS_DIR;
   if (!folder) return;
   mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, `${basename(testPath)}.json`), JSON.stringify({ seed: fuzzSeed(), ...counts }));
+  const file = basename(testPath);
+  writeFileSync(
+    join(folder, `${Platform.OS}-${file}.json`),
+    JSON.stringify({ seed: fuzzSeed(), file, platform: Platform.OS, ...counts }),
+  );
 }

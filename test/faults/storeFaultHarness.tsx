@@ -24,6 +24,7 @@ import { fakeExpoNotifications } from '../fakeExpoNotifications';
 import { CACHE, fakeDisk, fakeExpoDocumentPicker } from '../fakeTransferEdges';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 import { animeRecord } from '../animeRecord';
+import { TAB_ROLE } from '../renderWithProviders';
 
 export type StoreOperation = 'read' | 'write';
 
@@ -163,7 +164,7 @@ export async function startApp(): Promise<void> {
 export type TabName = 'Home' | 'AddAnime' | 'HistoryRecomend' | 'Adjustment';
 
 export function goToTab(name: TabName): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(screen.getByRole(TAB_ROLE, { name }));
   return advance(400);
 }
 
