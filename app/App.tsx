@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LanguageProvider } from '../i18n/LanguageProvider';
+import { keyboardFocus } from '../platform/keyboardFocus';
 import { splashScreen } from '../platform/splashScreen';
 import { SystemAlertHost } from '../widgets/SystemAlertHost';
 import { BAR_BACKGROUND, SCREEN_BACKGROUND } from '../widgets/theme';
@@ -12,6 +13,7 @@ import { wait } from './wait';
 
 // Before anything is drawn: the splash stays until the root has laid out.
 splashScreen.keepVisible().catch(() => {});
+keyboardFocus.installFocusMark();
 
 const navigationTheme: Theme = {
   ...DarkTheme,

@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { useLanguage } from '../i18n/LanguageProvider';
+import { useReducedMotion } from '../platform/useReducedMotion';
 import { Home } from '../screens/home/Home';
 import { Icons, type IconName } from '../widgets/Icons';
 import { ACCENT, BAR_BACKGROUND } from '../widgets/theme';
@@ -13,14 +15,16 @@ function tabIcon(name: IconName) {
   return TabIcon;
 }
 
-const TAB_LABELS: Record<keyof TabParamList, string> = {
-  Home: 'Home',
-  AddAnime: 'AddAnime',
-  HistoryRecomend: 'HistoryRecomend',
-  Adjustment: 'Adjustment',
-};
-
 export function NavTabs() {
+  const { a11y } = useLanguage();
+  const reduced = useReducedMotion();
+  // Icons only on screen; these names are what assistive technology reads.
+  const tabLabels: Record<keyof TabParamList, string> = {
+    Home: a11y.tabs.home,
+    AddAnime: a11y.tabs.addAnime,
+    HistoryRecomend: a11y.tabs.history,
+    Adjustment: a11y.tabs.settings,
+  };
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -29,9 +33,8 @@ export function NavTabs() {
         tabBarShowLabel: false,
         tabBarActiveTintColor: ACCENT,
         tabBarStyle: { backgroundColor: BAR_BACKGROUND },
-        animation: 'fade',
-        // Icons only on screen; the route name still names the tab for assistive tech.
-        tabBarAccessibilityLabel: TAB_LABELS[route.name],
+        animation: reduced ? 'none' : 'fade',
+        tabBarAccessibilityLabel: tabLabels[route.name],
       })}
     >
       <Tab.Screen name="Home" component={Home} options={{ tabBarIcon: tabIcon('House') }} />

@@ -14,7 +14,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { findChromium, launchBrowser } from '../e2e/lib/browser.mjs';
+import { findChromium, launchBrowser, tabByRoute } from '../e2e/lib/browser.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
 import { measureBundle } from './bundleSize.mjs';
 import { planKeystrokes } from './keystrokePlan.mjs';
@@ -182,7 +182,7 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
       const sheet = page.getByRole('dialog', { name: target.name, exact: true });
       await sheet.waitFor();
       await page.waitForTimeout(350);
-      await sheet.getByRole('button', { name: 'add', exact: true }).last().click();
+      await sheet.getByRole('button', { name: 'Añadir un episodio', exact: true }).click();
       await page.evaluate(probe.resetWrites);
       if (i === 0) await profiler.start();
       await sheet.getByRole('button', { name: SAVE_LABEL, exact: true }).click();
@@ -205,12 +205,12 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
 
     // Back to Home from another tab.
     for (let i = 0; i < RETURNS_PER_RUN; i += 1) {
-      await page.getByRole('tab', { name: 'Adjustment' }).click();
+      await tabByRoute(page, 'Adjustment').click();
       await page.waitForTimeout(450);
       const armed = await page.evaluate(probe.armCardWait, 10000);
       if (!armed) throw new Error('Home still shows its cards on another tab');
       if (i === 0) await profiler.start();
-      await page.getByRole('tab', { name: 'Home' }).click();
+      await tabByRoute(page, 'Home').click();
       const result = await page.evaluate(() => window.__bench.pending);
       if (i === 0) await profiler.stop('home-return');
       if (!result || result.start === null) throw new Error('Home showed no card after coming back');
@@ -231,10 +231,10 @@ async function importSession(browser, baseUrl, fileText, expectedCount, profileP
   try {
     const profiler = await openProfiler(context, page, profilePrefix);
     await page.goto(baseUrl);
-    await page.getByRole('tab', { name: 'Adjustment' }).click();
+    await tabByRoute(page, 'Adjustment').click();
     await page.getByRole('button', { name: 'Importar/Exportar', exact: true }).click();
     await page.getByRole('button', { name: 'Importar Datos', exact: true }).click();
-    await page.getByRole('dialog', { name: 'Importar Datos' }).waitFor();
+    await page.getByRole('alertdialog', { name: 'Importar Datos' }).waitFor();
     await page.waitForTimeout(350);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();

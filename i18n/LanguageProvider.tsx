@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { STORE_KEYS } from '../data/storeKeys';
 import { keyValueStore } from '../platform/keyValueStore';
+import { setPageLanguage } from '../platform/pageLanguage';
+import { accessibilityCatalogueFor, accessibilityCatalogues, type AccessibilityText } from './accessibilityCatalogues';
 import { catalogueFor, catalogues, type AllText, type LanguageCode } from './catalogues';
 import { translateDayIn, translateStatusIn } from './translate';
 
@@ -9,6 +11,8 @@ export interface LanguageContextValue {
   language: LanguageCode;
   setLanguage: (code: LanguageCode) => Promise<void>;
   texts: AllText;
+  /** Names and hints for assistive technology, in the same language as `texts`. */
+  a11y: AccessibilityText;
   translateDay: (value: string | null | undefined) => string;
   translateStatus: (value: string | null | undefined) => string;
 }
@@ -18,6 +22,7 @@ const OUTSIDE_PROVIDER: LanguageContextValue = {
   language: 'es',
   setLanguage: async () => {},
   texts: catalogues.es,
+  a11y: accessibilityCatalogues.es,
   translateDay: () => '',
   translateStatus: () => '',
 };
@@ -43,6 +48,8 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     );
   }, []);
 
+  useEffect(() => setPageLanguage(language), [language]);
+
   const handleSetLanguage = useCallback(async (code: LanguageCode) => {
     setLanguageState(code);
     // Callers never await this; a refused write keeps the new language for
@@ -55,6 +62,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
       language,
       setLanguage: handleSetLanguage,
       texts: catalogueFor(language),
+      a11y: accessibilityCatalogueFor(language),
       translateDay: (day) => translateDayIn(day, language),
       translateStatus: (status) => translateStatusIn(status, language),
     }),

@@ -3,12 +3,17 @@
  * renamed, added, dropped or retyped export on either side is a compile
  * error here. Compiled by the type check only; nothing imports this file.
  */
+import type { AnimationDriver } from './animationDriver.types';
 import type { AnimationPlayerFacility } from './AnimationPlayer.types';
+import type { DialogLayerFacility } from './DialogLayer.types';
 import type { DocumentPicker } from './documentPicker.types';
 import type { FileSystem } from './files.types';
 import type { FontRegistry } from './fonts.types';
+import type { KeyboardFocus } from './keyboardFocus.types';
 import type { KeyValueStore } from './keyValueStore.types';
 import type { NotificationService } from './notifications.types';
+import type { SetPageLanguage } from './pageLanguage.types';
+import type { ReducedMotion } from './reducedMotion.types';
 import type { AppSettingsSource } from './settings.types';
 import type { ShareSheet } from './share.types';
 import type { SplashScreenControl } from './splashScreen.types';
@@ -25,7 +30,12 @@ type Holds<Check extends true> = Check;
 type Bound<Native, Web, Interface> = Same<Native, Web> extends true ? ([Native] extends [Interface] ? true : false) : false;
 
 export type VariantChecks = [
+  Holds<Bound<typeof import('./animationDriver'), typeof import('./animationDriver.web'), AnimationDriver>>,
   Holds<Bound<typeof import('./AnimationPlayer'), typeof import('./AnimationPlayer.web'), AnimationPlayerFacility>>,
+  Holds<Bound<typeof import('./DialogLayer'), typeof import('./DialogLayer.web'), DialogLayerFacility>>,
+  Holds<Bound<typeof import('./keyboardFocus'), typeof import('./keyboardFocus.web'), { keyboardFocus: KeyboardFocus }>>,
+  Holds<Bound<typeof import('./pageLanguage'), typeof import('./pageLanguage.web'), { setPageLanguage: SetPageLanguage }>>,
+  Holds<Bound<typeof import('./reducedMotion'), typeof import('./reducedMotion.web'), { reducedMotion: ReducedMotion }>>,
   Holds<Bound<typeof import('./documentPicker'), typeof import('./documentPicker.web'), { documentPicker: DocumentPicker }>>,
   Holds<Bound<typeof import('./files'), typeof import('./files.web'), { fileSystem: FileSystem }>>,
   Holds<Bound<typeof import('./fonts'), typeof import('./fonts.web'), FontRegistry>>,

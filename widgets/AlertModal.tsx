@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { DialogLayer } from '../platform/DialogLayer';
 import { dialogStyles } from './theme';
 
 export interface AlertModalButton {
@@ -19,6 +20,8 @@ export interface AlertModalProps {
   containerStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   messageStyle?: StyleProp<TextStyle>;
+  /** "alertdialog" for a question the user must answer, such as a confirmation. */
+  role?: 'dialog' | 'alertdialog';
 }
 
 /**
@@ -35,16 +38,22 @@ export function AlertModal({
   containerStyle,
   titleStyle,
   messageStyle,
+  role = 'dialog',
 }: AlertModalProps) {
   const handleBackdropPress = () => {
     if (closeOnTouchOutside && onRequestClose) onRequestClose();
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onRequestClose?.()}>
-      <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false}>
-        <View style={[styles.box, containerStyle]} role="dialog" aria-label={title || undefined}>
-          {title ? <Text style={[styles.title, titleStyle]}>{title}</Text> : null}
+    <DialogLayer visible={visible} onRequestClose={() => onRequestClose?.()} role={role} label={title || undefined}>
+      {/* Not a tab stop: Escape (or the back action) is the keyboard's way out. */}
+      <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false} tabIndex={-1}>
+        <View style={[styles.box, containerStyle]}>
+          {title ? (
+            <Text role="heading" style={[styles.title, titleStyle]}>
+              {title}
+            </Text>
+          ) : null}
           <Text style={[styles.message, messageStyle]}>{message}</Text>
           {buttons.length > 0 ? (
             <View style={styles.buttonRow}>
@@ -63,7 +72,7 @@ export function AlertModal({
           ) : null}
         </View>
       </Pressable>
-    </Modal>
+    </DialogLayer>
   );
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { AnimeRecord } from '../data/records';
+import { accessibilityCatalogues } from '../i18n/accessibilityCatalogues';
 import type { LanguageCode } from '../i18n/catalogues';
 import { fakeDisk, fakeExpoSharing } from '../test/fakeTransferEdges';
 import { renderWithMockNavigation } from '../test/renderWithProviders';
@@ -33,10 +34,14 @@ async function renderSheet(anime: AnimeRecord, language: LanguageCode = 'es', pr
   return { ...rendered, ...actions, redraw };
 }
 
-/** The steppers in order: season first, then episode. */
+/** One stepper button, by the name it has in the language on screen. */
 function pressStep(button: 'add' | 'remove', stepper: 'season' | 'episode') {
-  fireEvent.press(screen.getAllByRole('button', { name: button })[stepper === 'season' ? 0 : 1]);
+  const key = `${stepper}${button === 'add' ? 'Increment' : 'Decrement'}` as const;
+  const names = [accessibilityCatalogues.es.stepper[key], accessibilityCatalogues.en.stepper[key]];
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^(${names.join('|')})$`) }));
 }
+
+const exportIcon = (language: LanguageCode) => accessibilityCatalogues[language].detailSheet.export;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -114,7 +119,7 @@ describe('AnimeModal steppers', () => {
     expect(onWatchPress).toHaveBeenCalledTimes(1);
     expect(onRequestClose).not.toHaveBeenCalled();
     pressStep('add', 'episode');
-    fireEvent.press(screen.getByRole('button', { name: 'Pencil' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Editar esta serie' }));
     expect(navigation.navigate).toHaveBeenCalledWith('AddAnime', { animeToEdit: bleach });
   });
 });
@@ -127,11 +132,11 @@ describe('AnimeModal export', () => {
     const { onClose } = await renderSheet(bleach, language);
     pressStep('add', 'season');
     pressStep('add', 'episode');
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: exportIcon(language) }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
+    expect(screen.queryByRole('button', { name: exportIcon(language) })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: cancel }));
     expect(screen.queryByText(title)).toBeNull();
@@ -141,7 +146,7 @@ describe('AnimeModal export', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await renderSheet(bleach, 'en');
     pressStep('add', 'episode');
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Export this series' }));
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Export' }));
     });
@@ -153,7 +158,7 @@ describe('AnimeModal export', () => {
 
     fakeDisk.fail('write');
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Export this series' }));
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Export' }));
     });

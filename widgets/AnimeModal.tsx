@@ -1,10 +1,11 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TabParamList } from '../app/routes';
 import type { AnimeRecord } from '../data/records';
 import { useLanguage } from '../i18n/LanguageProvider';
+import { DialogLayer } from '../platform/DialogLayer';
 import { showSystemAlert } from '../platform/systemAlert';
 import { exportSingleAnime } from '../services/animeDataFiles';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
@@ -41,7 +42,7 @@ export function AnimeModal({
   onSave,
 }: AnimeModalProps) {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
-  const { texts, translateDay, translateStatus } = useLanguage();
+  const { texts, a11y, translateDay, translateStatus } = useLanguage();
   const [season, setSeason] = useState(anime.season);
   const [episode, setEpisode] = useState(anime.episode);
   const [confirmShown, setConfirmShown] = useState(false);
@@ -83,19 +84,25 @@ export function AnimeModal({
 
   return (
     <>
-      <Modal
+      <DialogLayer
         visible={visible && !confirmShown}
-        transparent
-        animationType="slide"
         onRequestClose={() => onRequestClose?.()}
+        role="dialog"
+        label={anime.name}
       >
-        <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false} testID="anime-sheet-backdrop">
+        <Pressable
+          style={styles.backdrop}
+          onPress={handleBackdropPress}
+          accessible={false}
+          tabIndex={-1}
+          testID="anime-sheet-backdrop"
+        >
           <KeyboardAvoidingView behavior="padding">
             {/* The panel takes its own taps so they never reach the backdrop. */}
-            <Pressable style={styles.panel} onPress={dismissKeyboard} accessible={false} role="dialog" aria-label={anime.name}>
+            <Pressable style={styles.panel} onPress={dismissKeyboard} accessible={false} tabIndex={-1}>
               <Pressable
                 role="button"
-                aria-label={texts.alertModal.close}
+                aria-label={a11y.detailSheet.close}
                 onPress={() => onRequestClose?.()}
                 style={styles.handleArea}
                 hitSlop={10}
@@ -105,7 +112,9 @@ export function AnimeModal({
 
               <View style={styles.header}>
                 <View style={styles.headerText}>
-                  <Text style={styles.name}>{anime.name}</Text>
+                  <Text role="heading" style={styles.name}>
+                    {anime.name}
+                  </Text>
                   <Text style={styles.line}>{`${t.episode} ${anime.episode} ${t.seasson} ${anime.season}`}</Text>
                   <Text style={styles.line}>{`${t.status} ${translateStatus(anime.status)} ${anime.platform}`}</Text>
                   {showsAiring ? <Text style={styles.line}>{`${t.emission} ${translateDay(anime.day)}`}</Text> : null}
@@ -113,13 +122,13 @@ export function AnimeModal({
                 <View style={styles.icons}>
                   <Pressable
                     role="button"
-                    aria-label="Pencil"
+                    aria-label={a11y.detailSheet.edit}
                     hitSlop={8}
                     onPress={() => navigation.navigate('AddAnime', { animeToEdit: anime })}
                   >
                     <Icons name="Pencil" color={ACCENT} size={20} />
                   </Pressable>
-                  <Pressable role="button" aria-label="Download" hitSlop={8} onPress={handleDownloadPress} style={styles.iconGap}>
+                  <Pressable role="button" aria-label={a11y.detailSheet.export} hitSlop={8} onPress={handleDownloadPress} style={styles.iconGap}>
                     <Icons name="Download" color={ACCENT} size={20} />
                   </Pressable>
                 </View>
@@ -128,11 +137,23 @@ export function AnimeModal({
               <View style={styles.steppers}>
                 <View>
                   <Text style={styles.stepperLabel}>{t.numericInputSeason}</Text>
-                  <NumericInput value={season} onChange={setSeason} accessibilityLabel={t.numericInputSeason} />
+                  <NumericInput
+                    value={season}
+                    onChange={setSeason}
+                    accessibilityLabel={t.numericInputSeason}
+                    decrementLabel={a11y.stepper.seasonDecrement}
+                    incrementLabel={a11y.stepper.seasonIncrement}
+                  />
                 </View>
                 <View>
                   <Text style={styles.stepperLabel}>{t.numericInputEpisode}</Text>
-                  <NumericInput value={episode} onChange={setEpisode} accessibilityLabel={t.numericInputEpisode} />
+                  <NumericInput
+                    value={episode}
+                    onChange={setEpisode}
+                    accessibilityLabel={t.numericInputEpisode}
+                    decrementLabel={a11y.stepper.episodeDecrement}
+                    incrementLabel={a11y.stepper.episodeIncrement}
+                  />
                 </View>
               </View>
 
@@ -145,10 +166,11 @@ export function AnimeModal({
             </Pressable>
           </KeyboardAvoidingView>
         </Pressable>
-      </Modal>
+      </DialogLayer>
 
       <AlertModal
         visible={confirmShown}
+        role="alertdialog"
         title={`${t.alerModalTitle} ${anime.name}`}
         message={`${t.alertModalMessage} ${anime.name} (${t.numericInputSeason} ${anime.season}, ${t.numericInputEpisode} ${anime.episode})?`}
         titleStyle={dialogStyles.title}

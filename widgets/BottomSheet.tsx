@@ -1,18 +1,17 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { DialogLayer } from '../platform/DialogLayer';
 import { ACCENT, SCREEN_BACKGROUND } from './theme';
 
 export interface BottomSheetProps {
   visible: boolean;
   /** A tap on the dimmed area around the panel. */
   onBackdropPress: () => void;
-  /** Accessible name of the backdrop, so it can be reached without sight. */
-  backdropLabel: string;
-  /** The system back action. */
+  /** The system back action, and Escape in the browser. */
   onRequestClose: () => void;
-  /** Accessible name of the panel. */
-  label?: string;
+  /** What assistive technology announces the sheet as. */
+  label: string;
   /** A tap on the panel outside its controls (e.g. to dismiss the keyboard). */
   onPanelPress?: () => void;
   panelStyle?: StyleProp<ViewStyle>;
@@ -20,16 +19,7 @@ export interface BottomSheetProps {
 }
 
 /** A panel that slides up from the bottom over a half-dimmed screen, with a handle bar on top. */
-export function BottomSheet({
-  visible,
-  onBackdropPress,
-  backdropLabel,
-  onRequestClose,
-  label,
-  onPanelPress,
-  panelStyle,
-  children,
-}: BottomSheetProps) {
+export function BottomSheet({ visible, onBackdropPress, onRequestClose, label, onPanelPress, panelStyle, children }: BottomSheetProps) {
   const panelContent = (
     <>
       <View style={styles.handle} />
@@ -37,20 +27,25 @@ export function BottomSheet({
     </>
   );
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+    <DialogLayer visible={visible} onRequestClose={onRequestClose} role="dialog" label={label}>
       <View style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onBackdropPress} role="button" aria-label={backdropLabel} />
+        {/* Pointer only: the keyboard leaves with Escape, screen readers with their own gesture. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+          accessible={false}
+          tabIndex={-1}
+          testID="sheet-backdrop"
+        />
         {onPanelPress ? (
-          <Pressable style={[styles.panel, panelStyle]} onPress={onPanelPress} accessible={false} role="dialog" aria-label={label}>
+          <Pressable style={[styles.panel, panelStyle]} onPress={onPanelPress} accessible={false} tabIndex={-1}>
             {panelContent}
           </Pressable>
         ) : (
-          <View style={[styles.panel, panelStyle]} role="dialog" aria-label={label}>
-            {panelContent}
-          </View>
+          <View style={[styles.panel, panelStyle]}>{panelContent}</View>
         )}
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

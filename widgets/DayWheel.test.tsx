@@ -13,8 +13,8 @@ const restAt = (row: number) => ({ nativeEvent: { contentOffset: { x: 0, y: row 
 
 function renderWheel(value: string) {
   const onValueChange = jest.fn();
-  const view = render(<DayWheel items={DAYS} value={value} onValueChange={onValueChange} accessibilityLabel="Emisión" />);
-  return { onValueChange, wheel: screen.getByLabelText('Emisión'), ...view };
+  const view = render(<DayWheel items={DAYS} value={value} onValueChange={onValueChange} accessibilityLabel="Día de emisión" />);
+  return { onValueChange, wheel: screen.getByRole('slider', { name: 'Día de emisión' }), ...view };
 }
 
 describe('DayWheel', () => {
@@ -57,7 +57,7 @@ describe('DayWheel', () => {
     expect(wheel.props.contentOffset).toEqual({ x: 0, y: 0 });
     // Back in the band where it started: nothing was chosen.
     fireEvent(wheel, 'momentumScrollEnd', restAt(0));
-    rerender(<DayWheel items={DAYS} value="Lunes" onValueChange={onValueChange} accessibilityLabel="Emisión" />);
+    rerender(<DayWheel items={DAYS} value="Lunes" onValueChange={onValueChange} accessibilityLabel="Día de emisión" />);
     expect(onValueChange).not.toHaveBeenCalled();
     // Away and back to the first entry: it is now chosen.
     fireEvent(wheel, 'momentumScrollEnd', restAt(1));
@@ -67,7 +67,7 @@ describe('DayWheel', () => {
 
   it('does not report again the value it was given from outside', () => {
     const { wheel, onValueChange, rerender } = renderWheel('monday');
-    rerender(<DayWheel items={DAYS} value="thursday" onValueChange={onValueChange} accessibilityLabel="Emisión" />);
+    rerender(<DayWheel items={DAYS} value="thursday" onValueChange={onValueChange} accessibilityLabel="Día de emisión" />);
     // The scroll to the new value ends where that value is.
     fireEvent(wheel, 'momentumScrollEnd', restAt(3));
     expect(onValueChange).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
+import { keyboardFocus } from '../platform/keyboardFocus';
 import { useWheelScrolling } from '../platform/wheelScrolling';
 
 export interface DayWheelItem {
@@ -17,6 +18,7 @@ export interface DayWheelProps {
 
 export const WHEEL_ROW_HEIGHT = 50;
 const VISIBLE_ROWS = 3;
+const STEP_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
 /**
  * A wheel of labelled values: three rows visible, the middle one in the band.
@@ -48,6 +50,19 @@ export function DayWheel({ items, value, onValueChange, accessibilityLabel }: Da
     scrollRef.current?.scrollTo({ y: bandIndex.current * WHEEL_ROW_HEIGHT, animated: false });
   }, []);
 
+  // One row on from the band, as a screen reader's swipe or an arrow key asks.
+  const step = (delta: 1 | -1) => {
+    const index = Math.min(Math.max(bandIndex.current + delta, 0), items.length - 1);
+    if (index === bandIndex.current || items.length === 0) return;
+    bandIndex.current = index;
+    scrollToOffset(index * WHEEL_ROW_HEIGHT);
+    onValueChange(items[index].value);
+  };
+  const handleAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') step(1);
+    else if (event.nativeEvent.actionName === 'decrement') step(-1);
+  };
+
   useEffect(() => {
     if (wantedIndex === bandIndex.current) return;
     bandIndex.current = wantedIndex;
@@ -64,8 +79,22 @@ export function DayWheel({ items, value, onValueChange, accessibilityLabel }: Da
         contentOffset={initialOffset}
         showsVerticalScrollIndicator={false}
         nestedScrollEnabled
-        role="list"
+        // One adjustable control whose value is the day in the band; the rows
+        // themselves are not read one by one.
+        accessible
+        focusable
+        role="slider"
         aria-label={accessibilityLabel}
+        aria-orientation="vertical"
+        aria-valuemin={0}
+        aria-valuemax={Math.max(items.length - 1, 0)}
+        aria-valuenow={wantedIndex}
+        aria-valuetext={items[wantedIndex]?.label}
+        accessibilityActions={STEP_ACTIONS}
+        onAccessibilityAction={handleAccessibilityAction}
+        // Only a key handler: `step` runs on a key press, never while drawing.
+        // eslint-disable-next-line react-hooks/refs
+        {...keyboardFocus.arrowStepProps(step)}
       >
         <View style={styles.spacer} />
         {items.map((item) => (

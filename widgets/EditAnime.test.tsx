@@ -12,22 +12,30 @@ function Card({ onEdit }: { onEdit: () => void }) {
       <Pressable role="button" aria-label="card">
         <Text>Naruto</Text>
       </Pressable>
-      <EditAnime nameIcon1="Trash" nameIcon2="Pen" onPressIcon1={() => setDialog(true)} onPressIcon2={onEdit} />
+      <EditAnime
+        nameIcon1="Trash"
+        nameIcon2="Pen"
+        onPressIcon1={() => setDialog(true)}
+        onPressIcon2={onEdit}
+        menuLabel="Opciones de Naruto"
+        labelIcon1="Borrar"
+        labelIcon2="Editar"
+      />
       {dialog ? <Text>¿Borrar?</Text> : null}
     </View>
   );
 }
 
-const toggle = () => fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
+const toggle = () => fireEvent.press(screen.getByRole('button', { name: 'Opciones de Naruto' }));
 const itemNames = () =>
-  ['Trash', 'Pen'].filter((name) => screen.queryByRole('button', { name }) !== null);
+  ['Borrar', 'Editar'].filter((name) => screen.queryByRole('button', { name }) !== null);
 
 describe('EditAnime', () => {
   it('starts closed, shows both items on the first tap and hides them on the second', () => {
     render(<Card onEdit={jest.fn()} />);
     expect(itemNames()).toEqual([]);
     toggle();
-    expect(itemNames()).toEqual(['Trash', 'Pen']);
+    expect(itemNames()).toEqual(['Borrar', 'Editar']);
     toggle();
     expect(itemNames()).toEqual([]);
   });
@@ -36,19 +44,19 @@ describe('EditAnime', () => {
     render(<Card onEdit={jest.fn()} />);
     toggle();
     fireEvent.press(screen.getByRole('button', { name: 'card' }));
-    expect(itemNames()).toEqual(['Trash', 'Pen']);
+    expect(itemNames()).toEqual(['Borrar', 'Editar']);
   });
 
   it('closes when an item is tapped and then runs its action', () => {
     const onEdit = jest.fn();
     render(<Card onEdit={onEdit} />);
     toggle();
-    fireEvent.press(screen.getByRole('button', { name: 'Pen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
     expect(onEdit).toHaveBeenCalledTimes(1);
     expect(itemNames()).toEqual([]);
 
     toggle();
-    fireEvent.press(screen.getByRole('button', { name: 'Trash' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     // The dialog the action opened is on screen, with the menu already closed under it.
     expect(screen.getByText('¿Borrar?')).toBeTruthy();
     expect(itemNames()).toEqual([]);

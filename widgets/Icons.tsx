@@ -13,6 +13,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import Settings from 'lucide-react-native/icons/settings';
 import Trash from 'lucide-react-native/icons/trash';
+import { nativeDriverAvailable } from '../platform/animationDriver';
 
 // One import per icon keeps the web bundle from pulling in the whole set.
 const OUTLINE_ICONS = {
@@ -33,16 +34,18 @@ const OUTLINE_ICONS = {
 
 export type IconName = keyof typeof OUTLINE_ICONS;
 
-export interface IconsProps {
+interface IconsBaseProps {
   name: IconName;
   color: string;
   size: number;
   IconsStyle?: StyleProp<ViewStyle>;
-  onPress?: () => void;
   spin?: boolean;
 }
 
-export function Icons({ name, color, size, IconsStyle, onPress, spin = false }: IconsProps) {
+/** A tappable icon must say what it does; the icon's own name is never what a person hears. */
+export type IconsProps = IconsBaseProps & ({ onPress?: undefined; label?: undefined } | { onPress: () => void; label: string });
+
+export function Icons({ name, color, size, IconsStyle, onPress, label, spin = false }: IconsProps) {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -51,7 +54,7 @@ export function Icons({ name, color, size, IconsStyle, onPress, spin = false }: 
       return undefined;
     }
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: nativeDriverAvailable }),
     );
     loop.start();
     return () => loop.stop();
@@ -66,7 +69,7 @@ export function Icons({ name, color, size, IconsStyle, onPress, spin = false }: 
   );
   if (!onPress) return frame;
   return (
-    <Pressable onPress={onPress} role="button" aria-label={name} style={({ pressed }) => ({ opacity: pressed ? 0.5 : 1 })}>
+    <Pressable onPress={onPress} role="button" aria-label={label} style={({ pressed }) => ({ opacity: pressed ? 0.5 : 1 })}>
       {frame}
     </Pressable>
   );

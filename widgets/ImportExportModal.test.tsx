@@ -170,7 +170,8 @@ describe('ImportExportModal choosing', () => {
   it('a tap on the backdrop only asks to close', async () => {
     const onClose = jest.fn();
     render(<ImportExportModal visible onClose={onClose} />);
-    fireEvent.press(screen.getByRole('button', { name: CLOSE }));
+    // The dimmed area is a pointer's way out, with no name of its own.
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(1);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(screen.queryByText(texts.alertModalMessageImport)).toBeNull();

@@ -56,7 +56,6 @@ export function ImportExportModal({ visible, onClose, onSuccess, onError }: Impo
       <BottomSheet
         visible={visible}
         onBackdropPress={onClose}
-        backdropLabel={texts.alertModal.close}
         onRequestClose={onClose}
         label={texts.adjustment.importExport}
       >
@@ -72,6 +71,7 @@ export function ImportExportModal({ visible, onClose, onSuccess, onError }: Impo
       </BottomSheet>
       <AlertModal
         visible={confirmationShown}
+        role="alertdialog"
         title={isExport ? modalTexts.btnTextExport : modalTexts.btnTextImport}
         message={isExport ? modalTexts.alertModalMessageExport : modalTexts.alertModalMessageImport}
         titleStyle={dialogStyles.title}

@@ -29,13 +29,16 @@ async function show() {
   return view;
 }
 
-const hourField = () => screen.getByLabelText('H');
-const minuteField = () => screen.getByLabelText('M');
+const hourField = () => screen.getByLabelText('Hora');
+const minuteField = () => screen.getByLabelText('Minutos');
+/** AM and PM are a pair of radio buttons. */
+const PERIOD_NAMES = { AM: 'AM, antes del mediodía', PM: 'PM, después del mediodía' } as const;
+const periodButton = (period: 'AM' | 'PM') => screen.getByRole('radio', { name: PERIOD_NAMES[period] });
 
 function typeTime(hour: string, minute: string, period?: 'AM' | 'PM') {
   fireEvent.changeText(hourField(), hour);
   fireEvent.changeText(minuteField(), minute);
-  if (period) fireEvent.press(screen.getByRole('button', { name: period }));
+  if (period) fireEvent.press(periodButton(period));
 }
 
 async function save() {
@@ -50,7 +53,7 @@ const stored = async () => [
 ];
 
 const selectedPeriod = () =>
-  ['AM', 'PM'].filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
+  (['AM', 'PM'] as const).filter((period) => screen.queryByRole('radio', { name: PERIOD_NAMES[period], checked: true }) !== null);
 
 beforeAll(async () => {
   // The store carries over older keys before its first operation; get that done.
@@ -172,9 +175,9 @@ describe('typing', () => {
     expect(screen.getByPlaceholderText(' H ')).toBe(hourField());
     expect(screen.getByPlaceholderText(' M ')).toBe(minuteField());
     expect(selectedPeriod()).toEqual(['AM']);
-    fireEvent.press(screen.getByRole('button', { name: 'PM' }));
+    fireEvent.press(periodButton('PM'));
     expect(selectedPeriod()).toEqual(['PM']);
-    fireEvent.press(screen.getByRole('button', { name: 'AM' }));
+    fireEvent.press(periodButton('AM'));
     expect(selectedPeriod()).toEqual(['AM']);
   });
 });
@@ -236,7 +239,8 @@ describe('loading the stored time on show', () => {
 
 it('the backdrop and the back action close the sheet', async () => {
   const view = await show();
-  fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+  // The dimmed area has no name: it is a pointer's way out, not a control.
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
   // The system back action reaches the sheet only as the Modal's close request.
   fireEvent(view.UNSAFE_getByType(Modal), 'requestClose');
   expect(onClose).toHaveBeenCalledTimes(2);

@@ -25,7 +25,7 @@ const ERROR_TITLE = 'Error';
  * the caller, which shows them; the sheet itself shows none.
  */
 export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveError }: NotificationsModalProps) {
-  const { texts } = useLanguage();
+  const { texts, a11y } = useLanguage();
   const modalTexts = texts.notificationModal;
   const [hourText, setHourText] = useState('');
   const [minuteText, setMinuteText] = useState('');
@@ -83,11 +83,12 @@ export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveErro
     }
   };
 
-  const periodButton = (label: 'AM' | 'PM', selected: boolean, onPress: () => void) => (
+  // AM and PM are one choice of two, read as a pair of radio buttons.
+  const periodButton = (label: 'AM' | 'PM', name: string, selected: boolean, onPress: () => void) => (
     <Pressable
-      role="button"
-      aria-label={label}
-      aria-selected={selected}
+      role="radio"
+      aria-label={name}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.periodButton, selected ? styles.periodSelected : styles.periodDimmed]}
     >
@@ -99,14 +100,13 @@ export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveErro
     <BottomSheet
       visible={visible}
       onBackdropPress={onClose}
-      backdropLabel={texts.alertModal.close}
       onRequestClose={onClose}
       label={texts.adjustment.notificationsAdjustment}
       onPanelPress={Keyboard.dismiss}
     >
       <View style={styles.timeRow}>
         <TextInput
-          aria-label="H"
+          aria-label={a11y.reminderTime.hour}
           placeholder=" H "
           placeholderTextColor="rgba(255, 255, 255, 0.4)"
           keyboardType="numeric"
@@ -117,7 +117,7 @@ export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveErro
         />
         <Text style={styles.separator}> : </Text>
         <TextInput
-          aria-label="M"
+          aria-label={a11y.reminderTime.minute}
           placeholder=" M "
           placeholderTextColor="rgba(255, 255, 255, 0.4)"
           keyboardType="numeric"
@@ -127,9 +127,9 @@ export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveErro
           style={styles.timeField}
         />
       </View>
-      <View style={styles.periodRow}>
-        {periodButton('AM', !isPM, () => setIsPM(false))}
-        {periodButton('PM', isPM, () => setIsPM(true))}
+      <View style={styles.periodRow} role="radiogroup" aria-label={a11y.reminderTime.period}>
+        {periodButton('AM', a11y.reminderTime.am, !isPM, () => setIsPM(false))}
+        {periodButton('PM', a11y.reminderTime.pm, isPM, () => setIsPM(true))}
       </View>
       <SheetButton label={modalTexts.btnSave} onPress={handleSave} variant="accent" style={styles.saveButton} />
     </BottomSheet>

@@ -10,6 +10,8 @@ function Holder({ initial, onReport }: { initial: number; onReport: (n: number) 
     <NumericInput
       value={value}
       accessibilityLabel="Temporada"
+      decrementLabel="Quitar una temporada"
+      incrementLabel="Añadir una temporada"
       onChange={(n) => {
         onReport(n);
         setValue(n);
@@ -24,8 +26,8 @@ function renderHolder(initial = 1) {
   return { reports, field: screen.getByLabelText('Temporada') };
 }
 
-const tapAdd = () => fireEvent.press(screen.getByRole('button', { name: 'add' }));
-const tapRemove = () => fireEvent.press(screen.getByRole('button', { name: 'remove' }));
+const tapAdd = () => fireEvent.press(screen.getByRole('button', { name: 'Añadir una temporada' }));
+const tapRemove = () => fireEvent.press(screen.getByRole('button', { name: 'Quitar una temporada' }));
 
 describe('NumericInput typing', () => {
   it.each([
@@ -57,11 +59,11 @@ describe('NumericInput typing', () => {
 
   it('shows the typed text while editing and the caller value afterwards', () => {
     const onChange = jest.fn();
-    const { rerender } = render(<NumericInput value={3} onChange={onChange} accessibilityLabel="Episodio" />);
+    const { rerender } = render(<NumericInput value={3} onChange={onChange} accessibilityLabel="Episodio" decrementLabel="-" incrementLabel="+" />);
     const field = screen.getByLabelText('Episodio');
     fireEvent(field, 'focus');
     fireEvent.changeText(field, '9x');
-    rerender(<NumericInput value={4} onChange={onChange} accessibilityLabel="Episodio" />);
+    rerender(<NumericInput value={4} onChange={onChange} accessibilityLabel="Episodio" decrementLabel="-" incrementLabel="+" />);
     expect(field.props.value).toBe('9x');
     fireEvent(field, 'blur');
     // This caller ignores reports, so the field falls back to its value.

@@ -14,6 +14,9 @@ export interface NumericInputProps {
   maxValue?: number;
   onChange?: (n: number) => void;
   accessibilityLabel?: string;
+  /** Names of the two buttons, which show only a sign. */
+  decrementLabel: string;
+  incrementLabel: string;
 }
 
 const ICON_SIZE = 24;
@@ -38,6 +41,8 @@ export function NumericInput({
   maxValue = DEFAULT_MAX_VALUE,
   onChange,
   accessibilityLabel,
+  decrementLabel,
+  incrementLabel,
 }: NumericInputProps) {
   const { width } = useWindowDimensions();
   const [editing, setEditing] = useState(false);
@@ -95,7 +100,7 @@ export function NumericInput({
 
   return (
     <View style={[styles.row, { width: width * 0.45 }]}>
-      <Pressable role="button" aria-label="remove" onPress={handleDecrement} style={styles.button}>
+      <Pressable role="button" aria-label={decrementLabel} onPress={handleDecrement} style={styles.button}>
         <StepIcon kind="remove" />
       </Pressable>
       <TextInput
@@ -108,7 +113,7 @@ export function NumericInput({
         inputMode="numeric"
         accessibilityLabel={accessibilityLabel}
       />
-      <Pressable role="button" aria-label="add" onPress={handleIncrement} style={styles.button}>
+      <Pressable role="button" aria-label={incrementLabel} onPress={handleIncrement} style={styles.button}>
         <StepIcon kind="add" />
       </Pressable>
     </View>

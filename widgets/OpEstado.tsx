@@ -17,7 +17,9 @@ export function OpEstado({ Txt, TxtStyle, onPress, Boxstyle, isSelected = false 
     <Pressable
       role="button"
       aria-label={Txt}
-      aria-selected={isSelected}
+      // A toggle: the page reads it as pressed, the phones' readers as selected.
+      aria-pressed={isSelected}
+      accessibilityState={{ selected: isSelected }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.pill,

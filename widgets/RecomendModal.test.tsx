@@ -164,13 +164,14 @@ describe('what the sheet shows', () => {
 
 describe('skipping', () => {
   it.each([
-    ['the skip button', 'Ahora no'],
-    ['a tap on the backdrop', 'Cerrar'],
-  ])('%s appends the record to the history and then closes', async (_case, button) => {
+    ['the skip button', () => screen.findByRole('button', { name: 'Ahora no' })],
+    // The dimmed area is a pointer's way out, with no name of its own.
+    ['a tap on the backdrop', () => screen.findByTestId('sheet-backdrop')],
+  ])('%s appends the record to the history and then closes', async (_case, find) => {
     const earlier = { ...titan, id: 21, title: 'One Piece' };
     await AsyncStorage.setItem(HISTORY, JSON.stringify([earlier]));
     const { onClose, onRequestClose, onSave } = renderSheet();
-    fireEvent.press(await screen.findByRole('button', { name: button }));
+    fireEvent.press(await find());
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(await storedHistory()).toBe(JSON.stringify([earlier, titan]));
     expect(onRequestClose).not.toHaveBeenCalled();

@@ -76,7 +76,6 @@ export function RecomendModal({ visible, anime, onClose, onRequestClose, onSave 
     <BottomSheet
       visible={visible}
       onBackdropPress={handleOmitAnime}
-      backdropLabel={texts.alertModal.close}
       onRequestClose={onRequestClose}
       label={title}
       panelStyle={styles.sheet}

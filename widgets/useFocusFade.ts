@@ -2,6 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { motionDuration, useReducedMotion } from '../platform/useReducedMotion';
+
 const FADE_MS = 300;
 
 /**
@@ -11,17 +13,18 @@ const FADE_MS = 300;
  */
 export function useFocusFade(): { drawn: boolean; opacity: Animated.Value; isFocused: boolean } {
   const isFocused = useIsFocused();
+  const reduced = useReducedMotion();
   const [drawn, setDrawn] = useState(isFocused);
   const [opacity] = useState(() => new Animated.Value(0));
   if (isFocused && !drawn) setDrawn(true);
 
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: FADE_MS, useNativeDriver: true });
+    const fade = Animated.timing(opacity, { toValue: isFocused ? 1 : 0, duration: motionDuration(FADE_MS, reduced), useNativeDriver: nativeDriverAvailable });
     fade.start(({ finished }) => {
       if (finished && !isFocused) setDrawn(false);
     });
     return () => fade.stop();
-  }, [isFocused, opacity]);
+  }, [isFocused, opacity, reduced]);
 
   return { drawn, opacity, isFocused };
 }

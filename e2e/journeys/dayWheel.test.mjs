@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPhonePage } from '../lib/journey.mjs';
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 
 const ROW = 50;
@@ -14,7 +14,7 @@ async function restingRow(page, wheelLabel) {
   let last = null;
   for (let attempt = 0; attempt < 40; attempt += 1) {
     await page.waitForTimeout(100);
-    const now = await page.getByLabel(wheelLabel, { exact: true }).evaluate((wheel) => {
+    const now = await page.getByRole('slider', { name: wheelLabel, exact: true }).evaluate((wheel) => {
       const box = wheel.getBoundingClientRect();
       const bandCentre = box.top + box.height / 2;
       const labels = [...wheel.querySelectorAll('*')].filter((el) => el.childElementCount === 0 && el.textContent.trim() !== '');
@@ -32,8 +32,8 @@ async function restingRow(page, wheelLabel) {
 }
 
 async function openForm(page, wheelLabel) {
-  await page.getByRole('tab', { name: 'AddAnime' }).click();
-  const wheel = page.getByLabel(wheelLabel, { exact: true });
+  await tabByRoute(page, 'AddAnime').click();
+  const wheel = page.getByRole('slider', { name: wheelLabel, exact: true });
   await wheel.waitFor();
   await wheel.scrollIntoViewIfNeeded();
   return wheel;
@@ -42,10 +42,10 @@ async function openForm(page, wheelLabel) {
 test('the day wheel turns with the mouse wheel and with a drag, and the form saves the day at rest', async () => {
   const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@language': 'es' } });
   const { page } = session;
-  const wheel = await openForm(page, 'Emisión');
+  const wheel = await openForm(page, 'Día de emisión');
 
   // First paint: rows are drawn and "Lunes" (the form's own day) shows the first row in the band.
-  let rest = await restingRow(page, 'Emisión');
+  let rest = await restingRow(page, 'Día de emisión');
   assert.equal(rest.height, 3 * ROW);
   assert.deepEqual(rest.centred, ['Lunes']);
   assert.equal(rest.visible, 2, 'the top spacer and two rows are visible');
@@ -55,7 +55,7 @@ test('the day wheel turns with the mouse wheel and with a drag, and the form sav
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + box.height / 2);
   await page.mouse.wheel(0, ROW);
-  rest = await restingRow(page, 'Emisión');
+  rest = await restingRow(page, 'Día de emisión');
   assert.deepEqual(rest.centred, ['Martes']);
   assert.equal(rest.scrollTop % ROW, 0);
 
@@ -64,7 +64,7 @@ test('the day wheel turns with the mouse wheel and with a drag, and the form sav
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + box.height - 10 - step * 9);
   await page.mouse.up();
-  rest = await restingRow(page, 'Emisión');
+  rest = await restingRow(page, 'Día de emisión');
   assert.deepEqual(rest.centred, ['Jueves']);
   assert.equal(rest.scrollTop % ROW, 0);
   await session.screenshot('day-wheel-2-after-drag');
@@ -82,16 +82,16 @@ test('the day wheel turns with the mouse wheel and with a drag, and the form sav
 test('a status that sets the day turns the wheel to it without a report, and leaving the form brings back the first row', async () => {
   const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@language': 'en' } });
   const { page } = session;
-  await openForm(page, 'Airing');
+  await openForm(page, 'Airing day');
   await page.getByRole('button', { name: 'Completed' }).click();
-  assert.deepEqual((await restingRow(page, 'Airing')).centred, ['Completed']);
+  assert.deepEqual((await restingRow(page, 'Airing day')).centred, ['Completed']);
   // Another status keeps the day: the wheel stays where it is.
   await page.getByRole('button', { name: 'Watching' }).click();
-  assert.deepEqual((await restingRow(page, 'Airing')).centred, ['Completed']);
+  assert.deepEqual((await restingRow(page, 'Airing day')).centred, ['Completed']);
 
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await openForm(page, 'Airing');
-  assert.deepEqual((await restingRow(page, 'Airing')).centred, ['Monday']);
+  await tabByRoute(page, 'Home').click();
+  await openForm(page, 'Airing day');
+  assert.deepEqual((await restingRow(page, 'Airing day')).centred, ['Monday']);
   await page.getByPlaceholder(/^Ej: /).first().fill('Dandadan');
   await page.getByRole('button', { name: 'Watching' }).click();
   await page.getByRole('button', { name: 'Create' }).click();

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPhonePage } from '../lib/journey.mjs';
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 
-const tabNames = ['Home', 'AddAnime', 'HistoryRecomend', 'Adjustment'];
+const routes = ['Home', 'AddAnime', 'HistoryRecomend', 'Adjustment'];
 
 test('first launch asks for the language, and a reload goes straight to the tabs in that language', async () => {
   const session = await openPhonePage();
@@ -18,15 +18,15 @@ test('first launch asks for the language, and a reload goes straight to the tabs
   assert.equal(await page.evaluate(() => localStorage.getItem('@appHasLaunched')), 'true');
 
   await page.getByRole('button', { name: 'English' }).click();
-  for (const name of tabNames) await page.getByRole('tab', { name }).waitFor();
+  for (const name of ['Home', 'Add', 'History', 'Settings']) await page.getByRole('tab', { name, exact: true }).waitFor();
   await session.screenshot('first-launch-2-tabs');
   assert.equal(await page.evaluate(() => localStorage.getItem('@language')), 'en');
-  // Icons only: no tab shows its route name as text.
-  for (const name of tabNames) assert.equal(await page.getByText(name, { exact: true }).count(), 0);
+  // Icons only: no tab shows its name or its route as text.
+  for (const name of [...routes, 'Add', 'History']) assert.equal(await page.getByText(name, { exact: true }).count(), 0);
 
   const reloadedAt = Date.now();
   await page.reload();
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await tabByRoute(page, 'Home').waitFor();
   const elapsed = Date.now() - reloadedAt;
   assert.ok(elapsed >= 1000, `tabs came after ${elapsed} ms, before the 1000 ms wait`);
   assert.equal(await page.getByRole('dialog', { name: 'Select your language' }).count(), 0);
@@ -40,7 +40,7 @@ test('a refused notification permission shows "Permiso denegado" and the app sti
   const { page } = session;
   await page.getByText('Permiso denegado').waitFor();
   await page.getByText('No podremos enviarte notificaciones sobre tus animes.').waitFor();
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'attached' });
+  await tabByRoute(page, 'Home').waitFor({ state: 'attached' });
   await session.screenshot('permission-refused');
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByText('Permiso denegado').waitFor({ state: 'detached' });

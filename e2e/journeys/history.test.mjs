@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPhonePage } from '../lib/journey.mjs';
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 
-const openTab = (page, name) => page.getByRole('tab', { name }).click();
+const openTab = (page, route) => tabByRoute(page, route).click();
 
 /**
  * The stub always answers with the same page of series; which one is picked
@@ -68,9 +68,9 @@ test('skipped suggestions are listed oldest first; one is deleted, the other is 
   assert.ok(olderTop < newerTop, 'the older skip is not listed first');
   await session.screenshot('history-1-two-skips');
 
-  await page.getByRole('button', { name: 'EllipsisVertical' }).first().click();
-  await page.getByRole('button', { name: 'Trash' }).click();
-  const confirmation = page.getByRole('dialog', { name: 'Borrarás Attack on Titan' });
+  await page.getByRole('button', { name: /^Opciones de / }).first().click();
+  await page.getByRole('button', { name: 'Borrar', exact: true }).click();
+  const confirmation = page.getByRole('alertdialog', { name: 'Borrarás Attack on Titan' });
   await confirmation.getByText('Se eliminará el anime de la lista historia de recomendados').waitFor();
   await session.screenshot('history-2-confirmation');
   await confirmation.getByRole('button', { name: 'Si' }).click();
@@ -81,8 +81,8 @@ test('skipped suggestions are listed oldest first; one is deleted, the other is 
     [127230],
   );
 
-  await page.getByRole('button', { name: 'EllipsisVertical' }).click();
-  await page.getByRole('button', { name: 'CirclePlus' }).click();
+  await page.getByRole('button', { name: /^Opciones de / }).click();
+  await page.getByRole('button', { name: 'Añadir a mi lista' }).click();
   await page.getByRole('button', { name: 'Crear' }).waitFor();
   const inputs = page.locator('input');
   assert.equal(await inputs.first().inputValue(), 'Chainsaw Man');

@@ -29,7 +29,7 @@ test('search finds by name, opens the result and saves a new episode on both cop
   await page.getByText('Ep. 3 Temp. 2 | Crunchyroll', { exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Naruto' });
   await sheet.getByText('Episodio 3 de la temporada 2', { exact: true }).waitFor();
-  await sheet.getByRole('button', { name: 'add' }).nth(1).click();
+  await sheet.getByRole('button', { name: 'Añadir un episodio' }).click();
   await sheet.getByRole('button', { name: 'Guardar' }).click();
   await sheet.waitFor({ state: 'detached' });
 

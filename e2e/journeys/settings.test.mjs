@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { openPhonePage } from '../lib/journey.mjs';
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord } from '../lib/records.mjs';
 
 
 const ACCENT_RGB = 'rgb(255, 178, 44)';
 
-const openTab = (page, name) => page.getByRole('tab', { name }).click();
+const openTab = (page, route) => tabByRoute(page, route).click();
 
 /** A watching series on Crunchyroll at episode 3, aired on Fridays. */
 const series = (id, name, extra = {}) => animeRecord(id, name, { episode: 3, day: 'friday', platform: 'Crunchyroll', ...extra });
@@ -52,7 +52,7 @@ test('the language chosen in settings changes every tab at once and survives a r
   await session.screenshot('settings-2-english-history');
 
   await page.reload();
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await tabByRoute(page, 'Home').waitFor();
   await page.getByText('No anime added', { exact: true }).waitFor();
   await openTab(page, 'Adjustment');
   await page.getByRole('button', { name: 'Language (EN)' }).waitFor();
@@ -74,7 +74,7 @@ test('a reminder time of 7:30 PM is stored, moves the reminders and is shown aga
   await hour.waitFor();
   await hour.fill('7');
   await minute.fill('30');
-  await page.getByRole('button', { name: 'PM', exact: true }).click();
+  await page.getByRole('radio', { name: /^PM/ }).click();
   await session.screenshot('settings-3-reminder-time');
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
 
@@ -108,11 +108,11 @@ test('a reminder time of 7:30 PM is stored, moves the reminders and is shown aga
   );
   assert.equal(await page.locator('input[placeholder=" M "]').inputValue(), '30');
   assert.equal(
-    await page.getByRole('button', { name: 'PM', exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor),
+    await page.getByRole('radio', { name: /^PM/ }).evaluate((el) => getComputedStyle(el).backgroundColor),
     ACCENT_RGB,
   );
   assert.notEqual(
-    await page.getByRole('button', { name: 'AM', exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor),
+    await page.getByRole('radio', { name: /^AM/ }).evaluate((el) => getComputedStyle(el).backgroundColor),
     ACCENT_RGB,
   );
   await session.screenshot('settings-5-reminder-reloaded');
@@ -143,7 +143,7 @@ async function runTransfer(page, button) {
   await openTab(page, 'Adjustment');
   await page.getByRole('button', { name: 'Importar/Exportar' }).click();
   await page.getByRole('button', { name: button }).click();
-  const confirmation = page.getByRole('dialog', { name: button });
+  const confirmation = page.getByRole('alertdialog', { name: button });
   await confirmation.waitFor();
   return confirmation;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPhonePage } from '../lib/journey.mjs';
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 
 
@@ -26,8 +26,8 @@ async function holdCard(page, name, ms) {
 
 async function openMenuItem(page, name, item) {
   const box = page.locator('div').filter({ has: card(page, name) }).last();
-  await box.getByRole('button', { name: 'EllipsisVertical' }).click();
-  await box.getByRole('button', { name: item }).click();
+  await box.getByRole('button', { name: `Opciones de ${name}` }).click();
+  await box.getByRole('button', { name: item, exact: true }).click();
 }
 
 for (const { language, chip, create, lines } of [
@@ -47,7 +47,7 @@ for (const { language, chip, create, lines } of [
   test(`creating a series (${language}) stores it and shows its card on Home`, async () => {
     const session = await openPhonePage({ storage: returningUser([], language) });
     const { page } = session;
-    await page.getByRole('tab', { name: 'AddAnime' }).click();
+    await tabByRoute(page, 'AddAnime').click();
 
     // Nothing typed: the incomplete-data dialog, and nothing stored.
     await page.getByRole('button', { name: create }).click();
@@ -62,7 +62,7 @@ for (const { language, chip, create, lines } of [
     const episode = page.getByLabel(language === 'es' ? 'Episodio' : 'Episode', { exact: true });
     await episode.fill('3');
     await platformField(page).fill('Crunchyroll');
-    const wheel = page.getByLabel(language === 'es' ? 'Emisión' : 'Airing', { exact: true });
+    const wheel = page.getByRole('slider', { name: language === 'es' ? 'Día de emisión' : 'Airing day' });
     await wheel.scrollIntoViewIfNeeded();
     const box = await wheel.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -112,7 +112,7 @@ test('holding a card opens its sheet; a new episode saved there shows on the car
   await sheet.waitFor();
   await sheet.getByText('Episodio 7 de la temporada 2', { exact: true }).waitFor();
   await sheet.getByText('Emisión el Viernes', { exact: true }).waitFor();
-  await sheet.getByRole('button', { name: 'add' }).nth(1).click();
+  await sheet.getByRole('button', { name: 'Añadir un episodio' }).click();
   assert.equal(await sheet.getByLabel('Episodio', { exact: true }).inputValue(), '8');
   await session.screenshot('form-hold-1-sheet');
   await sheet.getByRole('button', { name: 'Guardar' }).click();
@@ -129,14 +129,14 @@ test('editing from the card menu opens the form filled in, and saving keeps the 
   const session = await openPhonePage({ storage: returningUser([naruto, { ...naruto, id: '1700000000001', name: 'Bleach' }]) });
   const { page } = session;
   await card(page, 'Naruto').waitFor();
-  await openMenuItem(page, 'Naruto', 'Pen');
+  await openMenuItem(page, 'Naruto', 'Editar');
 
   await page.getByRole('button', { name: 'Guardar' }).waitFor();
   assert.equal(await nameField(page).inputValue(), 'Naruto');
   assert.equal(await platformField(page).inputValue(), 'Crunchyroll');
   assert.equal(await page.getByLabel('Temporada', { exact: true }).inputValue(), '2');
   assert.equal(await page.getByLabel('Episodio', { exact: true }).inputValue(), '7');
-  assert.equal(await page.getByRole('button', { name: 'Viendo' }).getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByRole('button', { name: 'Viendo' }).getAttribute('aria-pressed'), 'true');
   await session.screenshot('form-edit-1-prefilled');
 
   await nameField(page).fill('Naruto Shippuden');
@@ -152,7 +152,7 @@ test('editing from the card menu opens the form filled in, and saving keeps the 
   );
 
   // Back on the form without a new parameter: empty again.
-  await page.getByRole('tab', { name: 'AddAnime' }).click();
+  await tabByRoute(page, 'AddAnime').click();
   await page.getByRole('button', { name: 'Crear' }).waitFor();
   assert.equal(await nameField(page).inputValue(), '');
   session.assertClean();
@@ -183,8 +183,8 @@ test('deleting asks first: cancel keeps the series, delete removes it', async ()
   const { page } = session;
   await card(page, 'Naruto').waitFor();
 
-  await openMenuItem(page, 'Naruto', 'Trash');
-  const confirmation = page.getByRole('dialog', { name: '🌀¡Naruto Será sellado!' });
+  await openMenuItem(page, 'Naruto', 'Borrar');
+  const confirmation = page.getByRole('alertdialog', { name: '🌀¡Naruto Será sellado!' });
   await confirmation.waitFor();
   await confirmation.getByText('Sellado en otra dimensión. No más relleno, no más dolor.', { exact: true }).waitFor();
   const [first, second] = await confirmation.getByRole('button').allTextContents();
@@ -195,7 +195,7 @@ test('deleting asks first: cancel keeps the series, delete removes it', async ()
   await card(page, 'Naruto').waitFor();
   assert.equal((await storedList(page)).length, 1);
 
-  await openMenuItem(page, 'Naruto', 'Trash');
+  await openMenuItem(page, 'Naruto', 'Borrar');
   await confirmation.getByRole('button', { name: 'Borrar' }).click();
   await card(page, 'Naruto').waitFor({ state: 'detached' });
   assert.deepEqual(await storedList(page), []);
@@ -253,8 +253,8 @@ test('links: a web link opens in a new page, a script link is never run and show
     ([record]) => localStorage.setItem('@AnimeList', JSON.stringify([record])),
     [{ ...naruto, platformUrl: `${baseUrl}/?from=orvi` }],
   );
-  await page.getByRole('tab', { name: 'AddAnime' }).click();
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await tabByRoute(page, 'AddAnime').click();
+  await tabByRoute(page, 'Home').click();
   await holdCard(page, 'Naruto', 600);
   const [opened] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Abrir URL' }).click()]);
   await opened.waitForLoadState();

@@ -114,3 +114,19 @@ export async function openPhonePageIn(
     },
   };
 }
+
+/**
+ * The four tabs by route, matched by the names a screen reader hears in
+ * either language (the tab bar shows icons only).
+ */
+export const TAB_NAMES = {
+  Home: { es: 'Inicio', en: 'Home' },
+  AddAnime: { es: 'Añadir', en: 'Add' },
+  HistoryRecomend: { es: 'Historial', en: 'History' },
+  Adjustment: { es: 'Ajustes', en: 'Settings' },
+};
+
+export function tabByRoute(page, route) {
+  const { es, en } = TAB_NAMES[route];
+  return page.getByRole('tab', { name: new RegExp(`^(${es}|${en})$`) });
+}

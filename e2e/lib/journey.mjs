@@ -5,7 +5,7 @@ import { after } from 'node:test';
 
 import { launchBrowser, openPhonePageIn } from './browser.mjs';
 
-export { ARTIFACTS } from './browser.mjs';
+export { ARTIFACTS, TAB_NAMES, tabByRoute } from './browser.mjs';
 
 let connecting = null;
 

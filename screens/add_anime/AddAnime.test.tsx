@@ -45,7 +45,7 @@ const nameField = () => screen.getAllByPlaceholderText(/^Ej: /)[0];
 const platformField = () => screen.getAllByPlaceholderText(/^Ej: /)[1];
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const turnWheelTo = (row: number) =>
-  fireEvent(screen.getByLabelText('Emisión'), 'momentumScrollEnd', {
+  fireEvent(screen.getByRole('slider', { name: 'Día de emisión' }), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: 0, y: row * WHEEL_ROW_HEIGHT } },
   });
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -94,7 +94,7 @@ describe('AddAnime create', () => {
     await renderForm();
     fireEvent.changeText(nameField(), '  Naruto  ');
     press('Viendo');
-    fireEvent.press(screen.getAllByRole('button', { name: 'add' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir una temporada' }));
     fireEvent.changeText(platformField(), 'Crunchyroll');
     fireEvent.changeText(screen.getByPlaceholderText('URL opcional'), 'https://example.com/naruto');
     await submit('Crear');
@@ -188,7 +188,7 @@ describe('AddAnime edit', () => {
     expect(await remindersFor(bleach.id)).toHaveLength(1);
 
     await renderForm({ animeToEdit: bleach });
-    if (!remindersOn) fireEvent(screen.getByRole('switch', { name: 'Notificaciones?' }), 'valueChange', false);
+    if (!remindersOn) fireEvent(screen.getByRole('switch', { name: 'Notificaciones de esta serie' }), 'valueChange', false);
     turnWheelTo(1);
     await submit('Guardar');
     await advance(800);
@@ -204,7 +204,7 @@ describe('AddAnime edit', () => {
     fireEvent.changeText(nameField(), 'Naruto');
     press('Viendo');
     turnWheelTo(4);
-    fireEvent(screen.getByRole('switch', { name: 'Notificaciones?' }), 'valueChange', true);
+    fireEvent(screen.getByRole('switch', { name: 'Notificaciones de esta serie' }), 'valueChange', true);
     await submit('Crear');
     await advance(800);
     expect(await remindersFor(NOW_ID)).toHaveLength(1);
@@ -227,7 +227,7 @@ describe('AddAnime focus and parameters', () => {
     expect(screen.getByLabelText('Temporada')).toHaveDisplayValue('1');
     expect(screen.getByLabelText('Episodio')).toHaveDisplayValue('1');
     expect(screen.getByPlaceholderText('URL opcional')).toHaveDisplayValue('');
-    expect(screen.getByRole('switch', { name: 'Notificaciones?' })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Notificaciones de esta serie' })).not.toBeChecked();
 
     fireEvent.changeText(nameField(), 'Naruto');
     press('Viendo');

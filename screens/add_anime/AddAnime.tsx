@@ -20,6 +20,7 @@ import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
+import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { ANIMATIONS } from '../../assets/animations';
 import { cancelAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
@@ -58,13 +59,15 @@ interface HintedFieldProps {
   initialHint: string;
   examples: readonly string[];
   intervalMs: number;
+  /** The field shows only a rotating example, so it needs a name of its own. */
+  label: string;
 }
 
 /**
  * A text field whose hint shows a new example every interval, for as long as
  * the form exists. Kept apart so the rotation redraws only this field.
  */
-function HintedField({ value, onChangeText, initialHint, examples, intervalMs }: HintedFieldProps) {
+function HintedField({ value, onChangeText, initialHint, examples, intervalMs, label }: HintedFieldProps) {
   const [hint, setHint] = useState(initialHint);
   useEffect(() => {
     const timer = setInterval(() => setHint(`Ej: ${pickRandom(examples)}`), intervalMs);
@@ -77,6 +80,7 @@ function HintedField({ value, onChangeText, initialHint, examples, intervalMs }:
       onChangeText={onChangeText}
       placeholder={hint}
       placeholderTextColor="rgba(255, 255, 255, 0.4)"
+      aria-label={label}
     />
   );
 }
@@ -84,7 +88,8 @@ function HintedField({ value, onChangeText, initialHint, examples, intervalMs }:
 export function AddAnime() {
   const navigation = useNavigation<FormNavigation>();
   const route = useRoute<RouteProp<TabParamList, 'AddAnime'>>();
-  const { texts } = useLanguage();
+  const { texts, a11y } = useLanguage();
+  const reduced = useReducedMotion();
   const { TitlesData, OpEstados, DataDays } = useMemo(() => getTranslatedData(texts), [texts]);
 
   const [fields, setFields] = useState<AnimeFormFields>(RESET_FIELDS);
@@ -98,15 +103,16 @@ export function AddAnime() {
     useCallback(() => {
       setTitleIndex(Math.floor(Math.random() * TITLE_COUNT));
       titleOpacity.setValue(0);
-      Animated.timing(titleOpacity, { toValue: 1, duration: TITLE_FADE_MS, useNativeDriver: true }).start();
-      Animated.timing(screenOpacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
+      const fadeMs = motionDuration(FADE_MS, reduced);
+      Animated.timing(titleOpacity, { toValue: 1, duration: motionDuration(TITLE_FADE_MS, reduced), useNativeDriver: nativeDriverAvailable }).start();
+      Animated.timing(screenOpacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       return () => {
-        Animated.timing(screenOpacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }).start();
+        Animated.timing(screenOpacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
         // Whatever was typed and not saved is dropped when the form is left.
         setFields(RESET_FIELDS);
         setSaving(false);
       };
-    }, [screenOpacity, titleOpacity]),
+    }, [screenOpacity, titleOpacity, reduced]),
   );
 
   // Fields are filled only when new parameters arrive, not on every focus:
@@ -180,6 +186,7 @@ export function AddAnime() {
             initialHint={INITIAL_NAME_PLACEHOLDER}
             examples={AnimesData}
             intervalMs={NAME_HINT_MS}
+            label={a11y.form.name}
           />
 
           <Text style={styles.label}>{texts.addAnime.state}</Text>
@@ -202,6 +209,8 @@ export function AddAnime() {
                 value={fields.season}
                 onChange={update('season')}
                 accessibilityLabel={texts.animeModal.numericInputSeason}
+                decrementLabel={a11y.stepper.seasonDecrement}
+                incrementLabel={a11y.stepper.seasonIncrement}
               />
             </View>
             <View>
@@ -210,6 +219,8 @@ export function AddAnime() {
                 value={fields.episode}
                 onChange={update('episode')}
                 accessibilityLabel={texts.animeModal.numericInputEpisode}
+                decrementLabel={a11y.stepper.episodeDecrement}
+                incrementLabel={a11y.stepper.episodeIncrement}
               />
             </View>
           </View>
@@ -219,7 +230,7 @@ export function AddAnime() {
             items={DataDays}
             value={fields.day}
             onValueChange={update('day')}
-            accessibilityLabel={texts.addAnime.emission}
+            accessibilityLabel={a11y.form.dayWheel}
           />
 
           <Text style={styles.label}>{texts.addAnime.platform}</Text>
@@ -229,6 +240,7 @@ export function AddAnime() {
             initialHint={INITIAL_PLATFORM_PLACEHOLDER}
             examples={PlatformsData}
             intervalMs={PLATFORM_HINT_MS}
+            label={a11y.form.platform}
           />
           <TextInput
             style={[styles.input, styles.linkInput]}
@@ -239,6 +251,7 @@ export function AddAnime() {
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="url"
+            aria-label={a11y.form.link}
           />
 
           <View style={styles.reminderRow}>
@@ -249,7 +262,8 @@ export function AddAnime() {
               accessible
               value={fields.notificationsEnabled}
               onValueChange={update('notificationsEnabled')}
-              accessibilityLabel={texts.addAnime.notifications}
+              accessibilityLabel={a11y.form.reminders}
+              role="switch"
               trackColor={{ false: 'rgba(255, 255, 255, 0.2)', true: ACCENT }}
               thumbColor="#FFFFFF"
             />
@@ -273,7 +287,7 @@ export function AddAnime() {
 
       {saving ? (
         // Covers the screen and takes every tap until the form is left.
-        <View style={styles.overlay} role="progressbar" accessible aria-busy>
+        <View style={styles.overlay} role="progressbar" accessible aria-busy aria-label={a11y.form.saving}>
           <AnimationPlayer source={ANIMATIONS.save} loop={false} speed={1.5} autoPlay style={styles.animation} />
         </View>
       ) : null}

@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { TabParamList } from '../../app/routes';
 import { draftFromRecommendation, type RecommendationRecord } from '../../data/records';
 import { removeFromHistory } from '../../services/recommendationHistory';
+import { useLanguage } from '../../i18n/LanguageProvider';
 import { EditAnime } from '../../widgets/EditAnime';
 
 export interface BoxAnimeRecomendProps {
@@ -19,6 +20,7 @@ const FIRST_ICON = { marginBottom: 10 };
 
 /** One skipped suggestion: cover, title and its delete/add menu. */
 export const BoxAnimeRecomend = memo(function BoxAnimeRecomend({ anime, onPressTrash, navigation }: BoxAnimeRecomendProps) {
+  const { a11y } = useLanguage();
   const handleAddAnime = async () => {
     try {
       // The suggestion leaves the history before the form is even filled in.
@@ -47,6 +49,9 @@ export const BoxAnimeRecomend = memo(function BoxAnimeRecomend({ anime, onPressT
         onPressIcon2={handleAddAnime}
         containerIcons={ICON_BLOCK}
         styleIcon1={FIRST_ICON}
+        menuLabel={`${a11y.card.options} ${anime.title ?? ''}`}
+        labelIcon1={a11y.card.delete}
+        labelIcon2={a11y.card.addToList}
       />
     </View>
   );

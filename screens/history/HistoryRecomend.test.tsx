@@ -68,8 +68,8 @@ async function storedHistory(): Promise<RecommendationRecord[] | null> {
 const cardTitles = () => screen.queryAllByText(/^(Monster|Frieren|Mushishi)$/).map((node) => node.props.children);
 
 async function openMenuItem(cardIndex: number, item: 'Trash' | 'CirclePlus') {
-  fireEvent.press(screen.getAllByRole('button', { name: 'EllipsisVertical' })[cardIndex]);
-  fireEvent.press(screen.getByRole('button', { name: item }));
+  fireEvent.press(screen.getAllByRole('button', { name: /^Opciones de / })[cardIndex]);
+  fireEvent.press(screen.getByRole('button', { name: item === 'Trash' ? 'Borrar' : 'Añadir a mi lista' }));
 }
 
 const confirmation = () => screen.queryByText(new RegExp(`^${es.titleAlerModal} `));
@@ -103,7 +103,7 @@ describe('HistoryRecomend', () => {
     renderHistoryTab();
     expect(await screen.findByText(es.nothing)).toBeTruthy();
     expect(screen.getByText(es.title)).toBeTruthy();
-    expect(screen.queryAllByRole('button', { name: 'EllipsisVertical' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Opciones de / })).toHaveLength(0);
   });
 
   it('shows the entries oldest first and reads the store anew on every focus', async () => {

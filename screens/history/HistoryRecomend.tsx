@@ -85,7 +85,11 @@ export function HistoryRecomend({ navigation }: Props) {
           renderItem={renderItem}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.listContent}
-          ListHeaderComponent={<Text style={styles.title}>{texts.HistoryRecomend.title}</Text>}
+          ListHeaderComponent={
+            <Text role="heading" style={styles.title}>
+              {texts.HistoryRecomend.title}
+            </Text>
+          }
           ListEmptyComponent={
             <View style={styles.empty}>
               <AnimationPlayer source={ANIMATIONS.emptyState} loop autoPlay style={styles.emptyAnimation} />
@@ -96,6 +100,7 @@ export function HistoryRecomend({ navigation }: Props) {
       </Animated.View>
       <AlertModal
         visible={confirmationShown}
+        role="alertdialog"
         title={`${texts.HistoryRecomend.titleAlerModal} ${animeToDelete?.title ?? ''}`}
         message={texts.HistoryRecomend.deletAnimeList}
         titleStyle={dialogStyles.title}

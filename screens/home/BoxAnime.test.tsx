@@ -3,6 +3,7 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { Linking } from 'react-native';
 
 import type { AnimeRecord } from '../../data/records';
+import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import type { LanguageCode } from '../../i18n/catalogues';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { BoxAnime } from './BoxAnime';
@@ -115,8 +116,9 @@ describe('BoxAnime press-and-hold', () => {
 describe('BoxAnime delete', () => {
   async function openDeleteConfirmation(language: LanguageCode = 'es') {
     const rendered = await renderCard(naruto, language);
-    fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Trash' }));
+    const names = accessibilityCatalogues[language].card;
+    fireEvent.press(screen.getByRole('button', { name: `${names.options} Naruto` }));
+    fireEvent.press(screen.getByRole('button', { name: names.delete }));
     return rendered;
   }
 
@@ -134,14 +136,14 @@ describe('BoxAnime delete', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Trash' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Opciones de / }));
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     fireEvent.press(screen.getByText('Sellado en otra dimensión. No más relleno, no más dolor.'));
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
     expect(onDeleteAnime).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Trash' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Opciones de / }));
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     expect(onDeleteAnime).toHaveBeenCalledWith('1700000000000');
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
@@ -151,8 +153,8 @@ describe('BoxAnime delete', () => {
 describe('BoxAnime edit and links', () => {
   it('"Pen" opens the form with the record', async () => {
     const { navigationRef } = await renderCard(naruto);
-    fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Pen' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Opciones de / }));
+    fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('AddAnime');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ animeToEdit: naruto });
   });
@@ -202,7 +204,7 @@ describe('BoxAnime edit and links', () => {
   it('a save in the sheet hands Home the record with only season and episode changed', async () => {
     const { onUpdateAnime } = await renderCard(naruto);
     holdCard('Naruto', 450);
-    const [, episodeAdd] = screen.getAllByRole('button', { name: 'add' });
+    const episodeAdd = screen.getByRole('button', { name: 'Añadir un episodio' });
     fireEvent.press(episodeAdd);
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     expect(onUpdateAnime).toHaveBeenCalledTimes(1);

@@ -1,10 +1,11 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import type { TabParamList } from '../../app/routes';
 import type { AnimeRecord } from '../../data/records';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import { keyboardFocus } from '../../platform/keyboardFocus';
 import { urlOpener } from '../../platform/urlOpener';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { AnimeModal } from '../../widgets/AnimeModal';
@@ -12,6 +13,8 @@ import { EditAnime } from '../../widgets/EditAnime';
 import { ACCENT, dialogStyles } from '../../widgets/theme';
 
 export const HOLD_MS = 450;
+
+const CARD_ACTIONS = [{ name: 'activate' }, { name: 'longpress' }] as const;
 
 export interface BoxAnimeProps {
   anime: AnimeRecord;
@@ -43,7 +46,7 @@ function useShownOnce(): ShownOnce {
  */
 function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
-  const { texts, translateDay, translateStatus } = useLanguage();
+  const { texts, a11y, translateDay, translateStatus } = useLanguage();
   const { width } = useWindowDimensions();
   const deletion = useShownOnce();
   const linkMissing = useShownOnce();
@@ -72,6 +75,15 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
       clearTimeout(holdTimer.current);
       holdTimer.current = null;
     }
+  };
+
+  // A short touch does nothing; Enter or Space in the browser, and a screen
+  // reader's activation, open the sheet the way a hold does.
+  const handlePress = (event: GestureResponderEvent) => {
+    if (keyboardFocus.isPointerlessPress(event)) sheet.show();
+  };
+  const handleAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'activate' || event.nativeEvent.actionName === 'longpress') sheet.show();
   };
 
   const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: anime });
@@ -103,6 +115,9 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
   };
 
   const showsStatus = anime.status !== 'completed' && anime.status !== 'always';
+  const progressLine = `${texts.boxAnime.episode} ${anime.episode} ${texts.boxAnime.season} ${anime.season}`;
+  const platformLine = showsStatus ? `${anime.platform} - ${translateStatus(anime.status)}` : anime.platform;
+  const airingLine = `${texts.boxAnime.emission} ${translateDay(anime.day)}`;
   const nameSize = { fontSize: width * 0.058 };
   const lineSize = { fontSize: width * 0.035 };
 
@@ -111,14 +126,16 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
       <Pressable
         role="button"
         aria-label={anime.name}
+        accessibilityHint={`${progressLine}. ${platformLine}. ${airingLine}. ${a11y.card.openHint}`}
+        accessibilityActions={CARD_ACTIONS}
+        onAccessibilityAction={handleAccessibilityAction}
         onPressIn={handlePressIn}
         onPressOut={handlePressOut}
+        onPress={handlePress}
         style={styles.touchArea}
       >
         <Text style={[styles.name, nameSize]}>{anime.name}</Text>
-        <Text style={[styles.line, lineSize]}>
-          {`${texts.boxAnime.episode} ${anime.episode} ${texts.boxAnime.season} ${anime.season}`}
-        </Text>
+        <Text style={[styles.line, lineSize]}>{progressLine}</Text>
         <Text style={[styles.line, lineSize]}>
           {showsStatus ? (
             <>
@@ -130,10 +147,18 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
             `${anime.platform} `
           )}
         </Text>
-        <Text style={[styles.line, lineSize]}>{`${texts.boxAnime.emission} ${translateDay(anime.day)}`}</Text>
+        <Text style={[styles.line, lineSize]}>{airingLine}</Text>
       </Pressable>
 
-      <EditAnime nameIcon1="Trash" nameIcon2="Pen" onPressIcon1={handleDelete} onPressIcon2={editInForm} />
+      <EditAnime
+        nameIcon1="Trash"
+        nameIcon2="Pen"
+        onPressIcon1={handleDelete}
+        onPressIcon2={editInForm}
+        menuLabel={`${a11y.card.options} ${anime.name}`}
+        labelIcon1={a11y.card.delete}
+        labelIcon2={a11y.card.edit}
+      />
 
       {sheet.mounted ? (
         <AnimeModal
@@ -150,6 +175,7 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
       {deletion.mounted ? (
         <AlertModal
           visible={deletion.shown}
+          role="alertdialog"
           title={`🌀¡${anime.name} ${texts.boxAnime.alertModalDeleteTitle}!`}
           message={texts.boxAnime.alertModalDeleteMessage}
           titleStyle={dialogStyles.title}

@@ -149,8 +149,8 @@ describe('Home', () => {
     fireEvent.press(screen.getByRole('button', { name: es.dataConst.opEstadosTerminado }));
     expect(cardNames()).toEqual(['Monster']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'EllipsisVertical' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Opciones de / }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
     fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
 
     expect(await screen.findByText(`${es.home.noAnimeEstado} Terminado`)).toBeTruthy();
@@ -167,8 +167,8 @@ describe('Home', () => {
     }
 
     async function deleteCard(index: number) {
-      fireEvent.press(screen.getAllByRole('button', { name: 'EllipsisVertical' })[index]);
-      fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+      fireEvent.press(screen.getAllByRole('button', { name: /^Opciones de / })[index]);
+      fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
       fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
     }
 
@@ -217,8 +217,8 @@ describe('Home', () => {
     }
 
     async function deleteFirstCard() {
-      fireEvent.press(screen.getAllByRole('button', { name: 'EllipsisVertical' })[0]);
-      fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+      fireEvent.press(screen.getAllByRole('button', { name: /^Opciones de / })[0]);
+      fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
       fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
       await settle();
     }
@@ -291,15 +291,15 @@ describe('Home', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Monster', 'Naruto']));
     fireEvent.changeText(screen.getByPlaceholderText(es.search.placeholder), 'naru');
     fireEvent.press(await screen.findByText('Ep. 3 Temp. 2 | Crunchyroll'));
-    fireEvent.press(screen.getAllByRole('button', { name: 'add' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir un episodio' }));
     fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnSaveAnimeModal }));
 
     expect(await screen.findByText(cardProgress({ episode: 4, season: 2 }))).toBeTruthy();
     expect(screen.getByText('Ep. 4 Temp. 2 | Crunchyroll')).toBeTruthy();
     await waitFor(async () => expect(await storedList()).toEqual([MONSTER, { ...NARUTO, episode: 4 }]));
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'EllipsisVertical' })[1]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Trash' }));
+    fireEvent.press(screen.getAllByRole('button', { name: /^Opciones de / })[1]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
     fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
     // The search box reloads after Home's redraw; let the store's answer land.
     await settle();

@@ -9,6 +9,7 @@ import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } 
 import { removeById } from '../../data/watchList';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { cancelAnimeNotifications } from '../../services/reminderScheduler';
 import { OpEstado } from '../../widgets/OpEstado';
@@ -25,7 +26,9 @@ const keyOfRecord = (anime: AnimeRecord) => anime.id;
 
 /** The watch list as cards, with the search box, the status chips and the suggestion button. */
 export function Home() {
-  const { texts, translateStatus } = useLanguage();
+  const { texts, a11y, translateStatus } = useLanguage();
+  const reduced = useReducedMotion();
+  const fadeMs = motionDuration(FADE_MS, reduced);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -57,7 +60,7 @@ export function Home() {
     useCallback(() => {
       const focus = { active: true };
       setFocused(true);
-      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
+      Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
 
       const loadAnimes = async () => {
         setLoading(true);
@@ -85,9 +88,9 @@ export function Home() {
         setFocused(false);
         // Sheets are made anew, all closed, at the next focus.
         setRecomendVisible(false);
-        Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }).start();
+        Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       };
-    }, [opacity, showList]),
+    }, [opacity, showList, fadeMs]),
   );
 
   const handleDeleteAnime = useCallback(
@@ -166,7 +169,7 @@ export function Home() {
         {/* A new action on every redraw: the search box reloads its copy each time Home changes. */}
         <Search onUpdateAnime={(anime) => handleUpdateAnime(anime)} />
 
-        <View style={styles.chips}>
+        <View style={styles.chips} role="group" aria-label={a11y.home.statusFilter}>
           {statusOptions.map((option) => (
             <OpEstado
               key={option.value}
@@ -179,7 +182,7 @@ export function Home() {
         </View>
 
         {loading ? (
-          <View style={styles.loader} role="progressbar" accessible aria-busy>
+          <View style={styles.loader} role="progressbar" accessible aria-busy aria-label={a11y.home.loading}>
             <AnimationPlayer source={ANIMATIONS.loader} loop style={{ width: width * 0.3, height: width * 0.3 }} />
           </View>
         ) : null}
@@ -225,7 +228,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   content: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 16, marginTop: 12 },
-  chip: { marginBottom: 8 },
+  chip: { marginTop: 10 },
   loader: { alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 24 },
   recommendButton: {
@@ -238,5 +241,5 @@ const styles = StyleSheet.create({
   },
   recommendLabel: { color: '#000000', fontFamily: 'bold', fontSize: 15 },
   empty: { alignItems: 'center', marginTop: 24 },
-  emptyLine: { color: 'grey', fontFamily: 'regular', fontSize: 15, textAlign: 'center', marginBottom: 12 },
+  emptyLine: { color: '#A0A0A0', fontFamily: 'regular', fontSize: 15, textAlign: 'center', marginBottom: 12 },
 });

@@ -107,7 +107,7 @@ describe('Search', () => {
     expect(screen.queryByText(new RegExp(es.search.noSearchResults))).toBeNull();
 
     type('naruto');
-    fireEvent.press(screen.getByRole('button', { name: 'CircleX' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar la búsqueda' }));
     expect(screen.getByPlaceholderText(es.search.placeholder).props.value).toBe('');
     expect(screen.queryByRole('button', { name: 'Naruto' })).toBeNull();
   });
@@ -139,7 +139,7 @@ describe('Search', () => {
     await searchFor('naru', 'Naruto');
     fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
     // The episode stepper is the second one.
-    fireEvent.press(screen.getAllByRole('button', { name: 'add' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir un episodio' }));
     fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnSaveAnimeModal }));
 
     const changed = { ...NARUTO, episode: 4 };
@@ -179,7 +179,7 @@ describe('Search', () => {
     await store([NARUTO, MONSTER, bleach]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'add' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir un episodio' }));
     fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnSaveAnimeModal }));
     await waitFor(async () => expect(await storedList()).toEqual([{ ...NARUTO, episode: 4 }, MONSTER, bleach]));
   });

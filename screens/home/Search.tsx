@@ -43,7 +43,7 @@ const rowLayout = (_data: ArrayLike<AnimeRecord> | null | undefined, index: numb
 
 /** The search box above Home's cards, with its own copy of the watch list. */
 export function Search({ onUpdateAnime }: SearchProps) {
-  const { texts } = useLanguage();
+  const { texts, a11y } = useLanguage();
   const { width, height } = useWindowDimensions();
   const navigation = useNavigation();
 
@@ -128,8 +128,8 @@ export function Search({ onUpdateAnime }: SearchProps) {
   const clearQuery = useCallback(() => setQuery(''), []);
   const searchIcon = useMemo(() => <Icons name="Search" color={ACCENT} size={width * 0.06} />, [width]);
   const clearButton = useMemo(
-    () => <Icons name="CircleX" color={ACCENT} size={width * 0.045} onPress={clearQuery} />,
-    [width, clearQuery],
+    () => <Icons name="CircleX" color={ACCENT} size={width * 0.045} onPress={clearQuery} label={a11y.search.clear} />,
+    [width, clearQuery, a11y],
   );
 
   const renderResult = useCallback<ListRenderItem<AnimeRecord>>(

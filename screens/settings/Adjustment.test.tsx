@@ -111,9 +111,9 @@ describe('Adjustment', () => {
   ])('in English, a reminder time of %s:%s PM is reported as %s', async (hour, minute, title, message, button, stored) => {
     await openSettingsIn('en');
     fireEvent.press(screen.getByRole('button', { name: catalogues.en.adjustment.notificationsAdjustment }));
-    fireEvent.changeText(screen.getByLabelText('H'), hour);
-    fireEvent.changeText(screen.getByLabelText('M'), minute);
-    fireEvent.press(screen.getByRole('button', { name: 'PM' }));
+    fireEvent.changeText(screen.getByLabelText('Hour'), hour);
+    fireEvent.changeText(screen.getByLabelText('Minutes'), minute);
+    fireEvent.press(screen.getByRole('radio', { name: 'PM, after noon' }));
     fireEvent.press(screen.getByRole('button', { name: catalogues.en.notificationModal.btnSave }));
 
     expect(await screen.findByText(message)).toBeTruthy();

@@ -9,7 +9,7 @@ import { AlertModal, accentButton } from '../../widgets/AlertModal';
 import { Icons } from '../../widgets/Icons';
 import { ImportExportModal } from '../../widgets/ImportExportModal';
 import { NotificationsModal } from '../../widgets/NotificationsModal';
-import { ACCENT, dialogStyles, languageButtonStyle, SCREEN_BACKGROUND } from '../../widgets/theme';
+import { dialogStyles, languageButtonStyle, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { useFocusFade } from '../../widgets/useFocusFade';
 
 const APP_VERSION = 'V 2.0.3';
@@ -37,7 +37,7 @@ function SettingsRow({ text, onPress }: RowProps) {
   const content = (
     <>
       <Text style={styles.rowText}>{text}</Text>
-      <Icons name="ChevronRight" color={ACCENT} size={22} />
+      <Icons name="ChevronRight" color="#FFFFFF" size={20} />
     </>
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
@@ -90,19 +90,25 @@ export function Adjustment() {
   const t = texts.adjustment;
 
   return (
-    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} focusable={false}>
+    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} focusable={false} tabIndex={-1}>
       <Animated.View style={[styles.content, { opacity }]}>
-        <Text style={styles.title}>{t.title}</Text>
+        <Text role="heading" aria-level={1} style={styles.title}>
+          {t.title}
+        </Text>
         <View style={styles.divider} />
 
-        <Text style={styles.sectionTitle}>{t.subtitleApp}</Text>
+        <Text role="heading" aria-level={2} style={styles.sectionTitle}>
+          {t.subtitleApp}
+        </Text>
         <View style={styles.box}>
           <SettingsRow text={t.notificationsAdjustment} onPress={() => setTimeDialogShown(true)} />
           <SettingsRow text={t.importExport} onPress={() => setImportExportShown(true)} />
           <SettingsRow text={`${t.Language} (${language.toUpperCase()})`} onPress={() => setLanguageDialogShown(true)} />
         </View>
 
-        <Text style={styles.sectionTitle}>{t.subtitleSupport}</Text>
+        <Text role="heading" aria-level={2} style={styles.sectionTitle}>
+          {t.subtitleSupport}
+        </Text>
         <View style={styles.box}>
           <SettingsRow text={t.calificarApp} />
           <SettingsRow text={t.AboutMe} onPress={() => void openGitHubProfile()} />

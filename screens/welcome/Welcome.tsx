@@ -34,7 +34,7 @@ export async function requestNotificationPermission(): Promise<void> {
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
 export function Welcome({ navigation }: Props) {
-  const { language, setLanguage } = useLanguage();
+  const { language, setLanguage, a11y } = useLanguage();
   const [visible, setVisible] = useState(false);
 
   useEffect(() => {
@@ -80,7 +80,7 @@ export function Welcome({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Image source={LOGO} style={styles.logo} accessibilityLabel="Orvi" />
+      <Image source={LOGO} style={styles.logo} accessibilityLabel={a11y.welcome.logo} />
       <AlertModal
         visible={visible}
         title="Select your language"

@@ -9,6 +9,7 @@ import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
 import type { AnimeRecord } from '../../data/records';
+import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { catalogues } from '../../i18n/catalogues';
 import { urlOpener } from '../../platform/urlOpener';
 import { Home } from '../../screens/home/Home';
@@ -152,7 +153,7 @@ describe('the screens', () => {
         });
         // Nothing is said about a refused link.
         expect(screen.queryByText(new RegExp(es.search.alertModalUrlTitle))).toBeNull();
-        fireEvent.press(screen.getAllByRole('button', { name: es.alertModal.close })[0]);
+        fireEvent.press(screen.getAllByRole('button', { name: accessibilityCatalogues.es.detailSheet.close })[0]);
         await advance(400);
         if (platformUrl !== SAFE) counts.linksRefused += 1;
       }

@@ -18,6 +18,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '../../app/App';
 import type { AnimeRecord, RecommendationRecord } from '../../data/records';
 import { ALL_STORE_KEYS, type StoreKey } from '../../data/storeKeys';
+import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { catalogues, type AllText } from '../../i18n/catalogues';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { fakeExpoNotifications } from '../fakeExpoNotifications';
@@ -163,8 +164,13 @@ export async function startApp(): Promise<void> {
 
 export type TabName = 'Home' | 'AddAnime' | 'HistoryRecomend' | 'Adjustment';
 
+const TAB_KEYS = { Home: 'home', AddAnime: 'addAnime', HistoryRecomend: 'history', Adjustment: 'settings' } as const;
+
+/** The tab by the name a screen reader hears, in whichever language is on screen. */
 export function goToTab(name: TabName): Promise<void> {
-  fireEvent.press(screen.getByRole(TAB_ROLE, { name }));
+  const key = TAB_KEYS[name];
+  const names = [accessibilityCatalogues.es.tabs[key], accessibilityCatalogues.en.tabs[key]];
+  fireEvent.press(screen.getByRole(TAB_ROLE, { name: new RegExp(`^(${names.join('|')})$`) }));
   return advance(400);
 }
 

@@ -53,8 +53,8 @@ async function pickFromHistoryMenu(fail: () => void, item: 'Trash' | 'CirclePlus
   await goToTab('HistoryRecomend');
   expect(screen.getByText('Monster')).toBeTruthy();
   fail();
-  await press('EllipsisVertical');
-  await press(item);
+  await press(/^Opciones de /);
+  await press(item === 'Trash' ? 'Borrar' : 'Añadir a mi lista');
   if (item === 'Trash') await press(es.HistoryRecomend.alertModalYes);
   await advance(100);
   // Nothing changed on screen and nothing moved on.

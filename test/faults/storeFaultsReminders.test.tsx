@@ -24,7 +24,7 @@ const t = es.notificationModal;
 const SAVE_LINE = 'Error al guardar la hora de notificación:';
 const RESCHEDULE_LINE = 'Error al actualizar horario de notificaciones:';
 
-const field = (label: 'H' | 'M') => screen.getByLabelText(label);
+const field = (label: 'H' | 'M') => screen.getByLabelText(label === 'H' ? 'Hora' : 'Minutos');
 
 async function openTimeDialog() {
   await startApp();
@@ -34,7 +34,8 @@ async function openTimeDialog() {
 }
 
 async function closeTimeDialog() {
-  await press(es.alertModal.close);
+  // The dimmed area around the sheet: a pointer's way out, with no name.
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
   await advance(400);
 }
 
@@ -59,7 +60,7 @@ async function expectSaveRefused() {
 async function expectSaveReported() {
   expect(screen.getByText(t.AlertModalMessageSuccess)).toBeTruthy();
   await press(es.adjustment.alertModalAccept);
-  expect(screen.queryByLabelText('H')).toBeNull();
+  expect(screen.queryByLabelText('Hora')).toBeNull();
 }
 
 /** A time dialog save whose rescheduling meets the failure; one reminder was scheduled before. */

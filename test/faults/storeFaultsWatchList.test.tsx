@@ -1,5 +1,6 @@
 /** Store failures of the watch list on Home, in its search box and in the form. */
 import { fireEvent, screen } from '@testing-library/react-native';
+import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 
 import {
   WITH_LIST,
@@ -26,7 +27,7 @@ async function holdCard(name: string) {
 
 /** One more episode in the open detail sheet, saved. */
 async function saveOneMoreEpisode() {
-  await press('add', 1);
+  await press(accessibilityCatalogues.es.stepper.episodeIncrement);
   await press(es.animeModal.btnSaveAnimeModal);
   await advance(100);
 }
@@ -91,8 +92,8 @@ const cases: Record<string, StoreFaultCase> = {
     run: async (fail) => {
       await startApp();
       fail();
-      await press('EllipsisVertical');
-      await press('Trash');
+      await press(/^Opciones de /);
+      await press('Borrar');
       await press(es.alertModal.delete);
       // The screen shows the change; the store keeps the former list, shown at the next focus.
       expect(screen.queryByRole('button', { name: 'Mononoke' })).toBeNull();

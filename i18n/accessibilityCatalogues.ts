@@ -1,0 +1,124 @@
+/**
+ * What assistive technology says for controls that show no text of their own
+ * (icons, bare fields, the wheel), kept apart from the on-screen texts.
+ * Spanish is the reference shape; English is typed against it, so a name
+ * missing from either side fails to compile.
+ */
+
+const es = {
+  tabs: {
+    home: 'Inicio',
+    addAnime: 'Añadir',
+    history: 'Historial',
+    settings: 'Ajustes',
+  },
+  card: {
+    /** Followed by a space and the series' name. */
+    options: 'Opciones de',
+    delete: 'Borrar',
+    edit: 'Editar',
+    addToList: 'Añadir a mi lista',
+    /** Read after the card's own lines: how to reach the sheet without holding. */
+    openHint: 'Abre la ficha de la serie',
+  },
+  search: {
+    clear: 'Borrar la búsqueda',
+  },
+  stepper: {
+    seasonDecrement: 'Quitar una temporada',
+    seasonIncrement: 'Añadir una temporada',
+    episodeDecrement: 'Quitar un episodio',
+    episodeIncrement: 'Añadir un episodio',
+  },
+  detailSheet: {
+    edit: 'Editar esta serie',
+    export: 'Exportar esta serie',
+    close: 'Cerrar la ficha',
+  },
+  form: {
+    name: 'Nombre de la serie',
+    platform: 'Plataforma',
+    link: 'Enlace para verla (opcional)',
+    reminders: 'Notificaciones de esta serie',
+    dayWheel: 'Día de emisión',
+    saving: 'Guardando la serie',
+  },
+  reminderTime: {
+    hour: 'Hora',
+    minute: 'Minutos',
+    period: 'Mañana o tarde',
+    am: 'AM, antes del mediodía',
+    pm: 'PM, después del mediodía',
+  },
+  home: {
+    statusFilter: 'Filtrar por estado',
+    loading: 'Cargando',
+  },
+  welcome: {
+    logo: 'Orvi',
+  },
+};
+
+/** Same keys as the Spanish catalogue, every leaf a text. */
+type AccessibilityShape<T> = { readonly [K in keyof T]: T[K] extends string ? string : AccessibilityShape<T[K]> };
+
+export type AccessibilityText = AccessibilityShape<typeof es>;
+
+const en: AccessibilityText = {
+  tabs: {
+    home: 'Home',
+    addAnime: 'Add',
+    history: 'History',
+    settings: 'Settings',
+  },
+  card: {
+    options: 'Options for',
+    delete: 'Delete',
+    edit: 'Edit',
+    addToList: 'Add to my list',
+    openHint: 'Opens the series sheet',
+  },
+  search: {
+    clear: 'Clear search',
+  },
+  stepper: {
+    seasonDecrement: 'Remove one season',
+    seasonIncrement: 'Add one season',
+    episodeDecrement: 'Remove one episode',
+    episodeIncrement: 'Add one episode',
+  },
+  detailSheet: {
+    edit: 'Edit this series',
+    export: 'Export this series',
+    close: 'Close the sheet',
+  },
+  form: {
+    name: 'Series name',
+    platform: 'Platform',
+    link: 'Link to watch it (optional)',
+    reminders: 'Notifications for this series',
+    dayWheel: 'Airing day',
+    saving: 'Saving the series',
+  },
+  reminderTime: {
+    hour: 'Hour',
+    minute: 'Minutes',
+    period: 'Morning or afternoon',
+    am: 'AM, before noon',
+    pm: 'PM, after noon',
+  },
+  home: {
+    statusFilter: 'Filter by status',
+    loading: 'Loading',
+  },
+  welcome: {
+    logo: 'Orvi',
+  },
+};
+
+export const accessibilityCatalogues: { readonly es: AccessibilityText; readonly en: AccessibilityText } = { es, en };
+
+/** The English names for "en", the Spanish ones for any other code, as for the texts. */
+export function accessibilityCatalogueFor(language: string): AccessibilityText {
+  return language === 'en' ? en : es;
+}

@@ -1,0 +1,2 @@
+/** Tells the platform which language the interface is in, for voices and spelling. */
+export type SetPageLanguage = (code: string) => void;

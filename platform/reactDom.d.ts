@@ -1,0 +1,7 @@
+// The one entry of react-dom the browser build uses directly; the package
+// ships no types of its own.
+declare module 'react-dom' {
+  import type { ReactNode, ReactPortal } from 'react';
+
+  export function createPortal(children: ReactNode, container: Element | DocumentFragment): ReactPortal;
+}
