@@ -5,8 +5,10 @@
  * - `renderWithProviders(ui, { tab, language, initialParams, screens })` draws
  *   `ui` as one tab of a real bottom-tab navigator with the app's four tab
  *   names. The other tabs are stand-ins (or the given components), so
- *   navigation, focus and blur behave as in the app. `navigationRef` tells
- *   where the app went (`getCurrentRoute()`) and can navigate like a tab bar.
+ *   navigation, focus and blur behave as in the app. `goToTab(name)` presses
+ *   a tab's button; `navigationRef` tells where the app went
+ *   (`getCurrentRoute()`). The form's stand-in shows the series it was
+ *   handed, which `findFormHandover()` reads back.
  * - `renderWithMockNavigation(ui, { language, params })` draws `ui` under a
  *   stand-in navigation object whose `navigate` is a jest mock, for widgets
  *   that only need to hand a route on.
@@ -15,7 +17,7 @@
  * the context has read it, so the first frame is already in that language.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -25,8 +27,8 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { render, waitFor, type RenderResult } from '@testing-library/react-native';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
+import { createContext, useContext, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 
 import type { TabParamList } from '../app/routes';
@@ -64,10 +66,63 @@ function makeStandIn(name: TabName): ComponentType {
   return StandIn;
 }
 
-function LanguageGate({ language, onReady, children }: { language: LanguageCode; onReady: () => void; children: ReactNode }) {
+const HANDED_TO_FORM = 'AddAnime screen, handed ';
+
+/** Stands in for the form: shows the `animeToEdit` it was handed. */
+function FormStandIn({ route }: BottomTabScreenProps<TabParamList, 'AddAnime'>) {
+  return <Text>{`${HANDED_TO_FORM}${JSON.stringify(route.params?.animeToEdit ?? null)}`}</Text>;
+}
+
+const STAND_INS: Record<TabName, ComponentType> = {
+  Home: makeStandIn('Home'),
+  AddAnime: FormStandIn as ComponentType,
+  HistoryRecomend: makeStandIn('HistoryRecomend'),
+  Adjustment: makeStandIn('Adjustment'),
+};
+
+type AnyTabScreenProps = BottomTabScreenProps<TabParamList, TabName>;
+
+const TabScreenPropsContext = createContext<AnyTabScreenProps | null>(null);
+
+/**
+ * Draws `component` with the `navigation` and `route` its tab hands it, for
+ * screens that take them as props: `renderWithProviders(<TabScreen
+ * component={HistoryRecomend} />, { tab: 'HistoryRecomend' })`.
+ */
+export function TabScreen<Name extends TabName>({ component: Component }: { component: ComponentType<BottomTabScreenProps<TabParamList, Name>> }) {
+  const props = useContext(TabScreenPropsContext);
+  if (!props) throw new Error('TabScreen is drawn only by renderWithProviders');
+  return <Component {...(props as unknown as BottomTabScreenProps<TabParamList, Name>)} />;
+}
+
+/** Presses the tab bar's button for `name`. */
+export function goToTab(name: TabName): void {
+  fireEvent.press(screen.getByRole(TAB_ROLE, { name }));
+}
+
+/** What the form's stand-in was handed as `animeToEdit` (null for nothing), once it shows. */
+export async function findFormHandover(): Promise<unknown> {
+  const shown = await screen.findByText(new RegExp(`^${HANDED_TO_FORM}`));
+  return JSON.parse(String(shown.props.children).slice(HANDED_TO_FORM.length));
+}
+
+/** Whether the form's stand-in was ever shown. */
+export function formStandInShown(): boolean {
+  return screen.queryByText(new RegExp(`^${HANDED_TO_FORM}`)) !== null;
+}
+
+/** Holds `children` back until the context has read `language`; a later switch made in the app shows through. */
+interface LanguageGateProps {
+  language: LanguageCode;
+  isOpen: () => boolean;
+  onOpen: () => void;
+  children: ReactNode;
+}
+
+function LanguageGate({ language, isOpen, onOpen, children }: LanguageGateProps) {
   const current = useLanguage().language;
-  if (current !== language) return null;
-  onReady();
+  if (!isOpen() && current !== language) return null;
+  onOpen();
   return <>{children}</>;
 }
 
@@ -78,11 +133,11 @@ async function renderInLanguage(
   ui: ReactElement,
 ): Promise<RenderResult> {
   await AsyncStorage.setItem('@language', language);
-  let ready = false;
+  let open = false;
   const wrap = (content: ReactElement) => (
     <LanguageProvider>
       {tree(
-        <LanguageGate language={language} onReady={() => (ready = true)}>
+        <LanguageGate language={language} isOpen={() => open} onOpen={() => (open = true)}>
           {content}
         </LanguageGate>,
       )}
@@ -90,7 +145,7 @@ async function renderInLanguage(
   );
   const result = render(wrap(ui));
   await waitFor(() => {
-    if (!ready) throw new Error(`the interface never switched to "${language}"`);
+    if (!open) throw new Error(`the interface never switched to "${language}"`);
   });
   return { ...result, rerender: (next: ReactElement) => result.rerender(wrap(next)) };
 }
@@ -104,14 +159,20 @@ export async function renderWithProviders(
     language,
     (content) => (
       <NavigationContainer ref={navigationRef}>
-        <Tab.Navigator initialRouteName={tab} screenOptions={{ headerShown: false }}>
+        <Tab.Navigator
+          initialRouteName={tab}
+          // Named by route, as the app's tab bar names its icon-only buttons.
+          screenOptions={({ route }) => ({ headerShown: false, tabBarAccessibilityLabel: route.name })}
+        >
           {TAB_NAMES.map((name) =>
             name === tab ? (
               <Tab.Screen key={name} name={name} initialParams={initialParams}>
-                {() => content}
+                {(screenProps) => (
+                  <TabScreenPropsContext.Provider value={screenProps as AnyTabScreenProps}>{content}</TabScreenPropsContext.Provider>
+                )}
               </Tab.Screen>
             ) : (
-              <Tab.Screen key={name} name={name} component={screens[name] ?? makeStandIn(name)} />
+              <Tab.Screen key={name} name={name} component={screens[name] ?? STAND_INS[name]} />
             ),
           )}
         </Tab.Navigator>

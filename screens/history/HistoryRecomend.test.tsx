@@ -1,15 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Modal, Text, View } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
-import type { TabParamList } from '../../app/routes';
 import type { RecommendationRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
-import { LanguageProvider } from '../../i18n/LanguageProvider';
+import { findFormHandover, formStandInShown, goToTab, renderWithProviders, TabScreen } from '../../test/renderWithProviders';
 import { HistoryRecomend } from './HistoryRecomend';
-import { TAB_ROLE } from '../../test/renderWithProviders';
 
 const es = catalogues.es.HistoryRecomend;
 const HISTORY_KEY = '@HistoryRecomend';
@@ -31,29 +27,8 @@ const MONSTER = entry(19, 'Monster', 'Netflix');
 const FRIEREN = entry(154587, 'Frieren');
 const MUSHISHI = entry(457, 'Mushishi');
 
-/** Stands in for the form: shows what it was handed. */
-function FormProbe({ route }: BottomTabScreenProps<TabParamList, 'AddAnime'>) {
-  return <Text>{`form:${JSON.stringify(route.params?.animeToEdit ?? null)}`}</Text>;
-}
-
-const Tab = createBottomTabNavigator<TabParamList>();
-
 function renderHistoryTab() {
-  render(
-    <LanguageProvider>
-      <NavigationContainer>
-        <Tab.Navigator initialRouteName="HistoryRecomend" screenOptions={{ headerShown: false }}>
-          <Tab.Screen name="Home" component={View} options={{ tabBarAccessibilityLabel: 'Home' }} />
-          <Tab.Screen name="AddAnime" component={FormProbe} options={{ tabBarAccessibilityLabel: 'AddAnime' }} />
-          <Tab.Screen
-            name="HistoryRecomend"
-            component={HistoryRecomend}
-            options={{ tabBarAccessibilityLabel: 'HistoryRecomend' }}
-          />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </LanguageProvider>,
-  );
+  return renderWithProviders(<TabScreen component={HistoryRecomend} />, { tab: 'HistoryRecomend' });
 }
 
 async function storeHistory(entries: RecommendationRecord[]) {
@@ -100,7 +75,7 @@ describe('HistoryRecomend', () => {
     ['an empty list stored', '[]'],
   ])('with %s shows the title and the empty state and no cards', async (_case, stored) => {
     if (stored !== null) await AsyncStorage.setItem(HISTORY_KEY, stored);
-    renderHistoryTab();
+    await renderHistoryTab();
     expect(await screen.findByText(es.nothing)).toBeTruthy();
     expect(screen.getByText(es.title)).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /^Opciones de / })).toHaveLength(0);
@@ -108,30 +83,30 @@ describe('HistoryRecomend', () => {
 
   it('shows the entries oldest first and reads the store anew on every focus', async () => {
     await storeHistory([MONSTER, FRIEREN]);
-    renderHistoryTab();
+    await renderHistoryTab();
     await waitFor(() => expect(cardTitles()).toEqual(['Monster', 'Frieren']));
 
-    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'Home' }));
+    goToTab('Home');
     await storeHistory([MONSTER, FRIEREN, MUSHISHI]);
-    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'HistoryRecomend' }));
+    goToTab('HistoryRecomend');
     await waitFor(() => expect(cardTitles()).toEqual(['Monster', 'Frieren', 'Mushishi']));
   });
 
   it('keeps the list it shows when the stored history cannot be read on focus', async () => {
     await storeHistory([MONSTER]);
-    renderHistoryTab();
+    await renderHistoryTab();
     await waitFor(() => expect(cardTitles()).toEqual(['Monster']));
 
-    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'Home' }));
+    goToTab('Home');
     await AsyncStorage.setItem(HISTORY_KEY, '{not json');
-    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'HistoryRecomend' }));
+    goToTab('HistoryRecomend');
     await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error cargando historial:', expect.anything()));
     expect(cardTitles()).toEqual(['Monster']);
   });
 
   it.each([0, 1])('deleting repeat number %i after the confirmation removes both repeats', async (repeat) => {
     await storeHistory([MONSTER, FRIEREN, MONSTER]);
-    renderHistoryTab();
+    await renderHistoryTab();
     await waitFor(() => expect(cardTitles()).toEqual(['Monster', 'Frieren', 'Monster']));
 
     await openMenuItem(repeat === 0 ? 0 : 2, 'Trash');
@@ -150,7 +125,7 @@ describe('HistoryRecomend', () => {
   it('compares ids by type as well as value when deleting', async () => {
     const textId = { ...MONSTER, id: '19' } as unknown as RecommendationRecord;
     await storeHistory([MONSTER, textId]);
-    renderHistoryTab();
+    await renderHistoryTab();
     await waitFor(() => expect(cardTitles()).toEqual(['Monster', 'Monster']));
 
     await openMenuItem(0, 'Trash');
@@ -165,7 +140,7 @@ describe('HistoryRecomend', () => {
     ['the system back action', pressSystemBack],
   ])('%s closes the confirmation and changes nothing', async (_case, dismiss) => {
     await storeHistory([MONSTER, FRIEREN]);
-    renderHistoryTab();
+    await renderHistoryTab();
     await waitFor(() => expect(cardTitles()).toEqual(['Monster', 'Frieren']));
 
     await openMenuItem(1, 'Trash');
@@ -178,12 +153,11 @@ describe('HistoryRecomend', () => {
 
   it('the add action removes every repeat and opens the form pre-filled with no platform', async () => {
     await storeHistory([MONSTER, FRIEREN, MONSTER]);
-    renderHistoryTab();
+    await renderHistoryTab();
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
 
     await openMenuItem(0, 'CirclePlus');
-    const form = await screen.findByText(/^form:/);
-    expect(JSON.parse(String(form.props.children).slice('form:'.length))).toEqual({
+    expect(await findFormHandover()).toEqual({
       name: 'Monster',
       status: 'watching',
       season: 1,
@@ -195,7 +169,7 @@ describe('HistoryRecomend', () => {
     });
     expect(await storedHistory()).toEqual([FRIEREN]);
 
-    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'HistoryRecomend' }));
+    goToTab('HistoryRecomend');
     await waitFor(() => expect(cardTitles()).toEqual(['Frieren']));
   });
 
@@ -207,7 +181,7 @@ describe('HistoryRecomend', () => {
     ['add', () => openMenuItem(0, 'CirclePlus')],
   ])('a store that refuses the write during %s logs and leaves both lists as they were', async (_case, run) => {
     await storeHistory([MONSTER, FRIEREN]);
-    renderHistoryTab();
+    await renderHistoryTab();
     await waitFor(() => expect(cardTitles()).toEqual(['Monster', 'Frieren']));
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
 
@@ -216,7 +190,7 @@ describe('HistoryRecomend', () => {
       expect(errorSpy).toHaveBeenCalledWith('❌ Error eliminando anime del historial:', expect.any(Error)),
     );
     expect(cardTitles()).toEqual(['Monster', 'Frieren']);
-    expect(screen.queryByText(/^form:/)).toBeNull();
+    expect(formStandInShown()).toBe(false);
     expect(await storedHistory()).toEqual([MONSTER, FRIEREN]);
   });
 });

@@ -1,24 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { TabParamList } from '../../app/routes';
-import type { AnimeRecord, RecommendationRecord } from '../../data/records';
+import type { AnimeRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
-import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { notificationService } from '../../platform/notifications';
-import { fetchRandomAnime } from '../../services/recommendation';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
-import { Home } from './Home';
 import { animeRecord } from '../../test/animeRecord';
-import { TAB_ROLE } from '../../test/renderWithProviders';
-
-// The network edge: the AniList request.
-jest.mock('../../services/recommendation', () => ({ fetchRandomAnime: jest.fn() }));
-const fetchMock = fetchRandomAnime as jest.MockedFunction<typeof fetchRandomAnime>;
+import { holdAnilistRequests, recordedReply, type HeldAnilist } from '../../test/fakeAnilist';
+import { findFormHandover, goToTab, renderWithProviders } from '../../test/renderWithProviders';
+import { Home } from './Home';
 
 const es = catalogues.es;
 const LIST_KEY = '@AnimeList';
@@ -29,39 +20,12 @@ const record = animeRecord;
 const NARUTO = record('1', 'Naruto', { season: 2, episode: 3, platform: 'Crunchyroll' });
 const MONSTER = record('2', 'Monster', { status: 'completed', day: 'completed' });
 
-const FRIEREN: RecommendationRecord = {
-  id: 154587,
-  title: 'Frieren',
-  description: 'After the journey.',
-  episodes: 28,
-  status: 'FINISHED',
-  coverImage: null,
-  score: 91,
-  platform: 'Crunchyroll',
-};
+// The only TV series in the stub's recorded replies: "single.json" and "single-second.json".
+const HERO_ACADEMIA = 'My Hero Academia';
+const ONE_PUNCH_MAN = 'One-Punch Man';
 
-function FormProbe({ route }: BottomTabScreenProps<TabParamList, 'AddAnime'>) {
-  return <Text>{`form:${JSON.stringify(route.params?.animeToEdit ?? null)}`}</Text>;
-}
-
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function renderHome() {
-  render(
-    <LanguageProvider>
-      <NavigationContainer>
-        <Tab.Navigator screenOptions={{ headerShown: false }}>
-          <Tab.Screen name="Home" component={Home} options={{ tabBarAccessibilityLabel: 'Home' }} />
-          <Tab.Screen name="AddAnime" component={FormProbe} options={{ tabBarAccessibilityLabel: 'AddAnime' }} />
-          <Tab.Screen name="HistoryRecomend" component={View} options={{ tabBarAccessibilityLabel: 'HistoryRecomend' }} />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </LanguageProvider>,
-  );
-}
-
-function goToTab(name: keyof TabParamList) {
-  fireEvent.press(screen.getByRole(TAB_ROLE, { name }));
+function renderHome(language: 'es' | 'en' = 'es') {
+  return renderWithProviders(<Home />, { language });
 }
 
 async function store(list: AnimeRecord[]) {
@@ -90,10 +54,11 @@ function deferred<T>() {
 }
 
 let logSpy: jest.SpyInstance;
+let anilist: HeldAnilist;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  fetchMock.mockReset();
+  anilist = holdAnilistRequests();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -104,8 +69,12 @@ afterEach(() => {
 
 describe('Home', () => {
   it('with nothing stored shows the loader, then the button and the empty state', async () => {
-    renderHome();
+    const read = deferred<string | null>();
+    const realGetItem = keyValueStore.getItem.bind(keyValueStore);
+    jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => (key === LIST_KEY ? read.promise : realGetItem(key)));
+    await renderHome();
     expect(loader()).toBeTruthy();
+    await act(async () => read.resolve(null));
     expect(await screen.findByText(es.home.noAnimeAdd)).toBeTruthy();
     expect(loader()).toBeNull();
     expect(screen.getByRole('button', { name: BUTTON })).toBeTruthy();
@@ -114,10 +83,9 @@ describe('Home', () => {
   it.each([
     ['es', es.dataConst.opEstadosTerminado, `${es.home.noAnimeEstado} Terminado`],
     ['en', catalogues.en.dataConst.opEstadosTerminado, `${catalogues.en.home.noAnimeEstado} Completed`],
-  ])('in %s a chip without a match names its status; tapping it again shows every card', async (language, chip, line) => {
-    await AsyncStorage.setItem('@language', language);
+  ] as const)('in %s a chip without a match names its status; tapping it again shows every card', async (language, chip, line) => {
     await store([NARUTO]);
-    renderHome();
+    await renderHome(language);
     await waitFor(() => expect(cardNames()).toEqual(['Naruto']));
     fireEvent.press(await screen.findByRole('button', { name: chip }));
     expect(screen.getByText(line)).toBeTruthy();
@@ -128,7 +96,7 @@ describe('Home', () => {
 
   it('shows a record of an unknown status only while no chip is selected', async () => {
     await store([NARUTO, record('3', 'Odd', { status: 'rewatching' })]);
-    renderHome();
+    await renderHome();
     await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Odd']));
     const chips = Object.entries(es.dataConst)
       .filter(([key]) => key.startsWith('opEstado'))
@@ -144,7 +112,7 @@ describe('Home', () => {
 
   it('deleting the only card of the selected status shows the empty state and stores the rest', async () => {
     await store([NARUTO, MONSTER]);
-    renderHome();
+    await renderHome();
     await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
     fireEvent.press(screen.getByRole('button', { name: es.dataConst.opEstadosTerminado }));
     expect(cardNames()).toEqual(['Monster']);
@@ -180,7 +148,7 @@ describe('Home', () => {
     });
 
     it('its seven reminders go, the other series keeps its own', async () => {
-      renderHome();
+      await renderHome();
       await waitFor(() => expect(screen.getByText('Bleach')).toBeTruthy());
       expect(await reminderIds()).toHaveLength(8);
       await deleteCard(0);
@@ -190,7 +158,7 @@ describe('Home', () => {
     });
 
     it('a deletion the store refused keeps the reminders of the series it kept', async () => {
-      renderHome();
+      await renderHome();
       await waitFor(() => expect(screen.getByText('Bleach')).toBeTruthy());
       jest.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('quota'));
       await deleteCard(1);
@@ -225,7 +193,7 @@ describe('Home', () => {
 
     it('a change is made on the list read afresh, so series stored meanwhile are kept', async () => {
       await store([NARUTO, MONSTER]);
-      renderHome();
+      await renderHome();
       await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
       const refused = await refocusWithRefusedRead();
       refused.mockRestore();
@@ -239,7 +207,7 @@ describe('Home', () => {
 
     it('while the store still cannot be read, the change shows but the stale copy is not written', async () => {
       await store([NARUTO, MONSTER]);
-      renderHome();
+      await renderHome();
       await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
       await refocusWithRefusedRead();
 
@@ -251,7 +219,7 @@ describe('Home', () => {
 
     it('a stored text that is not JSON is still replaced by the copy, as after any broken read', async () => {
       await store([NARUTO, MONSTER]);
-      renderHome();
+      await renderHome();
       await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
       goToTab('HistoryRecomend');
       await AsyncStorage.setItem(LIST_KEY, '{broken');
@@ -274,7 +242,7 @@ describe('Home', () => {
       }
       return realGetItem(key);
     });
-    renderHome();
+    await renderHome();
     expect(loader()).toBeTruthy();
     goToTab('HistoryRecomend');
     await act(async () => lateRead.resolve(JSON.stringify([NARUTO])));
@@ -287,7 +255,7 @@ describe('Home', () => {
 
   it('a change saved from the search box shows on the card, and a deletion on Home removes the result', async () => {
     await store([MONSTER, NARUTO]);
-    renderHome();
+    await renderHome();
     await waitFor(() => expect(cardNames()).toEqual(['Monster', 'Naruto']));
     fireEvent.changeText(screen.getByPlaceholderText(es.search.placeholder), 'naru');
     fireEvent.press(await screen.findByText('Ep. 3 Temp. 2 | Crunchyroll'));
@@ -308,76 +276,82 @@ describe('Home', () => {
     await waitFor(async () => expect(await storedList()).toEqual([MONSTER]));
   });
 
-  it('opens the suggestion sheet at once and fills it when the fetch ends; a later empty answer keeps it', async () => {
-    const firstFetch = deferred<RecommendationRecord | null>();
-    fetchMock.mockReturnValueOnce(firstFetch.promise).mockResolvedValueOnce(null);
-    renderHome();
+  it('opens the suggestion sheet at once and fills it when the reply comes; a later reply without a series keeps it', async () => {
+    await renderHome();
     fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
 
     expect(screen.getByText(es.RecomendModal.noTitle)).toBeTruthy();
     expect(loader()).toBeTruthy();
-    await act(async () => firstFetch.resolve(FRIEREN));
-    expect(screen.getByText('Frieren')).toBeTruthy();
+    await anilist.answer(0, recordedReply('single.json'));
+    expect(screen.getByText(HERO_ACADEMIA)).toBeTruthy();
     expect(loader()).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
-    await waitFor(() => expect(screen.queryByText('Frieren')).toBeNull());
+    // The skip is stored first, then the sheet fades out.
+    await waitFor(
+      async () => {
+        await settle();
+        expect(screen.queryByText(HERO_ACADEMIA)).toBeNull();
+      },
+      { timeout: 3000 },
+    );
     fireEvent.press(screen.getByRole('button', { name: BUTTON }));
-    // The last suggestion shows until the new fetch ends, and stays when it gives nothing.
-    expect(screen.getByText('Frieren')).toBeTruthy();
+    // The last suggestion shows until the new reply comes, and stays when it gives nothing.
+    expect(screen.getByText(HERO_ACADEMIA)).toBeTruthy();
+    await waitFor(() => expect(anilist.requests()).toBe(2));
+    await anilist.answer(1, recordedReply('no-tv.json'));
     await waitFor(() => expect(logSpy).toHaveBeenCalledWith('No se pudo obtener un anime aleatorio'));
-    expect(screen.getByText('Frieren')).toBeTruthy();
+    expect(screen.getByText(HERO_ACADEMIA)).toBeTruthy();
     expect(loader()).toBeNull();
   });
 
-  it('only the reply to the latest request is shown: an earlier one arriving late changes nothing', async () => {
-    const SOLO = { ...FRIEREN, id: 1, title: 'Solo Leveling' };
-    const firstFetch = deferred<RecommendationRecord | null>();
-    const secondFetch = deferred<RecommendationRecord | null>();
-    fetchMock.mockReturnValueOnce(firstFetch.promise).mockReturnValueOnce(secondFetch.promise);
-    renderHome();
+  /** Asks twice: the first request is skipped before its reply comes. */
+  async function askTwice() {
+    await renderHome();
     fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
     fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull(), { timeout: 3000 });
     fireEvent.press(screen.getByRole('button', { name: BUTTON }));
+    await waitFor(() => expect(anilist.requests()).toBe(2));
+  }
 
-    await act(async () => secondFetch.resolve(SOLO));
-    expect(screen.getByText('Solo Leveling')).toBeTruthy();
+  it('only the reply to the latest request is shown: an earlier one arriving late changes nothing', async () => {
+    await askTwice();
+    await anilist.answer(1, recordedReply('single-second.json'));
+    expect(screen.getByText(ONE_PUNCH_MAN)).toBeTruthy();
     expect(loader()).toBeNull();
-    await act(async () => firstFetch.resolve(FRIEREN));
-    expect(screen.getByText('Solo Leveling')).toBeTruthy();
-    expect(screen.queryByText('Frieren')).toBeNull();
+    await anilist.answer(0, recordedReply('single.json'));
+    expect(screen.getByText(ONE_PUNCH_MAN)).toBeTruthy();
+    expect(screen.queryByText(HERO_ACADEMIA)).toBeNull();
     expect(loader()).toBeNull();
   });
 
   it('while a later request runs, an earlier one ending keeps the loader', async () => {
-    const firstFetch = deferred<RecommendationRecord | null>();
-    const secondFetch = deferred<RecommendationRecord | null>();
-    fetchMock.mockReturnValueOnce(firstFetch.promise).mockReturnValueOnce(secondFetch.promise);
-    renderHome();
-    fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
-    fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull());
-    fireEvent.press(screen.getByRole('button', { name: BUTTON }));
-    await act(async () => firstFetch.resolve(FRIEREN));
+    await askTwice();
+    await anilist.answer(0, recordedReply('single.json'));
     expect(loader()).toBeTruthy();
     expect(screen.getByText(es.RecomendModal.noTitle)).toBeTruthy();
-    await act(async () => secondFetch.resolve(null));
+    await anilist.answer(1, recordedReply('no-tv.json'));
     expect(loader()).toBeNull();
   });
 
-  it.each([
-    ['with its platform', 'Crunchyroll', 'Crunchyroll'],
-    ['with an empty platform', '', ''],
-  ])('saving a suggestion %s opens the form pre-filled for a new series', async (_case, platform, expected) => {
-    fetchMock.mockResolvedValueOnce({ ...FRIEREN, platform });
-    renderHome();
+  it.each<[string, () => Response, string]>([
+    ['with its platform', () => recordedReply('single.json'), 'Crunchyroll'],
+    [
+      'with an empty platform',
+      () => recordedReply('single.json', (reply) => (reply.data.Page.media[0].description = 'A hero without a streaming credit.')),
+      '',
+    ],
+  ])('saving a suggestion %s opens the form pre-filled for a new series', async (_case, reply, expected) => {
+    await renderHome();
     fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
-    await screen.findByText('Frieren');
+    await waitFor(() => expect(anilist.requests()).toBe(1));
+    await anilist.answer(0, reply());
+    await screen.findByText(HERO_ACADEMIA);
     fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.save }));
 
     const draft = {
-      name: 'Frieren',
+      name: HERO_ACADEMIA,
       status: 'watching',
       season: 1,
       episode: 1,
@@ -386,15 +360,15 @@ describe('Home', () => {
       platformUrl: '',
       notificationsEnabled: false,
     };
-    expect(await screen.findByText(`form:${JSON.stringify(draft)}`)).toBeTruthy();
+    expect(await findFormHandover()).toEqual(draft);
     goToTab('Home');
     await screen.findByRole('button', { name: BUTTON });
-    expect(screen.queryByText('Frieren')).toBeNull();
+    expect(screen.queryByText(HERO_ACADEMIA)).toBeNull();
   });
 
   it('coming back keeps the selected chip but empties the search field', async () => {
     await store([NARUTO, MONSTER]);
-    renderHome();
+    await renderHome();
     await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
     fireEvent.press(screen.getByRole('button', { name: es.dataConst.opEstadosViendo }));
     fireEvent.changeText(screen.getByPlaceholderText(es.search.placeholder), 'mon');

@@ -1,16 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
-import type { TabParamList } from '../../app/routes';
 import type { AnimeRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
-import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { keyValueStore } from '../../platform/keyValueStore';
-import { Search, type SearchProps } from './Search';
 import { animeRecord } from '../../test/animeRecord';
+import { findFormHandover, renderWithProviders } from '../../test/renderWithProviders';
+import { Search } from './Search';
 
 const es = catalogues.es;
 const LIST_KEY = '@AnimeList';
@@ -23,24 +19,6 @@ const MONSTER = record('3', 'Monster');
 
 const keepSpaces = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-function FormProbe({ route }: BottomTabScreenProps<TabParamList, 'AddAnime'>) {
-  return <Text>{`form:${JSON.stringify(route.params?.animeToEdit ?? null)}`}</Text>;
-}
-
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function SearchTab(props: SearchProps) {
-  return (
-    <LanguageProvider>
-      <NavigationContainer>
-        <Tab.Navigator screenOptions={{ headerShown: false }}>
-          <Tab.Screen name="Home">{() => <Search {...props} />}</Tab.Screen>
-          <Tab.Screen name="AddAnime" component={FormProbe} />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </LanguageProvider>
-  );
-}
 
 async function store(list: AnimeRecord[]) {
   await AsyncStorage.setItem(LIST_KEY, JSON.stringify(list));
@@ -77,7 +55,7 @@ afterEach(() => {
 describe('Search', () => {
   it('shows a row per match in list order, with progress and platform', async () => {
     await store([NARUTO, MONSTER, NARUTO_SHIPPUDEN]);
-    render(<SearchTab onUpdateAnime={jest.fn()} />);
+    await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
     await searchFor('NARU', 'Naruto Shippuden');
     expect(screen.getAllByText(/^Naruto/).map((name) => name.props.children)).toEqual(['Naruto', 'Naruto Shippuden']);
     expect(screen.getByText('Ep. 3 Temp. 2 | Crunchyroll')).toBeTruthy();
@@ -91,7 +69,7 @@ describe('Search', () => {
     ['a word found only in a platform', 'Crunchy', `${es.search.noSearchResults} Crunchy`],
   ])('for %s shows the not-found line with the query as typed', async (_case, query, line) => {
     await store([NARUTO, MONSTER]);
-    render(<SearchTab onUpdateAnime={jest.fn()} />);
+    await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
     await searchFor('Monster', 'Monster');
     type(query);
     expect(screen.getByText(line, keepSpaces)).toBeTruthy();
@@ -100,7 +78,7 @@ describe('Search', () => {
 
   it('shows nothing at all for a query of spaces, and the clear button empties the field', async () => {
     await store([NARUTO]);
-    render(<SearchTab onUpdateAnime={jest.fn()} />);
+    await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
     await searchFor('naruto', 'Naruto');
     type('   ');
     expect(screen.queryByRole('button', { name: 'Naruto' })).toBeNull();
@@ -114,14 +92,14 @@ describe('Search', () => {
 
   it('reloads on every new action from Home, and the open sheet follows its record', async () => {
     await store([NARUTO, MONSTER]);
-    const { rerender } = render(<SearchTab onUpdateAnime={jest.fn()} />);
+    const { rerender } = await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
     await searchFor('naruto', 'Naruto');
     fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
     expect(screen.getByText(progressLine(NARUTO))).toBeTruthy();
 
     // Home changed the list (another tab, a card) and redrew.
     await store([{ ...NARUTO, episode: 9 }, record('4', 'Naruto Next')]);
-    rerender(<SearchTab onUpdateAnime={jest.fn()} />);
+    rerender(<Search onUpdateAnime={jest.fn()} />);
     expect(await screen.findByText(progressLine({ episode: 9, season: 2 }))).toBeTruthy();
     expect(screen.getByText('Ep. 9 Temp. 2 | Crunchyroll')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Naruto Next' })).toBeTruthy();
@@ -135,7 +113,7 @@ describe('Search', () => {
       homeWrites.push(changed);
       await store([MONSTER, changed]);
     });
-    render(<SearchTab onUpdateAnime={onUpdateAnime} />);
+    await renderWithProviders(<Search onUpdateAnime={onUpdateAnime} />);
     await searchFor('naru', 'Naruto');
     fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
     // The episode stepper is the second one.
@@ -156,10 +134,10 @@ describe('Search', () => {
     ['an empty text', '', false],
   ])('keeps its copy when a reload finds %s', async (_case, text, logged) => {
     await store([NARUTO]);
-    const { rerender } = render(<SearchTab onUpdateAnime={jest.fn()} />);
+    const { rerender } = await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
     await searchFor('naruto', 'Naruto');
     await AsyncStorage.setItem(LIST_KEY, text);
-    rerender(<SearchTab onUpdateAnime={jest.fn()} />);
+    rerender(<Search onUpdateAnime={jest.fn()} />);
     if (logged) await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error al cargar animes:', expect.any(SyntaxError)));
     else await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByRole('button', { name: 'Naruto' })).toBeTruthy();
@@ -168,10 +146,10 @@ describe('Search', () => {
 
   it('after a reload the store refused, a save is made on the list read afresh, keeping series stored meanwhile', async () => {
     await store([NARUTO, MONSTER]);
-    const { rerender } = render(<SearchTab onUpdateAnime={jest.fn()} />);
+    const { rerender } = await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
     await searchFor('naru', 'Naruto');
     const refused = jest.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('store busy'));
-    rerender(<SearchTab onUpdateAnime={jest.fn()} />);
+    rerender(<Search onUpdateAnime={jest.fn()} />);
     await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error al cargar animes:', expect.any(Error)));
     refused.mockRestore();
     const bleach = record('9', 'Bleach');
@@ -186,7 +164,7 @@ describe('Search', () => {
 
   it('an empty link closes the sheet for the missing-link dialog, whose edit button opens the form', async () => {
     await store([NARUTO]);
-    render(<SearchTab onUpdateAnime={jest.fn()} />);
+    await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
     await searchFor('naruto', 'Naruto');
     fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
     fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnOpenUrl }));
@@ -196,6 +174,6 @@ describe('Search', () => {
       screen.getByText(`${es.search.alertModalUrlMessage} Naruto. ${es.search.alertModalUrlPlease}`),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: es.alertModal.edit }));
-    expect(await screen.findByText(`form:${JSON.stringify(NARUTO)}`)).toBeTruthy();
+    expect(await findFormHandover()).toEqual(NARUTO);
   });
 });

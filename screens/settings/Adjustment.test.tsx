@@ -1,36 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking, Modal, View } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking, Modal } from 'react-native';
 
-import type { TabParamList } from '../../app/routes';
 import { catalogues, type LanguageCode } from '../../i18n/catalogues';
-import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { getAppSettings } from '../../platform/settings';
 import { fakeDisk } from '../../test/fakeTransferEdges';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { Adjustment } from './Adjustment';
-
-
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function renderSettingsTab() {
-  render(
-    <LanguageProvider>
-      <NavigationContainer>
-        <Tab.Navigator initialRouteName="Adjustment" screenOptions={{ headerShown: false }}>
-          <Tab.Screen name="Home" component={View} options={{ tabBarAccessibilityLabel: 'Home' }} />
-          <Tab.Screen name="Adjustment" component={Adjustment} options={{ tabBarAccessibilityLabel: 'Adjustment' }} />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </LanguageProvider>,
-  );
-}
 
 /** Starts in the given language, the way a returning user does. */
 async function openSettingsIn(language: LanguageCode) {
-  await AsyncStorage.setItem('@language', language);
-  renderSettingsTab();
+  await renderWithProviders(<Adjustment />, { tab: 'Adjustment', language });
   await screen.findByText(catalogues[language].adjustment.title);
   // The tab view finishes its entry on a short timer of its own.
   await act(() => new Promise((settle) => setTimeout(settle, 50)));
