@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { nativeDriverAvailable } from '../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../platform/useReducedMotion';
 
 const FADE_MS = 300;

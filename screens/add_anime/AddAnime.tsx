@@ -20,6 +20,7 @@ import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
+import { nativeDriverAvailable } from '../../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { ANIMATIONS } from '../../assets/animations';
 import { cancelAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';

@@ -9,6 +9,7 @@ import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } 
 import { removeById } from '../../data/watchList';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { nativeDriverAvailable } from '../../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { cancelAnimeNotifications } from '../../services/reminderScheduler';
