@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { generateServiceWorker } from '../../scripts/webAppShell.mjs';
-import { findChromium, launchBrowser, openPhonePageIn } from '../lib/browser.mjs';
+import { findChromium, launchBrowser, openPhonePageIn, tabByRoute } from '../lib/browser.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { startStaticServer } from '../lib/staticServer.mjs';
 
@@ -56,11 +56,11 @@ function pngSize(buffer) {
 
 /** The form, as a person fills it: tap the name, type it, pick a status, maybe switch reminders on, create. */
 async function createSeries(page, name, { status = 'Viendo', reminders = false } = {}) {
-  await page.getByRole('tab', { name: 'AddAnime' }).click();
+  await tabByRoute(page, 'AddAnime').click();
   await nameField(page).click();
   await page.keyboard.type(name);
   await page.getByRole('button', { name: status, exact: true }).click();
-  if (reminders) await page.getByRole('switch', { name: 'Notificaciones?' }).click();
+  if (reminders) await page.getByLabel('Notificaciones de esta serie', { exact: true }).click();
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
   await card(page, name).waitFor();
 }
@@ -81,7 +81,7 @@ test('the manifest names the app, its colours and icons of every size, and chrom
     }, seeded([]));
     const page = await context.newPage();
     await page.goto(process.env.ORVI_E2E_URL);
-    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await tabByRoute(page, 'Home').waitFor();
     const head = await page.evaluate(() => ({
       manifest: document.querySelector('link[rel="manifest"]')?.href,
       appleIcon: document.querySelector('link[rel="apple-touch-icon"]')?.href,
@@ -158,13 +158,13 @@ test('after one visit Orvi starts with no network: the list is there, a new seri
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('@AnimeList')).length === 2);
     assert.deepEqual((await storedList(page)).map((record) => record.name), ['Naruto', 'Frieren']);
 
-    await page.getByRole('tab', { name: 'HistoryRecomend' }).click();
+    await tabByRoute(page, 'HistoryRecomend').click();
     await page.getByText('No lo viste, pero deberías', { exact: true }).waitFor();
-    await page.getByRole('tab', { name: 'Adjustment' }).click();
+    await tabByRoute(page, 'Adjustment').click();
     await page.getByRole('button', { name: 'Importar/Exportar' }).waitFor();
-    await page.getByRole('tab', { name: 'AddAnime' }).click();
+    await tabByRoute(page, 'AddAnime').click();
     await page.getByRole('button', { name: 'Crear', exact: true }).waitFor();
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await tabByRoute(page, 'Home').click();
     await card(page, 'Frieren').waitFor();
     await session.screenshot('web-app-1-offline-home');
 
@@ -224,7 +224,7 @@ test('a new export is picked up at the next start, and no page runs a mix of the
     await page.getByText('No hay animes agregados', { exact: true }).waitFor();
     assert.equal(await version(page), '1');
     await poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).waiting !== null));
-    await page.getByRole('tab', { name: 'Adjustment' }).click();
+    await tabByRoute(page, 'Adjustment').click();
     await page.getByRole('button', { name: 'Importar/Exportar' }).waitFor();
     assert.equal(await version(page), '1');
     await page.close();
@@ -263,7 +263,7 @@ test('a reminder due while the app is open is shown through the service worker, 
   });
   const { page } = session;
   try {
-    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await tabByRoute(page, 'Home').waitFor();
     await controlled(page);
     // "Siempre": a reminder every day of the week, today's at 19:00.
     await createSeries(page, 'Frieren', { status: 'Siempre', reminders: true });
@@ -302,7 +302,7 @@ test('the first save asks the browser to keep the storage, once and without a di
   });
   const { page } = session;
   try {
-    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await tabByRoute(page, 'Home').waitFor();
     assert.equal(await page.evaluate(() => globalThis.__persistRequests), 0);
     await createSeries(page, 'Frieren');
     await createSeries(page, 'Dandadan');
