@@ -1,11 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Welcome } from '../screens/welcome/Welcome';
+import { withScreenBoundary } from '../widgets/ErrorBoundary';
 import { loadAddAnime } from './lazyScreens';
 import { NavTabs } from './NavTabs';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const GuardedWelcome = withScreenBoundary(Welcome, 'Welcome');
 
 export function NavStack() {
   return (
@@ -13,7 +15,7 @@ export function NavStack() {
       initialRouteName="Welcome"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
     >
-      <Stack.Screen name="Welcome" component={Welcome} />
+      <Stack.Screen name="Welcome" component={GuardedWelcome} />
       <Stack.Screen name="HomeTabs" component={NavTabs} />
       <Stack.Screen name="AddAnime" getComponent={loadAddAnime} />
     </Stack.Navigator>

@@ -3,12 +3,14 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { useReducedMotion } from '../platform/useReducedMotion';
 import { Home } from '../screens/home/Home';
+import { withScreenBoundary } from '../widgets/ErrorBoundary';
 import { Icons, type IconName } from '../widgets/Icons';
 import { ACCENT, BAR_BACKGROUND } from '../widgets/theme';
 import { loadAddAnime, loadAdjustment, loadHistoryRecomend } from './lazyScreens';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+const GuardedHome = withScreenBoundary(Home, 'Home');
 
 function tabIcon(name: IconName) {
   const TabIcon = ({ color, size }: { color: string; size: number }) => <Icons name={name} color={color} size={size} />;
@@ -37,7 +39,7 @@ export function NavTabs() {
         tabBarAccessibilityLabel: tabLabels[route.name],
       })}
     >
-      <Tab.Screen name="Home" component={Home} options={{ tabBarIcon: tabIcon('House') }} />
+      <Tab.Screen name="Home" component={GuardedHome} options={{ tabBarIcon: tabIcon('House') }} />
       <Tab.Screen name="AddAnime" getComponent={loadAddAnime} options={{ tabBarIcon: tabIcon('Plus') }} />
       <Tab.Screen name="HistoryRecomend" getComponent={loadHistoryRecomend} options={{ tabBarIcon: tabIcon('History') }} />
       <Tab.Screen name="Adjustment" getComponent={loadAdjustment} options={{ tabBarIcon: tabIcon('Settings') }} />

@@ -1,12 +1,23 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function is what defers a module */
 import type { ComponentType } from 'react';
 
+import { withScreenBoundary } from '../widgets/ErrorBoundary';
+
 /**
  * Screens that the first screen does not show, required when their route is
  * first drawn. Start-up then evaluates only what Home needs.
  */
 type Screen = ComponentType<object>;
 
-export const loadAddAnime = (): Screen => require('../screens/add_anime/AddAnime').AddAnime;
-export const loadHistoryRecomend = (): Screen => require('../screens/history/HistoryRecomend').HistoryRecomend;
-export const loadAdjustment = (): Screen => require('../screens/settings/Adjustment').Adjustment;
+/** The same guarded screen on every call: a new component type would draw the screen anew. */
+function guardedOnce(load: () => Screen, where: string): () => Screen {
+  let screen: Screen | undefined;
+  return () => (screen ??= withScreenBoundary(load(), where));
+}
+
+export const loadAddAnime = guardedOnce(() => require('../screens/add_anime/AddAnime').AddAnime, 'AddAnime');
+export const loadHistoryRecomend = guardedOnce(
+  () => require('../screens/history/HistoryRecomend').HistoryRecomend,
+  'HistoryRecomend',
+);
+export const loadAdjustment = guardedOnce(() => require('../screens/settings/Adjustment').Adjustment, 'Adjustment');

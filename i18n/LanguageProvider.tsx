@@ -37,9 +37,8 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   const [language, setLanguageState] = useState<LanguageCode>('es');
 
   useEffect(() => {
-    // A failing read is deliberately left uncaught by design of the app's
-    // language rule; swallow it here only so it cannot surface as an
-    // unhandled rejection. The language simply stays Spanish.
+    // The language is a preference with a default: when the store cannot
+    // give it, the interface stays in Spanish and nothing is worth a log line.
     keyValueStore.getItem(STORE_KEYS.language).then(
       (stored) => {
         if (isLanguageCode(stored)) setLanguageState(stored);
@@ -52,8 +51,8 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
 
   const handleSetLanguage = useCallback(async (code: LanguageCode) => {
     setLanguageState(code);
-    // Callers never await this; a refused write keeps the new language for
-    // this run only, and must not surface as an unhandled rejection.
+    // Screens do not wait for this: a refused write keeps the new language
+    // for this run only, and the next start comes up in the stored one.
     await keyValueStore.setItem(STORE_KEYS.language, code).catch(() => {});
   }, []);
 

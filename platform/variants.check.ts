@@ -9,6 +9,7 @@ import type { DialogLayerFacility } from './DialogLayer.types';
 import type { DocumentPicker } from './documentPicker.types';
 import type { FileSystem } from './files.types';
 import type { FontRegistry } from './fonts.types';
+import type { IsolatedTextFacility } from './IsolatedText.types';
 import type { KeyboardFocus } from './keyboardFocus.types';
 import type { KeyValueStore } from './keyValueStore.types';
 import type { NotificationService } from './notifications.types';
@@ -39,6 +40,7 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./documentPicker'), typeof import('./documentPicker.web'), { documentPicker: DocumentPicker }>>,
   Holds<Bound<typeof import('./files'), typeof import('./files.web'), { fileSystem: FileSystem }>>,
   Holds<Bound<typeof import('./fonts'), typeof import('./fonts.web'), FontRegistry>>,
+  Holds<Bound<typeof import('./IsolatedText'), typeof import('./IsolatedText.web'), IsolatedTextFacility>>,
   Holds<Bound<typeof import('./keyValueStore'), typeof import('./keyValueStore.web'), { keyValueStore: KeyValueStore }>>,
   Holds<Bound<typeof import('./notifications'), typeof import('./notifications.web'), { notificationService: NotificationService }>>,
   Holds<Bound<typeof import('./settings'), typeof import('./settings.web'), AppSettingsSource>>,

@@ -1,7 +1,8 @@
 /**
  * In-memory stand-ins for expo-file-system (its File/Directory/Paths API),
  * expo-sharing and expo-document-picker, for the tests of the data transfer.
- * Register them with jest.mock in the test file that needs them.
+ * test/setupEdges.ts puts them in place of those modules for every test;
+ * a test sets the disk and the answers through what this file exports.
  */
 type Location = string | { uri: string };
 

@@ -1,6 +1,17 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { DialogLayer } from '../platform/DialogLayer';
+import { ErrorBoundary } from './ErrorBoundary';
 import { dialogStyles } from './theme';
 
 export interface AlertModalButton {
@@ -40,6 +51,7 @@ export function AlertModal({
   messageStyle,
   role = 'dialog',
 }: AlertModalProps) {
+  const { height } = useWindowDimensions();
   const handleBackdropPress = () => {
     if (closeOnTouchOutside && onRequestClose) onRequestClose();
   };
@@ -49,12 +61,17 @@ export function AlertModal({
       {/* Not a tab stop: Escape (or the back action) is the keyboard's way out. */}
       <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false} tabIndex={-1}>
         <View style={[styles.box, containerStyle]}>
-          {title ? (
-            <Text role="heading" style={[styles.title, titleStyle]}>
-              {title}
-            </Text>
-          ) : null}
-          <Text style={[styles.message, messageStyle]}>{message}</Text>
+          {/* However long the texts, the buttons stay on screen: the texts scroll. */}
+          <ScrollView style={{ maxHeight: height * 0.6 }} bounces={false}>
+            <ErrorBoundary where="AlertModal" resetKey={visible}>
+              {title ? (
+                <Text role="heading" style={[styles.title, titleStyle]}>
+                  {title}
+                </Text>
+              ) : null}
+              <Text style={[styles.message, messageStyle]}>{message}</Text>
+            </ErrorBoundary>
+          </ScrollView>
           {buttons.length > 0 ? (
             <View style={styles.buttonRow}>
               {buttons.map((button, index) => (

@@ -1,14 +1,17 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { TabParamList } from '../app/routes';
 import type { AnimeRecord } from '../data/records';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { DialogLayer } from '../platform/DialogLayer';
+import { IsolatedText } from '../platform/IsolatedText';
+import { isolateText } from '../platform/isolateText';
 import { showSystemAlert } from '../platform/systemAlert';
 import { exportSingleAnime } from '../services/animeDataFiles';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Icons } from './Icons';
 import { NumericInput } from './NumericInput';
 import { ACCENT, dialogStyles, OUTLINE } from './theme';
@@ -43,6 +46,7 @@ export function AnimeModal({
 }: AnimeModalProps) {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const { texts, a11y, translateDay, translateStatus } = useLanguage();
+  const { height } = useWindowDimensions();
   const [season, setSeason] = useState(anime.season);
   const [episode, setEpisode] = useState(anime.episode);
   const [confirmShown, setConfirmShown] = useState(false);
@@ -110,15 +114,20 @@ export function AnimeModal({
                 <View style={styles.handle} />
               </Pressable>
 
+              <ErrorBoundary where="AnimeModal" resetKey={anime}>
               <View style={styles.header}>
-                <View style={styles.headerText}>
+                {/* However long the name, the steppers and buttons below stay on screen: the text scrolls. */}
+                <ScrollView style={[styles.headerText, { maxHeight: height * 0.3 }]} nestedScrollEnabled>
                   <Text role="heading" style={styles.name}>
-                    {anime.name}
+                    <IsolatedText>{anime.name}</IsolatedText>
                   </Text>
                   <Text style={styles.line}>{`${t.episode} ${anime.episode} ${t.seasson} ${anime.season}`}</Text>
-                  <Text style={styles.line}>{`${t.status} ${translateStatus(anime.status)} ${anime.platform}`}</Text>
+                  <Text style={styles.line}>
+                    {`${t.status} ${translateStatus(anime.status)} `}
+                    <IsolatedText>{anime.platform}</IsolatedText>
+                  </Text>
                   {showsAiring ? <Text style={styles.line}>{`${t.emission} ${translateDay(anime.day)}`}</Text> : null}
-                </View>
+                </ScrollView>
                 <View style={styles.icons}>
                   <Pressable
                     role="button"
@@ -163,6 +172,7 @@ export function AnimeModal({
               <Pressable role="button" aria-label={t.btnSaveAnimeModal} onPress={handleSave} style={[styles.button, styles.accent]}>
                 <Text style={styles.accentLabel}>{t.btnSaveAnimeModal}</Text>
               </Pressable>
+              </ErrorBoundary>
             </Pressable>
           </KeyboardAvoidingView>
         </Pressable>
@@ -171,8 +181,8 @@ export function AnimeModal({
       <AlertModal
         visible={confirmShown}
         role="alertdialog"
-        title={`${t.alerModalTitle} ${anime.name}`}
-        message={`${t.alertModalMessage} ${anime.name} (${t.numericInputSeason} ${anime.season}, ${t.numericInputEpisode} ${anime.episode})?`}
+        title={`${t.alerModalTitle} ${isolateText(anime.name)}`}
+        message={`${t.alertModalMessage} ${isolateText(anime.name)} (${t.numericInputSeason} ${anime.season}, ${t.numericInputEpisode} ${anime.episode})?`}
         titleStyle={dialogStyles.title}
         messageStyle={dialogStyles.paddedMessage}
         onRequestClose={handleCancelDownload}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DialogLayer } from '../platform/DialogLayer';
+import { ErrorBoundary } from './ErrorBoundary';
 import { ACCENT, SCREEN_BACKGROUND } from './theme';
 
 export interface BottomSheetProps {
@@ -23,7 +24,9 @@ export function BottomSheet({ visible, onBackdropPress, onRequestClose, label, o
   const panelContent = (
     <>
       <View style={styles.handle} />
-      {children}
+      <ErrorBoundary where={label} resetKey={visible}>
+        {children}
+      </ErrorBoundary>
     </>
   );
   return (

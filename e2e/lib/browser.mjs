@@ -96,6 +96,12 @@ export async function openPhonePageIn(
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  // Advice about native modules means the page asked for a phone facility
+  // the browser has none of.
+  const nativeAdvice = [];
+  page.on('console', (message) => {
+    if (/useNativeDriver|native module|pod install/i.test(message.text())) nativeAdvice.push(message.text());
+  });
   await page.goto(baseUrl);
   return {
     page,
@@ -111,6 +117,7 @@ export async function openPhonePageIn(
     assertClean() {
       if (offsiteRequests.length > 0) throw new Error(`Requests left 127.0.0.1: ${offsiteRequests.join(', ')}`);
       if (pageErrors.length > 0) throw new Error(`Uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
+      if (nativeAdvice.length > 0) throw new Error(`The page asked for phone-only facilities: ${nativeAdvice.join('; ')}`);
     },
   };
 }

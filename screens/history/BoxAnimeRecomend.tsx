@@ -7,6 +7,7 @@ import { draftFromRecommendation, type RecommendationRecord } from '../../data/r
 import { removeFromHistory } from '../../services/recommendationHistory';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { EditAnime } from '../../widgets/EditAnime';
+import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 
 export interface BoxAnimeRecomendProps {
   anime: RecommendationRecord;
@@ -19,7 +20,7 @@ const ICON_BLOCK = { marginTop: 10 };
 const FIRST_ICON = { marginBottom: 10 };
 
 /** One skipped suggestion: cover, title and its delete/add menu. */
-export const BoxAnimeRecomend = memo(function BoxAnimeRecomend({ anime, onPressTrash, navigation }: BoxAnimeRecomendProps) {
+function BoxAnimeRecomendCard({ anime, onPressTrash, navigation }: BoxAnimeRecomendProps) {
   const { a11y } = useLanguage();
   const handleAddAnime = async () => {
     try {
@@ -54,6 +55,15 @@ export const BoxAnimeRecomend = memo(function BoxAnimeRecomend({ anime, onPressT
         labelIcon2={a11y.card.addToList}
       />
     </View>
+  );
+}
+
+/** An entry that cannot be drawn (a title that is not text) gives way to a quiet line; the others stay. */
+export const BoxAnimeRecomend = memo(function BoxAnimeRecomend(props: BoxAnimeRecomendProps) {
+  return (
+    <ErrorBoundary where="BoxAnimeRecomend" resetKey={props.anime} fallbackStyle={styles.card}>
+      <BoxAnimeRecomendCard {...props} />
+    </ErrorBoundary>
   );
 });
 

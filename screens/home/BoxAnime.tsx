@@ -5,11 +5,14 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions, type Accessibil
 import type { TabParamList } from '../../app/routes';
 import type { AnimeRecord } from '../../data/records';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import { IsolatedText } from '../../platform/IsolatedText';
+import { isolateText } from '../../platform/isolateText';
 import { keyboardFocus } from '../../platform/keyboardFocus';
 import { urlOpener } from '../../platform/urlOpener';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { AnimeModal } from '../../widgets/AnimeModal';
 import { EditAnime } from '../../widgets/EditAnime';
+import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { ACCENT, dialogStyles } from '../../widgets/theme';
 
 export const HOLD_MS = 450;
@@ -134,17 +137,20 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
         onPress={handlePress}
         style={styles.touchArea}
       >
-        <Text style={[styles.name, nameSize]}>{anime.name}</Text>
+        <Text style={[styles.name, nameSize]}>
+          <IsolatedText>{anime.name}</IsolatedText>
+        </Text>
         <Text style={[styles.line, lineSize]}>{progressLine}</Text>
         <Text style={[styles.line, lineSize]}>
+          <IsolatedText>{anime.platform}</IsolatedText>
           {showsStatus ? (
             <>
-              {`${anime.platform} `}
+              {' '}
               <Text style={styles.dash}>-</Text>
               {` ${translateStatus(anime.status)}`}
             </>
           ) : (
-            `${anime.platform} `
+            ' '
           )}
         </Text>
         <Text style={[styles.line, lineSize]}>{airingLine}</Text>
@@ -176,7 +182,7 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
         <AlertModal
           visible={deletion.shown}
           role="alertdialog"
-          title={`🌀¡${anime.name} ${texts.boxAnime.alertModalDeleteTitle}!`}
+          title={`🌀¡${isolateText(anime.name)} ${texts.boxAnime.alertModalDeleteTitle}!`}
           message={texts.boxAnime.alertModalDeleteMessage}
           titleStyle={dialogStyles.title}
           messageStyle={dialogStyles.message}
@@ -206,8 +212,17 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
   );
 }
 
+/** A card that cannot be drawn (a damaged record) gives way to a quiet line; the others stay. */
+function GuardedBoxAnime(props: BoxAnimeProps) {
+  return (
+    <ErrorBoundary where="BoxAnime" resetKey={props.anime} fallbackStyle={styles.card}>
+      <BoxAnimeCard {...props} />
+    </ErrorBoundary>
+  );
+}
+
 /** Redrawn only when its record or one of Home's two actions changes. */
-export const BoxAnime = memo(BoxAnimeCard);
+export const BoxAnime = memo(GuardedBoxAnime);
 
 const styles = StyleSheet.create({
   card: {

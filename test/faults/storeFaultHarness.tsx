@@ -10,7 +10,8 @@
  * and fails the running test on any. Each case therefore runs its timers
  * and promises out before it ends, so a late rejection is still its own.
  *
- * The test files register the file, share and picker fakes with jest.mock.
+ * Files, share sheet and picker are the stand-ins test/setupEdges.ts puts
+ * in place for every test.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
