@@ -23,3 +23,9 @@ export const STORE_KEYS = {
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
 
 export const ALL_STORE_KEYS: readonly StoreKey[] = Object.values(STORE_KEYS);
+
+/**
+ * Where a stored watch list that cannot be read (not JSON, not an array) is
+ * kept, as a JSON array of the texts found, before a change replaces it.
+ */
+export const UNREADABLE_LIST_KEY = '@AnimeListUnreadable';

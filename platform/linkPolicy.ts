@@ -11,3 +11,13 @@ export function isOpenableLink(url: string): boolean {
   const scheme = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '').toLowerCase();
   return !REFUSED_SCHEMES.some((refused) => scheme.startsWith(refused));
 }
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * Whether the link names its scheme. A browser reads "www.example.org/x" or
+ * "   " as a path of the app's own site, where a phone's opener refuses them.
+ */
+export function hasScheme(url: string): boolean {
+  return SCHEME.test(url.trim());
+}

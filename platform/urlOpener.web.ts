@@ -1,10 +1,14 @@
-import { isOpenableLink } from './linkPolicy';
+import { hasScheme, isOpenableLink } from './linkPolicy';
 import type { UrlOpener } from './urlOpener.types';
 
+// Only links that name their scheme leave the app: anything else would open
+// a page of the app's own origin, not what the user typed.
+const opensOutside = (url: string) => typeof url === 'string' && hasScheme(url) && isOpenableLink(url);
+
 export const urlOpener: UrlOpener = {
-  canOpen: async (url) => isOpenableLink(url),
+  canOpen: async (url) => opensOutside(url),
   open: async (url) => {
-    if (!isOpenableLink(url)) throw new Error(`Refused link: ${url}`);
+    if (!opensOutside(url)) throw new Error(`Refused link: ${url}`);
     // A new browsing context with no handle back to the app's page.
     window.open(url, '_blank', 'noopener,noreferrer');
   },

@@ -98,6 +98,14 @@ describe('exportAnimeData', () => {
     expect(errorLog).not.toHaveBeenCalled();
   });
 
+  it('odd stored values are exported with their stored types; elements that are no records are left out', async () => {
+    const odd = { ...mononoke, season: '2', platform: 5, notificationsEnabled: 1 };
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([null, odd, 7]));
+    await expect(exportAnimeData()).resolves.toBe(true);
+    const { id: _id, ...members } = odd;
+    expect(JSON.parse(fakeDisk.files.get(WHOLE_LIST_FILE) ?? 'null')).toEqual([members]);
+  });
+
   it('a stored empty list is written as "[]" and shared', async () => {
     await AsyncStorage.setItem(LIST_KEY, '[]');
     await expect(exportAnimeData()).resolves.toBe(true);
@@ -189,6 +197,20 @@ describe('importAnimeData', () => {
     expect(errorLog).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['reminders as 1', { notificationsEnabled: 1 }],
+    ['reminders as text', { notificationsEnabled: 'true' }],
+    ['a platform that is a number', { platform: 5 }],
+    ['a season that is true', { season: true }],
+    ['a season that is an object', { season: { n: 1 } }],
+    ['a link that is a number', { platformUrl: 1 }],
+  ])('%s is taken over as the file has it', async (_case, odd) => {
+    await expect(importText(JSON.stringify([element(odd)]))).resolves.toBe(true);
+    const [imported] = await storedList();
+    expect(imported).toMatchObject(odd);
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
   it('accepts a file with a leading byte-order mark', async () => {
     await expect(importText(`\uFEFF${JSON.stringify([element()])}`)).resolves.toBe(true);
     expect(await storedList()).toHaveLength(1);
@@ -251,8 +273,6 @@ describe('importAnimeData', () => {
     ['a name that is not text', JSON.stringify([element({ name: 7 })]), false],
     ['a status that is not text', JSON.stringify([element({ status: ['watching'] })]), false],
     ['a day that is not text', JSON.stringify([element({ day: { es: 'lunes' } })]), false],
-    ['a season that is an object', JSON.stringify([element({ season: { n: 1 } })]), false],
-    ['a platform link that is not text', JSON.stringify([element({ platformUrl: 1 })]), false],
     ['an element that is a number', '[1]', false],
     ['an element that is an array', JSON.stringify([[element()]]), false],
     ['an element that is a text', '["Frieren"]', false],

@@ -1,9 +1,8 @@
 import type { AnimeRecord } from '../data/records';
-import { STORE_KEYS } from '../data/storeKeys';
-import { writeWatchList } from '../data/watchList';
+import { isObjectElement } from '../data/shownValues';
+import { appendToWatchList, readStoredElements } from '../data/watchListStore';
 import { documentPicker } from '../platform/documentPicker';
 import { fileSystem } from '../platform/files';
-import { keyValueStore } from '../platform/keyValueStore';
 import { shareSheet } from '../platform/share';
 import {
   JSON_MIME_TYPE,
@@ -11,7 +10,6 @@ import {
   WHOLE_LIST_FILE_NAME,
   acceptedImportElements,
   buildImportedRecords,
-  idsOf,
   singleExportFileName,
   stripByteOrderMark,
   toExportObject,
@@ -26,11 +24,11 @@ import {
 /** Whole list to "anime_data_export.json" and the share sheet; nothing when no list is stored. */
 export async function exportAnimeData(): Promise<boolean | undefined> {
   try {
-    const stored = await keyValueStore.getItem(STORE_KEYS.animeList);
-    if (!stored) return undefined;
-    const list: unknown = JSON.parse(stored);
-    if (!Array.isArray(list)) throw new TypeError('La lista guardada no es una lista');
-    const text = toIndentedJson(list.map(toExportObject));
+    const read = await readStoredElements();
+    if (!read.ok) throw read.error;
+    if (!read.stored) return undefined;
+    // An element that is no record at all holds no series to move.
+    const text = toIndentedJson(read.elements.filter(isObjectElement).map(toExportObject));
     const uri = await fileSystem.writeText(fileSystem.documentDirectory, WHOLE_LIST_FILE_NAME, text);
     // The title stays Spanish in both languages.
     await shareSheet.shareFile(uri, { mimeType: JSON_MIME_TYPE, UTI: JSON_UTI, dialogTitle: 'Exportar datos de anime' });
@@ -53,13 +51,6 @@ export async function exportSingleAnime(record: AnimeRecord): Promise<boolean> {
   }
 }
 
-function parseStoredList(text: string | null): unknown[] {
-  if (!text) return [];
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) throw new TypeError('La lista guardada no es una lista');
-  return list;
-}
-
 /**
  * Appends the series of a whole-list file as new records. The file is
  * checked whole before the store is read, and the store is written once at
@@ -70,10 +61,10 @@ export async function importAnimeData(uri: string): Promise<boolean> {
     const text = await fileSystem.readText(uri);
     const elements = acceptedImportElements(JSON.parse(stripByteOrderMark(text)));
     if (!elements) return false;
-    const stored = parseStoredList(await keyValueStore.getItem(STORE_KEYS.animeList));
-    const imported = buildImportedRecords(elements, idsOf(stored));
-    // Stored records are kept exactly as read, whatever they hold.
-    await writeWatchList([...(stored as AnimeRecord[]), ...imported]);
+    // Appended to the list as stored when the store's lock is held; stored
+    // records are kept exactly as they are, whatever they hold.
+    const saved = await appendToWatchList((takenIds) => buildImportedRecords(elements, takenIds));
+    if (!saved.ok) throw saved.error;
     return true;
   } catch (error) {
     console.error('Error al importar datos:', error);

@@ -10,6 +10,7 @@ import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import {
   cancelAnimeNotifications,
   listScheduledNotifications,
+  replaceAnimeNotifications,
   scheduleAllAnimeNotifications,
   scheduleAnimeNotification,
   testNotification,
@@ -282,12 +283,28 @@ describe('full rescheduling', () => {
     expect(await pending()).toEqual([]);
   });
 
-  it('an entry that is not an object ends the run there: the series before it stay scheduled', async () => {
-    await storeList([anime({ id: 'a' }), null, anime({ id: 'c' })]);
-    await updateAllNotificationsTime();
-    expect((await pending()).map((notification) => notification.content.data?.animeId)).toEqual(['a']);
-    expect(error.mock.calls[0][0]).toBe('Error al actualizar horario de notificaciones:');
-    expect(log).not.toHaveBeenCalledWith('Notificaciones actualizadas con nueva hora');
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a text', 'Mononoke'],
+  ])('an entry that is %s holds no series: it is passed over and the others are scheduled', async (_case, entry) => {
+    await storeList([anime({ id: 'a' }), entry, anime({ id: 'c' })]);
+    await expect(updateAllNotificationsTime()).resolves.toBe(true);
+    expect((await pending()).map((notification) => notification.content.data?.animeId)).toEqual(['a', 'c']);
+    expect(error).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Notificaciones actualizadas con nueva hora');
+  });
+
+  it('a rescheduling in which the service refuses one series goes on with the others and does not count as done', async () => {
+    await storeList([anime({ id: 'a' }), anime({ id: 'b' }), anime({ id: 'c' })]);
+    let calls = 0;
+    scheduleSpy.mockImplementation(async (request) => {
+      calls += 1;
+      if (calls === 2) throw new Error('refused');
+      return realSchedule(request);
+    });
+    await expect(updateAllNotificationsTime()).resolves.toBe(false);
+    expect((await pending()).map((notification) => notification.content.data?.animeId)).toEqual(['a', 'c']);
   });
 
   it('a second scheduleAllAnimeNotifications during a run does nothing; after it, a new one runs', async () => {
@@ -410,5 +427,35 @@ it('loading the scheduler installs the presentation rule: banner, list, sound an
     shouldShowList: true,
     shouldPlaySound: true,
     shouldSetBadge: true,
+  });
+});
+
+describe('replacing a series\' reminders after an edit', () => {
+  const scheduledFor = async () =>
+    (await pending()).map((notification) => [notification.content.data?.animeId, notification.content.title]);
+
+  it.each([
+    ['still on, with a new name', anime({ name: 'Frieren 2' }), [['1715680000000', '¡Nuevo EP de Frieren 2!']]],
+    ['switched off', anime({ notificationsEnabled: false }), []],
+    ['moved to every day', anime({ day: 'always' }), Array.from({ length: 7 }, () => ['1715680000000', '¡Nuevo EP de Frieren!'])],
+  ])('reminders %s take the place of the old ones, and other series keep theirs', async (_case, edited, expected) => {
+    await scheduleAnimeNotification(anime());
+    await scheduleAnimeNotification(anime({ id: 'other', name: 'Other' }));
+    await expect(replaceAnimeNotifications('1715680000000', edited)).resolves.toBe(true);
+    expect(await scheduledFor()).toEqual([['other', '¡Nuevo EP de Other!'], ...expected]);
+  });
+
+  it.each([1, 4])('when the service refuses the new reminders (at the %s. one) the old ones are kept as they were', async (refusedAt) => {
+    await scheduleAnimeNotification(anime());
+    const before = await pending();
+    let calls = 0;
+    scheduleSpy.mockImplementation(async (request) => {
+      calls += 1;
+      if (calls === refusedAt) throw new Error('Maximum limit of concurrent alarms 500 reached');
+      return realSchedule(request);
+    });
+    await expect(replaceAnimeNotifications('1715680000000', anime({ day: 'always' }))).resolves.toBe(false);
+    expect(await pending()).toEqual(before);
+    expect(error).toHaveBeenCalledWith('Error al programar notificación para Frieren:', expect.any(Error));
   });
 });

@@ -1,6 +1,6 @@
 import type { AnimeRecord } from '../data/records';
-import { STORE_KEYS } from '../data/storeKeys';
-import { keyValueStore } from '../platform/keyValueStore';
+import { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE, readReminderTime, type ReminderTime } from '../data/reminderTimeStore';
+import { readWatchList } from '../data/watchListStore';
 import { notificationService } from '../platform/notifications';
 import type { RepeatingDateTrigger, ScheduledNotification } from '../platform/notifications.types';
 import { daysUntilWeekday, getNextNotificationDate, weekdayNumberOf } from './reminderDates';
@@ -14,8 +14,7 @@ import { reminderTextsFor } from './reminderTexts';
 
 export const REMINDER_CHANNEL_ID = 'anime-reminders';
 export const REMINDER_REPEAT_MS = 604800000;
-export const DEFAULT_REMINDER_HOUR = 19;
-export const DEFAULT_REMINDER_MINUTE = 0;
+export { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE };
 
 // Reminders that arrive while the app is open are shown like any other.
 notificationService.installPresentationRule();
@@ -31,38 +30,60 @@ function isSevenReminderCase(record: AnimeRecord): boolean {
   return record.day === 'always' || record.status === 'always';
 }
 
-export async function scheduleAnimeNotification(
-  record: AnimeRecord,
-  hour = DEFAULT_REMINDER_HOUR,
-  minute = DEFAULT_REMINDER_MINUTE,
-): Promise<void> {
-  if (!record.notificationsEnabled || record.status === 'completed') return;
+interface RecordScheduling {
+  /** False when the service refused one of the record's reminders. */
+  ok: boolean;
+  /** The reminders scheduled for the record by this call. */
+  identifiers: string[];
+}
+
+async function scheduleRecordReminders(record: AnimeRecord, hour: number, minute: number): Promise<RecordScheduling> {
+  const identifiers: string[] = [];
+  if (!record.notificationsEnabled || record.status === 'completed') return { ok: true, identifiers };
   try {
     const texts = reminderTextsFor(record);
-    if (!texts) return;
+    if (!texts) return { ok: true, identifiers };
     const content = { title: texts.title, body: texts.body, sound: true };
 
     if (isSevenReminderCase(record)) {
       for (let dayIndex = 0; dayIndex < 7; dayIndex++) {
-        await notificationService.schedule({
-          content: { ...content, data: { animeId: record.id, dayIndex } },
-          trigger: weeklyTrigger(getNextNotificationDate(hour, minute, dayIndex), hour, minute),
-        });
+        identifiers.push(
+          await notificationService.schedule({
+            content: { ...content, data: { animeId: record.id, dayIndex } },
+            trigger: weeklyTrigger(getNextNotificationDate(hour, minute, dayIndex), hour, minute),
+          }),
+        );
       }
       console.log(`Notificación DIARIA programada para ${record.name}`);
-      return;
+      return { ok: true, identifiers };
     }
 
     const weekday = weekdayNumberOf(record.day);
-    if (weekday === undefined) return;
-    await notificationService.schedule({
-      content: { ...content, data: { animeId: record.id } },
-      trigger: weeklyTrigger(getNextNotificationDate(hour, minute, daysUntilWeekday(weekday)), hour, minute),
-    });
+    if (weekday === undefined) return { ok: true, identifiers };
+    identifiers.push(
+      await notificationService.schedule({
+        content: { ...content, data: { animeId: record.id } },
+        trigger: weeklyTrigger(getNextNotificationDate(hour, minute, daysUntilWeekday(weekday)), hour, minute),
+      }),
+    );
     console.log(`Notificación SEMANAL programada para ${record.name} los ${record.day}`);
+    return { ok: true, identifiers };
   } catch (error) {
     console.error(`Error al programar notificación para ${record.name}:`, error);
+    return { ok: false, identifiers };
   }
+}
+
+/**
+ * Schedules the record's reminders. Resolves false when the service refused
+ * one (logged here); a record that wants none resolves true.
+ */
+export async function scheduleAnimeNotification(
+  record: AnimeRecord,
+  hour = DEFAULT_REMINDER_HOUR,
+  minute = DEFAULT_REMINDER_MINUTE,
+): Promise<boolean> {
+  return (await scheduleRecordReminders(record, hour, minute)).ok;
 }
 
 /** How many pending notifications a record costs when scheduled. */
@@ -77,28 +98,6 @@ function plannedReminderCount(record: unknown): number {
   return weekdayNumberOf(candidate.day) === undefined ? 0 : 1;
 }
 
-interface ReminderTime {
-  hour: number;
-  minute: number;
-}
-
-/** Present, non-empty values are decimal integers; the defaults are never written back. */
-async function readReminderTime(): Promise<ReminderTime> {
-  const storedHour = await keyValueStore.getItem(STORE_KEYS.notificationHour);
-  const storedMinute = await keyValueStore.getItem(STORE_KEYS.notificationMinute);
-  return {
-    hour: storedHour ? parseInt(storedHour, 10) : DEFAULT_REMINDER_HOUR,
-    minute: storedMinute ? parseInt(storedMinute, 10) : DEFAULT_REMINDER_MINUTE,
-  };
-}
-
-function parseStoredList(text: string): AnimeRecord[] {
-  if (!text) return [];
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) throw new TypeError('La lista guardada no es un array');
-  return list as AnimeRecord[];
-}
-
 /** Some platforms keep only so many pending notifications: say so rather than lose them silently. */
 function warnAboutPendingLimit(list: readonly AnimeRecord[]): void {
   const limit = notificationService.pendingLimit;
@@ -109,11 +108,14 @@ function warnAboutPendingLimit(list: readonly AnimeRecord[]): void {
   }
 }
 
-async function scheduleEnabledRecords(list: readonly AnimeRecord[], { hour, minute }: ReminderTime): Promise<void> {
+/** Resolves false when any series' reminders were refused. */
+async function scheduleEnabledRecords(list: readonly AnimeRecord[], { hour, minute }: ReminderTime): Promise<boolean> {
   warnAboutPendingLimit(list);
+  let everyOne = true;
   for (const record of list) {
-    if (record.notificationsEnabled) await scheduleAnimeNotification(record, hour, minute);
+    if (record.notificationsEnabled && !(await scheduleAnimeNotification(record, hour, minute))) everyOne = false;
   }
+  return everyOne;
 }
 
 export async function scheduleAllAnimeNotifications(): Promise<void> {
@@ -123,9 +125,9 @@ export async function scheduleAllAnimeNotifications(): Promise<void> {
     // One change of the reminders, written once where the app keeps them itself.
     await notificationService.runBatch(async () => {
       await notificationService.cancelAll();
-      const text = await keyValueStore.getItem(STORE_KEYS.animeList);
-      if (text === null) return;
-      const list = parseStoredList(text);
+      const read = await readWatchList();
+      if (!read.ok) throw read.error;
+      if (!read.stored) return;
       let time: ReminderTime;
       try {
         time = await readReminderTime();
@@ -133,7 +135,7 @@ export async function scheduleAllAnimeNotifications(): Promise<void> {
         console.error('Error al leer la hora de notificación:', error);
         time = { hour: DEFAULT_REMINDER_HOUR, minute: DEFAULT_REMINDER_MINUTE };
       }
-      await scheduleEnabledRecords(list, time);
+      await scheduleEnabledRecords(read.list, time);
     });
   } catch (error) {
     console.error('Error al programar notificaciones:', error);
@@ -142,21 +144,73 @@ export async function scheduleAllAnimeNotifications(): Promise<void> {
   }
 }
 
-export async function updateAllNotificationsTime(): Promise<void> {
+/**
+ * Moves every series' reminders to the stored time. Resolves true only when
+ * every reminder was registered; failures are logged here.
+ */
+export async function updateAllNotificationsTime(): Promise<boolean> {
   try {
     // Read before cancelling: an unreadable time leaves every reminder in place.
     const time = await readReminderTime();
-    const rescheduled = await notificationService.runBatch(async () => {
+    const outcome = await notificationService.runBatch(async () => {
       await notificationService.cancelAll();
-      const text = await keyValueStore.getItem(STORE_KEYS.animeList);
-      if (text === null) return false;
-      await scheduleEnabledRecords(parseStoredList(text), time);
-      return true;
+      const read = await readWatchList();
+      if (!read.ok) throw read.error;
+      if (!read.stored) return 'nothing stored';
+      return (await scheduleEnabledRecords(read.list, time)) ? 'every one' : 'some refused';
     });
-    if (rescheduled) console.log('Notificaciones actualizadas con nueva hora');
+    if (outcome === 'nothing stored') return true;
+    console.log('Notificaciones actualizadas con nueva hora');
+    return outcome === 'every one';
   } catch (error) {
     console.error('Error al actualizar horario de notificaciones:', error);
+    return false;
   }
+}
+
+/**
+ * After an edit in the form: the series' new reminders (none when switched
+ * off) take the place of its old ones. The new ones are scheduled before the
+ * old ones are cancelled, so when the service refuses them the old ones stay
+ * and nothing of the series is left without reminders. Resolves false then.
+ */
+export async function replaceAnimeNotifications(previousId: AnimeRecord['id'], record: AnimeRecord): Promise<boolean> {
+  try {
+    // One change: where the app keeps the reminders itself, a refused write
+    // of it leaves the old ones exactly as they were.
+    return await notificationService.runBatch(() => replaceInBatch(previousId, record));
+  } catch (error) {
+    console.error(`Error al programar notificación para ${record.name}:`, error);
+    return false;
+  }
+}
+
+async function replaceInBatch(previousId: AnimeRecord['id'], record: AnimeRecord): Promise<boolean> {
+  let previous: string[] | null;
+  try {
+    previous = (await notificationService.listScheduled())
+      .filter((notification) => notification.content.data?.animeId === previousId)
+      .map((notification) => notification.identifier);
+  } catch (error) {
+    console.error('Error al cancelar notificaciones:', error);
+    previous = null;
+  }
+  const scheduled = await scheduleRecordReminders(record, DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE);
+  if (!scheduled.ok) {
+    // Take back the part that was scheduled; the old reminders were never touched.
+    for (const identifier of scheduled.identifiers) await notificationService.cancel(identifier).catch(() => {});
+    return false;
+  }
+  if (previous === null) return true;
+  try {
+    for (const identifier of previous) {
+      await notificationService.cancel(identifier);
+      console.log(`Notificación cancelada para anime ID: ${previousId}`);
+    }
+  } catch (error) {
+    console.error('Error al cancelar notificaciones:', error);
+  }
+  return true;
 }
 
 /** Cancels every reminder whose `animeId` is this id, same type and value. */

@@ -81,14 +81,12 @@ function isSetText(value: unknown): value is string {
 export type ElementVerdict = 'accepted' | 'refused' | 'null';
 
 const PROGRESS_MEMBERS = ['season', 'episode'] as const;
-const TEXT_MEMBERS = ['platform', 'platformUrl'] as const;
 
 /**
  * One element of an import file. `name`, `status` and `day` must be set and
- * text (screens lower-case them); `season` and `episode` must be present,
- * null allowed. A set value of any other member must be one the screens can
- * show: season and episode a number or text, platform and link text,
- * reminders true.
+ * text (screens lower-case and look them up); `season` and `episode` must be
+ * present, with any value. Every other member is taken over as the file
+ * has it: the screens read records tolerantly.
  */
 export function checkImportElement(element: unknown): ElementVerdict {
   if (element === null) return 'null';
@@ -98,16 +96,7 @@ export function checkImportElement(element: unknown): ElementVerdict {
   if (!isSetText(ownValue(element, 'day'))) return 'refused';
   for (const member of PROGRESS_MEMBERS) {
     if (!hasOwn(element, member)) return 'refused';
-    const value = ownValue(element, member);
-    const showable = typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-    if (isSet(value) && !showable) return 'refused';
   }
-  for (const member of TEXT_MEMBERS) {
-    const value = ownValue(element, member);
-    if (isSet(value) && typeof value !== 'string') return 'refused';
-  }
-  const reminders = ownValue(element, 'notificationsEnabled');
-  if (isSet(reminders) && reminders !== true) return 'refused';
   return 'accepted';
 }
 
@@ -175,11 +164,3 @@ export function buildImportedRecords(
   return records;
 }
 
-/** The ids already on the stored list. */
-export function idsOf(list: readonly unknown[]): Set<unknown> {
-  const ids = new Set<unknown>();
-  for (const record of list) {
-    if (typeof record === 'object' && record !== null) ids.add(ownValue(record, 'id'));
-  }
-  return ids;
-}

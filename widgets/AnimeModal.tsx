@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { TabParamList } from '../app/routes';
 import type { AnimeRecord } from '../data/records';
@@ -11,6 +11,7 @@ import { isolateText } from '../platform/isolateText';
 import { showSystemAlert } from '../platform/systemAlert';
 import { exportSingleAnime } from '../services/animeDataFiles';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
+import { dismissKeyboard } from './dismissKeyboard';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Icons } from './Icons';
 import { NumericInput } from './NumericInput';
@@ -26,10 +27,6 @@ export interface AnimeModalProps {
   onSave?: (season: number, episode: number) => void;
 }
 
-/** Where the keyboard is a separate thing to close; in the browser a click elsewhere blurs by itself. */
-function dismissKeyboard() {
-  if (Keyboard.isVisible()) Keyboard.dismiss();
-}
 
 /**
  * The sheet of one series. It never touches the store: the new season and
@@ -133,7 +130,7 @@ export function AnimeModal({
                     role="button"
                     aria-label={a11y.detailSheet.edit}
                     hitSlop={8}
-                    onPress={() => navigation.navigate('AddAnime', { animeToEdit: anime })}
+                    onPress={() => navigation.navigate('AddAnime', { animeToEdit: { ...anime } })}
                   >
                     <Icons name="Pencil" color={ACCENT} size={20} />
                   </Pressable>

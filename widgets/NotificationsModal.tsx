@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { STORE_KEYS } from '../data/storeKeys';
+import { readStoredReminderTime, writeReminderTime } from '../data/reminderTimeStore';
 import { useLanguage } from '../i18n/LanguageProvider';
-import { keyValueStore } from '../platform/keyValueStore';
+import { storeAlertTexts } from '../i18n/storeAlertTexts';
 import { updateAllNotificationsTime } from '../services/reminderScheduler';
 import { acceptsTimeFieldText, findReminderTimeProblem, from24Hour, to24Hour } from '../services/reminderTime';
 import { BottomSheet } from './BottomSheet';
+import { dismissKeyboard } from './dismissKeyboard';
 import { SheetButton } from './SheetButton';
 import { ACCENT } from './theme';
 
@@ -25,7 +26,7 @@ const ERROR_TITLE = 'Error';
  * the caller, which shows them; the sheet itself shows none.
  */
 export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveError }: NotificationsModalProps) {
-  const { texts, a11y } = useLanguage();
+  const { texts, language, a11y } = useLanguage();
   const modalTexts = texts.notificationModal;
   const [hourText, setHourText] = useState('');
   const [minuteText, setMinuteText] = useState('');
@@ -38,14 +39,13 @@ export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveErro
     if (!visible) return;
     async function loadStoredTime() {
       try {
-        const storedHour = await keyValueStore.getItem(STORE_KEYS.notificationHour);
-        const storedMinute = await keyValueStore.getItem(STORE_KEYS.notificationMinute);
-        if (!storedHour || !storedMinute) return;
-        const shown = from24Hour(storedHour);
+        const stored = await readStoredReminderTime();
+        if (!stored) return;
+        const shown = from24Hour(stored.hourText);
         if (!shown) return;
         setHourText(shown.hourText);
         setIsPM(shown.isPM);
-        setMinuteText(storedMinute);
+        setMinuteText(stored.minuteText);
       } catch (error) {
         console.error('Error al cargar la hora de notificación:', error);
       }
@@ -70,11 +70,14 @@ export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveErro
     saving.current = true;
     try {
       const hour24 = to24Hour(parseInt(hourText, 10), isPM);
-      await keyValueStore.setItem(STORE_KEYS.notificationHour, String(hour24));
-      await keyValueStore.setItem(STORE_KEYS.notificationMinute, minuteText);
-      await updateAllNotificationsTime();
-      onSaveSuccess(modalTexts.AlertModalTitleSuccess, modalTexts.AlertModalMessageSuccess);
-      onClose();
+      await writeReminderTime(hour24, minuteText);
+      // Success is only said when every reminder found its place at the new time.
+      if (await updateAllNotificationsTime()) {
+        onSaveSuccess(modalTexts.AlertModalTitleSuccess, modalTexts.AlertModalMessageSuccess);
+        onClose();
+      } else {
+        onSaveError(ERROR_TITLE, storeAlertTexts[language].remindersIncomplete);
+      }
     } catch (error) {
       console.error('Error al guardar la hora de notificación:', error);
       onSaveError(ERROR_TITLE, modalTexts.AlertModalMessageError);
@@ -102,7 +105,7 @@ export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveErro
       onBackdropPress={onClose}
       onRequestClose={onClose}
       label={texts.adjustment.notificationsAdjustment}
-      onPanelPress={Keyboard.dismiss}
+      onPanelPress={dismissKeyboard}
     >
       <View style={styles.timeRow}>
         <TextInput
@@ -110,7 +113,6 @@ export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveErro
           placeholder=" H "
           placeholderTextColor="rgba(255, 255, 255, 0.4)"
           keyboardType="numeric"
-          maxLength={2}
           value={hourText}
           onChangeText={handleHourChange}
           style={styles.timeField}
@@ -121,7 +123,6 @@ export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveErro
           placeholder=" M "
           placeholderTextColor="rgba(255, 255, 255, 0.4)"
           keyboardType="numeric"
-          maxLength={2}
           value={minuteText}
           onChangeText={handleMinuteChange}
           style={styles.timeField}

@@ -3,10 +3,11 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RecommendationRecord } from '../data/records';
 import { useLanguage } from '../i18n/LanguageProvider';
-import { appendSkippedRecommendation } from '../services/recommendationHistory';
+import { appendSkippedRecommendation } from '../data/recommendationHistory';
 import { BottomSheet } from './BottomSheet';
 import { SheetButton } from './SheetButton';
 import { ACCENT } from './theme';
+import { useRefusedChangeAlert } from './useRefusedChangeAlert';
 
 export interface RecomendModalProps {
   visible: boolean;
@@ -42,6 +43,7 @@ export function RecomendModal({ visible, anime, onClose, onRequestClose, onSave 
   const { texts } = useLanguage();
   const sheetTexts = texts.RecomendModal;
   const [expanded, setExpanded] = useState(false);
+  const tellRefusedChange = useRefusedChangeAlert();
   const [shownBefore, setShownBefore] = useState(visible);
 
   // Collapse during the render in which the sheet reappears, so the long
@@ -56,6 +58,7 @@ export function RecomendModal({ visible, anime, onClose, onRequestClose, onSave 
       await appendSkippedRecommendation(anime);
     } catch (error) {
       console.error('Error guardando recomendación omitida', error);
+      tellRefusedChange(error);
     }
     onClose();
   };

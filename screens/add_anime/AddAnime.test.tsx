@@ -282,7 +282,7 @@ describe('AddAnime failures', () => {
     press('Viendo');
     await submit('Crear');
     await advance(1000);
-    expect(log).toHaveBeenCalledWith('Error al guardar el anime:', expect.any(SyntaxError));
+    expect(log).toHaveBeenCalledWith('Error al guardar el anime:', expect.any(Error));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(nameField()).toHaveDisplayValue('Naruto');
     expect(currentRoute()).toBe('AddAnime');

@@ -15,20 +15,23 @@ import {
 import type { AddAnimeParams, RootStackParamList, TabParamList } from '../../app/routes';
 import { wait } from '../../app/wait';
 import { AnimesData, getTranslatedData, pickRandom, PlatformsData } from '../../data/options';
-import { appendRecords, loadWatchList, replaceById, writeWatchList } from '../../data/watchList';
+import { appendToWatchList, replaceInWatchList } from '../../data/watchListStore';
 import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import { storeAlertTexts } from '../../i18n/storeAlertTexts';
+import { showSystemAlert } from '../../platform/systemAlert';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
 import { nativeDriverAvailable } from '../../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { ANIMATIONS } from '../../assets/animations';
-import { cancelAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
+import { replaceAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
 import { DayWheel } from '../../widgets/DayWheel';
 import { NumericInput } from '../../widgets/NumericInput';
 import { OpEstado } from '../../widgets/OpEstado';
 import { ACCENT, dialogStyles, SCREEN_BACKGROUND } from '../../widgets/theme';
+import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 import {
   applyPlainParams,
   buildRecord,
@@ -89,7 +92,8 @@ function HintedField({ value, onChangeText, initialHint, examples, intervalMs, l
 export function AddAnime() {
   const navigation = useNavigation<FormNavigation>();
   const route = useRoute<RouteProp<TabParamList, 'AddAnime'>>();
-  const { texts, a11y } = useLanguage();
+  const { texts, language, a11y } = useLanguage();
+  const tellRefusedChange = useRefusedChangeAlert();
   const reduced = useReducedMotion();
   const { TitlesData, OpEstados, DataDays } = useMemo(() => getTranslatedData(texts), [texts]);
 
@@ -124,6 +128,8 @@ export function AddAnime() {
     setSeenParams(params);
     const animeToEdit = params?.animeToEdit;
     if (animeToEdit) {
+      // The navigator may hand the same parameters in again in a new object;
+      // a new request to edit always carries a record of its own.
       if (animeToEdit !== seenParams?.animeToEdit) setFields(fieldsFromAnimeToEdit(animeToEdit));
     } else if (params) {
       setFields((current) => applyPlainParams(current, params));
@@ -139,29 +145,37 @@ export function AddAnime() {
   };
 
   const SaveAnime = async () => {
+    let record;
     try {
-      const record = buildRecord(fields, Date.now());
-      setSaving(true);
-      const list = await loadWatchList();
-      let next;
-      if (fields.editingId !== undefined) {
-        // Old reminders go first: the series' day or status may have changed.
-        await cancelAnimeNotifications(fields.editingId);
-        next = replaceById(list, record);
-      } else {
-        next = appendRecords(list, [record]);
-      }
-      await writeWatchList(next);
-      // The list now holds something worth keeping: ask the browser not to evict it.
-      void requestPersistentStorage();
-      // Reminders of a single save use the default time, whatever is stored.
-      if (record.notificationsEnabled) await scheduleAnimeNotification(record);
-      await wait(HOME_DELAY_MS);
-      goHome();
+      record = buildRecord(fields, Date.now());
     } catch (error) {
       console.log('Error al guardar el anime:', error);
-      setSaving(false);
+      return;
     }
+    setSaving(true);
+    const editingId = fields.editingId;
+    // The change is made on the list as stored at this moment, under the store's lock.
+    const saved = editingId !== undefined ? await replaceInWatchList(record) : await appendToWatchList(() => [record]);
+    if (!saved.ok) {
+      console.log('Error al guardar el anime:', saved.error);
+      setSaving(false);
+      tellRefusedChange(saved.error);
+      return;
+    }
+    // The list now holds something worth keeping: ask the browser not to evict it.
+    void requestPersistentStorage();
+    // Reminders follow the stored change, so a refused save never costs the series its old ones.
+    // A single save uses the default time, whatever is stored.
+    if (editingId !== undefined) {
+      if (!(await replaceAnimeNotifications(editingId, record))) {
+        const alertTexts = storeAlertTexts[language];
+        showSystemAlert(alertTexts.title, alertTexts.remindersRestored, [{ text: alertTexts.ok }]);
+      }
+    } else if (record.notificationsEnabled) {
+      await scheduleAnimeNotification(record);
+    }
+    await wait(HOME_DELAY_MS);
+    goHome();
   };
 
   const InputsLlenos = () => {

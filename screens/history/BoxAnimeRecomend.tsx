@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { TabParamList } from '../../app/routes';
 import { draftFromRecommendation, type RecommendationRecord } from '../../data/records';
-import { removeFromHistory } from '../../services/recommendationHistory';
+import { removeFromHistory } from '../../data/recommendationHistory';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { EditAnime } from '../../widgets/EditAnime';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';

@@ -1,6 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { TabParamList } from '../../app/routes';
@@ -8,9 +8,10 @@ import type { RecommendationRecord } from '../../data/records';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { ANIMATIONS } from '../../assets/animations';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
-import { readHistory, removeFromHistory } from '../../services/recommendationHistory';
+import { readHistory, removeFromHistory, subscribeToHistoryChanges } from '../../data/recommendationHistory';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { useFocusFade } from '../../widgets/useFocusFade';
+import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 import { ACCENT, dialogStyles, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnimeRecomend } from './BoxAnimeRecomend';
 
@@ -29,12 +30,11 @@ export function HistoryRecomend({ navigation }: Props) {
   const [confirmationShown, setConfirmationShown] = useState(false);
 
   const { drawn, opacity } = useFocusFade();
+  const tellRefusedChange = useRefusedChangeAlert();
 
   const fetchHistory = useCallback(async () => {
     try {
-      const stored = await readHistory();
-      if (!Array.isArray(stored)) throw new TypeError('The stored history is not a list');
-      setHistoryList(stored);
+      setHistoryList(await readHistory());
     } catch (error) {
       console.error('Error cargando historial:', error);
     }
@@ -46,6 +46,9 @@ export function HistoryRecomend({ navigation }: Props) {
     }, [fetchHistory]),
   );
 
+  // Another tab skipped or removed a suggestion: show the history as stored now.
+  useEffect(() => subscribeToHistoryChanges(() => void fetchHistory()), [fetchHistory]);
+
   const handleDelete = useCallback(async (id: RecommendationRecord['id']) => {
     try {
       const remaining = await removeFromHistory(id);
@@ -53,8 +56,9 @@ export function HistoryRecomend({ navigation }: Props) {
       console.log('🗑️ Anime con ID ' + String(id) + ' eliminado del historial');
     } catch (error) {
       console.error('❌ Error eliminando anime del historial:', error);
+      tellRefusedChange(error);
     }
-  }, []);
+  }, [tellRefusedChange]);
 
   const handlePressTrash = useCallback((entry: RecommendationRecord) => {
     setAnimeToDelete(entry);

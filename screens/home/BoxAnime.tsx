@@ -89,7 +89,8 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
     if (event.nativeEvent.actionName === 'activate' || event.nativeEvent.actionName === 'longpress') sheet.show();
   };
 
-  const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: anime });
+  // A copy of its own: the form fills itself from every new record it is handed.
+  const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: { ...anime } });
 
   const handleDelete = deletion.show;
 

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { AnimeRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
+import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { notificationService } from '../../platform/notifications';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
@@ -205,29 +207,33 @@ describe('Home', () => {
       expect(screen.getByText('Bleach')).toBeTruthy();
     });
 
-    it('while the store still cannot be read, the change shows but the stale copy is not written', async () => {
+    it('while the store still cannot be read, nothing is written, the card stays and the user is told', async () => {
       await store([NARUTO, MONSTER]);
       await renderHome();
       await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
       await refocusWithRefusedRead();
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 
       await deleteFirstCard();
-      expect(cardNames()).toEqual(['Monster']);
+      expect(cardNames()).toEqual(['Naruto', 'Monster']);
       expect(logSpy).toHaveBeenCalledWith('Error al borrar el anime:', expect.any(Error));
+      expect(alert).toHaveBeenCalledWith(storeAlertTexts.es.title, storeAlertTexts.es.refused, [{ text: storeAlertTexts.es.ok }]);
       expect(await storedList()).toEqual([NARUTO, MONSTER]);
     });
 
-    it('a stored text that is not JSON is still replaced by the copy, as after any broken read', async () => {
+    it('a stored text that is not JSON is kept aside, then replaced by the copy, as after any broken read', async () => {
       await store([NARUTO, MONSTER]);
       await renderHome();
       await waitFor(() => expect(cardNames()).toEqual(['Naruto', 'Monster']));
       goToTab('HistoryRecomend');
       await AsyncStorage.setItem(LIST_KEY, '{broken');
       goToTab('Home');
-      await waitFor(() => expect(logSpy).toHaveBeenCalledWith('Error al cargar los animes:', expect.any(SyntaxError)));
+      await waitFor(() => expect(logSpy).toHaveBeenCalledWith('Error al cargar los animes:', expect.any(Error)));
 
       await deleteFirstCard();
       await waitFor(async () => expect(await storedList()).toEqual([MONSTER]));
+      // What the copy replaced is kept under a key of its own.
+      expect(JSON.parse((await AsyncStorage.getItem('@AnimeListUnreadable')) ?? '[]')).toEqual(['{broken']);
     });
   });
 

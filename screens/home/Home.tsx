@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ANIMATIONS } from '../../assets/animations';
 import { getTranslatedData } from '../../data/options';
 import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } from '../../data/records';
-import { removeById } from '../../data/watchList';
+import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { nativeDriverAvailable } from '../../platform/animationDriver';
@@ -18,7 +18,7 @@ import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnime } from './BoxAnime';
 import { Search } from './Search';
-import { changeAndWrite, parseWatchListSnapshot, readWatchListText, replaceInList } from './watchListSnapshot';
+import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 
 const RECOMMENDATION_BUTTON = '¿Qué no he visto aún?';
 const FADE_MS = 300;
@@ -34,7 +34,7 @@ export function Home() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
-  const [list, setList] = useState<AnimeRecord[]>([]);
+  const { list, load, replace, remove } = useWatchListCopy();
   const [loading, setLoading] = useState(true);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
   const [listLoaded, setListLoaded] = useState(false);
@@ -42,20 +42,9 @@ export function Home() {
   const [recommendation, setRecommendation] = useState<RecommendationRecord | null>(null);
   const [focused, setFocused] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
-  // The handlers change the latest list, whichever redraw they came from,
-  // so the cards can keep the same two actions for their whole life.
-  const listRef = useRef<AnimeRecord[]>([]);
-  // False while the copy may differ from the store because the store could
-  // not be read at the last load; a change is then made on the list read
-  // afresh, never on the stale copy.
-  const copyConfirmed = useRef(false);
+  const tellRefusedChange = useRefusedChangeAlert();
   // Replies can come back out of order; only the latest request's is shown.
   const latestFetch = useRef(0);
-
-  const showList = useCallback((next: AnimeRecord[]) => {
-    listRef.current = next;
-    setList(next);
-  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -66,19 +55,11 @@ export function Home() {
       const loadAnimes = async () => {
         setLoading(true);
         setListLoaded(false);
-        let storeRead = false;
-        try {
-          const text = await readWatchListText();
-          storeRead = true;
-          if (text && focus.active) showList(parseWatchListSnapshot(text));
-        } catch (error) {
-          console.log('Error al cargar los animes:', error);
-        } finally {
-          if (focus.active) {
-            copyConfirmed.current = storeRead;
-            setLoading(false);
-            setListLoaded(true);
-          }
+        const read = await load(() => focus.active);
+        if (!read.ok) console.log('Error al cargar los animes:', read.error);
+        if (focus.active) {
+          setLoading(false);
+          setListLoaded(true);
         }
       };
       loadAnimes();
@@ -91,31 +72,32 @@ export function Home() {
         setRecomendVisible(false);
         Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       };
-    }, [opacity, showList, fadeMs]),
+    }, [opacity, load, fadeMs]),
   );
 
   const handleDeleteAnime = useCallback(
     async (id: string) => {
-      try {
-        await changeAndWrite(listRef.current, copyConfirmed, (list) => removeById(list, id), showList);
-        // A series that is gone must not go on reminding; only once the store no longer holds it.
-        await cancelAnimeNotifications(id);
-      } catch (error) {
-        console.log('Error al borrar el anime:', error);
+      const result = await remove(id);
+      if (!result.ok) {
+        console.log('Error al borrar el anime:', result.error);
+        tellRefusedChange(result.error);
+        return;
       }
+      // A series that is gone must not go on reminding; only once the store no longer holds it.
+      await cancelAnimeNotifications(id);
     },
-    [showList],
+    [remove, tellRefusedChange],
   );
 
   const handleUpdateAnime = useCallback(
     async (anime: AnimeRecord) => {
-      try {
-        await changeAndWrite(listRef.current, copyConfirmed, (list) => replaceInList(list, anime), showList);
-      } catch (error) {
-        console.error('Error updating anime:', error);
+      const result = await replace(anime);
+      if (!result.ok) {
+        console.error('Error updating anime:', result.error);
+        tellRefusedChange(result.error);
       }
     },
-    [showList],
+    [replace, tellRefusedChange],
   );
 
   const handleOptionPress = (value: string) => {
@@ -159,6 +141,12 @@ export function Home() {
     [handleDeleteAnime, handleUpdateAnime],
   );
 
+  // A new key whenever Home's state changes, that is on every redraw of Home.
+  const searchReloadKey = useMemo(
+    () => ({ list, loading, listLoaded, statusFilter, recomendVisible, recommendation }),
+    [list, loading, listLoaded, statusFilter, recomendVisible, recommendation],
+  );
+
   if (!focused) return <View style={styles.screen} />;
 
   const emptyLine =
@@ -167,8 +155,8 @@ export function Home() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <Animated.View style={[styles.content, { opacity }]}>
-        {/* A new action on every redraw: the search box reloads its copy each time Home changes. */}
-        <Search onUpdateAnime={(anime) => handleUpdateAnime(anime)} />
+        {/* The search box reloads its copy each time Home's state changes. */}
+        <Search onUpdateAnime={handleUpdateAnime} reloadKey={searchReloadKey} />
 
         <View style={styles.chips} role="group" aria-label={a11y.home.statusFilter}>
           {statusOptions.map((option) => (

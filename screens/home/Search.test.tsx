@@ -90,7 +90,20 @@ describe('Search', () => {
     expect(screen.queryByRole('button', { name: 'Naruto' })).toBeNull();
   });
 
-  it('reloads on every new action from Home, and the open sheet follows its record', async () => {
+  it('reloads on every new key from Home, not on a new action alone', async () => {
+    await store([NARUTO]);
+    const onUpdateAnime = jest.fn();
+    const { rerender } = await renderWithProviders(<Search onUpdateAnime={onUpdateAnime} reloadKey={1} />);
+    await searchFor('naruto', 'Naruto');
+    await store([NARUTO, record('4', 'Naruto Next')]);
+    rerender(<Search onUpdateAnime={jest.fn()} reloadKey={1} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByRole('button', { name: 'Naruto Next' })).toBeNull();
+    rerender(<Search onUpdateAnime={onUpdateAnime} reloadKey={2} />);
+    expect(await screen.findByRole('button', { name: 'Naruto Next' })).toBeTruthy();
+  });
+
+  it('reloads on every new key from Home, and the open sheet follows its record', async () => {
     await store([NARUTO, MONSTER]);
     const { rerender } = await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
     await searchFor('naruto', 'Naruto');
@@ -99,7 +112,7 @@ describe('Search', () => {
 
     // Home changed the list (another tab, a card) and redrew.
     await store([{ ...NARUTO, episode: 9 }, record('4', 'Naruto Next')]);
-    rerender(<Search onUpdateAnime={jest.fn()} />);
+    rerender(<Search onUpdateAnime={jest.fn()} reloadKey={Symbol('redraw')} />);
     expect(await screen.findByText(progressLine({ episode: 9, season: 2 }))).toBeTruthy();
     expect(screen.getByText('Ep. 9 Temp. 2 | Crunchyroll')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Naruto Next' })).toBeTruthy();
@@ -137,8 +150,8 @@ describe('Search', () => {
     const { rerender } = await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
     await searchFor('naruto', 'Naruto');
     await AsyncStorage.setItem(LIST_KEY, text);
-    rerender(<Search onUpdateAnime={jest.fn()} />);
-    if (logged) await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error al cargar animes:', expect.any(SyntaxError)));
+    rerender(<Search onUpdateAnime={jest.fn()} reloadKey={Symbol('redraw')} />);
+    if (logged) await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error al cargar animes:', expect.any(Error)));
     else await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByRole('button', { name: 'Naruto' })).toBeTruthy();
     if (!logged) expect(errorSpy).not.toHaveBeenCalledWith('Error al cargar animes:', expect.anything());
@@ -149,7 +162,7 @@ describe('Search', () => {
     const { rerender } = await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
     await searchFor('naru', 'Naruto');
     const refused = jest.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('store busy'));
-    rerender(<Search onUpdateAnime={jest.fn()} />);
+    rerender(<Search onUpdateAnime={jest.fn()} reloadKey={Symbol('redraw')} />);
     await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error al cargar animes:', expect.any(Error)));
     refused.mockRestore();
     const bleach = record('9', 'Bleach');

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { AnimeRecord } from '../../data/records';
+import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { urlOpener } from '../../platform/urlOpener';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
@@ -10,11 +11,13 @@ import { AnimeModal } from '../../widgets/AnimeModal';
 import { Icons } from '../../widgets/Icons';
 import { ACCENT, dialogStyles } from '../../widgets/theme';
 import { indexAnimeNames, isBlankQuery, matchAnimeNames, type AnimeNameIndex } from './matchAnimeNames';
-import { changeAndWrite, parseWatchListSnapshot, readWatchListText, replaceInList } from './watchListSnapshot';
+import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 
 export interface SearchProps {
-  /** Home's replace-by-id; a new one on each redraw of Home makes the box reload. */
+  /** Home's replace-by-id. */
   onUpdateAnime?: (record: AnimeRecord) => void | Promise<void>;
+  /** Home hands in a new value on each of its redraws; the box then loads its copy again. */
+  reloadKey?: unknown;
 }
 
 const ResultRow = memo(function ResultRow({ anime, onPress }: { anime: AnimeRecord; onPress: (anime: AnimeRecord) => void }) {
@@ -42,51 +45,32 @@ const rowLayout = (_data: ArrayLike<AnimeRecord> | null | undefined, index: numb
 });
 
 /** The search box above Home's cards, with its own copy of the watch list. */
-export function Search({ onUpdateAnime }: SearchProps) {
+export function Search({ onUpdateAnime, reloadKey }: SearchProps) {
   const { texts, a11y } = useLanguage();
   const { width, height } = useWindowDimensions();
   const navigation = useNavigation();
 
   const [query, setQuery] = useState('');
-  // The list copy with its names lower-cased, made together outside drawing.
-  const [copy, setCopy] = useState<AnimeNameIndex>(EMPTY_COPY);
+  const { list, load, replace } = useWatchListCopy({ keepUnchanged: true });
   const [selected, setSelected] = useState<AnimeRecord | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const [linkDialogShown, setLinkDialogShown] = useState(false);
-  // The handlers work on the latest copy, not the one of their redraw.
-  const copyRef = useRef<AnimeNameIndex>(EMPTY_COPY);
-  // Counts own writes: a load issued before one of them is out of date.
-  const writeCount = useRef(0);
-  // False while the copy may differ from the store because the store could
-  // not be read at the last load; a save is then made on the list read
-  // afresh, never on the stale copy.
-  const copyConfirmed = useRef(false);
+  const tellRefusedChange = useRefusedChangeAlert();
 
-  const showList = useCallback((next: AnimeRecord[]) => {
-    if (next === copyRef.current.records) return;
-    copyRef.current = indexAnimeNames(next, copyRef.current);
-    setCopy(copyRef.current);
+  // The list copy with its names lower-cased, made again only when the copy changes.
+  const [copy, setCopy] = useState<AnimeNameIndex>(EMPTY_COPY);
+  if (copy.records !== list) {
+    setCopy(indexAnimeNames(list, copy));
     // The selection follows its record; a record gone from the list stays selected as it was.
-    setSelected((current) => (current ? (next.find((anime) => anime.id === current.id) ?? current) : current));
-  }, []);
+    setSelected((current) => (current ? (list.find((anime) => anime.id === current.id) ?? current) : current));
+  }
 
   useEffect(() => {
-    const writesAtStart = writeCount.current;
-    readWatchListText()
-      .then(
-        (text) => {
-          if (writeCount.current !== writesAtStart) return;
-          copyConfirmed.current = true;
-          if (text) showList(parseWatchListSnapshot(text));
-        },
-        (error: unknown) => {
-          if (writeCount.current === writesAtStart) copyConfirmed.current = false;
-          throw error;
-        },
-      )
-      .catch((error: unknown) => console.error('Error al cargar animes:', error));
-    // Reloaded on creation and whenever Home hands in a new action.
-  }, [onUpdateAnime, showList]);
+    load().then((read) => {
+      if (!read.ok) console.error('Error al cargar animes:', read.error);
+    });
+    // Loaded on creation and whenever Home hands in a new key.
+  }, [reloadKey, load]);
 
   const results = useMemo(() => matchAnimeNames(copy, query), [copy, query]);
 
@@ -96,13 +80,12 @@ export function Search({ onUpdateAnime }: SearchProps) {
   }, []);
 
   const handleUpdateAnime = async (anime: AnimeRecord) => {
-    // Home writes its own copy first; this one is written right after it.
+    // Home makes the change first; the same change made here is then found stored and not written again.
     if (onUpdateAnime) void onUpdateAnime(anime);
-    try {
-      writeCount.current += 1;
-      await changeAndWrite(copyRef.current.records, copyConfirmed, (list) => replaceInList(list, anime), showList);
-    } catch (error) {
-      console.error('Error updating anime:', error);
+    const result = await replace(anime);
+    if (!result.ok) {
+      console.error('Error updating anime:', result.error);
+      if (!onUpdateAnime) tellRefusedChange(result.error);
     }
   };
 
@@ -120,7 +103,7 @@ export function Search({ onUpdateAnime }: SearchProps) {
   };
 
   const AnimeEdit = () => {
-    if (selected) navigation.navigate('AddAnime', { animeToEdit: selected });
+    if (selected) navigation.navigate('AddAnime', { animeToEdit: { ...selected } });
     setLinkDialogShown(false);
   };
 

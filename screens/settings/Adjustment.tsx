@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LanguageCode } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { getAppSettings } from '../../platform/settings';
 import { urlOpener } from '../../platform/urlOpener';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
+import { dismissKeyboard } from '../../widgets/dismissKeyboard';
 import { Icons } from '../../widgets/Icons';
 import { ImportExportModal } from '../../widgets/ImportExportModal';
 import { NotificationsModal } from '../../widgets/NotificationsModal';
@@ -90,7 +91,7 @@ export function Adjustment() {
   const t = texts.adjustment;
 
   return (
-    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} focusable={false} tabIndex={-1}>
+    <Pressable style={styles.screen} onPress={dismissKeyboard} accessible={false} focusable={false} tabIndex={-1}>
       <Animated.View style={[styles.content, { opacity }]}>
         <Text role="heading" aria-level={1} style={styles.title}>
           {t.title}

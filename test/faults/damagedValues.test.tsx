@@ -9,6 +9,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { fallbackTexts } from '../../i18n/fallbackTexts';
+import * as translate from '../../i18n/translate';
 import { fakeExpoNotifications } from '../fakeExpoNotifications';
 import { TAB_ROLE } from '../renderWithProviders';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
@@ -107,7 +108,13 @@ describe('the app over damaged stored values', () => {
   });
 
   it('a card that cannot be drawn is logged and gives way to the quiet line, in the current language', async () => {
-    await AsyncStorage.multiSet(Object.entries({ ...list({ ...MONONOKE, name: { text: 'x' } }, FRIEREN), '@language': 'en' }));
+    // Stored values are read tolerantly, so the failure is made in drawing: the status label of one card.
+    const translateStatusIn = translate.translateStatusIn;
+    jest.spyOn(translate, 'translateStatusIn').mockImplementation((status, language) => {
+      if (status === 'rewatching') throw new TypeError('cannot label this status');
+      return translateStatusIn(status, language);
+    });
+    await AsyncStorage.multiSet(Object.entries({ ...list({ ...MONONOKE, status: 'rewatching' }, FRIEREN), '@language': 'en' }));
     const errors = jest.mocked(console.error);
     await startApp();
     expect(screen.getByText(fallbackTexts.en.errorBoundary.notShown)).toBeTruthy();

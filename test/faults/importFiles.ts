@@ -199,9 +199,10 @@ const HUGE = Symbol('1e999');
 type Replacement = unknown;
 
 const NOT_TEXT: Replacement[] = [ABSENT, null, '', 0, false, true, 1, -7, 3.5, [], ['Mononoke'], {}, { text: 'Mononoke' }, HUGE];
-const NOT_PROGRESS: Replacement[] = [true, [], [1], {}, { value: 1 }, HUGE, [[[]]]];
-const NOT_OPTIONAL_TEXT: Replacement[] = [true, 1, -1, 2.5, [], ['https://x.tv'], {}, { href: 'https://x.tv' }];
-const NOT_REMINDER_FLAG: Replacement[] = [1, -1, 'true', 'false', 'yes', 'on', [], [true], {}, { enabled: true }];
+// Values of other types that the import takes over as written; the screens read them tolerantly.
+const OTHER_PROGRESS: Replacement[] = [true, [], [1], {}, { value: 1 }, [[[]]]];
+const OTHER_OPTIONAL_TEXT: Replacement[] = [true, 1, -1, 2.5, [], ['https://x.tv'], {}, { href: 'https://x.tv' }];
+const OTHER_REMINDER_FLAG: Replacement[] = [1, -1, 'true', 'false', 'yes', 'on', [], [true], {}, { enabled: true }];
 const NOT_ELEMENT: Replacement[] = [1, 0, 'Mononoke', '', true, false, [], [{ name: 'A' }], HUGE];
 
 /** The JSON text of `elements`, compact or indented, with the 1e999 stand-ins spelled out. */
@@ -226,26 +227,16 @@ function describeValue(value: Replacement): string {
 function badElement(draw: Draw): { kind: string; element: unknown; log: ExpectedLog } {
   const base = goodElement(draw);
   const dice = roll(draw, 100);
-  if (dice < 30) {
+  if (dice < 55) {
     const member = pick(draw, REQUIRED_TEXT);
     const value = pick(draw, NOT_TEXT);
     return { kind: `${member} ${describeValue(value)}`, element: withMember(base, member, value), log: 'none' };
   }
-  if (dice < 45) {
-    const member = pick(draw, PROGRESS);
-    const value = chance(draw, 0.3) ? ABSENT : pick(draw, NOT_PROGRESS);
-    return { kind: `${member} ${describeValue(value)}`, element: withMember(base, member, value), log: 'none' };
-  }
-  if (dice < 60) {
-    const member = pick(draw, OPTIONAL_TEXT);
-    const value = pick(draw, NOT_OPTIONAL_TEXT);
-    return { kind: `${member} ${describeValue(value)}`, element: withMember(base, member, value), log: 'none' };
-  }
-  if (dice < 70) {
-    const value = pick(draw, NOT_REMINDER_FLAG);
-    return { kind: `notificationsEnabled ${describeValue(value)}`, element: withMember(base, 'notificationsEnabled', value), log: 'none' };
-  }
   if (dice < 75) {
+    const member = pick(draw, PROGRESS);
+    return { kind: `${member} absent`, element: withMember(base, member, ABSENT), log: 'none' };
+  }
+  if (dice < 78) {
     return { kind: 'every member missing', element: {}, log: 'none' };
   }
   if (dice < 80) {
@@ -395,6 +386,9 @@ export function oddElement(draw: Draw): Element {
   if (chance(draw, 0.5)) element = withMember(element, 'platform', pick(draw, ODD_OPTIONAL_TEXT));
   if (chance(draw, 0.5)) element = withMember(element, 'platformUrl', pick(draw, ODD_OPTIONAL_TEXT));
   if (chance(draw, 0.5)) element = withMember(element, 'notificationsEnabled', pick(draw, ODD_REMINDER));
+  if (chance(draw, 0.15)) element = withMember(element, pick(draw, PROGRESS), pick(draw, OTHER_PROGRESS));
+  if (chance(draw, 0.15)) element = withMember(element, pick(draw, OPTIONAL_TEXT), pick(draw, OTHER_OPTIONAL_TEXT));
+  if (chance(draw, 0.15)) element = withMember(element, 'notificationsEnabled', pick(draw, OTHER_REMINDER_FLAG));
   if (chance(draw, 0.3)) {
     const [member, value] = pick(draw, EXTRA_MEMBERS);
     element[member] = value;

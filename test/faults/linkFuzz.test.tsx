@@ -114,6 +114,42 @@ describe('the openers', () => {
   });
 });
 
+describe("the browser's opener and links without a scheme", () => {
+  const withWindowOpen = async (run: (open: jest.Mock) => Promise<void>) => {
+    const open = jest.fn();
+    const holder = globalThis as unknown as { window?: { open?: unknown } };
+    const before = holder.window?.open;
+    holder.window = holder.window ?? {};
+    holder.window.open = open;
+    try {
+      await run(open);
+    } finally {
+      holder.window.open = before;
+    }
+  };
+
+  it.each(['www.example.org/x', 'example.org', '   ', '', '/x', '../x', '?q=1', '#top', '//example.org/x', ' \t'])(
+    '%j opens nothing: the browser would read it as a page of the app itself',
+    (link) =>
+      withWindowOpen(async (open) => {
+        await expect(webUrlOpener.canOpen(link)).resolves.toBe(false);
+        await expect(webUrlOpener.open(link)).rejects.toThrow();
+        expect(open).not.toHaveBeenCalled();
+        counts.linksRefused += 1;
+      }),
+  );
+
+  it.each(['https://www.crunchyroll.com/x', 'http://example.org', '  https://example.org/x', 'crunchyroll://series/1', 'mailto:a@b.c'])(
+    '%j still opens',
+    (link) =>
+      withWindowOpen(async (open) => {
+        await expect(webUrlOpener.canOpen(link)).resolves.toBe(true);
+        await webUrlOpener.open(link);
+        expect(open).toHaveBeenCalledWith(link, '_blank', 'noopener,noreferrer');
+      }),
+  );
+});
+
 describe('the screens', () => {
   async function advance(ms: number) {
     await act(async () => {

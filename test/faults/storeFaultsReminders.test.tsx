@@ -1,6 +1,7 @@
 /** Store failures of the reminder time dialog and of the reminder scheduler. */
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { scheduleAllAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
 import {
   MONONOKE,
@@ -56,11 +57,13 @@ async function expectSaveRefused() {
   await closeTimeDialog();
 }
 
-/** Both keys were written, so the sheet reports success whatever the rescheduling met. */
-async function expectSaveReported() {
-  expect(screen.getByText(t.AlertModalMessageSuccess)).toBeTruthy();
-  await press(es.adjustment.alertModalAccept);
-  expect(screen.queryByLabelText('Hora')).toBeNull();
+/** Both keys were written but the reminders did not all move: no "Éxito", the sheet stays open. */
+async function expectRemindersNotAllMoved() {
+  expect(screen.queryByText(t.AlertModalMessageSuccess)).toBeNull();
+  expect(screen.getByText(storeAlertTexts.es.remindersIncomplete)).toBeTruthy();
+  await press(es.adjustment.alertModalOk);
+  expect(field('H').props.value).toBe('9');
+  await closeTimeDialog();
 }
 
 /** A time dialog save whose rescheduling meets the failure; one reminder was scheduled before. */
@@ -77,7 +80,7 @@ function rescheduling(key: '@NotificationHour' | '@NotificationMinute', storedAf
       await openTimeDialog();
       fail();
       await saveNineFifteen();
-      await expectSaveReported();
+      await expectRemindersNotAllMoved();
       // The time is read before anything is cancelled: the reminders stay.
       expect(await scheduledReminders()).toHaveLength(1);
     },
@@ -164,7 +167,7 @@ const cases: Record<string, StoreFaultCase> = {
       await openTimeDialog();
       fail();
       await saveNineFifteen();
-      await expectSaveReported();
+      await expectRemindersNotAllMoved();
       // No rollback: the cancel-all before the read stands.
       expect(await scheduledReminders()).toHaveLength(0);
     },

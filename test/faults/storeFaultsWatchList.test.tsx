@@ -1,6 +1,9 @@
 /** Store failures of the watch list on Home, in its search box and in the form. */
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
 import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
+import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 
 import {
   WITH_LIST,
@@ -16,6 +19,17 @@ import {
 
 
 jest.setTimeout(30_000);
+
+// The phone's own alert, drawn by the system: only what it was asked to show is checked.
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.mocked(Alert.alert).mockRestore());
+
+/** The refused change was told in one dialog of its own text. */
+function expectRefusalTold() {
+  expect(jest.mocked(Alert.alert).mock.calls).toEqual([[storeAlertTexts.es.title, storeAlertTexts.es.refused, [{ text: storeAlertTexts.es.ok }]]]);
+}
 
 const cardLine = (episode: number) => `${es.boxAnime.episode} ${episode} ${es.boxAnime.season} 1`;
 
@@ -95,9 +109,9 @@ const cases: Record<string, StoreFaultCase> = {
       await press(/^Opciones de /);
       await press('Borrar');
       await press(es.alertModal.delete);
-      // The screen shows the change; the store keeps the former list, shown at the next focus.
-      expect(screen.queryByRole('button', { name: 'Mononoke' })).toBeNull();
-      expectHomeSettled(['Frieren']);
+      // The user is told, and the screen shows what the store kept.
+      expectRefusalTold();
+      expectHomeSettled(['Mononoke', 'Frieren']);
       await goToTab('AddAnime');
       await goToTab('Home');
       expectHomeSettled(['Mononoke', 'Frieren']);
@@ -114,7 +128,9 @@ const cases: Record<string, StoreFaultCase> = {
       fail();
       await holdCard('Mononoke');
       await saveOneMoreEpisode();
-      expect(screen.getByText(cardLine(2))).toBeTruthy();
+      expectRefusalTold();
+      expect(screen.queryByText(cardLine(2))).toBeNull();
+      expect(screen.getAllByText(cardLine(1))).toHaveLength(2);
       expectHomeSettled(['Mononoke', 'Frieren']);
     },
   },
@@ -130,8 +146,9 @@ const cases: Record<string, StoreFaultCase> = {
       fail();
       await press('Mononoke', 0);
       await saveOneMoreEpisode();
-      // Home's copy holds the change; the search box, loaded again as Home redraws, shows what the store holds.
-      expect(screen.getByText(cardLine(2))).toBeTruthy();
+      // Told once; Home's cards and the search box's row show what the store holds.
+      expectRefusalTold();
+      expect(screen.queryByText(cardLine(2))).toBeNull();
       expect(screen.getByText('Ep. 1 Temp. 1 | Netflix')).toBeTruthy();
       expectHomeSettled(['Mononoke', 'Frieren']);
     },

@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { AnimeRecord } from './records';
+import type { StoreFailure } from './storeOutcome';
+import {
+  readWatchList,
+  removeFromWatchList,
+  replaceInWatchList,
+  subscribeToWatchListChanges,
+  type ListRead,
+  type ListWrite,
+  type ListWriteFailure,
+} from './watchListStore';
+
+export interface WatchListCopy {
+  /** The screen's own copy, in stored order. */
+  list: AnimeRecord[];
+  /**
+   * Reads the stored list and, when something is stored and `stillWanted()`
+   * holds, makes it the copy. A read issued before one of this copy's own
+   * changes completed is out of date and changes nothing.
+   */
+  load(stillWanted?: () => boolean): Promise<ListRead | StoreFailure>;
+  /** Replace by id in the store; the copy then shows what is stored. */
+  replace(record: AnimeRecord): Promise<ListWrite | ListWriteFailure>;
+  /** Remove by id in the store; the copy then shows what is stored. */
+  remove(id: string): Promise<ListWrite | ListWriteFailure>;
+}
+
+interface WatchListCopyOptions {
+  /**
+   * Keep the records held when a read finds the text they came from; a
+   * screen that reloads often (the search box) then keeps its open sheet's
+   * unsaved values.
+   */
+  keepUnchanged?: boolean;
+}
+
+const FIELDS = ['id', 'name', 'status', 'season', 'episode', 'day', 'platform', 'platformUrl', 'notificationsEnabled'] as const;
+
+function sameRecord(a: AnimeRecord, b: AnimeRecord): boolean {
+  return FIELDS.every((field) => a[field] === b[field]);
+}
+
+/**
+ * The new list, keeping the objects of records that did not change: a
+ * sheet open on a series keeps its unsaved values when another tab changes
+ * some other series, and unchanged cards are not drawn again.
+ */
+function keepUnchangedRecords(previous: readonly AnimeRecord[], next: AnimeRecord[]): AnimeRecord[] {
+  if (previous.length === 0) return next;
+  const byId = new Map<string, AnimeRecord>();
+  for (const record of previous) if (!byId.has(record.id)) byId.set(record.id, record);
+  return next.map((record) => {
+    const before = byId.get(record.id);
+    return before && sameRecord(before, record) ? before : record;
+  });
+}
+
+/**
+ * A screen's copy of the watch list. Every change is made by the store on
+ * the list it reads inside its lock, never on this copy: the copy only shows
+ * the change at once and then what the store holds. A change made in another
+ * browser tab reloads it.
+ */
+export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions = {}): WatchListCopy {
+  const [list, setList] = useState<AnimeRecord[]>([]);
+  // The handlers work on the latest copy, not the one of their redraw.
+  const listRef = useRef<AnimeRecord[]>([]);
+  const versionRef = useRef<number | null>(null);
+  const changes = useRef(0);
+
+  const show = useCallback((next: AnimeRecord[], version: number | null) => {
+    versionRef.current = version;
+    listRef.current = keepUnchangedRecords(listRef.current, next);
+    setList(listRef.current);
+  }, []);
+
+  const load = useCallback(
+    async (stillWanted: () => boolean = () => true) => {
+      const changesAtStart = changes.current;
+      const read = await readWatchList();
+      if (read.ok && read.stored && stillWanted() && changes.current === changesAtStart) {
+        if (!(keepUnchanged && read.version !== 0 && read.version === versionRef.current)) show(read.list, read.version);
+      }
+      return read;
+    },
+    [keepUnchanged, show],
+  );
+
+  const change = useCallback(
+    async (
+      shownAtOnce: (current: AnimeRecord[]) => AnimeRecord[],
+      write: (copy: readonly AnimeRecord[]) => Promise<ListWrite | ListWriteFailure>,
+    ) => {
+      changes.current += 1;
+      const before = listRef.current;
+      show(shownAtOnce(before), null);
+      const result = await write(before);
+      if (result.ok) show(result.list, result.version);
+      else show(result.list ?? before, null);
+      return result;
+    },
+    [show],
+  );
+
+  const replace = useCallback(
+    (record: AnimeRecord) =>
+      change(
+        (current) => current.map((item) => (item.id === record.id ? record : item)),
+        (copy) => replaceInWatchList(record, { copyForUnreadable: copy }),
+      ),
+    [change],
+  );
+
+  const remove = useCallback(
+    (id: string) =>
+      change(
+        (current) => current.filter((item) => item.id !== id),
+        (copy) => removeFromWatchList(id, { copyForUnreadable: copy }),
+      ),
+    [change],
+  );
+
+  useEffect(() => subscribeToWatchListChanges(() => void load()), [load]);
+
+  return { list, load, replace, remove };
+}

@@ -1,0 +1,222 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { keyValueStore } from '../platform/keyValueStore';
+import { animeRecord } from '../test/animeRecord';
+import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
+import {
+  appendToWatchList,
+  readStoredElements,
+  readWatchList,
+  removeFromWatchList,
+  replaceInWatchList,
+} from './watchListStore';
+
+const LIST_KEY = STORE_KEYS.animeList;
+const record = (id: string, name = `Series ${id}`, episode = 1) => animeRecord(id, name, { episode });
+const stored = () => AsyncStorage.getItem(LIST_KEY);
+const storedIds = async () => (JSON.parse((await stored()) ?? 'null') as { id: string }[]).map((r) => r.id);
+
+beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.restoreAllMocks());
+
+describe('reading the stored list', () => {
+  it.each([
+    ['absent', null, [], false],
+    ['an empty text', '', [], false],
+    ['an empty array', '[]', [], true],
+    ['one record', JSON.stringify([record('1')]), [record('1')], true],
+  ])('%s reads as its records, stored=%s', async (_case, text, list, isStored) => {
+    if (text !== null) await AsyncStorage.setItem(LIST_KEY, text);
+    await expect(readWatchList()).resolves.toMatchObject({ ok: true, list, stored: isStored });
+  });
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['an object', '{}'],
+    ['a number', '123'],
+    ['a text', '"abc"'],
+    ['null', 'null'],
+  ])('a stored text that is %s is unreadable, and reading it changes nothing', async (_case, text) => {
+    await AsyncStorage.setItem(LIST_KEY, text);
+    const read = await readWatchList();
+    expect(read.ok).toBe(false);
+    expect(await stored()).toBe(text);
+  });
+
+  it('a refused read is a value, not a throw', async () => {
+    const refusal = new Error('store refused');
+    jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(refusal);
+    await expect(readWatchList()).resolves.toEqual({ ok: false, error: refusal });
+  });
+
+  it('hands out new record objects on every read of the same text', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1')]));
+    const first = await readWatchList();
+    const second = await readWatchList();
+    if (!first.ok || !second.ok) throw new Error('read failed');
+    expect(second.list).toEqual(first.list);
+    expect(second.list[0]).not.toBe(first.list[0]);
+    // What one reader does to its copy is never seen by the next.
+    first.list[0].name = 'Changed by a screen';
+    const third = await readWatchList();
+    expect(third.ok && third.list[0].name).toBe('Series 1');
+  });
+
+  it.each([
+    ['a null element', [null, record('1')], ['Series 1']],
+    ['a number element', [5, 'x', [record('2')], record('1')], ['Series 1']],
+    ['a name that is an object', [{ ...record('1'), name: { en: 'Frieren' } }], ['{"en":"Frieren"}']],
+    ['a status and day that are numbers', [{ ...record('1'), status: 5, day: 7 }], ['Series 1']],
+  ])('%s is shown tolerantly and the stored text stays as it is', async (_case, elements, names) => {
+    const text = JSON.stringify(elements);
+    await AsyncStorage.setItem(LIST_KEY, text);
+    const read = await readWatchList();
+    expect(read.ok && read.list.map((r) => r.name)).toEqual(names);
+    expect(read.ok && read.list.every((r) => typeof r.status === 'string' && typeof r.day === 'string')).toBe(true);
+    expect(await stored()).toBe(text);
+  });
+
+  it('the export reads the elements with their stored types', async () => {
+    const odd = { ...record('1'), season: '2', notificationsEnabled: 1 };
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([odd]));
+    await expect(readStoredElements()).resolves.toMatchObject({ ok: true, elements: [odd], stored: true });
+  });
+});
+
+describe('changing the stored list', () => {
+  it('appends at the end, replaces in place and removes keeping order, as compact JSON in field order', async () => {
+    await appendToWatchList(() => [record('a'), record('b')]);
+    await appendToWatchList(() => [record('c')]);
+    await replaceInWatchList(record('b', 'Series b', 7));
+    await removeFromWatchList('a');
+    expect(await stored()).toBe(JSON.stringify([record('b', 'Series b', 7), record('c')]));
+    expect(await stored()).toMatch(/^\[\{"id":"b","name":"Series b","status":"watching","season":1,"episode":7,"day":"monday"/);
+  });
+
+  it.each([
+    ['replacing an id that is not there', () => replaceInWatchList(record('zzz'))],
+    ['removing an id that is not there', () => removeFromWatchList('zzz')],
+  ])('%s leaves the text as it was and writes nothing', async (_case, change) => {
+    const text = JSON.stringify([record('a')]);
+    await AsyncStorage.setItem(LIST_KEY, text);
+    const setItem = jest.spyOn(keyValueStore, 'setItem');
+    await expect(change()).resolves.toMatchObject({ ok: true });
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await stored()).toBe(text);
+  });
+
+  it('the same change made twice (Home, then the search box) is written once', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1'), record('2')]));
+    const setItem = jest.spyOn(keyValueStore, 'setItem');
+    const changed = record('2', 'Series 2', 5);
+    await Promise.all([replaceInWatchList(changed), replaceInWatchList(changed)]);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(await stored()).toBe(JSON.stringify([record('1'), changed]));
+  });
+
+  it('a later write is never skipped when another writer changed the text meanwhile', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1')]));
+    await replaceInWatchList(record('1', 'Series 1', 2));
+    await AsyncStorage.setItem(LIST_KEY, '[]');
+    await appendToWatchList(() => [record('1', 'Series 1', 2)]);
+    expect(await storedIds()).toEqual(['1']);
+  });
+
+  it('removing the last record stores an empty array and keeps the key', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('a')]));
+    await removeFromWatchList('a');
+    expect(await stored()).toBe('[]');
+  });
+
+  it('compares ids as exact text and removes every record with the id', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('5'), record('5', 'Twin'), record('50')]));
+    await removeFromWatchList('5');
+    expect(await storedIds()).toEqual(['50']);
+  });
+
+  it('changes made at once by several handlers all reach the store: each is made on the list as stored', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1'), record('2')]));
+    await Promise.all([
+      removeFromWatchList('1'),
+      appendToWatchList(() => [record('3')]),
+      replaceInWatchList(record('2', 'Series 2', 9)),
+      appendToWatchList(() => [record('4')]),
+    ]);
+    expect(JSON.parse((await stored()) ?? '[]')).toEqual([record('2', 'Series 2', 9), record('3'), record('4')]);
+  });
+
+  it('elements that are no records, and odd values of other records, stay as stored', async () => {
+    const odd = { ...record('2'), platform: 5, notificationsEnabled: 'true' };
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([null, record('1'), odd, 7]));
+    await replaceInWatchList(record('1', 'Series 1', 4));
+    expect(JSON.parse((await stored()) ?? '[]')).toEqual([null, record('1', 'Series 1', 4), odd, 7]);
+  });
+
+  it('an appended record takes ids unlike those stored', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('x'), null]));
+    let seen: Set<string> | null = null;
+    await appendToWatchList((taken) => {
+      seen = taken;
+      return [record('y')];
+    });
+    expect(seen).toEqual(new Set(['x']));
+  });
+
+  it.each([
+    ['read', 'getItem'],
+    ['write', 'setItem'],
+  ] as const)('a refused %s is a value; nothing is written and the list as stored comes back when it could be read', async (operation, method) => {
+    const text = JSON.stringify([record('1')]);
+    await AsyncStorage.setItem(LIST_KEY, text);
+    const refusal = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    jest.spyOn(keyValueStore, method).mockRejectedValueOnce(refusal);
+    const result = await removeFromWatchList('1');
+    expect(result).toEqual({ ok: false, error: refusal, list: operation === 'write' ? [record('1')] : null });
+    expect(await stored()).toBe(text);
+  });
+
+  it.each([
+    ['not JSON', '{broken'],
+    ['an object', '{}'],
+    ['a number', '123'],
+  ])('a stored text that is %s is kept aside before a screen copy replaces it', async (_case, text) => {
+    await AsyncStorage.setItem(LIST_KEY, text);
+    const copy = [record('1'), record('2')];
+    const result = await removeFromWatchList('1', { copyForUnreadable: copy });
+    expect(result).toMatchObject({ ok: true, list: [record('2')] });
+    expect(await storedIds()).toEqual(['2']);
+    expect(JSON.parse((await AsyncStorage.getItem(UNREADABLE_LIST_KEY)) ?? '[]')).toEqual([text]);
+  });
+
+  it('the form and the import never replace an unreadable text, and nothing is kept aside for them', async () => {
+    await AsyncStorage.setItem(LIST_KEY, '{broken');
+    await expect(appendToWatchList(() => [record('1')])).resolves.toMatchObject({ ok: false });
+    await expect(replaceInWatchList(record('1'))).resolves.toMatchObject({ ok: false });
+    expect(await stored()).toBe('{broken');
+    expect(await AsyncStorage.getItem(UNREADABLE_LIST_KEY)).toBeNull();
+  });
+
+  it('an unreadable text that cannot be kept aside is not replaced', async () => {
+    await AsyncStorage.setItem(LIST_KEY, '{broken');
+    const write = jest.spyOn(keyValueStore, 'setItem');
+    write.mockRejectedValueOnce(new Error('full'));
+    await expect(removeFromWatchList('1', { copyForUnreadable: [record('2')] })).resolves.toMatchObject({ ok: false });
+    expect(await stored()).toBe('{broken');
+  });
+
+  it('two unreadable texts replaced one after the other are both kept', async () => {
+    for (const text of ['{one', '{two', '{two']) {
+      await AsyncStorage.setItem(LIST_KEY, text);
+      await replaceInWatchList(record('1'), { copyForUnreadable: [] });
+    }
+    expect(JSON.parse((await AsyncStorage.getItem(UNREADABLE_LIST_KEY)) ?? '[]')).toEqual(['{one', '{two']);
+  });
+
+  it('a read issued right after a change sees it', async () => {
+    const change = appendToWatchList(() => [record('x')]);
+    const read = readWatchList();
+    await change;
+    const seen = await read;
+    expect(seen.ok && seen.list.map((r) => r.id)).toEqual(['x']);
+  });
+});

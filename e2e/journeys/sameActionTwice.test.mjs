@@ -1,0 +1,212 @@
+// What a person does every day, done a second time: the same series edited
+// again, the reminder time typed after a tap, a pasted time, a link typed
+// without its scheme.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+
+function series(id, name, fields = {}) {
+  return {
+    id,
+    name,
+    status: 'watching',
+    season: 2,
+    episode: 5,
+    day: 'friday',
+    platform: 'Crunchyroll',
+    platformUrl: '',
+    notificationsEnabled: false,
+    ...fields,
+  };
+}
+
+const FRIEREN = series('1700000000001', 'Frieren');
+const MONSTER = series('1700000000002', 'Monster', { platform: 'Netflix' });
+
+function seeded(list) {
+  return { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': JSON.stringify(list) };
+}
+
+const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
+const card = (page, name) => page.getByRole('button', { name, exact: true });
+const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
+const openTab = (page, route) => tabByRoute(page, route).click();
+
+async function holdCard(page, name) {
+  await card(page, name).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
+async function openMenuItem(page, name, item) {
+  const box = page.locator('div').filter({ has: card(page, name) }).last();
+  await box.getByRole('button', { name: `Opciones de ${name}` }).click();
+  await box.getByRole('button', { name: item, exact: true }).click();
+}
+
+/** The form shows the series to edit: its name, and the save button of an edit. */
+async function expectEditing(page, name) {
+  await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor();
+  assert.equal(await nameField(page).inputValue(), name);
+  assert.equal(await page.getByRole('button', { name: 'Crear', exact: true }).count(), 0);
+}
+
+test('the same series edited twice from the card, the sheet and the missing-link dialog fills the form each time', async () => {
+  const session = await openPhonePage({ storage: seeded([FRIEREN, MONSTER]) });
+  const { page } = session;
+  await card(page, 'Frieren').waitFor();
+
+  const ways = [
+    ['the card menu', () => openMenuItem(page, 'Frieren', 'Editar')],
+    ['the card menu again', () => openMenuItem(page, 'Frieren', 'Editar')],
+    [
+      "the sheet's pencil",
+      async () => {
+        await holdCard(page, 'Frieren');
+        await page.getByRole('dialog', { name: 'Frieren' }).getByRole('button', { name: 'Editar esta serie' }).click();
+      },
+    ],
+    [
+      'the missing-link dialog',
+      async () => {
+        await holdCard(page, 'Frieren');
+        await page.getByRole('dialog', { name: 'Frieren' }).getByRole('button', { name: 'Abrir URL' }).click();
+        await page.getByRole('button', { name: 'Editar', exact: true }).click();
+      },
+    ],
+  ];
+  for (const [way, open] of ways) {
+    await open();
+    await expectEditing(page, 'Frieren').catch((error) => {
+      throw new Error(`opened from ${way}: ${error.message}`);
+    });
+    await openTab(page, 'Home');
+    await card(page, 'Frieren').waitFor();
+  }
+
+  // Editing it once more and saving keeps one Frieren with its id.
+  await openMenuItem(page, 'Frieren', 'Editar');
+  await expectEditing(page, 'Frieren');
+  await nameField(page).click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' II');
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await card(page, 'Frieren II').waitFor();
+  assert.deepEqual(await storedList(page), [{ ...FRIEREN, name: 'Frieren II' }, MONSTER]);
+  session.assertClean();
+  await session.context.close();
+});
+
+test('the same suggestion saved twice from Home fills a new form each time', async () => {
+  const anilistEndpoint = new URL('/scenario/single/graphql', process.env.ORVI_E2E_ANILIST).href;
+  const session = await openPhonePage({ storage: seeded([]), settings: { anilistEndpoint } });
+  const { page } = session;
+  await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+  for (let time = 0; time < 2; time += 1) {
+    await page.getByRole('button', { name: '¿Qué no he visto aún?' }).click();
+    const sheet = page.getByRole('dialog', { name: 'My Hero Academia' });
+    await sheet.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByRole('button', { name: 'Crear', exact: true }).waitFor();
+    assert.equal(await nameField(page).inputValue(), 'My Hero Academia', `save number ${time + 1}`);
+    await openTab(page, 'Home');
+    await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+  }
+  session.assertClean();
+  await session.context.close();
+});
+
+async function openTimeSheet(page) {
+  await openTab(page, 'Adjustment');
+  await page.getByRole('button', { name: 'Notificaciones' }).click();
+  const hour = page.locator('input[placeholder=" H "]');
+  await hour.waitFor();
+  return { hour, minute: page.locator('input[placeholder=" M "]') };
+}
+
+test('the reminder time is typed after a tap on each field, and a save opened twice keeps working', async () => {
+  const session = await openPhonePage({ storage: seeded([]) });
+  const { page } = session;
+  for (const [hourText, minuteText, stored] of [
+    ['7', '30', ['7', '30']],
+    ['11', '05', ['11', '05']],
+  ]) {
+    const { hour, minute } = await openTimeSheet(page);
+    await hour.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(hourText);
+    await minute.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(minuteText);
+    assert.equal(await hour.inputValue(), hourText);
+    assert.equal(await minute.inputValue(), minuteText);
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    const success = page.getByRole('dialog', { name: 'Éxito' });
+    await success.getByRole('button', { name: 'Aceptar' }).click();
+    await success.waitFor({ state: 'detached' });
+    assert.deepEqual(
+      await page.evaluate(() => [localStorage.getItem('@NotificationHour'), localStorage.getItem('@NotificationMinute')]),
+      stored,
+    );
+  }
+  session.assertClean();
+  await session.context.close();
+});
+
+test('pasting or typing a third digit into a time field changes nothing', async () => {
+  const session = await openPhonePage({ storage: seeded([]) });
+  const { page, context, baseUrl } = session;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  const { hour, minute } = await openTimeSheet(page);
+  await page.evaluate(() => navigator.clipboard.writeText('123'));
+  for (const field of [hour, minute]) {
+    await field.click();
+    await page.keyboard.press('Control+V');
+    assert.equal(await field.inputValue(), '', 'a pasted "123" into an empty field');
+    await page.keyboard.type('45');
+    await page.keyboard.type('6');
+    assert.equal(await field.inputValue(), '45', 'a third typed digit');
+    await page.keyboard.press('Control+V');
+    assert.equal(await field.inputValue(), '45', 'a paste that would make it longer');
+  }
+  session.assertClean();
+  await session.context.close();
+});
+
+test('a link without a scheme, or of spaces only, opens nothing; a full link still opens', async () => {
+  const session = await openPhonePage({
+    storage: seeded([
+      series('1700000000001', 'Sin esquema', { platformUrl: 'www.example.org/x' }),
+      series('1700000000002', 'Espacios', { platformUrl: '   ' }),
+      series('1700000000003', 'Relativo', { platformUrl: '/x' }),
+    ]),
+  });
+  const { page, context, baseUrl } = session;
+  for (const name of ['Sin esquema', 'Espacios', 'Relativo']) {
+    await card(page, name).waitFor();
+    for (let time = 0; time < 2; time += 1) {
+      await holdCard(page, name);
+      const sheet = page.getByRole('dialog', { name, exact: true });
+      await sheet.getByRole('button', { name: 'Abrir URL' }).click();
+      await page.waitForTimeout(300);
+      assert.equal(context.pages().length, 1, `${name}: a page was opened`);
+      assert.equal(await page.getByRole('dialog', { name: /Falta la URL/ }).count(), 0);
+      await sheet.getByRole('button', { name: 'Cerrar la ficha' }).click();
+      await sheet.waitFor({ state: 'detached' });
+    }
+  }
+
+  await page.evaluate(
+    ([record]) => localStorage.setItem('@AnimeList', JSON.stringify([record])),
+    [series('1700000000004', 'Completo', { platformUrl: `${baseUrl}/?from=orvi` })],
+  );
+  await openTab(page, 'AddAnime');
+  await openTab(page, 'Home');
+  await holdCard(page, 'Completo');
+  const [opened] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Abrir URL' }).click()]);
+  await opened.waitForLoadState();
+  assert.equal(opened.url(), `${baseUrl}/?from=orvi`);
+  session.assertClean();
+  await session.context.close();
+});

@@ -1,0 +1,199 @@
+// The browser's own conditions: two tabs of the app at once, and a site
+// storage that is full.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+
+function series(id, name, fields = {}) {
+  return {
+    id,
+    name,
+    status: 'watching',
+    season: 1,
+    episode: 9,
+    day: 'friday',
+    platform: 'Netflix',
+    platformUrl: '',
+    notificationsEnabled: false,
+    ...fields,
+  };
+}
+
+const FRIEREN = series('1700000000001', 'Frieren');
+const MONSTER = series('1700000000002', 'Monster');
+
+const openTab = (page, route) => tabByRoute(page, route).click();
+const card = (page, name) => page.getByRole('button', { name, exact: true });
+const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
+const storedNames = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? '[]').map((record) => record.name));
+
+async function holdCard(page, name) {
+  await card(page, name).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
+async function openMenuItem(page, name, item) {
+  const box = page.locator('div').filter({ has: card(page, name) }).last();
+  await box.getByRole('button', { name: `Opciones de ${name}` }).click();
+  await box.getByRole('button', { name: item, exact: true }).click();
+}
+
+async function deleteCard(page, name) {
+  await openMenuItem(page, name, 'Borrar');
+  await page.getByRole('button', { name: 'Borrar', exact: true }).click();
+  await card(page, name).waitFor({ state: 'detached' });
+}
+
+async function createSeries(page, name) {
+  await openTab(page, 'AddAnime');
+  await nameField(page).click();
+  await page.keyboard.type(name);
+  await page.getByRole('button', { name: 'Viendo', exact: true }).click();
+  await page.getByRole('button', { name: 'Crear', exact: true }).click();
+  await card(page, name).waitFor();
+}
+
+/** Two tabs of one browser on the app, both on Home over the same stored list. */
+async function twoTabs(list) {
+  const session = await openPhonePage();
+  const { page: first, context, baseUrl } = session;
+  await first.evaluate((text) => {
+    localStorage.setItem('@appHasLaunched', 'true');
+    localStorage.setItem('@language', 'es');
+    localStorage.setItem('@AnimeList', text);
+  }, JSON.stringify(list));
+  await first.reload();
+  const second = await context.newPage();
+  await second.goto(baseUrl);
+  for (const page of [first, second]) await card(page, list[0].name).waitFor();
+  return { session, first, second };
+}
+
+test('what one tab creates or deletes is kept when the other tab deletes or saves from an older view', async () => {
+  const { session, first, second } = await twoTabs([FRIEREN, MONSTER]);
+
+  // The first tab holds its sheet open on Monster while the second one works.
+  await holdCard(first, 'Monster');
+  const sheet = first.getByRole('dialog', { name: 'Monster', exact: true });
+  await sheet.getByRole('button', { name: 'Añadir un episodio' }).click();
+
+  await createSeries(second, 'Bleach');
+  await deleteCard(second, 'Frieren');
+  assert.deepEqual(await storedNames(second), ['Monster', 'Bleach']);
+
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  // The save was made on the list as stored: Bleach stays, Frieren does not come back.
+  assert.deepEqual(await storedNames(first), ['Monster', 'Bleach']);
+  const monster = (await first.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList'))))[0];
+  assert.equal(monster.episode, 10);
+  // And the first tab redrew from the store without being told by the user.
+  await card(first, 'Bleach').waitFor();
+  await card(first, 'Frieren').waitFor({ state: 'detached' });
+
+  // The first tab deletes; the second one shows it at once and its next change keeps it deleted.
+  await deleteCard(first, 'Monster');
+  await card(second, 'Monster').waitFor({ state: 'detached' });
+  await createSeries(second, 'Dandadan');
+  assert.deepEqual(await storedNames(first), ['Bleach', 'Dandadan']);
+  await card(first, 'Dandadan').waitFor();
+
+  session.assertClean();
+  await session.context.close();
+});
+
+test('two tabs saving at the same moment both keep their change', async () => {
+  const { session, first, second } = await twoTabs([FRIEREN, MONSTER]);
+  for (const [page, name] of [[first, 'Frieren'], [second, 'Monster']]) {
+    await holdCard(page, name);
+    await page.getByRole('dialog', { name, exact: true }).getByRole('button', { name: 'Añadir un episodio' }).click();
+  }
+  await Promise.all(
+    [[first, 'Frieren'], [second, 'Monster']].map(([page, name]) =>
+      page.getByRole('dialog', { name, exact: true }).getByRole('button', { name: 'Guardar' }).click(),
+    ),
+  );
+  await first.waitForFunction(() => JSON.parse(localStorage.getItem('@AnimeList')).every((record) => record.episode === 10));
+  session.assertClean();
+  await session.context.close();
+});
+
+/** Fills the site's storage to the last character it takes, under a key of its own. */
+function fillStorage(page) {
+  return page.evaluate(() => {
+    let filler = '';
+    for (let step = 1 << 23; step >= 1; step >>= 1) {
+      try {
+        localStorage.setItem('filler', filler + 'x'.repeat(step));
+        filler += 'x'.repeat(step);
+      } catch {
+        // too big: try half as much
+      }
+    }
+    return filler.length;
+  });
+}
+
+async function expectToldFull(page) {
+  const dialog = page.getByRole('dialog', { name: 'No se guardó el cambio' });
+  await dialog.getByText('El almacenamiento del dispositivo está lleno. Se muestra lo que sigue guardado.').waitFor();
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+test('a full storage: a refused change is told, the screen shows what is stored, and a reload shows the same', async () => {
+  const session = await openPhonePage({
+    storage: {
+      '@appHasLaunched': 'true',
+      '@language': 'es',
+      '@AnimeList': JSON.stringify([series('1700000000001', 'Frieren', { notificationsEnabled: true })]),
+      '@NotificationHour': '19',
+      '@NotificationMinute': '30',
+    },
+  });
+  const { page } = session;
+  await card(page, 'Frieren').waitFor();
+  const filled = await fillStorage(page);
+  assert.ok(filled > 1_000_000, `only ${filled} characters went in`);
+
+  // The sheet: episode 9 to 10 needs one more character.
+  await holdCard(page, 'Frieren');
+  const sheet = page.getByRole('dialog', { name: 'Frieren', exact: true });
+  await sheet.getByRole('button', { name: 'Añadir un episodio' }).click();
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+  await expectToldFull(page);
+  await page.getByText('Episodio 9 Temporada 1', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Episodio 10 Temporada 1', { exact: true }).count(), 0);
+
+  // The form: the series is not created, the form stays filled.
+  await openTab(page, 'AddAnime');
+  await nameField(page).click();
+  await page.keyboard.type('Bleach');
+  await page.getByRole('button', { name: 'Viendo', exact: true }).click();
+  await page.getByRole('button', { name: 'Crear', exact: true }).click();
+  await expectToldFull(page);
+  assert.equal(await nameField(page).inputValue(), 'Bleach');
+  assert.deepEqual(await storedNames(page), ['Frieren']);
+
+  // The reminder time: the time fits, the reminders do not; no "Éxito".
+  await openTab(page, 'Adjustment');
+  await page.getByRole('button', { name: 'Notificaciones' }).click();
+  const hour = page.locator('input[placeholder=" H "]');
+  await page.waitForFunction(() => document.querySelector('input[placeholder=" H "]')?.value === '7');
+  await hour.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('8');
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  const error = page.getByRole('dialog', { name: 'Error' });
+  await error.getByText('La hora se guardó, pero no se pudieron programar todos los recordatorios.').waitFor();
+  assert.equal(await page.getByRole('dialog', { name: 'Éxito' }).count(), 0);
+
+  await page.reload();
+  await card(page, 'Frieren').waitFor();
+  await page.getByText('Episodio 9 Temporada 1', { exact: true }).waitFor();
+  session.assertClean();
+  await session.context.close();
+});
