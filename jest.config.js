@@ -31,6 +31,10 @@ module.exports = {
   // Each file's first render loads and transforms the screens it draws; with
   // three platforms' files sharing the machine that alone can pass 5 s.
   testTimeout: 20000,
+  // Half the cores: every file runs under two or three presets, and a worker
+  // per core leaves timers and renders starved on a machine shared with other
+  // runs.
+  maxWorkers: '50%',
   // The fault suite's figures are printed after jest's summary.
   reporters: ['default', '<rootDir>/test/faults/faultCountsReporter.js'],
   projects: [

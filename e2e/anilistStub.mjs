@@ -1,5 +1,7 @@
 // A stand-in for the AniList GraphQL endpoint on 127.0.0.1, answering with
-// replies recorded by hand in e2e/fixtures/anilist/.
+// replies recorded by hand in e2e/fixtures/anilist/. The normal and scenario
+// addresses answer only the request for a page of popular series
+// (e2e/anilistRequest.mjs); anything else gets a 400 whose errors say why.
 //
 //   `${url}`                               the normal page of ten popular media
 //   `${origin}/scenario/<name>/graphql`    one of SCENARIOS below
@@ -20,6 +22,8 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { deflateSync } from 'node:zlib';
+
+import { popularPageRequestProblems } from './anilistRequest.mjs';
 
 const FIXTURES = new URL('./fixtures/anilist/', import.meta.url);
 const COVER_HOST = 'https://s4.anilist.co/';
@@ -296,6 +300,14 @@ export function startAnilistStub() {
     if (request.method !== 'POST') {
       const refusal = JSON.stringify({ errors: [{ message: 'Must provide query string.', status: 400 }], data: null });
       response.writeHead(400, { ...CORS, 'Content-Type': JSON_TYPE }).end(refusal);
+      return;
+    }
+    // A request AniList would not answer with the page the app reads gets a
+    // refusal saying why, as the service explains its own refusals.
+    const problems = popularPageRequestProblems(parseJson(body));
+    if (problems.length > 0) {
+      const refusal = JSON.stringify({ errors: problems.map((message) => ({ message, status: 400 })), data: null });
+      response.writeHead(400, { ...CORS, 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' }).end(refusal);
       return;
     }
 

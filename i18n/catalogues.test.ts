@@ -8,14 +8,13 @@ function leafPaths(value: object, prefix = ''): string[] {
 }
 
 describe('text catalogues', () => {
-  it('hold the same 109 keys in the same order in both languages', () => {
-    const spanish = leafPaths(catalogues.es);
-    expect(spanish).toHaveLength(109);
-    expect(leafPaths(catalogues.en)).toEqual(spanish);
-    expect(Object.keys(catalogues.es)).toEqual([
-      'home', 'search', 'alertModal', 'boxAnime', 'dataConst', 'animeModal', 'addAnime',
-      'adjustment', 'importExportModal', 'notificationModal', 'RecomendModal', 'HistoryRecomend',
-    ]);
+  // The types make both catalogues hold every key; they cannot tell an empty text from a written one.
+  it.each(['es', 'en'] as const)('in %s every text is written out', (language) => {
+    const empty = leafPaths(catalogues[language]).filter((path) => {
+      const text = path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], catalogues[language]);
+      return typeof text !== 'string' || text.trim() === '';
+    });
+    expect(empty).toEqual([]);
   });
 
   it('picks English only for "en"', () => {

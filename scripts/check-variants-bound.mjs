@@ -37,7 +37,7 @@ function typecheck(folder) {
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) => resolve({ code, output }));
+    child.on('exit', (code, signal) => resolve({ code, signal, output }));
   });
 }
 
@@ -61,8 +61,11 @@ async function renameFirstExport(name) {
   const folder = scratchCopy();
   try {
     writeFileSync(join(folder, 'platform', name), source.replace(EXPORT, (line) => line.replace(exported, `${exported}Renamed`)));
-    const { code, output } = await typecheck(folder);
-    return { name, exported, caught: code !== 0 && output.includes('variants.check.ts') };
+    // A tsc killed from outside (memory on a busy machine) proves nothing either way: run it again.
+    let run = await typecheck(folder);
+    for (let retry = 0; run.signal && retry < 2; retry += 1) run = await typecheck(folder);
+    const { code, signal, output } = run;
+    return { name, exported, code, signal, output, caught: code !== 0 && output.includes('variants.check.ts') };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -79,13 +82,17 @@ if (clean.code !== 0) {
 const queue = [...variantFiles];
 const results = [];
 await Promise.all(
-  Array.from({ length: Math.min(4, availableParallelism()) }, async () => {
+  Array.from({ length: Math.min(3, availableParallelism()) }, async () => {
     for (let name = queue.shift(); name; name = queue.shift()) results.push(await renameFirstExport(name));
   }),
 );
 for (const result of results.sort((a, b) => a.name.localeCompare(b.name))) {
   if (result.skipped) console.log(`- ${result.name}: no export to rename`);
+  else if (result.signal) console.log(`✗ ${result.name}: tsc was stopped by ${result.signal}`);
   else console.log(`${result.caught ? '✓' : '✗'} ${result.name}: renaming \`${result.exported}\` ${result.caught ? 'fails' : 'passes'} the type check`);
-  if (!result.skipped && !result.caught) failed = true;
+  if (!result.skipped && !result.caught) {
+    failed = true;
+    if (result.code !== 0 && !result.signal) console.log(result.output);
+  }
 }
 process.exit(failed ? 1 : 0);

@@ -1,5 +1,11 @@
+import Constants from 'expo-constants';
+
 import { catalogues } from '../i18n/catalogues';
+import { fetchOverNodeHttp, startAnilistStubProcess, type AnilistStubProcess } from '../test/anilistStubProcess';
 import { cleanDescription, detectPlatform, fetchRandomAnime } from './recommendation';
+
+// The endpoint is a setting read from the app config's `extra`.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
 const es = catalogues.es;
 const en = catalogues.en;
@@ -55,7 +61,7 @@ function onlyLogLine() {
 }
 
 describe('the request', () => {
-  it('posts the popularity query with page and perPage to the AniList endpoint', async () => {
+  it('is a JSON POST to the AniList endpoint', async () => {
     answer(page([media()]));
     await fetchRandomAnime(es);
 
@@ -65,16 +71,6 @@ describe('the request', () => {
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
 
-    const body = JSON.parse(String(init.body));
-    expect(Object.keys(body)).toEqual(['query', 'variables']);
-    expect(Object.keys(body.variables)).toEqual(['page', 'perPage']);
-    expect(body.variables.perPage).toBe(10);
-    const compact = String(body.query).replace(/\s+/g, ' ').trim();
-    expect(compact).toBe(
-      'query ($page: Int, $perPage: Int) { Page(page: $page, perPage: $perPage) { ' +
-        'media(type: ANIME, sort: POPULARITY_DESC, format_not_in: [MOVIE, OVA, ONA, SPECIAL, MUSIC]) { ' +
-        'id title { romaji english native } description episodes status coverImage { large } averageScore format } } }',
-    );
   });
 
   it.each([
@@ -89,6 +85,36 @@ describe('the request', () => {
     await fetchRandomAnime(es);
     const body = JSON.parse(String((fetchMock.mock.calls[0] as [string, RequestInit])[1].body));
     expect(body.variables).toEqual({ page: expectedPage, perPage: 10 });
+  });
+});
+
+// What the query asks for is judged by the AniList stub, which reads it as
+// GraphQL (operation, variables, filters, fields) and refuses with the reason
+// anything AniList would not answer with the page the app reads.
+describe('the request, as the AniList stub reads it', () => {
+  let stub: AnilistStubProcess;
+  const extra = Constants.expoConfig?.extra as Record<string, unknown>;
+
+  beforeAll(async () => {
+    stub = await startAnilistStubProcess();
+  });
+
+  afterAll(() => stub.stop());
+
+  beforeEach(() => {
+    global.fetch = fetchOverNodeHttp as typeof fetch;
+    extra.anilistEndpoint = stub.url;
+  });
+
+  afterEach(() => {
+    delete extra.anilistEndpoint;
+  });
+
+  it.each([0, 0.5, 0.999999])('is answered with a series, not a refusal (page drawn from %p)', async (fraction) => {
+    jest.spyOn(Math, 'random').mockReturnValue(fraction);
+    const record = await fetchRandomAnime(es);
+    expect(logs.error.mock.calls).toEqual([]);
+    expect(record?.title).toEqual(expect.any(String));
   });
 });
 

@@ -9,20 +9,40 @@ import { join } from 'node:path';
 
 const FIXTURES = join(__dirname, '..', 'e2e', 'fixtures', 'anilist');
 
-/** The recorded reply in `file`, optionally changed by `edit` (given the parsed JSON). */
-export function recordedReply(file: string, edit?: (reply: { data: { Page: { media: Record<string, unknown>[] } } }) => void): Response {
+type Page = { data: { Page: { media: Record<string, unknown>[] } } };
+
+/** The text of the recorded reply in `file`, optionally changed by `edit` (given the parsed JSON). */
+export function recordedReply(file: string, edit?: (reply: Page) => void): string {
   const text = readFileSync(join(FIXTURES, file), 'utf8');
-  if (!edit) return new Response(text, { status: 200, headers: { 'Content-Type': 'application/json' } });
-  const reply = JSON.parse(text);
+  if (!edit) return text;
+  const reply = JSON.parse(text) as Page;
   edit(reply);
-  return new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  return JSON.stringify(reply);
 }
 
 export interface HeldAnilist {
   /** How many requests reached the network so far. */
   requests(): number;
-  /** Answers request number `index` (from 0) with `reply` and lets the screen take it in. */
-  answer(index: number, reply: Response): Promise<void>;
+  /** Answers request number `index` (from 0) with `replyText` and waits until the app has read all of it. */
+  answer(index: number, replyText: string): Promise<void>;
+}
+
+/** A response whose `read` settles once the reader has come back for more after the whole body. */
+function readableReply(text: string): { response: Response; read: Promise<void> } {
+  let finished!: () => void;
+  const read = new Promise<void>((resolve) => {
+    finished = resolve;
+  });
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode(text));
+    },
+    pull(controller) {
+      controller.close();
+      finished();
+    },
+  });
+  return { response: new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }), read };
 }
 
 /** Replaces `fetch` with one whose requests wait until the test answers each. */
@@ -36,12 +56,14 @@ export function holdAnilistRequests(): HeldAnilist {
   ) as typeof fetch;
   return {
     requests: () => waiting.length,
-    async answer(index, reply) {
+    async answer(index, replyText) {
       if (!waiting[index]) throw new Error(`no request number ${index} was made (${waiting.length} so far)`);
+      const { response, read } = readableReply(replyText);
       await act(async () => {
-        waiting[index](reply);
-        // The reply's body is read and parsed over a few turns.
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        waiting[index](response);
+        await read;
+        // What the app does with the text it read lands a turn later.
+        await new Promise((resolve) => setTimeout(resolve, 0));
       });
     },
   };

@@ -4,8 +4,15 @@ import { after, before, describe, test } from 'node:test';
 import { startAnilistStub } from '../anilistStub.mjs';
 import { openPhonePage } from '../lib/journey.mjs';
 
-// The body the app sends (query abridged: the stub does not read it).
-const REQUEST_BODY = JSON.stringify({ query: 'query ($page: Int, $perPage: Int) { Page { media { id } } }', variables: { page: 7, perPage: 10 } });
+// A request with the meaning of the app's, spelt its own way.
+const QUERY = `query Popular($perPage: Int, $page: Int) {
+  Page(perPage: $perPage, page: $page) {
+    media(format_not_in: [MUSIC, SPECIAL, ONA, OVA, MOVIE], sort: POPULARITY_DESC, type: ANIME) {
+      format averageScore coverImage { large } status episodes description title { native english romaji } id
+    }
+  }
+}`;
+const REQUEST_BODY = JSON.stringify({ query: QUERY, variables: { page: 7, perPage: 10 } });
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 let stub;
@@ -48,6 +55,24 @@ describe('the AniList stub', () => {
     assert.deepEqual(recorded.json.variables, { page: 7, perPage: 10 });
     assert.equal(recorded.headers['content-type'], 'application/json');
   });
+
+  for (const [what, query, variables, named] of [
+    ['a dropped format filter', QUERY.replace('MUSIC, ', ''), { page: 7, perPage: 10 }, /leave out exactly the formats/],
+    ['a field the app does not read', QUERY.replace('format ', 'format genres '), { page: 7, perPage: 10 }, /genres is not a field the app reads/],
+    ['a field left out', QUERY.replace('averageScore ', ''), { page: 7, perPage: 10 }, /averageScore is not asked for/],
+    ['another sort', QUERY.replace('POPULARITY_DESC', 'TRENDING_DESC'), { page: 7, perPage: 10 }, /sorted by POPULARITY_DESC/],
+    ['a page past the fiftieth', QUERY, { page: 51, perPage: 10 }, /page 51/],
+    ['twenty per page', QUERY, { page: 1, perPage: 20 }, /perPage is 20/],
+    ['a query that cannot be read', '{ Page { media { id }', { page: 1, perPage: 10 }, /cannot be read/],
+  ]) {
+    test(`a request with ${what} is refused with a 400 that says why`, async () => {
+      const response = await fetch(stub.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ query, variables }) });
+      assert.equal(response.status, 400);
+      const reply = await response.json();
+      assert.equal(reply.data, null);
+      assert.ok(reply.errors.some(({ message }) => named.test(message)), JSON.stringify(reply.errors));
+    });
+  }
 
   test('a CORS preflight is answered for the app page', async () => {
     const response = await fetch(stub.url, {

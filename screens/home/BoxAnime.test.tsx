@@ -99,17 +99,20 @@ describe('BoxAnime press-and-hold', () => {
     expect(sheetIsOpen()).toBe(false);
   });
 
-  it('a card that goes away cancels its pending hold', async () => {
-    const { unmount } = await renderCard(naruto);
-    const started = jest.spyOn(global, 'setTimeout');
-    const cleared = jest.spyOn(global, 'clearTimeout');
-    fireEvent(screen.getByRole('button', { name: 'Naruto' }), 'pressIn');
-    const holdIndex = started.mock.calls.findIndex(([, ms]) => ms === 450);
-    const holdTimer = started.mock.results[holdIndex].value;
-    unmount();
-    expect(cleared).toHaveBeenCalledWith(holdTimer);
-    started.mockRestore();
-    cleared.mockRestore();
+  it('a card that goes away mid-hold leaves no more waiting on the clock than one never touched', async () => {
+    async function waitingAfterItGoes(held: boolean): Promise<number> {
+      const { unmount } = await renderCard(naruto);
+      act(() => {
+        jest.runOnlyPendingTimers();
+      });
+      if (held) fireEvent(screen.getByRole('button', { name: 'Naruto' }), 'pressIn');
+      unmount();
+      const waiting = jest.getTimerCount();
+      jest.clearAllTimers();
+      return waiting;
+    }
+    const untouched = await waitingAfterItGoes(false);
+    expect(await waitingAfterItGoes(true)).toBe(untouched);
   });
 });
 

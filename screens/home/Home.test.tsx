@@ -47,6 +47,18 @@ async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
+/** Skips the suggestion on show and waits for its sheet to go: the skip is stored first, then the sheet fades out. */
+async function skipSuggestion() {
+  fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
+  await waitFor(
+    async () => {
+      await settle();
+      expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull();
+    },
+    { timeout: 5000 },
+  );
+}
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((settle) => {
@@ -292,15 +304,8 @@ describe('Home', () => {
     expect(screen.getByText(HERO_ACADEMIA)).toBeTruthy();
     expect(loader()).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
-    // The skip is stored first, then the sheet fades out.
-    await waitFor(
-      async () => {
-        await settle();
-        expect(screen.queryByText(HERO_ACADEMIA)).toBeNull();
-      },
-      { timeout: 3000 },
-    );
+    await skipSuggestion();
+    expect(screen.queryByText(HERO_ACADEMIA)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: BUTTON }));
     // The last suggestion shows until the new reply comes, and stays when it gives nothing.
     expect(screen.getByText(HERO_ACADEMIA)).toBeTruthy();
@@ -315,8 +320,7 @@ describe('Home', () => {
   async function askTwice() {
     await renderHome();
     fireEvent.press(await screen.findByRole('button', { name: BUTTON }));
-    fireEvent.press(screen.getByRole('button', { name: es.RecomendModal.omitir }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: es.RecomendModal.omitir })).toBeNull(), { timeout: 3000 });
+    await skipSuggestion();
     fireEvent.press(screen.getByRole('button', { name: BUTTON }));
     await waitFor(() => expect(anilist.requests()).toBe(2));
   }
@@ -341,7 +345,7 @@ describe('Home', () => {
     expect(loader()).toBeNull();
   });
 
-  it.each<[string, () => Response, string]>([
+  it.each<[string, () => string, string]>([
     ['with its platform', () => recordedReply('single.json'), 'Crunchyroll'],
     [
       'with an empty platform',

@@ -7,15 +7,14 @@ import { getDefaultNormalizer, render, screen } from '@testing-library/react-nat
 import Constants from 'expo-constants';
 import * as fc from 'fast-check';
 import { Buffer } from 'node:buffer';
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { request } from 'node:http';
-import { join } from 'node:path';
 
 import type { RecommendationRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
 import { LanguageProvider } from '../../i18n/LanguageProvider';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { RecomendModal } from '../../widgets/RecomendModal';
+import { fetchOverNodeHttp, startAnilistStubProcess, visitedAddresses, type AnilistStubProcess } from '../anilistStubProcess';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 import { BIG_KINDS, KINDS, type ExpectedLog, type ExpectedOutcome, type ReplyKind } from './anilistReplies';
 import { fuzzParameters } from './fuzzSeed';
@@ -34,117 +33,19 @@ const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespa
 
 const counts = createFaultCounts();
 
-// --- the stub in a child process, and a fetch over node:http ------------------
-
-let stub: ChildProcessWithoutNullStreams;
+let stub: AnilistStubProcess;
 let origin = '';
-
-function startStub(): Promise<string> {
-  stub = spawn(process.execPath, [join(__dirname, 'anilistStubLauncher.mjs')], { stdio: 'pipe' });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    stub.stdout.on('data', (part: Buffer) => {
-      output += part.toString('utf8');
-      const line = output.split('\n')[0];
-      if (output.includes('\n')) resolve((JSON.parse(line) as { origin: string }).origin);
-    });
-    stub.once('error', reject);
-    stub.once('exit', (code) => reject(new Error(`the stub stopped (${code})`)));
-  });
-}
-
-const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-/** Addresses each request of the last fetch went to, redirects followed included. */
-let visited: string[] = [];
-
-/**
- * The platform's HTTP client at its edge: jest's own fetch cannot reach a
- * server, so this one sends the request over node:http. Like a browser's
- * fetch it answers once the headers are in, with a body that streams the
- * bytes as they arrive; a dropped connection errors the body (or rejects,
- * before the headers) as a network failure does; the signal aborts it; a
- * redirect is followed, or refused under `redirect: 'error'`.
- */
-function fetchOverNodeHttp(input: RequestInfo | URL, init: RequestInit = {}, hops = 0): Promise<Response> {
-  const address = String(input);
-  if (hops === 0) visited = [];
-  visited.push(address);
-  return new Promise((resolve, reject) => {
-    const signal = init.signal;
-    if (signal?.aborted) {
-      reject(signal.reason);
-      return;
-    }
-    const outgoing = request(address, { method: init.method ?? 'GET', headers: init.headers as Record<string, string> }, (incoming) => {
-      const status = incoming.statusCode ?? 200;
-      const location = incoming.headers.location;
-      if (REDIRECT_STATUSES.has(status) && location) {
-        incoming.resume();
-        if (init.redirect === 'error' || hops >= 5) {
-          reject(new TypeError('Failed to fetch: redirect refused'));
-          return;
-        }
-        resolve(fetchOverNodeHttp(new URL(location, address), init, hops + 1));
-        return;
-      }
-      const headers = new Headers();
-      for (const [name, value] of Object.entries(incoming.headers)) {
-        for (const one of Array.isArray(value) ? value : [value ?? '']) headers.append(name, one);
-      }
-      const body = NULL_BODY_STATUSES.has(status)
-        ? null
-        : new ReadableStream<Uint8Array>({
-            start(controller) {
-              incoming.on('data', (part: Buffer) => {
-                controller.enqueue(new Uint8Array(part));
-                if ((controller.desiredSize ?? 1) <= 0) incoming.pause();
-              });
-              incoming.on('error', () => controller.error(new TypeError('Network request failed')));
-              incoming.on('end', () => {
-                if (incoming.complete) controller.close();
-                else controller.error(new TypeError('Network request failed'));
-              });
-              signal?.addEventListener('abort', () => {
-                controller.error(signal.reason);
-                outgoing.destroy();
-              });
-            },
-            pull() {
-              incoming.resume();
-            },
-            cancel() {
-              outgoing.destroy();
-            },
-          }, { highWaterMark: 4 });
-      const response = new Response(body, { status, headers });
-      Object.defineProperty(response, 'url', { value: address });
-      resolve(response);
-    });
-    outgoing.on('error', () => reject(new TypeError('Network request failed')));
-    signal?.addEventListener('abort', () => {
-      outgoing.destroy();
-      reject(signal.reason);
-    });
-    outgoing.end(typeof init.body === 'string' ? init.body : undefined);
-  });
-}
-
 const realFetch = global.fetch;
 
 beforeAll(async () => {
-  origin = await startStub();
+  stub = await startAnilistStubProcess();
+  origin = stub.origin;
   global.fetch = fetchOverNodeHttp as typeof fetch;
 });
 
 afterAll(async () => {
   global.fetch = realFetch;
-  if (stub.exitCode === null) {
-    const stopped = new Promise((resolve) => stub.once('exit', resolve));
-    stub.stdin.end();
-    await stopped;
-  }
+  await stub.stop();
   saveFaultCounts(__filename, counts);
 });
 
@@ -326,7 +227,7 @@ describe('a service that misbehaves', () => {
       expect(logs.log).not.toHaveBeenCalled();
       expect(logs.error.mock.calls.map(([line]) => line)).toEqual(['Error fetching random anime:']);
       // A followed redirect would have sent the request elsewhere.
-      expect(visited).toEqual([`${origin}/hostile/${route}/graphql`]);
+      expect(visitedAddresses()).toEqual([`${origin}/hostile/${route}/graphql`]);
       counts.hangingReplies += 1;
     } finally {
       jest.useRealTimers();

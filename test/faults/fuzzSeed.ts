@@ -19,9 +19,10 @@ export function fuzzSeed(): number {
 }
 
 // Shrinking a slow case (a reply over HTTP, a screen drawn) can take longer
-// than jest waits for a test; a shrink still running after its test ended
-// would act in the next one. So it stops here and reports what it has.
-const SHRINK_TIME_LIMIT_MS = 30_000;
+// than jest waits for a test, and a shrink still running after its test
+// ended would act in the next one. So a property, its shrink included, stops
+// after this long and reports what it has; its runs alone take a few seconds.
+const PROPERTY_TIME_LIMIT_MS = 30_000;
 
 /** What every property of the suite runs with: the run's seed, `numRuns` cases, the failure's own message in the report. */
 export function fuzzParameters<T>(numRuns: number): Parameters<T> {
@@ -29,7 +30,7 @@ export function fuzzParameters<T>(numRuns: number): Parameters<T> {
     seed: fuzzSeed(),
     numRuns,
     includeErrorInReport: true,
-    interruptAfterTimeLimit: SHRINK_TIME_LIMIT_MS,
+    interruptAfterTimeLimit: PROPERTY_TIME_LIMIT_MS,
     markInterruptAsFailure: true,
   };
 }
