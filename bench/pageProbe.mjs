@@ -19,6 +19,8 @@ export function installProbe({ firstCardName }) {
     lastKeyDown: null,
     fileChosenAt: null,
     writes: [],
+    registryWrites: [],
+    longTasks: [],
     pending: null,
   };
   window.__bench = bench;
@@ -34,8 +36,18 @@ export function installProbe({ firstCardName }) {
   Storage.prototype.setItem = function setItemTimed(key, value) {
     const result = setItem.call(this, key, value);
     if (key === '@AnimeList') bench.writes.push(performance.now());
+    if (key === 'orvi.webNotifications') bench.registryWrites.push(performance.now());
     return result;
   };
+
+  // Tasks over 50 ms, for the longest one a step leaves the page busy.
+  try {
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
 
   addEventListener('pointerup', (event) => { bench.lastPointerUp = event.timeStamp; }, true);
   addEventListener('keydown', (event) => { bench.lastKeyDown = event.timeStamp; }, true);

@@ -260,6 +260,51 @@ async function importSession(browser, baseUrl, fileText, expectedCount, profileP
 }
 
 /**
+ * The reminder time saved at `list`'s size: Settings → "Notificaciones" →
+ * 7:30 PM → "Guardar", from the press to the reminder registry's last
+ * write, and the longest task the page ran in between.
+ */
+async function reminderTimeSession(browser, baseUrl, list) {
+  const { context, page, pageErrors } = await newPage(browser, baseUrl, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, list[0].name);
+  try {
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => window.__bench.firstCardPaintedAt !== null, null, { timeout: 30000 });
+    await tabByRoute(page, 'Adjustment').click();
+    await page.getByRole('button', { name: 'Notificaciones', exact: true }).click();
+    // What is timed is the save; the fields are set as the search box's are.
+    await page.locator('input[placeholder=" H "]').fill('7');
+    await page.locator('input[placeholder=" M "]').fill('30');
+    await page.getByRole('radio', { name: /^PM/ }).click();
+    await settle(page, 100);
+    await page.evaluate(() => {
+      window.__bench.registryWrites = [];
+      window.__bench.longTasks = [];
+    });
+    await page.getByRole('button', { name: SAVE_LABEL, exact: true }).click();
+    await page.getByRole('dialog', { name: 'Éxito' }).waitFor({ timeout: 120000 });
+    await settle(page, 100);
+    const timing = await page.evaluate(() => {
+      const start = window.__bench.lastPointerUp;
+      const writes = window.__bench.registryWrites;
+      const tasks = window.__bench.longTasks.filter((task) => task.start + task.duration >= start);
+      return {
+        start,
+        lastWrite: writes.length > 0 ? writes[writes.length - 1] : null,
+        writeCount: writes.length,
+        longest: Math.max(0, ...tasks.map((task) => task.duration)),
+        reminders: JSON.parse(localStorage.getItem('orvi.webNotifications') ?? '[]').length,
+      };
+    });
+    if (timing.lastWrite === null) throw new Error('the reminder time save wrote no reminder');
+    if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
+    log(`reminder time saved: ${timing.reminders} reminders, ${timing.writeCount} registry write(s)`);
+    return { saveMs: timing.lastWrite - timing.start, longestTaskMs: timing.longest, reminders: timing.reminders };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Start-up of a returning user whose browser kept the app: a real profile on
  * disk, so V8 reuses its compiled code. Each start is a new page (a new
  * renderer); the first two only fill the caches. `serviceWorker` off: the
@@ -341,6 +386,7 @@ async function main() {
   const crashes = [];
   const bySize = new Map();
   let imports = [];
+  const reminderSaves = [];
 
   try {
     for (const size of sizes) {
@@ -386,6 +432,17 @@ async function main() {
       const list = generateWatchList(size);
       log(`profiling at ${size} series`);
       await benchSession(browser, app.url, list, planKeystrokes(list), `profile-${size}`);
+    }
+
+    const reminderList = generateWatchList(10000);
+    for (let run = 0; run < importRuns; run += 1) {
+      log(`reminder time saved over 10,000 series, run ${run + 1}/${importRuns}`);
+      try {
+        reminderSaves.push(await reminderTimeSession(browser, app.url, reminderList));
+      } catch (error) {
+        crashes.push(`reminder time run ${run + 1}: ${error.message}`);
+        log(`crash: ${error.stack}`);
+      }
     }
 
     const importList = generateWatchList(10000, 7);
@@ -492,6 +549,16 @@ async function main() {
     const row = { figure: '6b Returning start from the service worker, offline (ms)', size: size.toLocaleString('en'), value, unit: 'ms', target: '≤ 200 ms' };
     rows.push(check(row, value === null ? null : value <= 200, timingEnforced));
   }
+  {
+    const reminders = median(reminderSaves.map((sample) => sample.reminders));
+    const size = `10,000 (${reminders ?? '?'} reminders)`;
+    const value = median(reminderSaves.map((sample) => sample.saveMs));
+    const row = { figure: '8 Reminder time save → reminders written (ms)', size, value, unit: 'ms', target: '≤ 1000 ms' };
+    rows.push(check(row, value === null ? null : value <= 1000, timingEnforced));
+    const longest = median(reminderSaves.map((sample) => sample.longestTaskMs));
+    const taskRow = { figure: '8 … longest task meanwhile (ms)', size, value: longest, unit: 'ms', target: '≤ 200 ms' };
+    rows.push(check(taskRow, longest === null ? null : longest <= 200, timingEnforced));
+  }
   rows.push(
     check(
       { figure: '7 Production JS, gzipped (KB)', value: bundle.gzipBytes / 1024, unit: 'KB', target: '≤ 600 KB' },
@@ -519,7 +586,7 @@ async function main() {
   writeFileSync(join(resultsDir, `${name}.md`), `${renderMarkdown(rows)}\n`);
   writeFileSync(
     join(resultsDir, `${name}.json`),
-    JSON.stringify({ quick, runs, importRuns, sizes, seconds, load: [loadAtStart, loadavg()[0]], rows, crashes, failures, samples: Object.fromEntries(bySize), imports }, null, 2),
+    JSON.stringify({ quick, runs, importRuns, sizes, seconds, load: [loadAtStart, loadavg()[0]], rows, crashes, failures, samples: Object.fromEntries(bySize), imports, reminderSaves }, null, 2),
   );
 
   process.exit(crashes.length > 0 || failures.length > 0 ? 1 : 0);

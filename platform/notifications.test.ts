@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { animeRecord } from '../test/animeRecord';
@@ -24,7 +25,9 @@ function freshStart(): { scheduler: Scheduler; phone: Phone } {
 
 let errorLog: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each start is a phone with nothing kept: no reminders pending and none remembered.
+  await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -70,5 +73,108 @@ onIOS('reminders on iOS', () => {
     await scheduler.scheduleAnimeNotification(weekly);
     expect(phone.__channels().size).toBe(0);
     expect(await phone.getAllScheduledNotificationsAsync()).toHaveLength(1);
+  });
+});
+
+describe('more reminders than the phone keeps', () => {
+  const limit = Platform.OS === 'ios' ? 64 : 500;
+  const WARNING = 'Recordatorios en espera por el límite de notificaciones pendientes del teléfono:';
+  /** Wednesday 14 May 2025 at noon. */
+  const WEDNESDAY = new Date(2025, 4, 14, 12, 0, 0, 0);
+
+  type ReactNative = typeof import('react-native');
+  type Store = typeof import('./keyValueStore');
+
+  /** The app loaded afresh, with a way to bring it back to the foreground. */
+  function startOnPhone() {
+    let loaded: { scheduler: Scheduler; phone: Phone; store: Store; foreground: () => Promise<void> } | undefined;
+    jest.isolateModules(() => {
+      const { AppState } = jest.requireActual<ReactNative>('react-native');
+      const listen = jest.spyOn(AppState, 'addEventListener');
+      const scheduler = jest.requireActual<Scheduler>('../services/reminderScheduler');
+      const { notificationService } = jest.requireActual<typeof import('./notifications')>('./notifications');
+      const onChange = listen.mock.calls.find(([event]) => event === 'change')?.[1] as ((status: string) => void) | undefined;
+      loaded = {
+        scheduler,
+        phone: jest.requireMock<Phone>('expo-notifications'),
+        store: jest.requireActual<Store>('./keyValueStore'),
+        foreground: async () => {
+          onChange?.('active');
+          // The window moves in the background of the event; a listing waits its turn behind it.
+          await notificationService.listScheduled();
+        },
+      };
+    });
+    if (!loaded) throw new Error('the scheduler did not load');
+    return loaded;
+  }
+
+  const series = (count: number, day: string, from = 0) =>
+    Array.from({ length: count }, (_, index) =>
+      animeRecord(`${day}-${from + index}`, `${day} ${from + index}`, { day, notificationsEnabled: true }),
+    );
+
+  async function phoneDays(phone: Phone): Promise<string[]> {
+    const held = await phone.getAllScheduledNotificationsAsync();
+    return held.map((request) => String(request.content.data?.animeId).split('-')[0]);
+  }
+
+  let warnLog: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers({ now: WEDNESDAY, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    warnLog = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it(`the phone holds the ${limit} soonest, the rest wait, and the foreground moves the window`, async () => {
+    const { scheduler, phone, store, foreground } = startOnPhone();
+    const half = limit / 2 + 3;
+    // Thursday's come first from Wednesday, Saturday's from Friday on.
+    await store.keyValueStore.setItem('@AnimeList', JSON.stringify([...series(half, 'saturday'), ...series(half, 'thursday')]));
+    await scheduler.updateAllNotificationsTime();
+
+    expect(await scheduler.listScheduledNotifications()).toHaveLength(2 * half);
+    const onWednesday = await phoneDays(phone);
+    expect(onWednesday).toHaveLength(limit);
+    expect(onWednesday.filter((day) => day === 'thursday')).toHaveLength(half);
+    expect(warnLog).toHaveBeenCalledWith(WARNING, 2 * half - limit);
+
+    jest.setSystemTime(new Date(2025, 4, 16, 9, 0, 0, 0));
+    await foreground();
+    const onFriday = await phoneDays(phone);
+    expect(onFriday).toHaveLength(limit);
+    expect(onFriday.filter((day) => day === 'saturday')).toHaveLength(half);
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it('cancelling a series that the phone holds lets a waiting one in', async () => {
+    const { scheduler, phone, store } = startOnPhone();
+    await store.keyValueStore.setItem('@AnimeList', JSON.stringify([...series(limit, 'thursday'), ...series(1, 'friday')]));
+    await scheduler.updateAllNotificationsTime();
+    expect(await phoneDays(phone)).not.toContain('friday');
+
+    await scheduler.cancelAnimeNotifications('thursday-0');
+    const days = await phoneDays(phone);
+    expect(days).toHaveLength(limit);
+    expect(days).toContain('friday');
+    expect(await scheduler.listScheduledNotifications()).toHaveLength(limit);
+  });
+
+  it('reminders an older version left on the phone are taken over: listed, and cancelled by their series', async () => {
+    const { scheduler, phone } = startOnPhone();
+    await phone.scheduleNotificationAsync({
+      content: { title: '¡Nuevo EP de Frieren!', body: '', sound: true, data: { animeId: '7' } },
+      trigger: { type: 'weekly', weekday: 6, hour: 19, minute: 0, channelId: 'anime-reminders' },
+    });
+    const [listed] = await scheduler.listScheduledNotifications();
+    expect(listed.content.data).toEqual({ animeId: '7' });
+    expect(listed.trigger).toMatchObject({ hour: 19, minute: 0 });
+    expect(new Date((listed.trigger as { firstDate: Date }).firstDate).getDay()).toBe(5);
+
+    await scheduler.cancelAnimeNotifications('7');
+    expect(await phone.getAllScheduledNotificationsAsync()).toEqual([]);
+    expect(await scheduler.listScheduledNotifications()).toEqual([]);
   });
 });

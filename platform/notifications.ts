@@ -1,8 +1,10 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { SQLiteStorage } from 'expo-sqlite/kv-store';
+import { AppState, Platform } from 'react-native';
 
-import type { NotificationService, ScheduledNotification } from './notifications.types';
-import { weeklyTimeOf } from './weeklyMoment';
+import type { NotificationContent, NotificationService, ScheduledNotification } from './notifications.types';
+import { soonestWithin, type WantedReminder } from './reminderWindow';
+import { nextWeeklyMoment, WEEK_MS, weeklyTimeOf } from './weeklyMoment';
 
 let channelReady: Promise<unknown> | null = null;
 
@@ -19,12 +21,160 @@ function ensureChannel(channelId: string): Promise<unknown> {
   return channelReady;
 }
 
-/** iOS silently drops every pending local notification past the 64 soonest. */
-const IOS_PENDING_LIMIT = 64;
+/**
+ * How many pending notifications the phone keeps: iOS only the 64 soonest
+ * (a repeating one counting once), Android refuses alarms past 500 per app.
+ */
+const PENDING_LIMIT = Platform.OS === 'ios' ? 64 : 500;
+
+// Every reminder the app wants is kept here, and the phone is handed the
+// soonest ones within its limit; the window moves each time the app comes
+// to the foreground, so a user with many series still gets the next ones.
+const wantedStore = new SQLiteStorage('orvi-reminders');
+const WANTED_KEY = 'orvi.wantedReminders';
+
+function isWanted(value: unknown): value is WantedReminder {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Partial<WantedReminder>;
+  const trigger = entry.trigger as Partial<WantedReminder['trigger']> | undefined;
+  return (
+    typeof entry.identifier === 'string' &&
+    typeof entry.content === 'object' &&
+    entry.content !== null &&
+    typeof trigger === 'object' &&
+    trigger !== null &&
+    typeof trigger.firstDate === 'string' &&
+    Number.isFinite(Date.parse(trigger.firstDate)) &&
+    Number.isInteger(trigger.hour) &&
+    Number.isInteger(trigger.minute) &&
+    typeof trigger.channelId === 'string'
+  );
+}
+
+function contentOf(request: Notifications.NotificationRequest): NotificationContent {
+  return {
+    title: request.content.title ?? '',
+    body: request.content.body ?? '',
+    sound: Boolean(request.content.sound),
+    data: request.content.data ?? undefined,
+  };
+}
+
+/** A reminder the phone held before the app kept its own list: its weekly calendar trigger read back. */
+function adopted(request: Notifications.NotificationRequest): WantedReminder | null {
+  const trigger = request.trigger as { weekday?: unknown; hour?: unknown; minute?: unknown; channelId?: unknown } | null;
+  if (!trigger || typeof trigger.weekday !== 'number' || typeof trigger.hour !== 'number' || typeof trigger.minute !== 'number') {
+    return null;
+  }
+  const time = { weekday: trigger.weekday - 1, hour: trigger.hour, minute: trigger.minute };
+  return {
+    identifier: request.identifier,
+    content: contentOf(request),
+    trigger: {
+      firstDate: nextWeeklyMoment(time, Date.now()).toISOString(),
+      hour: time.hour,
+      minute: time.minute,
+      channelId: typeof trigger.channelId === 'string' ? trigger.channelId : 'anime-reminders',
+    },
+  };
+}
+
+/** The wanted reminders and which of them the phone holds now. */
+interface ReminderState {
+  wanted: WantedReminder[];
+  onPhone: Set<string>;
+}
+
+async function readState(): Promise<ReminderState> {
+  const phone = await Notifications.getAllScheduledNotificationsAsync();
+  const onPhone = new Set(phone.map((request) => request.identifier));
+  const text = await wantedStore.getItemAsync(WANTED_KEY);
+  if (text === null) {
+    const wanted = phone.map(adopted).filter((entry): entry is WantedReminder => entry !== null);
+    return { wanted, onPhone };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  return { wanted: Array.isArray(parsed) ? parsed.filter(isWanted) : [], onPhone };
+}
+
+function armOnPhone(reminder: WantedReminder): Promise<string> {
+  // A plain date trigger fires once and a fixed interval drifts across a
+  // daylight-saving change, so the weekly repeat is a calendar trigger on
+  // the chosen weekday and wall-clock time (expo: 1 = Sunday).
+  const weekly = weeklyTimeOf({ ...reminder.trigger, firstDate: new Date(reminder.trigger.firstDate) });
+  return Notifications.scheduleNotificationAsync({
+    identifier: reminder.identifier,
+    content: reminder.content,
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
+      weekday: weekly.weekday + 1,
+      hour: weekly.hour,
+      minute: weekly.minute,
+      channelId: reminder.trigger.channelId,
+    },
+  });
+}
+
+/** Hands the phone the soonest wanted reminders within its limit, and takes back the rest. */
+async function moveWindow(state: ReminderState): Promise<void> {
+  const { held, leftOut } = soonestWithin(state.wanted, Date.now(), PENDING_LIMIT);
+  const heldIds = new Set(held.map((reminder) => reminder.identifier));
+  for (const identifier of [...state.onPhone]) {
+    if (heldIds.has(identifier)) continue;
+    await Notifications.cancelScheduledNotificationAsync(identifier);
+    state.onPhone.delete(identifier);
+  }
+  for (const reminder of held) {
+    if (state.onPhone.has(reminder.identifier)) continue;
+    await armOnPhone(reminder);
+    state.onPhone.add(reminder.identifier);
+  }
+  if (leftOut > 0) console.warn('Recordatorios en espera por el límite de notificaciones pendientes del teléfono:', leftOut);
+}
+
+let counter = 0;
+function newIdentifier(): string {
+  counter += 1;
+  return `reminder-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** The state a batch is changing; written and the window moved once it ends. */
+let batch: ReminderState | null = null;
+/** One change at a time: each reads, changes and writes the whole list. */
+let queue: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work, work);
+  queue = run.catch(() => {});
+  return run;
+}
+
+function changeReminders<T>(change: (state: ReminderState) => Promise<T>): Promise<T> {
+  if (batch) return change(batch);
+  return oneAtATime(async () => {
+    const state = await readState();
+    const result = await change(state);
+    await wantedStore.setItemAsync(WANTED_KEY, JSON.stringify(state.wanted));
+    await moveWindow(state);
+    return result;
+  });
+}
+
+/** Called as the app comes to the foreground: the next reminders move onto the phone. */
+function rearmWindow(): Promise<void> {
+  return oneAtATime(async () => moveWindow(await readState()));
+}
+
+AppState.addEventListener?.('change', (status) => {
+  if (status === 'active') rearmWindow().catch((error: unknown) => console.warn('No se pudieron preparar los recordatorios:', error));
+});
 
 export const notificationService: NotificationService = {
-  pendingLimit: Platform.OS === 'ios' ? IOS_PENDING_LIMIT : undefined,
-
   installPresentationRule() {
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
@@ -48,41 +198,78 @@ export const notificationService: NotificationService = {
       return Notifications.scheduleNotificationAsync({ content, trigger: null });
     }
     await ensureChannel(trigger.channelId);
-    // A plain date trigger fires once and a fixed interval drifts across a
-    // daylight-saving change, so the weekly repeat is a calendar trigger on
-    // the chosen weekday and wall-clock time (expo: 1 = Sunday).
     const weekly = weeklyTimeOf(trigger);
-    return Notifications.scheduleNotificationAsync({
+    const reminder: WantedReminder = {
+      identifier: newIdentifier(),
       content,
-      trigger: {
-        type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
-        weekday: weekly.weekday + 1,
-        hour: weekly.hour,
-        minute: weekly.minute,
-        channelId: trigger.channelId,
-      },
+      trigger: { firstDate: trigger.firstDate.toISOString(), hour: weekly.hour, minute: weekly.minute, channelId: trigger.channelId },
+    };
+    return changeReminders(async (state) => {
+      // While there is room the phone takes it at once, so a refusal (no
+      // permission) reaches the caller; past the limit it waits its turn.
+      if (state.onPhone.size < PENDING_LIMIT) {
+        await armOnPhone(reminder);
+        state.onPhone.add(reminder.identifier);
+      }
+      state.wanted.push(reminder);
+      return reminder.identifier;
     });
   },
 
   async listScheduled() {
-    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
-    return scheduled.map(
-      (request): ScheduledNotification => ({
-        identifier: request.identifier,
-        content: {
-          title: request.content.title ?? '',
-          body: request.content.body ?? '',
-          sound: Boolean(request.content.sound),
-          data: request.content.data ?? undefined,
+    const { wanted } = batch ?? (await oneAtATime(readState));
+    return wanted.map(
+      (reminder): ScheduledNotification => ({
+        identifier: reminder.identifier,
+        content: reminder.content,
+        trigger: {
+          firstDate: new Date(reminder.trigger.firstDate),
+          repeatIntervalMs: WEEK_MS,
+          channelId: reminder.trigger.channelId,
+          hour: reminder.trigger.hour,
+          minute: reminder.trigger.minute,
         },
-        trigger: request.trigger,
       }),
     );
   },
 
-  cancel: (identifier) => Notifications.cancelScheduledNotificationAsync(identifier),
-  cancelAll: () => Notifications.cancelAllScheduledNotificationsAsync(),
+  cancel: (identifier) =>
+    changeReminders(async (state) => {
+      if (state.onPhone.has(identifier)) {
+        await Notifications.cancelScheduledNotificationAsync(identifier);
+        state.onPhone.delete(identifier);
+      }
+      state.wanted = state.wanted.filter((reminder) => reminder.identifier !== identifier);
+    }),
 
-  // Each call goes straight to the phone's notification service.
-  runBatch: (work) => work(),
+  cancelAll: () =>
+    changeReminders(async (state) => {
+      await Notifications.cancelAllScheduledNotificationsAsync();
+      state.onPhone.clear();
+      state.wanted = [];
+    }),
+
+  // One read and one write of the list for a whole rescheduling, and the
+  // window moved once at its end.
+  runBatch: (work) => {
+    if (batch) return work();
+    return oneAtATime(async () => {
+      batch = await readState();
+      const state = batch;
+      try {
+        // A failure part-way keeps what was done before it: nothing is rolled back.
+        const result = await work().finally(() => {
+          batch = null;
+        });
+        await wantedStore.setItemAsync(WANTED_KEY, JSON.stringify(state.wanted));
+        await moveWindow(state);
+        return result;
+      } catch (error) {
+        await wantedStore.setItemAsync(WANTED_KEY, JSON.stringify(state.wanted)).catch(() => {});
+        throw error;
+      } finally {
+        batch = null;
+      }
+    });
+  },
 };

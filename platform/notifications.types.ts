@@ -51,9 +51,4 @@ export interface NotificationService {
    * is refused.
    */
   runBatch<T>(work: () => Promise<T>): Promise<T>;
-  /**
-   * How many pending notifications the platform keeps (iOS: the 64 soonest,
-   * a repeating one counting once); undefined where there is no such limit.
-   */
-  readonly pendingLimit?: number;
 }

@@ -19,6 +19,25 @@ export const WEB_NOTIFICATIONS_KEY = 'orvi.webNotifications';
 /** Tabs of the app take this lock around every change of the registry. */
 export const WEB_NOTIFICATIONS_LOCK = 'orvi.webNotifications';
 
+/** Reminders a rescheduling adds between two pauses for the page. */
+const SCHEDULES_PER_STRETCH = 100;
+
+/**
+ * A new task: a message to oneself is one, without the clamping that
+ * nested zero-delay timers get.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** setTimeout runs a longer delay at once; longer waits are re-armed on waking. */
 const MAX_TIMER_DELAY_MS = 2147483647;
 /** The range of a JavaScript date. */
@@ -85,6 +104,8 @@ export interface WebNotificationEnvironment {
   /** Absent where the browser has no Web Locks: then only this tab is kept in step. */
   locks?: LockManagerLike;
   now?: () => number;
+  /** Lets the page take its input and paint between stretches of a long rescheduling. */
+  yieldToPage?: () => Promise<void>;
   setTimer?: (callback: () => void, delayMs: number) => unknown;
   clearTimer?: (handle: unknown) => void;
 }
@@ -134,6 +155,7 @@ function nextOccurrence(trigger: StoredTrigger, instant: number, strict: boolean
 export function createWebNotificationService(environment: WebNotificationEnvironment): WebNotificationService {
   const { storage, NotificationApi, serviceWorker, locks } = environment;
   const now = environment.now ?? (() => Date.now());
+  const yieldToPage = environment.yieldToPage ?? nextTask;
   const setTimer = environment.setTimer ?? ((callback, delayMs) => setTimeout(callback, delayMs));
   const clearTimer = environment.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
 
@@ -141,6 +163,7 @@ export function createWebNotificationService(environment: WebNotificationEnviron
   let counter = 0;
   /** The registry being changed by a batch; written once when the batch ends. */
   let batch: StoredNotification[] | null = null;
+  let batchSchedules = 0;
 
   // The last text read and its entries: every due reminder looks itself up
   // in storage, and a thousand of them falling due together must not parse
@@ -313,6 +336,8 @@ export function createWebNotificationService(environment: WebNotificationEnviron
         return made;
       });
       if (written) armAt(entry, nextOccurrence(entry.trigger, now(), false));
+      // Thousands of reminders in one go would hold the page for as long.
+      else if ((batchSchedules += 1) % SCHEDULES_PER_STRETCH === 0) await yieldToPage();
       return entry.identifier;
     },
 
@@ -339,9 +364,21 @@ export function createWebNotificationService(environment: WebNotificationEnviron
       if (batch) return work();
       return underLock(async () => {
         batch = readRegistry();
+        batchSchedules = 0;
         batchIdentifiers = new Set(batch.map((entry) => entry.identifier));
         try {
-          const result = await work();
+          let result: Awaited<ReturnType<typeof work>>;
+          try {
+            result = await work();
+          } catch (error) {
+            // A failure part-way keeps what was done before it: nothing is rolled back.
+            try {
+              writeRegistry(batch);
+            } catch {
+              // the store refuses: what it held stays
+            }
+            throw error;
+          }
           writeRegistry(batch);
           return result;
         } finally {

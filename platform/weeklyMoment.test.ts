@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { AnimeRecord } from '../data/records';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { runInTimeZone } from '../test/runInTimeZone';
@@ -108,7 +110,8 @@ describe.each(Object.keys(gapCases))('daylight-saving changes in %s', (zone) => 
 
   const cases = Object.entries(gapCases[zone]);
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
     jest.useFakeTimers();
     jest.spyOn(console, 'log').mockImplementation(() => {});
     fakeExpoNotifications.__reset();

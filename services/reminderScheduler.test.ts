@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Platform } from 'react-native';
 
 import type { AnimeRecord } from '../data/records';
 import { STORE_KEYS } from '../data/storeKeys';
@@ -47,7 +46,6 @@ const realCancel = notificationService.cancel;
 
 let scheduleSpy: jest.SpyInstance<Promise<string>, [NotificationRequest]>;
 let log: jest.SpyInstance;
-let warn: jest.SpyInstance;
 let error: jest.SpyInstance;
 
 const requests = () => scheduleSpy.mock.calls.map(([request]) => request);
@@ -69,7 +67,7 @@ beforeEach(async () => {
   fakeExpoNotifications.__reset();
   scheduleSpy = jest.spyOn(notificationService, 'schedule');
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -128,8 +126,8 @@ describe('scheduleAnimeNotification', () => {
 
   it('a weekly reminder reaches the phone as a calendar trigger on its weekday (expo: Sunday = 1)', async () => {
     await scheduleAnimeNotification(anime({ day: 'friday' }), 21, 45);
-    const [stored] = await pending();
-    expect(stored.trigger).toEqual({ type: 'weekly', weekday: 6, hour: 21, minute: 45, channelId: 'anime-reminders' });
+    const [onPhone] = await fakeExpoNotifications.getAllScheduledNotificationsAsync();
+    expect(onPhone.trigger).toEqual({ type: 'weekly', weekday: 6, hour: 21, minute: 45, channelId: 'anime-reminders' });
   });
 
   it.each([
@@ -326,32 +324,6 @@ describe('full rescheduling', () => {
     await storeList(list);
     await scheduleAllAnimeNotifications();
     expect(await pending()).toHaveLength(9);
-  });
-});
-
-describe('the 64 pending notifications iOS keeps', () => {
-  const weekly = (count: number) => Array.from({ length: count }, (_, i) => anime({ id: `w${i}`, name: `W${i}` }));
-  const always = (count: number) => Array.from({ length: count }, (_, i) => anime({ id: `a${i}`, day: 'always' }));
-  const onIOS = Platform.OS === 'ios' ? it : it.skip;
-
-  onIOS.each([
-    ['70 weekly series', weekly(70), 6],
-    ['10 series every day', always(10), 6],
-    ['57 weekly and one every day', [...weekly(57), ...always(1)], 0],
-    ['64 weekly and some that cost nothing', [...weekly(64), anime({ day: 'Lunes' }), anime({ notificationsEnabled: false })], 0],
-  ])('%s: a warning names how many are left out (%s)', async (_label, list, leftOut) => {
-    await storeList(list);
-    await updateAllNotificationsTime();
-    await scheduleAllAnimeNotifications();
-    const warning = 'Recordatorios descartados por el límite de notificaciones pendientes:';
-    expect(warn.mock.calls).toEqual(leftOut ? [[warning, leftOut], [warning, leftOut]] : []);
-  });
-
-  it('a platform without such a limit says nothing', async () => {
-    jest.replaceProperty(notificationService, 'pendingLimit', undefined);
-    await storeList(weekly(70));
-    await updateAllNotificationsTime();
-    expect(warn).not.toHaveBeenCalled();
   });
 });
 

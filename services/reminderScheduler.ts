@@ -86,31 +86,8 @@ export async function scheduleAnimeNotification(
   return (await scheduleRecordReminders(record, hour, minute)).ok;
 }
 
-/** How many pending notifications a record costs when scheduled. */
-function plannedReminderCount(record: unknown): number {
-  // Entries that are not objects are left to the scheduling loop, which
-  // fails on them at their place in the list.
-  if (typeof record !== 'object' || record === null) return 0;
-  const candidate = record as AnimeRecord;
-  if (!candidate.notificationsEnabled || candidate.status === 'completed') return 0;
-  if (!reminderTextsFor(candidate)) return 0;
-  if (isSevenReminderCase(candidate)) return 7;
-  return weekdayNumberOf(candidate.day) === undefined ? 0 : 1;
-}
-
-/** Some platforms keep only so many pending notifications: say so rather than lose them silently. */
-function warnAboutPendingLimit(list: readonly AnimeRecord[]): void {
-  const limit = notificationService.pendingLimit;
-  if (limit === undefined) return;
-  const needed = list.reduce((sum, record) => sum + plannedReminderCount(record), 0);
-  if (needed > limit) {
-    console.warn('Recordatorios descartados por el límite de notificaciones pendientes:', needed - limit);
-  }
-}
-
 /** Resolves false when any series' reminders were refused. */
 async function scheduleEnabledRecords(list: readonly AnimeRecord[], { hour, minute }: ReminderTime): Promise<boolean> {
-  warnAboutPendingLimit(list);
   let everyOne = true;
   for (const record of list) {
     if (record.notificationsEnabled && !(await scheduleAnimeNotification(record, hour, minute))) everyOne = false;

@@ -31,8 +31,11 @@ export const fakeExpoNotifications = {
     return { id: channelId, ...channel };
   }),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  scheduleNotificationAsync: jest.fn(async (request: Omit<FakeScheduledRequest, 'identifier'>) => {
-    const identifier = `fake-${nextId++}`;
+  scheduleNotificationAsync: jest.fn(async ({ identifier: asked, ...request }: Omit<FakeScheduledRequest, 'identifier'> & { identifier?: string }) => {
+    // As on the phone: an identifier given is kept, and replaces what it named.
+    const identifier = asked ?? `fake-${nextId++}`;
+    const existing = scheduled.findIndex((entry) => entry.identifier === identifier);
+    if (existing >= 0) scheduled.splice(existing, 1);
     scheduled.push({ identifier, ...request });
     const channelId = channelOf(request.trigger);
     if (channelId !== undefined) channelKnownAtPost.push({ identifier, channelId, known: channels.has(channelId) });

@@ -97,7 +97,8 @@ describe('saving a time', () => {
     await show();
     typeTime('7', '30', 'PM');
     await save();
-    const [reminder] = await notificationService.listScheduled();
+    // On the phone: a weekly calendar trigger on Friday (expo: Sunday = 1).
+    const [reminder] = await fakeExpoNotifications.getAllScheduledNotificationsAsync();
     expect(reminder.trigger).toMatchObject({ weekday: 6, hour: 19, minute: 30 });
   });
 
