@@ -112,63 +112,63 @@ export function AnimeModal({
               </Pressable>
 
               <ErrorBoundary where="AnimeModal" resetKey={anime}>
-              <View style={styles.header}>
-                {/* However long the name, the steppers and buttons below stay on screen: the text scrolls. */}
-                <ScrollView style={[styles.headerText, { maxHeight: height * 0.3 }]} nestedScrollEnabled>
-                  <Text role="heading" style={styles.name}>
-                    <IsolatedText>{anime.name}</IsolatedText>
-                  </Text>
-                  <Text style={styles.line}>{`${t.episode} ${anime.episode} ${t.seasson} ${anime.season}`}</Text>
-                  <Text style={styles.line}>
-                    {`${t.status} ${translateStatus(anime.status)} `}
-                    <IsolatedText>{anime.platform}</IsolatedText>
-                  </Text>
-                  {showsAiring ? <Text style={styles.line}>{`${t.emission} ${translateDay(anime.day)}`}</Text> : null}
-                </ScrollView>
-                <View style={styles.icons}>
-                  <Pressable
-                    role="button"
-                    aria-label={a11y.detailSheet.edit}
-                    hitSlop={8}
-                    onPress={() => navigation.navigate('AddAnime', { animeToEdit: { ...anime } })}
-                  >
-                    <Icons name="Pencil" color={ACCENT} size={20} />
-                  </Pressable>
-                  <Pressable role="button" aria-label={a11y.detailSheet.export} hitSlop={8} onPress={handleDownloadPress} style={styles.iconGap}>
-                    <Icons name="Download" color={ACCENT} size={20} />
-                  </Pressable>
+                <View style={styles.header}>
+                  {/* However long the name, the steppers and buttons below stay on screen: the text scrolls. */}
+                  <ScrollView style={[styles.headerText, { maxHeight: height * 0.3 }]} nestedScrollEnabled>
+                    <Text role="heading" style={styles.name}>
+                      <IsolatedText>{anime.name}</IsolatedText>
+                    </Text>
+                    <Text style={styles.line}>{`${t.episode} ${anime.episode} ${t.seasson} ${anime.season}`}</Text>
+                    <Text style={styles.line}>
+                      {`${t.status} ${translateStatus(anime.status)} `}
+                      <IsolatedText>{anime.platform}</IsolatedText>
+                    </Text>
+                    {showsAiring ? <Text style={styles.line}>{`${t.emission} ${translateDay(anime.day)}`}</Text> : null}
+                  </ScrollView>
+                  <View style={styles.icons}>
+                    <Pressable
+                      role="button"
+                      aria-label={a11y.detailSheet.edit}
+                      hitSlop={8}
+                      onPress={() => navigation.navigate('AddAnime', { animeToEdit: { ...anime } })}
+                    >
+                      <Icons name="Pencil" color={ACCENT} size={20} />
+                    </Pressable>
+                    <Pressable role="button" aria-label={a11y.detailSheet.export} hitSlop={8} onPress={handleDownloadPress} style={styles.iconGap}>
+                      <Icons name="Download" color={ACCENT} size={20} />
+                    </Pressable>
+                  </View>
                 </View>
-              </View>
 
-              <View style={styles.steppers}>
-                <View>
-                  <Text style={styles.stepperLabel}>{t.numericInputSeason}</Text>
-                  <NumericInput
-                    value={season}
-                    onChange={setSeason}
-                    accessibilityLabel={t.numericInputSeason}
-                    decrementLabel={a11y.stepper.seasonDecrement}
-                    incrementLabel={a11y.stepper.seasonIncrement}
-                  />
+                <View style={styles.steppers}>
+                  <View>
+                    <Text style={styles.stepperLabel}>{t.numericInputSeason}</Text>
+                    <NumericInput
+                      value={season}
+                      onChange={setSeason}
+                      accessibilityLabel={t.numericInputSeason}
+                      decrementLabel={a11y.stepper.seasonDecrement}
+                      incrementLabel={a11y.stepper.seasonIncrement}
+                    />
+                  </View>
+                  <View>
+                    <Text style={styles.stepperLabel}>{t.numericInputEpisode}</Text>
+                    <NumericInput
+                      value={episode}
+                      onChange={setEpisode}
+                      accessibilityLabel={t.numericInputEpisode}
+                      decrementLabel={a11y.stepper.episodeDecrement}
+                      incrementLabel={a11y.stepper.episodeIncrement}
+                    />
+                  </View>
                 </View>
-                <View>
-                  <Text style={styles.stepperLabel}>{t.numericInputEpisode}</Text>
-                  <NumericInput
-                    value={episode}
-                    onChange={setEpisode}
-                    accessibilityLabel={t.numericInputEpisode}
-                    decrementLabel={a11y.stepper.episodeDecrement}
-                    incrementLabel={a11y.stepper.episodeIncrement}
-                  />
-                </View>
-              </View>
 
-              <Pressable role="button" aria-label={t.btnOpenUrl} onPress={onWatchPress} style={[styles.button, styles.outlined]}>
-                <Text style={styles.outlinedLabel}>{t.btnOpenUrl}</Text>
-              </Pressable>
-              <Pressable role="button" aria-label={t.btnSaveAnimeModal} onPress={handleSave} style={[styles.button, styles.accent]}>
-                <Text style={styles.accentLabel}>{t.btnSaveAnimeModal}</Text>
-              </Pressable>
+                <Pressable role="button" aria-label={t.btnOpenUrl} onPress={onWatchPress} style={[styles.button, styles.outlined]}>
+                  <Text style={styles.outlinedLabel}>{t.btnOpenUrl}</Text>
+                </Pressable>
+                <Pressable role="button" aria-label={t.btnSaveAnimeModal} onPress={handleSave} style={[styles.button, styles.accent]}>
+                  <Text style={styles.accentLabel}>{t.btnSaveAnimeModal}</Text>
+                </Pressable>
               </ErrorBoundary>
             </Pressable>
           </KeyboardAvoidingView>
