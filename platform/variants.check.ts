@@ -15,6 +15,7 @@ import type { KeyboardFocus } from './keyboardFocus.types';
 import type { KeyValueStore } from './keyValueStore.types';
 import type { NotificationService } from './notifications.types';
 import type { SetPageLanguage } from './pageLanguage.types';
+import type { RequestPersistentStorage } from './persistentStorage.types';
 import type { ReducedMotion } from './reducedMotion.types';
 import type { AppSettingsSource } from './settings.types';
 import type { ShareSheet } from './share.types';
@@ -46,6 +47,7 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./IsolatedText'), typeof import('./IsolatedText.web'), IsolatedTextFacility>>,
   Holds<Bound<typeof import('./keyValueStore'), typeof import('./keyValueStore.web'), { keyValueStore: KeyValueStore }>>,
   Holds<Bound<typeof import('./notifications'), typeof import('./notifications.web'), { notificationService: NotificationService }>>,
+  Holds<Bound<typeof import('./persistentStorage'), typeof import('./persistentStorage.web'), { requestPersistentStorage: RequestPersistentStorage }>>,
   Holds<Bound<typeof import('./settings'), typeof import('./settings.web'), AppSettingsSource>>,
   Holds<Bound<typeof import('./share'), typeof import('./share.web'), { shareSheet: ShareSheet }>>,
   Holds<Bound<typeof import('./storeChanges'), typeof import('./storeChanges.web'), StoreChanges>>,
