@@ -10,7 +10,7 @@ export const FONT_FILES = {
   Bebas: require('../assets/fonts/BebasNeue-Regular.ttf'),
 };
 
-/** Registers all six families in one request; fails if any file fails. */
+/** Registers all six families in one request; fails if any file fails (the others stay registered). */
 export function loadFonts(): Promise<void> {
   return registerFontFamilies(FONT_FILES);
 }

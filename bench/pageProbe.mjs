@@ -148,14 +148,21 @@ export function resetWrites() {
   window.__bench.fileChosenAt = null;
 }
 
-/** The floor: JSON.parse + JSON.stringify of a text, median of a few rounds, in ms. */
-export function measureFloor({ text, rounds }) {
+/**
+ * The floor: JSON.parse + JSON.stringify of a text, median of a few rounds, in
+ * ms. With `storeKey`, each round also writes the resulting text once under
+ * that key, as any import must (the key is removed again, untimed), through
+ * the same setItem the app's write goes through.
+ */
+export function measureFloor({ text, rounds, storeKey = null }) {
   const source = text ?? localStorage.getItem('@AnimeList') ?? '[]';
   const times = [];
   for (let i = 0; i < rounds; i += 1) {
     const start = performance.now();
-    JSON.stringify(JSON.parse(source));
+    const written = JSON.stringify(JSON.parse(source));
+    if (storeKey) localStorage.setItem(storeKey, written);
     times.push(performance.now() - start);
+    if (storeKey) localStorage.removeItem(storeKey);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];

@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, launchBrowser, tabByRoute } from '../e2e/lib/browser.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
+import { benchDistDir } from './benchDist.mjs';
 import { measureBundle } from './bundleSize.mjs';
 import { planKeystrokes } from './keystrokePlan.mjs';
 import * as probe from './pageProbe.mjs';
@@ -29,7 +30,7 @@ const quick = args.includes('--quick');
 const sizes = (option('sizes') ?? (quick ? '100,10000' : '100,1000,10000')).split(',').map(Number);
 const runs = Number(option('runs') ?? (quick ? 2 : 5));
 const importRuns = Number(option('import-runs') ?? (quick ? 1 : 3));
-const distDir = process.env.ORVI_BENCH_DIST ?? 'dist-bench';
+const distDir = benchDistDir(root);
 const skipBuild = args.includes('--no-build') || process.env.ORVI_BENCH_SKIP_BUILD === '1';
 // --profile: CPU profiles of each step of the last run at the largest size,
 // in bench/results/, from a build with source maps to read them against.
@@ -48,7 +49,7 @@ const RESULTS_DIR = join(root, 'bench', 'results');
 const log = (...parts) => console.error('[bench]', ...parts);
 
 function build() {
-  if (skipBuild && existsSync(join(root, distDir, 'index.html'))) {
+  if (skipBuild && existsSync(join(distDir, 'index.html'))) {
     log(`reusing the export in ${distDir}`);
     return;
   }
@@ -64,11 +65,12 @@ function build() {
   }
 }
 
-async function newPage(browser, baseUrl, storage, firstCardName) {
+async function newPage(browser, baseUrl, storage, firstCardName, { serviceWorkers = 'allow' } = {}) {
   // Storage is set before the app's first load, outside the measured start-up.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
+    serviceWorkers,
     storageState: {
       cookies: [],
       origins: [{ origin: baseUrl, localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })) }],
@@ -227,7 +229,7 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
 
 /** Import of a whole-list file through the settings screen, into an empty list. */
 async function importSession(browser, baseUrl, fileText, expectedCount, profilePrefix = null) {
-  const { context, page, pageErrors } = await newPage(browser, baseUrl, STORAGE_BASE, null);
+  const { context, page, pageErrors } = await newPage(browser, baseUrl, STORAGE_BASE, null, { serviceWorkers: 'block' });
   try {
     const profiler = await openProfiler(context, page, profilePrefix);
     await page.goto(baseUrl);
@@ -248,7 +250,8 @@ async function importSession(browser, baseUrl, fileText, expectedCount, profileP
     await profiler.stop('import');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? '[]').length);
     if (stored !== expectedCount) throw new Error(`the import stored ${stored} series, expected ${expectedCount}`);
-    const floor = await page.evaluate(probe.measureFloor, { text: fileText, rounds: 5 });
+    // The one write no import can avoid is part of the floor.
+    const floor = await page.evaluate(probe.measureFloor, { text: fileText, rounds: 5, storeKey: '__bench_floor' });
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
     return { importMs: timing.written - timing.start, floor };
   } finally {
@@ -302,27 +305,30 @@ async function reminderTimeSession(browser, baseUrl, list) {
 }
 
 /**
- * Start-up of a returning user whose browser kept the app, as it does from a
- * host that lets content-hashed files be cached: a real profile on disk, so
- * the bundle comes from the HTTP cache and V8 reuses its compiled code. Each
- * start is a new page (a new renderer); the first two only fill the caches.
+ * Start-up of a returning user whose browser kept the app: a real profile on
+ * disk, so V8 reuses its compiled code. Each start is a new page (a new
+ * renderer); the first two only fill the caches. `serviceWorker` off: the
+ * bundle comes from the HTTP cache, from a host that lets content-hashed
+ * files be cached. On: the app's service worker serves every file and the
+ * browser is offline for the measured starts.
  */
-async function warmStartSession(cachedUrl, list, starts) {
+async function returningStartSession(url, list, starts, { serviceWorker = false } = {}) {
   const profileDir = mkdtempSync(join(tmpdir(), 'orvi-bench-profile-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    await context.grantPermissions(['notifications'], { origin: cachedUrl });
+    await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
     await context.addInitScript(probe.installProbe, { firstCardName: list[0].name });
     const overheads = [];
     for (let start = 0; start < starts + 2; start += 1) {
       const page = await context.newPage();
-      await page.goto(cachedUrl);
+      await page.goto(url);
       if (start === 0) {
         await page.evaluate((storage) => {
           for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
@@ -333,6 +339,11 @@ async function warmStartSession(cachedUrl, list, starts) {
         timeout: 30000,
       });
       if (start >= 2) overheads.push(await page.evaluate((waits) => window.__bench.tabPaintedAt - waits, FIXED_STARTUP_WAITS_MS));
+      if (start === 0 && serviceWorker) {
+        // Everything is precached once the worker is active and controls the page.
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
+        await context.setOffline(true);
+      }
       await page.close();
     }
     return overheads;
@@ -340,6 +351,22 @@ async function warmStartSession(cachedUrl, list, starts) {
     await context.close();
     rmSync(profileDir, { recursive: true, force: true });
   }
+}
+
+/** First visits only, in fresh contexts whose service worker is blocked: what the worker's registration costs a cold start. */
+async function coldStartWithoutWorker(browser, url, list, starts) {
+  const overheads = [];
+  for (let start = 0; start < starts; start += 1) {
+    const { context, page } = await newPage(browser, url, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, list[0].name, { serviceWorkers: 'block' });
+    try {
+      await page.goto(url);
+      await page.waitForFunction(() => window.__bench.tabPaintedAt !== null && window.__bench.firstCardPaintedAt !== null, null, { timeout: 30000 });
+      overheads.push(await page.evaluate((waits) => window.__bench.tabPaintedAt - waits, FIXED_STARTUP_WAITS_MS));
+    } finally {
+      await context.close();
+    }
+  }
+  return overheads;
 }
 
 function verdictOf(met, enforced) {
@@ -352,9 +379,9 @@ async function main() {
   const started = Date.now();
   const loadAtStart = loadavg()[0];
   build();
-  const bundle = measureBundle(join(root, distDir));
-  const app = await startStaticServer(join(root, distDir));
-  const cachingApp = await startStaticServer(join(root, distDir), 0, { cacheHashedFiles: true });
+  const bundle = measureBundle(distDir);
+  const app = await startStaticServer(distDir, 0, { cacheHashedFiles: false });
+  const cachingApp = await startStaticServer(distDir, 0, { cacheHashedFiles: true });
   const browser = await launchBrowser();
   const crashes = [];
   const bySize = new Map();
@@ -378,9 +405,23 @@ async function main() {
       }
       log(`${size} series, starts with the browser's cache kept`);
       try {
-        collected.warmStart = await warmStartSession(cachingApp.url, list, runs);
+        collected.warmStart = await returningStartSession(cachingApp.url, list, runs);
       } catch (error) {
         crashes.push(`${size} series, warm starts: ${error.message}`);
+        log(`crash: ${error.stack}`);
+      }
+      log(`${size} series, starts served by the service worker, offline`);
+      try {
+        collected.workerStart = await returningStartSession(cachingApp.url, list, runs, { serviceWorker: true });
+      } catch (error) {
+        crashes.push(`${size} series, service worker starts: ${error.message}`);
+        log(`crash: ${error.stack}`);
+      }
+      log(`${size} series, cold starts with the service worker blocked`);
+      try {
+        collected.coldNoWorker = await coldStartWithoutWorker(browser, app.url, list, runs);
+      } catch (error) {
+        crashes.push(`${size} series, cold starts without the worker: ${error.message}`);
         log(`crash: ${error.stack}`);
       }
       bySize.set(size, collected);
@@ -476,10 +517,10 @@ async function main() {
   {
     const value = median(imports.map((sample) => sample.importMs));
     const floor = median(imports.map((sample) => sample.floor));
-    rows.push({ figure: '4 floor: parse + stringify of the file (ms)', size: '10,000', value: floor, unit: 'ms' });
-    const row = { figure: '4 Import of a file → stored (ms)', size: '10,000', value, unit: 'ms', target: '≤ 5× floor' };
+    rows.push({ figure: '4 floor: parse + stringify + one setItem (ms)', size: '10,000', value: floor, unit: 'ms' });
+    const row = { figure: '4 Import of a file → stored (ms)', size: '10,000', value, unit: 'ms', target: '≤ 2× floor' };
     row.ratio = value !== null && floor ? value / floor : null;
-    rows.push(check(row, row.ratio === null ? null : row.ratio <= 5, timingEnforced));
+    rows.push(check(row, row.ratio === null ? null : row.ratio <= 2, timingEnforced));
   }
   for (const size of sizes) {
     const value = med(size, 'heap');
@@ -498,6 +539,15 @@ async function main() {
   for (const size of sizes) {
     const value = med(size, 'warmStart');
     rows.push({ figure: '6 … with the browser cache kept (ms)', size: size.toLocaleString('en'), value, unit: 'ms' });
+  }
+  for (const size of sizes) {
+    const value = med(size, 'coldNoWorker');
+    rows.push({ figure: '6 … cold, service worker blocked (ms)', size: size.toLocaleString('en'), value, unit: 'ms' });
+  }
+  for (const size of sizes) {
+    const value = med(size, 'workerStart');
+    const row = { figure: '6b Returning start from the service worker, offline (ms)', size: size.toLocaleString('en'), value, unit: 'ms', target: '≤ 200 ms' };
+    rows.push(check(row, value === null ? null : value <= 200, timingEnforced));
   }
   {
     const reminders = median(reminderSaves.map((sample) => sample.reminders));

@@ -11,7 +11,8 @@ export type { AnimationPlayerProps, LottieJson } from './AnimationPlayer.types';
 // by the app itself (copied to public/ at build time), never from a CDN.
 const DotLottieReact = lazy(() =>
   import('@lottiefiles/dotlottie-react').then((module) => {
-    module.setWasmUrl('/dotlottie-player.wasm');
+    // Below the sub-path the export was built for, if any (e.g. "/orvi").
+    module.setWasmUrl(`${process.env.EXPO_BASE_URL ?? ''}/dotlottie-player.wasm`);
     return { default: module.DotLottieReact };
   }),
 );

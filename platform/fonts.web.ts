@@ -8,9 +8,19 @@ function fontUrl(source: FontFamilies[string]): string {
   return source.uri;
 }
 
-/** Registers every family through the CSS Font Loading API; fails if any file fails. */
+/**
+ * Registers every family through the CSS Font Loading API. Each family that
+ * loads is registered even when another fails, as the phones register them
+ * one by one; the failure is still reported once all have settled.
+ */
 export async function registerFontFamilies(families: FontFamilies): Promise<void> {
   const faces = Object.entries(families).map(([family, source]) => new FontFace(family, `url("${fontUrl(source)}")`));
-  const loaded = await Promise.all(faces.map((face) => face.load()));
-  for (const face of loaded) document.fonts.add(face);
+  const outcomes = await Promise.allSettled(faces.map((face) => face.load()));
+  const failures: unknown[] = [];
+  for (const outcome of outcomes) {
+    if (outcome.status === 'fulfilled') document.fonts.add(outcome.value);
+    else failures.push(outcome.reason);
+  }
+  if (failures.length === 1) throw failures[0];
+  if (failures.length > 1) throw new AggregateError(failures, `${failures.length} font files could not be loaded`);
 }

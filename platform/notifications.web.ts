@@ -3,6 +3,7 @@ import {
   WEB_NOTIFICATIONS_KEY,
   type LockManagerLike,
   type NotificationConstructorLike,
+  type ServiceWorkerContainerLike,
   type StorageLike,
 } from './webNotificationRegistry';
 import type { NotificationService } from './notifications.types';
@@ -27,12 +28,15 @@ function browserStorage(): StorageLike {
 const NotificationApi: NotificationConstructorLike | undefined =
   typeof Notification === 'undefined' ? undefined : Notification;
 
+const serviceWorker: ServiceWorkerContainerLike | undefined =
+  typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+
 // Arms every stored reminder as soon as the app's code loads.
 // The same lock in every tab, so two tabs never interleave their changes.
 const locks: LockManagerLike | undefined =
   typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : undefined;
 
-const webNotifications = createWebNotificationService({ storage: browserStorage(), NotificationApi, locks });
+const webNotifications = createWebNotificationService({ storage: browserStorage(), NotificationApi, serviceWorker, locks });
 
 export const notificationService: NotificationService = webNotifications;
 

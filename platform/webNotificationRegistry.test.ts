@@ -4,6 +4,8 @@ import {
   createWebNotificationService,
   WEB_NOTIFICATIONS_KEY,
   type BrowserNotificationOptions,
+  type NotificationRegistrationLike,
+  type ServiceWorkerContainerLike,
   type StorageLike,
   type WebNotificationService,
 } from './webNotificationRegistry';
@@ -227,7 +229,78 @@ describe('showing due reminders while the app is open', () => {
     }
     const service = openApp(memoryStorage(), Refusing);
     await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
-    jest.advanceTimersByTime(WEEK_MS + 7 * HOUR_MS);
+    await jest.advanceTimersByTimeAsync(WEEK_MS + 7 * HOUR_MS);
+    expect(warn.mock.calls).toEqual([
+      ['No se pudo mostrar la notificación:', refusal],
+      ['No se pudo mostrar la notificación:', refusal],
+    ]);
+    warn.mockRestore();
+  });
+});
+
+/** A stand-in for `navigator.serviceWorker`, with or without a registration. */
+function serviceWorkerStandIn(registered: boolean) {
+  const shown: Shown[] = [];
+  const registration: NotificationRegistrationLike = {
+    async showNotification(title, options) {
+      shown.push({ title, options, at: Date.now() });
+    },
+  };
+  const serviceWorker: ServiceWorkerContainerLike = {
+    getRegistration: async () => (registered ? registration : undefined),
+    // Without a registration the browser's `ready` never settles.
+    ready: registered ? Promise.resolve(registration) : new Promise(() => {}),
+  };
+  return { serviceWorker, shown };
+}
+
+describe('on a phone browser, reminders go through the service worker', () => {
+  it.each([
+    ['a registered worker shows it; the constructor is never used', true, 'worker'],
+    ['no worker registered: the constructor shows it', false, 'constructor'],
+  ])('%s', async (_label, registered, expected) => {
+    const worker = serviceWorkerStandIn(registered);
+    const constructed = notificationStandIn();
+    const service = createWebNotificationService({ storage: memoryStorage(), NotificationApi: constructed.NotificationApi, serviceWorker: worker.serviceWorker });
+    services.push(service);
+    const identifier = await service.schedule({ content: content('Frieren', { animeId: 1700000000001 }), trigger: weekly(local(5, 14, 19)) });
+
+    await jest.advanceTimersByTimeAsync(7 * HOUR_MS);
+    const [used, unused] = expected === 'worker' ? [worker.shown, constructed.shown] : [constructed.shown, worker.shown];
+    expect(used).toEqual([
+      { title: 'Frieren', options: { body: 'Frieren!', tag: identifier, silent: false, data: { animeId: 1700000000001 } }, at: local(5, 14, 19).getTime() },
+    ]);
+    expect(unused).toEqual([]);
+  });
+
+  it('without permission the worker shows nothing either', async () => {
+    const worker = serviceWorkerStandIn(true);
+    const service = createWebNotificationService({ storage: memoryStorage(), NotificationApi: notificationStandIn('denied').NotificationApi, serviceWorker: worker.serviceWorker });
+    services.push(service);
+    await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
+    await jest.advanceTimersByTimeAsync(WEEK_MS);
+    expect(worker.shown).toEqual([]);
+  });
+
+  it('a worker that refuses gets a warning, and next week the reminder is shown again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const refusal = new TypeError('No active registration');
+    const attempts: number[] = [];
+    const registration: NotificationRegistrationLike = {
+      async showNotification() {
+        attempts.push(Date.now());
+        throw refusal;
+      },
+    };
+    const service = createWebNotificationService({
+      storage: memoryStorage(),
+      NotificationApi: notificationStandIn().NotificationApi,
+      serviceWorker: { getRegistration: async () => registration, ready: Promise.resolve(registration) },
+    });
+    services.push(service);
+    await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
+    await jest.advanceTimersByTimeAsync(WEEK_MS + 7 * HOUR_MS);
+    expect(attempts).toEqual([local(5, 14, 19).getTime(), local(5, 21, 19).getTime()]);
     expect(warn.mock.calls).toEqual([
       ['No se pudo mostrar la notificación:', refusal],
       ['No se pudo mostrar la notificación:', refusal],

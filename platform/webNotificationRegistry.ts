@@ -9,8 +9,9 @@ import { nextWeeklyMoment, WEEK_MS, weeklyTimeOf } from './weeklyMoment';
 /**
  * Browsers have no scheduled local notifications, so the web keeps its own
  * registry in storage (it outlives a reload, like the phone's pending list)
- * and, while the app is open, shows each reminder when it falls due through
- * the browser's Notification API.
+ * and, while the app is open, shows each reminder when it falls due. It is
+ * shown through the service worker's registration where there is one: phone
+ * browsers refuse `new Notification()` and show only the worker's notifications.
  */
 
 /** The registry's own storage key, apart from the app's six. */
@@ -82,10 +83,24 @@ export interface NotificationConstructorLike {
   requestPermission(): Promise<string>;
 }
 
+/** What the registry uses of a service worker registration. */
+export interface NotificationRegistrationLike {
+  showNotification(title: string, options?: BrowserNotificationOptions): Promise<void>;
+}
+
+/** What the registry uses of `navigator.serviceWorker`. */
+export interface ServiceWorkerContainerLike {
+  getRegistration(): Promise<NotificationRegistrationLike | undefined>;
+  /** Settles once a registration has an active worker. */
+  readonly ready: Promise<NotificationRegistrationLike>;
+}
+
 export interface WebNotificationEnvironment {
   storage: StorageLike;
   /** Absent where the browser has no Notification API. */
   NotificationApi?: NotificationConstructorLike;
+  /** Absent where the browser has no service workers (or the page is not served by one). */
+  serviceWorker?: ServiceWorkerContainerLike;
   /** Absent where the browser has no Web Locks: then only this tab is kept in step. */
   locks?: LockManagerLike;
   now?: () => number;
@@ -138,7 +153,7 @@ function nextOccurrence(trigger: StoredTrigger, instant: number, strict: boolean
 }
 
 export function createWebNotificationService(environment: WebNotificationEnvironment): WebNotificationService {
-  const { storage, NotificationApi, locks } = environment;
+  const { storage, NotificationApi, serviceWorker, locks } = environment;
   const now = environment.now ?? (() => Date.now());
   const yieldToPage = environment.yieldToPage ?? nextTask;
   const setTimer = environment.setTimer ?? ((callback, delayMs) => setTimeout(callback, delayMs));
@@ -202,19 +217,24 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     });
   }
 
-  function show(identifier: string, content: NotificationContent): void {
+  async function showNow(identifier: string, content: NotificationContent): Promise<void> {
     if (!NotificationApi || NotificationApi.permission !== 'granted') return;
-    try {
-      // The tag lets the browser merge the same reminder shown by two open tabs.
-      new NotificationApi(content.title, {
-        body: content.body,
-        tag: identifier,
-        silent: !content.sound,
-        data: content.data,
-      });
-    } catch (error) {
-      console.warn('No se pudo mostrar la notificación:', error);
+    // The tag lets the browser merge the same reminder shown by two open tabs.
+    const options: BrowserNotificationOptions = { body: content.body, tag: identifier, silent: !content.sound, data: content.data };
+    const registration = serviceWorker ? await serviceWorker.getRegistration() : undefined;
+    if (registration && serviceWorker) {
+      // A worker still installing cannot show anything yet.
+      const active = await serviceWorker.ready;
+      await active.showNotification(content.title, options);
+      return;
     }
+    new NotificationApi(content.title, options);
+  }
+
+  function show(identifier: string, content: NotificationContent): void {
+    showNow(identifier, content).catch((error: unknown) => {
+      console.warn('No se pudo mostrar la notificación:', error);
+    });
   }
 
   function disarm(identifier: string): void {

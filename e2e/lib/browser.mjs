@@ -59,15 +59,18 @@ export const ARTIFACTS = new URL('../artifacts/', import.meta.url).pathname;
 mkdirSync(ARTIFACTS, { recursive: true });
 
 /**
- * A phone-sized page on the served app, in a fresh context of `browser`. Every request that would leave
- * 127.0.0.1 is aborted and recorded in `offsiteRequests`; `assertNoOffsite`
- * fails the test if there were any.
+ * A phone-sized page on the served app, in a fresh context of `browser`
+ * (`baseUrl`: another server of the export than the one e2e/run.mjs started).
+ * Every request that would leave 127.0.0.1 is aborted and recorded in
+ * `offsiteRequests`; `assertNoOffsite` fails the test if there were any.
  */
-export async function openPhonePageIn(browser, { notifications = 'granted', settings = {}, storage = {} } = {}) {
-  const baseUrl = process.env.ORVI_E2E_URL;
+export async function openPhonePageIn(
+  browser,
+  { notifications = 'granted', settings = {}, storage = {}, baseUrl = process.env.ORVI_E2E_URL, serviceWorkers = 'allow', prepare } = {},
+) {
   if (!baseUrl) throw new Error('ORVI_E2E_URL is not set: run the browser tests through e2e/run.mjs');
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, acceptDownloads: true });
-  if (notifications === 'granted') await context.grantPermissions(['notifications'], { origin: baseUrl });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, acceptDownloads: true, serviceWorkers });
+  if (notifications === 'granted') await context.grantPermissions(['notifications'], { origin: new URL(baseUrl).origin });
   const offsiteRequests = [];
   await context.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url());
@@ -88,6 +91,8 @@ export async function openPhonePageIn(browser, { notifications = 'granted', sett
     },
     { overrides: { ...(anilistEndpoint ? { anilistEndpoint } : {}), ...settings }, seed: storage },
   );
+  // Routes or scripts a journey needs in place before the first load.
+  await prepare?.(context);
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));

@@ -17,8 +17,10 @@ after(async () => {
 /**
  * A phone-sized page on the served app in a new context. Options:
  * `notifications` ("granted" or "denied"), `settings` (app setting
- * overrides), `storage` (what localStorage holds before the app starts).
- * Close it with `session.context.close()`.
+ * overrides), `storage` (what localStorage holds before the app starts),
+ * `baseUrl` (another server of the export), `serviceWorkers` ("block" for a
+ * visit no service worker may serve), `prepare(context)` (routes or scripts
+ * in place before the first load). Close it with `session.context.close()`.
  */
 export function openPhonePage(options = {}) {
   connecting ??= launchBrowser();

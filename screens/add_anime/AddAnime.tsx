@@ -21,6 +21,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { showSystemAlert } from '../../platform/systemAlert';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { requestPersistentStorage } from '../../platform/persistentStorage';
 import { nativeDriverAvailable } from '../../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { ANIMATIONS } from '../../assets/animations';
@@ -161,6 +162,8 @@ export function AddAnime() {
       tellRefusedChange(saved.error);
       return;
     }
+    // The list now holds something worth keeping: ask the browser not to evict it.
+    void requestPersistentStorage();
     // Reminders follow the stored change, so a refused save never costs the series its old ones.
     // A single save uses the default time, whatever is stored.
     if (editingId !== undefined) {

@@ -1,0 +1,4 @@
+import type { RequestPersistentStorage } from './persistentStorage.types';
+
+/** A phone keeps an installed app's data until the app is removed: nothing to ask. */
+export const requestPersistentStorage: RequestPersistentStorage = async () => {};

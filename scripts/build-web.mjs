@@ -1,0 +1,44 @@
+// `npm run build:web [-- --output-dir <folder>] [--base-path /orvi/] [other expo export options]`:
+// the production web export, finished as an installable offline web app.
+// ORVI_BASE_PATH works like --base-path: build for a host that serves Orvi
+// below a sub-path.
+import { spawnSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { normaliseBasePath } from './basePath.mjs';
+import { finishWebExport } from './webAppShell.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const args = process.argv.slice(2);
+let outputDir = 'dist';
+let basePath = process.env.ORVI_BASE_PATH ?? '';
+const exportArgs = [];
+for (let i = 0; i < args.length; i += 1) {
+  const [name, inline] = args[i].split(/=(.*)/s, 2);
+  const value = () => (inline !== undefined ? inline : args[++i]);
+  if (name === '--output-dir') outputDir = value();
+  else if (name === '--base-path') basePath = value();
+  else exportArgs.push(args[i]);
+}
+const base = normaliseBasePath(basePath);
+const outputPath = resolve(root, outputDir);
+
+const copied = spawnSync(process.execPath, [join(root, 'scripts', 'copy-web-assets.mjs')], { cwd: root, stdio: 'inherit' });
+if (copied.status !== 0) process.exit(copied.status ?? 1);
+
+const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputPath, ...exportArgs], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', ORVI_BASE_PATH: base },
+});
+if (exported.status !== 0) process.exit(exported.status ?? 1);
+
+try {
+  const { count, size } = await finishWebExport(outputPath, { basePath: base });
+  console.log(`Web app: manifest, icons and a service worker precaching ${count} files (${(size / 1024 / 1024).toFixed(1)} MB)${base ? ` below ${base}/` : ''}.`);
+} catch (error) {
+  console.error('Finishing the web export failed:', error);
+  process.exit(1);
+}
