@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { generateServiceWorker } from '../../scripts/webAppShell.mjs';
-import { findChromium, launchBrowser, openPhonePageIn, tabByRoute } from '../lib/browser.mjs';
+import { cardByName, findChromium, launchBrowser, openPhonePageIn, tabByRoute } from '../lib/browser.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { startStaticServer } from '../lib/staticServer.mjs';
 
@@ -33,7 +33,7 @@ after(async () => {
 const NARUTO = animeRecord('1700000000001', 'Naruto', { episode: 4 });
 const seeded = (list) => returningUser(list);
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
-const card = (page, name) => page.getByRole('button', { name, exact: true });
+const card = cardByName;
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 
 /** Resolves once a service worker has taken control of the page. */
