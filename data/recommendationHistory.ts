@@ -1,6 +1,6 @@
 import { runExclusive } from '../platform/exclusiveLock';
 import { keyValueStore } from '../platform/keyValueStore';
-import { subscribeToStoreChanges } from '../platform/storeChanges';
+import { announceWrite, catchUpWithWrites, subscribeToStoreChanges } from '../platform/storeChanges';
 import type { RecommendationRecord } from './records';
 import { isObjectElement, shownRecommendation } from './shownValues';
 import { UnreadableStoredValue } from './storeOutcome';
@@ -41,8 +41,12 @@ export async function readHistory(): Promise<RecommendationRecord[]> {
 /** A read-modify-write under the lock; throws on a failing store. */
 async function changeHistory(change: (elements: unknown[]) => unknown[]): Promise<unknown[]> {
   return runExclusive(HISTORY_LOCK, async () => {
-    const next = change(parseHistory(await keyValueStore.getItem(STORE_KEYS.historyRecomend)));
-    await keyValueStore.setItem(STORE_KEYS.historyRecomend, JSON.stringify(next));
+    const read = () => keyValueStore.getItem(STORE_KEYS.historyRecomend);
+    await catchUpWithWrites(STORE_KEYS.historyRecomend, read);
+    const next = change(parseHistory(await read()));
+    const text = JSON.stringify(next);
+    await keyValueStore.setItem(STORE_KEYS.historyRecomend, text);
+    announceWrite(STORE_KEYS.historyRecomend, text);
     return next;
   });
 }

@@ -122,6 +122,27 @@ describe('changing the stored list', () => {
     expect(await storedIds()).toEqual(['1']);
   });
 
+  const POKEMON = [record('1', 'Pokémon'), record('2', 'Monster'), record('3', 'Pokémon', 2)];
+  const changed = { ...record('3', 'Pokémon', 9), platform: 'Netflix "HD" {"id":"3"}' };
+
+  it.each([
+    ['compact, as the app writes it', JSON.stringify(POKEMON)],
+    ['indented', JSON.stringify(POKEMON, null, 2)],
+    ['with escapes', JSON.stringify(POKEMON).replace('Pokémon', 'Pok\\u00e9mon')],
+    ['with the record twice', JSON.stringify([...POKEMON, record('3', 'Pokémon', 2)])],
+  ])('a one-record change over a stored text %s stores the same values as writing the list out', async (_case, text) => {
+    await AsyncStorage.setItem(LIST_KEY, text);
+    const before = JSON.parse(text) as unknown[];
+    await replaceInWatchList(changed);
+    const written = (await stored()) ?? '';
+    expect(JSON.parse(written)).toEqual(before.map((item) => ((item as { id: string }).id === '3' ? changed : item)));
+    expect(written).not.toMatch(/\n/);
+    // And the change made again finds it stored.
+    const setItem = jest.spyOn(keyValueStore, 'setItem');
+    await replaceInWatchList(changed);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
   it('removing the last record stores an empty array and keeps the key', async () => {
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('a')]));
     await removeFromWatchList('a');

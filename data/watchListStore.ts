@@ -1,6 +1,6 @@
 import { runExclusive } from '../platform/exclusiveLock';
 import { keyValueStore } from '../platform/keyValueStore';
-import { subscribeToStoreChanges } from '../platform/storeChanges';
+import { announceWrite, catchUpWithWrites, subscribeToStoreChanges } from '../platform/storeChanges';
 import { orderedRecord, type AnimeRecord } from './records';
 import { isObjectElement, shownAnimeRecords, shownId } from './shownValues';
 import { UnreadableStoredValue, type StoreFailure } from './storeOutcome';
@@ -136,11 +136,18 @@ interface ChangeOptions {
 }
 
 type ElementsChange = (elements: readonly unknown[]) => unknown[];
+/** The new text derived from the stored one without writing the whole list out again, or null. */
+type TextChange = (text: string, elements: readonly unknown[]) => string | null;
 
-async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptions = {}): Promise<ListWrite | ListWriteFailure> {
+async function commit(
+  change: ElementsChange,
+  { copyForUnreadable }: ChangeOptions = {},
+  changeText?: TextChange,
+): Promise<ListWrite | ListWriteFailure> {
   return runExclusive(LIST_LOCK, async () => {
     let text: string | null;
     try {
+      await catchUpWithWrites(STORE_KEYS.animeList, () => keyValueStore.getItem(STORE_KEYS.animeList));
       text = await keyValueStore.getItem(STORE_KEYS.animeList);
     } catch (error) {
       return { ok: false, error, list: null };
@@ -161,11 +168,13 @@ async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptio
       fromCopy = true;
     }
     const next = change(base);
-    const nextText = watchListText(next);
+    const derived = !fromCopy && text && changeText ? changeText(text, base) : null;
+    const nextText = derived ?? watchListText(next);
     // The same change made twice (Home's copy, then the search box's) is written once.
     if (nextText !== text) {
       try {
         await keyValueStore.setItem(STORE_KEYS.animeList, nextText);
+        announceWrite(STORE_KEYS.animeList, nextText);
       } catch (error) {
         return { ok: false, error, list: fromCopy ? null : shownAnimeRecords(base) };
       }
@@ -196,12 +205,34 @@ export function appendToWatchList(
   return commit((elements) => [...elements, ...makeRecords(storedIds(elements)).map(orderedRecord)]);
 }
 
+/**
+ * The stored text with one record's JSON swapped for its replacement, so a
+ * one-record change does not write 10,000 records out again. Outside a JSON
+ * string every quote is a delimiter, so the old record's text can only match
+ * where a value begins; any doubt (several records with the id, the text
+ * found more or less than once) leaves it to a full write.
+ */
+function textWithOneReplaced(text: string, elements: readonly unknown[], id: string, replacement: AnimeRecord): string | null {
+  let index = -1;
+  for (let i = 0; i < elements.length; i += 1) {
+    if (!matchesId(elements[i], id)) continue;
+    if (index !== -1) return null;
+    index = i;
+  }
+  if (index === -1) return text;
+  const oldText = JSON.stringify(elements[index]);
+  const at = text.indexOf(oldText);
+  if (at === -1 || text.indexOf(oldText, at + 1) !== -1) return null;
+  return text.slice(0, at) + JSON.stringify(replacement) + text.slice(at + oldText.length);
+}
+
 /** Every stored record with the record's id is replaced by it, in its place; no match changes nothing. */
 export function replaceInWatchList(record: AnimeRecord, options?: ChangeOptions): Promise<ListWrite | ListWriteFailure> {
   const replacement = orderedRecord(record);
   return commit(
     (elements) => elements.map((element) => (matchesId(element, record.id) ? replacement : element)),
     options,
+    (text, elements) => textWithOneReplaced(text, elements, record.id, replacement),
   );
 }
 

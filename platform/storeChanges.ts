@@ -1,4 +1,7 @@
-import type { SubscribeToStoreChanges } from './storeChanges.types';
+import type { AnnounceWrite, CatchUpWithWrites, SubscribeToStoreChanges } from './storeChanges.types';
 
-// A phone runs one copy of the app: nobody else changes its store.
+// A phone runs one copy of the app: nobody else changes its store, and a
+// read after a write always sees it.
 export const subscribeToStoreChanges: SubscribeToStoreChanges = () => () => {};
+export const announceWrite: AnnounceWrite = () => {};
+export const catchUpWithWrites: CatchUpWithWrites = async () => {};

@@ -19,7 +19,7 @@ import type { RequestPersistentStorage } from './persistentStorage.types';
 import type { ReducedMotion } from './reducedMotion.types';
 import type { AppSettingsSource } from './settings.types';
 import type { ShareSheet } from './share.types';
-import type { SubscribeToStoreChanges } from './storeChanges.types';
+import type { StoreChanges } from './storeChanges.types';
 import type { SplashScreenControl } from './splashScreen.types';
 import type { SystemAlerts } from './systemAlert.types';
 import type { UrlOpener } from './urlOpener.types';
@@ -50,7 +50,7 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./persistentStorage'), typeof import('./persistentStorage.web'), { requestPersistentStorage: RequestPersistentStorage }>>,
   Holds<Bound<typeof import('./settings'), typeof import('./settings.web'), AppSettingsSource>>,
   Holds<Bound<typeof import('./share'), typeof import('./share.web'), { shareSheet: ShareSheet }>>,
-  Holds<Bound<typeof import('./storeChanges'), typeof import('./storeChanges.web'), { subscribeToStoreChanges: SubscribeToStoreChanges }>>,
+  Holds<Bound<typeof import('./storeChanges'), typeof import('./storeChanges.web'), StoreChanges>>,
   Holds<Bound<typeof import('./splashScreen'), typeof import('./splashScreen.web'), { splashScreen: SplashScreenControl }>>,
   Holds<Bound<typeof import('./systemAlert'), typeof import('./systemAlert.web'), SystemAlerts>>,
   Holds<Bound<typeof import('./urlOpener'), typeof import('./urlOpener.web'), { urlOpener: UrlOpener }>>,

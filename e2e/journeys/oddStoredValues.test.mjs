@@ -29,10 +29,11 @@ const card = (page, name) => page.getByRole('button', { name, exact: true });
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 const storedText = (page, key) => page.evaluate((storeKey) => localStorage.getItem(storeKey), key);
 
+/** Holds the card until its sheet is up: on a busy machine the hold's timer may fire late. */
 async function holdCard(page, name) {
   await card(page, name).hover();
   await page.mouse.down();
-  await page.waitForTimeout(600);
+  await page.getByRole('dialog', { name, exact: true }).waitFor();
   await page.mouse.up();
 }
 

@@ -1,6 +1,9 @@
 // The browser's own conditions: two tabs of the app at once, and a site
 // storage that is full.
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
@@ -28,10 +31,11 @@ const card = (page, name) => page.getByRole('button', { name, exact: true });
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 const storedNames = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? '[]').map((record) => record.name));
 
+/** Holds the card until its sheet is up: on a busy machine the hold's timer may fire late. */
 async function holdCard(page, name) {
   await card(page, name).hover();
   await page.mouse.down();
-  await page.waitForTimeout(600);
+  await page.getByRole('dialog', { name, exact: true }).waitFor();
   await page.mouse.up();
 }
 
@@ -117,6 +121,40 @@ test('two tabs saving at the same moment both keep their change', async () => {
     ),
   );
   await first.waitForFunction(() => JSON.parse(localStorage.getItem('@AnimeList')).every((record) => record.episode === 10));
+  session.assertClean();
+  await session.context.close();
+});
+
+test('two tabs importing a big file at the same moment both keep every series', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'orvi-tabs-'));
+  const files = ['A', 'B'].map((letter) => {
+    const path = join(folder, `${letter}.json`);
+    const elements = Array.from({ length: 5000 }, (_, index) => ({ name: `${letter} ${index}`, status: 'watching', season: 1, episode: 1, day: 'monday' }));
+    writeFileSync(path, JSON.stringify(elements));
+    return path;
+  });
+  const { session, first, second } = await twoTabs([FRIEREN]);
+  const confirmations = [];
+  for (const page of [first, second]) {
+    await openTab(page, 'Adjustment');
+    await page.getByRole('button', { name: 'Importar/Exportar' }).click();
+    await page.getByRole('button', { name: 'Importar Datos' }).click();
+    const confirmation = page.getByRole('alertdialog', { name: 'Importar Datos' });
+    await confirmation.waitFor();
+    confirmations.push(confirmation);
+  }
+  const choosers = await Promise.all(
+    [first, second].map((page, index) =>
+      Promise.all([page.waitForEvent('filechooser'), confirmations[index].getByRole('button', { name: 'Continuar' }).click()]).then(([chooser]) => chooser),
+    ),
+  );
+  await Promise.all(choosers.map((chooser, index) => chooser.setFiles(files[index])));
+  for (const page of [first, second]) await page.getByRole('dialog', { name: 'Éxito' }).getByText('Datos importados correctamente').waitFor();
+  const names = await storedNames(first);
+  assert.equal(names.length, 10001);
+  assert.equal(names.filter((name) => name.startsWith('A ')).length, 5000);
+  assert.equal(names.filter((name) => name.startsWith('B ')).length, 5000);
+  assert.equal(names[0], 'Frieren');
   session.assertClean();
   await session.context.close();
 });
