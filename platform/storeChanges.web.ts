@@ -79,12 +79,15 @@ async function latestMarker(locks: LockManagerLike, key: string): Promise<Marker
 const releases = new Map<string, () => void>();
 // The last write number this tab saw or made for each key.
 const lastNumbers = new Map<string, number>();
+// The number of this tab's own last write for each key: its own storage shows it already.
+const ownNumbers = new Map<string, number>();
 
 export const announceWrite: AnnounceWrite = (key, value) => {
   const locks = lockManager();
   if (!locks) return;
   const number = (lastNumbers.get(key) ?? 0) + 1;
   lastNumbers.set(key, number);
+  ownNumbers.set(key, number);
   let release: () => void = () => {};
   const heldUntilNextWrite = new Promise<void>((resolve) => {
     release = resolve;
@@ -104,7 +107,7 @@ export const catchUpWithWrites: CatchUpWithWrites = async (key, read) => {
   } catch {
     return;
   }
-  if (!marker) return;
+  if (!marker || marker.number === ownNumbers.get(key)) return;
   lastNumbers.set(key, Math.max(lastNumbers.get(key) ?? 0, marker.number));
   const until = Date.now() + CATCH_UP_LIMIT_MS;
   // Past the limit the value is read as it is: a tab that wrote and closed
