@@ -178,7 +178,8 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
     // Save in the detail sheet opened from a search result: both writes.
     const target = list.find((record, index) => index >= Math.floor(list.length / 2) && record.name !== firstName);
     await input.fill(target.name);
-    const row = page.getByRole('button', { name: target.name, exact: true }).first();
+    // A row is named by all it shows (name, then episode and platform): find it by its name line.
+  const row = page.getByRole('button').filter({ has: page.getByText(target.name, { exact: true }) }).first();
     for (let i = 0; i < SAVES_PER_RUN; i += 1) {
       await row.click();
       const sheet = page.getByRole('dialog', { name: target.name, exact: true });

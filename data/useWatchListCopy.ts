@@ -47,14 +47,29 @@ function sameRecord(a: AnimeRecord, b: AnimeRecord): boolean {
  * sheet open on a series keeps its unsaved values when another tab changes
  * some other series, and unchanged cards are not drawn again.
  */
-function keepUnchangedRecords(previous: readonly AnimeRecord[], next: AnimeRecord[]): AnimeRecord[] {
+export function keepUnchangedRecords(previous: readonly AnimeRecord[], next: AnimeRecord[]): AnimeRecord[] {
   if (previous.length === 0) return next;
+  // A change mostly leaves every record in its place, so records are first
+  // matched by position; an index of 10,000 ids is only built once an id is
+  // found out of place (a removal, another tab's reordering).
+  const kept = new Array<AnimeRecord>(next.length);
+  let index = 0;
+  for (; index < next.length && index < previous.length; index += 1) {
+    const record = next[index];
+    const before = previous[index];
+    if (record === before) kept[index] = before;
+    else if (record.id === before.id) kept[index] = sameRecord(before, record) ? before : record;
+    else break;
+  }
+  if (index === next.length) return kept;
   const byId = new Map<string, AnimeRecord>();
   for (const record of previous) if (!byId.has(record.id)) byId.set(record.id, record);
-  return next.map((record) => {
+  for (; index < next.length; index += 1) {
+    const record = next[index];
     const before = byId.get(record.id);
-    return before && sameRecord(before, record) ? before : record;
-  });
+    kept[index] = before && sameRecord(before, record) ? before : record;
+  }
+  return kept;
 }
 
 /**

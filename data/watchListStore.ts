@@ -167,9 +167,16 @@ async function commit(
       base = copyForUnreadable;
       fromCopy = true;
     }
-    const next = change(base);
     const derived = !fromCopy && text && changeText ? changeText(text, base) : null;
-    const nextText = derived ?? watchListText(next);
+    // With the text derived, the new elements are not needed for the write:
+    // building them (a pass over every record) waits until it is done.
+    let next: unknown[] | null = null;
+    let nextText: string;
+    if (derived !== null) nextText = derived;
+    else {
+      next = change(base);
+      nextText = watchListText(next);
+    }
     // The same change made twice (Home's copy, then the search box's) is written once.
     if (nextText !== text) {
       try {
@@ -179,6 +186,7 @@ async function commit(
         return { ok: false, error, list: fromCopy ? null : shownAnimeRecords(base) };
       }
     }
+    next ??= change(base);
     if (nextText !== text || !lastParsed || lastParsed.text !== nextText) remember(nextText, next);
     return { ok: true, list: shownAnimeRecords(next), version: versionOf(nextText) };
   });
@@ -223,7 +231,10 @@ function textWithOneReplaced(text: string, elements: readonly unknown[], id: str
   const oldText = JSON.stringify(elements[index]);
   const at = text.indexOf(oldText);
   if (at === -1 || text.indexOf(oldText, at + 1) !== -1) return null;
-  return text.slice(0, at) + JSON.stringify(replacement) + text.slice(at + oldText.length);
+  const newText = JSON.stringify(replacement);
+  // The very same text lets the caller see the no-op without comparing megabytes.
+  if (newText === oldText) return text;
+  return text.slice(0, at) + newText + text.slice(at + oldText.length);
 }
 
 /** Every stored record with the record's id is replaced by it, in its place; no match changes nothing. */

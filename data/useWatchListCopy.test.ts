@@ -1,0 +1,40 @@
+import { animeRecord } from '../test/animeRecord';
+import { keepUnchangedRecords } from './useWatchListCopy';
+
+// Each list is written as ids; "id*" is that record with one more episode.
+function listOf(spec: string): ReturnType<typeof animeRecord>[] {
+  return spec
+    .split(' ')
+    .filter(Boolean)
+    .map((word) => animeRecord(word.replace('*', ''), `Series ${word.replace('*', '')}`, { episode: word.endsWith('*') ? 2 : 1 }));
+}
+
+describe('a new list keeps the objects of the records that did not change', () => {
+  it.each([
+    ['one record changed in place', 'a b c d', 'a b* c d'],
+    ['a record removed in the middle', 'a b c d', 'a c d'],
+    ['a record added at the end', 'a b c', 'a b c d'],
+    ['the last records removed', 'a b c d', 'a b'],
+    ['the order changed, one record changed too', 'a b c d', 'd c* b a'],
+    ['a changed record before a removal', 'a b c d', 'a* c d'],
+    ['nothing held before', '', 'a b'],
+  ])('%s', (_case, before, after) => {
+    const previous = listOf(before);
+    const next = listOf(after);
+    const kept = keepUnchangedRecords(previous, next);
+    expect(kept).toEqual(next);
+    kept.forEach((record, index) => {
+      const held = previous.find((item) => item.id === record.id);
+      const unchanged = held !== undefined && held.episode === next[index].episode;
+      // Unchanged records are the very objects held before; changed and new ones are the new objects.
+      expect(record).toBe(unchanged ? held : next[index]);
+    });
+  });
+
+  it('with an id stored twice, each place keeps the object equal to it', () => {
+    const previous = listOf('a b a*');
+    const kept = keepUnchangedRecords(previous, listOf('a b a*'));
+    expect(kept[0]).toBe(previous[0]);
+    expect(kept[2]).toBe(previous[2]);
+  });
+});
