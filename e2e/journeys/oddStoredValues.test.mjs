@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
+import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 function series(id, name, fields = {}) {
@@ -26,22 +27,7 @@ function series(id, name, fields = {}) {
 
 const openTab = (page, route) => tabByRoute(page, route).click();
 const card = cardByName;
-const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 const storedText = (page, key) => page.evaluate((storeKey) => localStorage.getItem(storeKey), key);
-
-/** Holds the card until its sheet is up: on a busy machine the hold's timer may fire late. */
-async function holdCard(page, name) {
-  await card(page, name).hover();
-  await page.mouse.down();
-  await page.getByRole('dialog', { name, exact: true }).waitFor();
-  await page.mouse.up();
-}
-
-async function openMenuItem(page, name, item) {
-  const box = page.locator('div').filter({ has: card(page, name) }).last();
-  await box.getByRole('button', { name: `Opciones de ${name}` }).click();
-  await box.getByRole('button', { name: item, exact: true }).click();
-}
 
 test('a damaged stored list draws on Home, in search, in the sheet and in the form, and stays stored as it was', async () => {
   const damaged = [
@@ -61,12 +47,12 @@ test('a damaged stored list draws on Home, in search, in the sheet and in the fo
   for (const name of ['Estado raro', 'Día raro', '{"es":"Frieren"}']) await card(page, name).waitFor();
 
   for (const name of ['Estado raro', 'Día raro', '{"es":"Frieren"}']) {
-    await holdCard(page, name);
+    await holdCardUntilSheet(page, name);
     const sheet = page.getByRole('dialog', { name, exact: true });
     await sheet.waitFor();
     await sheet.getByRole('button', { name: 'Cerrar la ficha' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await openMenuItem(page, name, 'Editar');
+    await openCardMenuItem(page, name, 'Editar');
     await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor();
     assert.equal(await nameField(page).inputValue(), name);
     await openTab(page, 'Home');
@@ -153,13 +139,13 @@ test('an import of series with odd member values is taken in, drawn, edited and 
   await openTab(page, 'Home');
   for (const { name } of elements) await card(page, name).waitFor();
   await page.getByText('5 - Viendo', { exact: true }).waitFor();
-  await holdCard(page, 'Plataforma');
+  await holdCardUntilSheet(page, 'Plataforma');
   const sheet = page.getByRole('dialog', { name: 'Plataforma', exact: true });
   await sheet.getByRole('button', { name: 'Abrir URL' }).click();
   await page.waitForTimeout(300);
   assert.equal(session.context.pages().length, 1);
   await sheet.getByRole('button', { name: 'Cerrar la ficha' }).click();
-  await openMenuItem(page, 'Uno', 'Editar');
+  await openCardMenuItem(page, 'Uno', 'Editar');
   await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor();
   assert.equal(await page.getByLabel('Notificaciones de esta serie', { exact: true }).last().isChecked(), true);
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 function series(id, name, fields = {}) {
@@ -30,22 +31,7 @@ function seeded(list) {
 
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
 const card = cardByName;
-const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 const openTab = (page, route) => tabByRoute(page, route).click();
-
-/** Holds the card until its sheet is up: on a busy machine the hold's timer may fire late. */
-async function holdCard(page, name) {
-  await card(page, name).hover();
-  await page.mouse.down();
-  await page.getByRole('dialog', { name, exact: true }).waitFor();
-  await page.mouse.up();
-}
-
-async function openMenuItem(page, name, item) {
-  const box = page.locator('div').filter({ has: card(page, name) }).last();
-  await box.getByRole('button', { name: `Opciones de ${name}` }).click();
-  await box.getByRole('button', { name: item, exact: true }).click();
-}
 
 /** The form shows the series to edit: its name, and the save button of an edit. */
 async function expectEditing(page, name) {
@@ -60,19 +46,19 @@ test('the same series edited twice from the card, the sheet and the missing-link
   await card(page, 'Frieren').waitFor();
 
   const ways = [
-    ['the card menu', () => openMenuItem(page, 'Frieren', 'Editar')],
-    ['the card menu again', () => openMenuItem(page, 'Frieren', 'Editar')],
+    ['the card menu', () => openCardMenuItem(page, 'Frieren', 'Editar')],
+    ['the card menu again', () => openCardMenuItem(page, 'Frieren', 'Editar')],
     [
       "the sheet's pencil",
       async () => {
-        await holdCard(page, 'Frieren');
+        await holdCardUntilSheet(page, 'Frieren');
         await page.getByRole('dialog', { name: 'Frieren' }).getByRole('button', { name: 'Editar esta serie' }).click();
       },
     ],
     [
       'the missing-link dialog',
       async () => {
-        await holdCard(page, 'Frieren');
+        await holdCardUntilSheet(page, 'Frieren');
         await page.getByRole('dialog', { name: 'Frieren' }).getByRole('button', { name: 'Abrir URL' }).click();
         await page.getByRole('button', { name: 'Editar', exact: true }).click();
       },
@@ -88,7 +74,7 @@ test('the same series edited twice from the card, the sheet and the missing-link
   }
 
   // Editing it once more and saving keeps one Frieren with its id.
-  await openMenuItem(page, 'Frieren', 'Editar');
+  await openCardMenuItem(page, 'Frieren', 'Editar');
   await expectEditing(page, 'Frieren');
   await nameField(page).click();
   await page.keyboard.press('End');
@@ -187,7 +173,7 @@ test('a link without a scheme, or of spaces only, opens nothing; a full link sti
   for (const name of ['Sin esquema', 'Espacios', 'Relativo']) {
     await card(page, name).waitFor();
     for (let time = 0; time < 2; time += 1) {
-      await holdCard(page, name);
+      await holdCardUntilSheet(page, name);
       const sheet = page.getByRole('dialog', { name, exact: true });
       await sheet.getByRole('button', { name: 'Abrir URL' }).click();
       await page.waitForTimeout(300);
@@ -204,7 +190,7 @@ test('a link without a scheme, or of spaces only, opens nothing; a full link sti
   );
   await openTab(page, 'AddAnime');
   await openTab(page, 'Home');
-  await holdCard(page, 'Completo');
+  await holdCardUntilSheet(page, 'Completo');
   const [opened] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Abrir URL' }).click()]);
   await opened.waitForLoadState();
   assert.equal(opened.url(), `${baseUrl}/?from=orvi`);

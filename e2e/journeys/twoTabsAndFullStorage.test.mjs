@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
+import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 
 function series(id, name, fields = {}) {
@@ -28,25 +29,10 @@ const MONSTER = series('1700000000002', 'Monster');
 
 const openTab = (page, route) => tabByRoute(page, route).click();
 const card = cardByName;
-const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 const storedNames = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? '[]').map((record) => record.name));
 
-/** Holds the card until its sheet is up: on a busy machine the hold's timer may fire late. */
-async function holdCard(page, name) {
-  await card(page, name).hover();
-  await page.mouse.down();
-  await page.getByRole('dialog', { name, exact: true }).waitFor();
-  await page.mouse.up();
-}
-
-async function openMenuItem(page, name, item) {
-  const box = page.locator('div').filter({ has: card(page, name) }).last();
-  await box.getByRole('button', { name: `Opciones de ${name}` }).click();
-  await box.getByRole('button', { name: item, exact: true }).click();
-}
-
 async function deleteCard(page, name) {
-  await openMenuItem(page, name, 'Borrar');
+  await openCardMenuItem(page, name, 'Borrar');
   await page.getByRole('button', { name: 'Borrar', exact: true }).click();
   await card(page, name).waitFor({ state: 'detached' });
 }
@@ -80,7 +66,7 @@ test('what one tab creates or deletes is kept when the other tab deletes or save
   const { session, first, second } = await twoTabs([FRIEREN, MONSTER]);
 
   // The first tab holds its sheet open on Monster while the second one works.
-  await holdCard(first, 'Monster');
+  await holdCardUntilSheet(first, 'Monster');
   const sheet = first.getByRole('dialog', { name: 'Monster', exact: true });
   await sheet.getByRole('button', { name: 'Añadir un episodio' }).click();
 
@@ -112,7 +98,7 @@ test('what one tab creates or deletes is kept when the other tab deletes or save
 test('two tabs saving at the same moment both keep their change', async () => {
   const { session, first, second } = await twoTabs([FRIEREN, MONSTER]);
   for (const [page, name] of [[first, 'Frieren'], [second, 'Monster']]) {
-    await holdCard(page, name);
+    await holdCardUntilSheet(page, name);
     await page.getByRole('dialog', { name, exact: true }).getByRole('button', { name: 'Añadir un episodio' }).click();
   }
   await Promise.all(
@@ -198,7 +184,7 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   assert.ok(filled > 1_000_000, `only ${filled} characters went in`);
 
   // The sheet: episode 9 to 10 needs one more character.
-  await holdCard(page, 'Frieren');
+  await holdCardUntilSheet(page, 'Frieren');
   const sheet = page.getByRole('dialog', { name: 'Frieren', exact: true });
   await sheet.getByRole('button', { name: 'Añadir un episodio' }).click();
   await sheet.getByRole('button', { name: 'Guardar' }).click();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 
@@ -12,7 +13,6 @@ const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem
 const card = cardByName;
 
 /** The two text fields with rotating hints: the name first, then the platform. */
-const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 const platformField = (page) => page.locator('input[placeholder^="Ej: "]').nth(1);
 
 /** Presses and holds the card for `ms` before letting go. */
@@ -21,12 +21,6 @@ async function holdCard(page, name, ms) {
   await page.mouse.down();
   await page.waitForTimeout(ms);
   await page.mouse.up();
-}
-
-async function openMenuItem(page, name, item) {
-  const box = page.locator('div').filter({ has: card(page, name) }).last();
-  await box.getByRole('button', { name: `Opciones de ${name}` }).click();
-  await box.getByRole('button', { name: item, exact: true }).click();
 }
 
 for (const { language, chip, create, lines } of [
@@ -128,7 +122,7 @@ test('editing from the card menu opens the form filled in, and saving keeps the 
   const session = await openPhonePage({ storage: returningUser([naruto, { ...naruto, id: '1700000000001', name: 'Bleach' }]) });
   const { page } = session;
   await card(page, 'Naruto').waitFor();
-  await openMenuItem(page, 'Naruto', 'Editar');
+  await openCardMenuItem(page, 'Naruto', 'Editar');
 
   await page.getByRole('button', { name: 'Guardar' }).waitFor();
   assert.equal(await nameField(page).inputValue(), 'Naruto');
@@ -182,7 +176,7 @@ test('deleting asks first: cancel keeps the series, delete removes it', async ()
   const { page } = session;
   await card(page, 'Naruto').waitFor();
 
-  await openMenuItem(page, 'Naruto', 'Borrar');
+  await openCardMenuItem(page, 'Naruto', 'Borrar');
   const confirmation = page.getByRole('alertdialog', { name: '🌀¡Naruto Será sellado!' });
   await confirmation.waitFor();
   await confirmation.getByText('Sellado en otra dimensión. No más relleno, no más dolor.', { exact: true }).waitFor();
@@ -194,7 +188,7 @@ test('deleting asks first: cancel keeps the series, delete removes it', async ()
   await card(page, 'Naruto').waitFor();
   assert.equal((await storedList(page)).length, 1);
 
-  await openMenuItem(page, 'Naruto', 'Borrar');
+  await openCardMenuItem(page, 'Naruto', 'Borrar');
   await confirmation.getByRole('button', { name: 'Borrar' }).click();
   await card(page, 'Naruto').waitFor({ state: 'detached' });
   assert.deepEqual(await storedList(page), []);
