@@ -2,8 +2,8 @@ import { animeRecord } from '../test/animeRecord';
 import { keepUnchangedRecords } from './useWatchListCopy';
 
 // Each list is written as ids; "id*" is that record with one more episode.
-function listOf(spec: string): ReturnType<typeof animeRecord>[] {
-  return spec
+function listOf(ids: string): ReturnType<typeof animeRecord>[] {
+  return ids
     .split(' ')
     .filter(Boolean)
     .map((word) => animeRecord(word.replace('*', ''), `Series ${word.replace('*', '')}`, { episode: word.endsWith('*') ? 2 : 1 }));

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { tapAndType } from '../lib/tapAndType.mjs';
 
 
 const ROW = 50;
@@ -69,7 +70,7 @@ test('the day wheel turns with the mouse wheel and with a drag, and the form sav
   assert.equal(rest.scrollTop % ROW, 0);
   await session.screenshot('day-wheel-2-after-drag');
 
-  await page.getByPlaceholder(/^Ej: /).first().fill('Frieren');
+  await tapAndType(page, page.getByPlaceholder(/^Ej: /).first(), 'Frieren');
   await page.getByRole('button', { name: 'Viendo' }).click();
   await page.getByRole('button', { name: 'Crear' }).click();
   await page.waitForFunction(() => (localStorage.getItem('@AnimeList') ?? '').includes('Frieren'));
@@ -92,7 +93,7 @@ test('a status that sets the day turns the wheel to it without a report, and lea
   await tabByRoute(page, 'Home').click();
   await openForm(page, 'Airing day');
   assert.deepEqual((await restingRow(page, 'Airing day')).centred, ['Monday']);
-  await page.getByPlaceholder(/^Ej: /).first().fill('Dandadan');
+  await tapAndType(page, page.getByPlaceholder(/^Ej: /).first(), 'Dandadan');
   await page.getByRole('button', { name: 'Watching' }).click();
   await page.getByRole('button', { name: 'Create' }).click();
   await page.waitForFunction(() => (localStorage.getItem('@AnimeList') ?? '').includes('Dandadan'));

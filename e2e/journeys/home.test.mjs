@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { openPhonePage } from '../lib/journey.mjs';
+import { tapAndType } from '../lib/tapAndType.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 
 
@@ -20,7 +21,7 @@ test('search finds by name, opens the result and saves a new episode on both cop
   await page.getByRole('button', { name: BUTTON }).waitFor();
 
   const field = page.getByPlaceholder('Buscar anime');
-  await field.fill('NARU');
+  await tapAndType(page, field, 'NARU');
   await page.getByText('Ep. 3 Temp. 2 | Crunchyroll', { exact: true }).waitFor();
   // Both Narutos in list order; the platform-less row ends with " | ".
   assert.deepEqual(await resultLines(page).allTextContents(), ['Ep. 3 Temp. 2 | Crunchyroll', 'Ep. 1 Temp. 1 | ']);
@@ -37,7 +38,7 @@ test('search finds by name, opens the result and saves a new episode on both cop
   await page.getByText('Episodio 4 Temporada 2', { exact: true }).waitFor();
   assert.deepEqual(await storedList(page), [{ ...NARUTO, episode: 4 }, MONSTER, SHIPPUDEN]);
 
-  await field.fill('naruto x');
+  await tapAndType(page, field, 'naruto x');
   await page.getByText('No se encuentra el anime naruto x', { exact: true }).waitFor();
   assert.equal(await resultLines(page).count(), 0);
   await session.screenshot('home-2-search-not-found');

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { tapAndType } from '../lib/tapAndType.mjs';
 import { animeRecord } from '../lib/records.mjs';
 
 
@@ -72,8 +73,8 @@ test('a reminder time of 7:30 PM is stored, moves the reminders and is shown aga
   const hour = page.locator('input[placeholder=" H "]');
   const minute = page.locator('input[placeholder=" M "]');
   await hour.waitFor();
-  await hour.fill('7');
-  await minute.fill('30');
+  await tapAndType(page, hour, '7');
+  await tapAndType(page, minute, '30');
   await page.getByRole('radio', { name: /^PM/ }).click();
   await session.screenshot('settings-3-reminder-time');
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
@@ -125,8 +126,8 @@ test('an English reminder time success is titled "Success"', async () => {
   const { page } = session;
   await openTab(page, 'Adjustment');
   await page.getByRole('button', { name: 'Notifications' }).click();
-  await page.locator('input[placeholder=" H "]').fill('8');
-  await page.locator('input[placeholder=" M "]').fill('05');
+  await tapAndType(page, page.locator('input[placeholder=" H "]'), '8');
+  await tapAndType(page, page.locator('input[placeholder=" M "]'), '05');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   const success = page.getByRole('dialog', { name: 'Success' });
   await success.getByText('Notification time has been updated').waitFor();

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { tapAndType } from '../lib/tapAndType.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 
 
@@ -53,8 +54,8 @@ for (const { language, chip, create, lines } of [
     await page.keyboard.type('Frieren');
     await page.getByRole('button', { name: chip }).click();
     const episode = page.getByLabel(language === 'es' ? 'Episodio' : 'Episode', { exact: true });
-    await episode.fill('3');
-    await platformField(page).fill('Crunchyroll');
+    await tapAndType(page, episode, '3');
+    await tapAndType(page, platformField(page), 'Crunchyroll');
     const wheel = page.getByRole('slider', { name: language === 'es' ? 'Día de emisión' : 'Airing day' });
     await wheel.scrollIntoViewIfNeeded();
     const box = await wheel.boundingBox();
@@ -132,7 +133,7 @@ test('editing from the card menu opens the form filled in, and saving keeps the 
   assert.equal(await page.getByRole('button', { name: 'Viendo' }).getAttribute('aria-pressed'), 'true');
   await session.screenshot('form-edit-1-prefilled');
 
-  await nameField(page).fill('Naruto Shippuden');
+  await tapAndType(page, nameField(page), 'Naruto Shippuden');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await card(page, 'Naruto Shippuden').waitFor();
   const stored = await storedList(page);
