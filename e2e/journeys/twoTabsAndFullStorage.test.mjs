@@ -8,21 +8,10 @@ import { test } from 'node:test';
 
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { animeRecord } from '../lib/records.mjs';
 
-function series(id, name, fields = {}) {
-  return {
-    id,
-    name,
-    status: 'watching',
-    season: 1,
-    episode: 9,
-    day: 'friday',
-    platform: 'Netflix',
-    platformUrl: '',
-    notificationsEnabled: false,
-    ...fields,
-  };
-}
+/** This journey's series: the one factory's record, on a Friday, part-way through. */
+const series = (id, name, fields = {}) => animeRecord(id, name, { episode: 9, day: 'friday', ...fields });
 
 const FRIEREN = series('1700000000001', 'Frieren');
 const MONSTER = series('1700000000002', 'Monster');
