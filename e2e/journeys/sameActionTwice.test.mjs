@@ -6,28 +6,16 @@ import { test } from 'node:test';
 
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { animeRecord, returningUser } from '../lib/records.mjs';
 
-function series(id, name, fields = {}) {
-  return {
-    id,
-    name,
-    status: 'watching',
-    season: 2,
-    episode: 5,
-    day: 'friday',
-    platform: 'Crunchyroll',
-    platformUrl: '',
-    notificationsEnabled: false,
-    ...fields,
-  };
-}
+/** This journey's series: the one factory's record, second season on Crunchyroll. */
+const series = (id, name, fields = {}) =>
+  animeRecord(id, name, { season: 2, episode: 5, day: 'friday', platform: 'Crunchyroll', ...fields });
 
 const FRIEREN = series('1700000000001', 'Frieren');
 const MONSTER = series('1700000000002', 'Monster', { platform: 'Netflix' });
 
-function seeded(list) {
-  return { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': JSON.stringify(list) };
-}
+const seeded = (list) => returningUser(list);
 
 const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
 const card = cardByName;
