@@ -85,7 +85,7 @@ function checkTemplate() {
   const devClient = pkg.dependencies?.['expo-dev-client'];
   check('expo-dev-client installed for the SDK', sdkMajor(devClient) === sdkMajor(expoVersion), devClient);
   // Packed afresh, so prebuild starts from exactly the installed template.
-  return packNativeTemplate();
+  packNativeTemplate();
 }
 
 function prebuild(platform) {
@@ -172,9 +172,8 @@ async function checkNotificationIcons(colors) {
   );
   const faults = sizes.filter(Boolean);
   check('android: notification icon white on transparent at every density', faults.length === 0, faults.join('; '));
-  const expectedIcon = APP_ICONS.find(({ file }) => file.endsWith('notification-icon.png'));
   const notificationIcon = await alphaOf('android/app/src/main/res/drawable-xxxhdpi/notification_icon.png').catch(() => undefined);
-  if (notificationIcon && expectedIcon) {
+  if (notificationIcon) {
     const extent = visibleExtent(notificationIcon);
     const dp = notificationIcon.width / 24;
     check('android: notification icon within its 20 dp live area', !extent.empty && extent.farthest <= 10 * dp, `farthest pixel ${(extent.farthest / dp).toFixed(1)} dp from the centre`);
