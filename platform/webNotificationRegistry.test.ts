@@ -52,6 +52,7 @@ const weekly = (firstDate: Date): RepeatingDateTrigger => ({
   firstDate,
   repeatIntervalMs: WEEK_MS,
   channelId: 'anime-reminders',
+  weekday: firstDate.getDay(),
   hour: firstDate.getHours(),
   minute: firstDate.getMinutes(),
 });
