@@ -58,6 +58,12 @@ const CLOCK_SLACK_MS = 2000;
  * its moment has gone, as for a moment missed while the app was closed.
  */
 const LATE_SLACK_MS = 10 * 60000;
+/**
+ * How often an open page looks whether its zone or its clock moved when
+ * nothing else told it: a clock set forward three weeks would otherwise
+ * leave the next reminder's timer set for the old week.
+ */
+const CLOCK_WATCH_MS = 60000;
 
 /** A weekly reminder as kept: its weekday (Sunday 0) and wall-clock time, and its channel. */
 interface StoredTrigger extends WeeklyTime {
@@ -386,6 +392,14 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     if (clockOrZoneMoved(true)) rearm();
   }
 
+  let clockWatch: unknown = null;
+  function watchClock(): void {
+    clockWatch = setTimer(() => {
+      if (clockOrZoneMoved(false)) rearm();
+      watchClock();
+    }, CLOCK_WATCH_MS);
+  }
+
   /** Identifiers in the batch's entries, kept as it grows: a rescheduling adds thousands. */
   let batchIdentifiers: Set<string> | null = null;
 
@@ -503,9 +517,11 @@ export function createWebNotificationService(environment: WebNotificationEnviron
 
     dispose() {
       disarmAll();
+      clearTimer(clockWatch);
     },
   };
 
   rearm();
+  watchClock();
   return service;
 }

@@ -91,12 +91,9 @@ test('a reminder time of 7:30 PM is stored, moves the reminders and is shown aga
     localStorage.getItem('@NotificationMinute'),
   ]);
   assert.deepEqual(stored, ['19', '30']);
-  // The web reminder registry now fires the series at 19:30 local time.
+  // The web reminder registry now fires the series at 19:30 on the wall clock.
   const firstFirings = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('orvi.webNotifications') ?? '[]').map((entry) => {
-      const at = new Date(entry.trigger.firstDate);
-      return [at.getHours(), at.getMinutes()];
-    }),
+    JSON.parse(localStorage.getItem('orvi.webNotifications') ?? '[]').map((entry) => [entry.trigger.hour, entry.trigger.minute]),
   );
   assert.ok(firstFirings.length > 0, 'no reminder was scheduled');
   for (const firing of firstFirings) assert.deepEqual(firing, [19, 30]);
