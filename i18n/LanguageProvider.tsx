@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { STORE_KEYS } from '../data/storeKeys';
-import { keyValueStore } from '../platform/keyValueStore';
+import { readStoredLanguage, storeLanguage } from '../data/languageStore';
 import { setPageLanguage } from '../platform/pageLanguage';
 import { accessibilityCatalogueFor, accessibilityCatalogues, type AccessibilityText } from './accessibilityCatalogues';
 import { catalogueFor, catalogues, type AllText, type LanguageCode } from './catalogues';
@@ -39,7 +38,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     // The language is a preference with a default: when the store cannot
     // give it, the interface stays in Spanish and nothing is worth a log line.
-    keyValueStore.getItem(STORE_KEYS.language).then(
+    readStoredLanguage().then(
       (stored) => {
         if (isLanguageCode(stored)) setLanguageState(stored);
       },
@@ -53,7 +52,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     setLanguageState(code);
     // Screens do not wait for this: a refused write keeps the new language
     // for this run only, and the next start comes up in the stored one.
-    await keyValueStore.setItem(STORE_KEYS.language, code).catch(() => {});
+    await storeLanguage(code);
   }, []);
 
   const value = useMemo<LanguageContextValue>(

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AnimeRecord } from '../data/records';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
+import { memoryStore } from '../test/memoryStore';
 import { runInTimeZone } from '../test/runInTimeZone';
 import { createWebNotificationService, type StorageLike } from './webNotificationRegistry';
 import { nextWeeklyMoment, weeklyTimeOf } from './weeklyMoment';
@@ -63,10 +64,7 @@ const gapCases: Record<string, Record<string, GapCase>> = {
   },
 };
 
-function memoryStorage(): StorageLike {
-  const entries = new Map<string, string>();
-  return { getItem: (key) => entries.get(key) ?? null, setItem: (key, value) => void entries.set(key, value) };
-}
+const memoryStorage = (): StorageLike => memoryStore();
 
 function series(day: string): AnimeRecord {
   return {
@@ -138,7 +136,7 @@ describe.each(Object.keys(gapCases))('daylight-saving changes in %s', (zone) => 
     const service = createWebNotificationService({ storage: memoryStorage(), NotificationApi: StandIn });
     await schedulerOver(service).scheduleAnimeNotification(series(gap.day), gap.hour, gap.minute);
 
-    jest.advanceTimersByTime(16 * 86400000);
+    await jest.advanceTimersByTimeAsync(16 * 86400000);
     service.dispose();
     expect(shown.slice(0, 3).map((at) => new Date(at).toISOString())).toEqual(gap.shown);
   });

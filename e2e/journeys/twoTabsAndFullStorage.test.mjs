@@ -10,7 +10,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
-import { readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
+import { readStored, readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
 
 /** This journey's series: the one factory's record, on a Friday, part-way through. */
 const series = (id, name, fields = {}) => animeRecord(id, name, { episode: 9, day: 'friday', ...fields });
@@ -133,21 +133,32 @@ test('two tabs importing a big file at the same moment both keep every series', 
   await session.context.close();
 });
 
-/** Fills the site's storage to the last character it takes, under a key of its own. */
-function fillStorage(page) {
-  return page.evaluate(() => {
-    let filler = '';
-    for (let step = 1 << 23; step >= 1; step >>= 1) {
-      try {
-        localStorage.setItem('filler', filler + 'x'.repeat(step));
-        filler += 'x'.repeat(step);
-      } catch {
-        // too big: try half as much
+/*
+ * A storage with room for a few characters only. The app keeps its values
+ * in IndexedDB, which filling localStorage does not fill, and CDP's
+ * Storage.overrideQuotaForOrigin is taken but not enforced by this chromium
+ * (the page's estimate keeps the old quota and every write lands). So the
+ * browser's own refusal is played at IndexedDB's put: a value longer than
+ * the room left is refused with the QuotaExceededError a full origin gives,
+ * and the transaction is undone with it.
+ */
+function fullStorage(context) {
+  return context.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function putWithRoomLeft(value, key) {
+      const roomLeft = globalThis.__orviRoomLeft;
+      if (typeof roomLeft === 'number' && typeof value === 'string' && value.length > roomLeft) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
-    }
-    return filler.length;
+      return put.call(this, value, key);
+    };
   });
 }
+
+/** From now on only values of up to `characters` characters fit. */
+const fillStorage = (page, characters = 16) => page.evaluate((room) => {
+  globalThis.__orviRoomLeft = room;
+}, characters);
 
 async function expectToldFull(page) {
   const dialog = page.getByRole('dialog', { name: 'No se guardó el cambio' });
@@ -165,11 +176,11 @@ test('a full storage: a refused change is told, the screen shows what is stored,
       '@NotificationHour': '19',
       '@NotificationMinute': '30',
     },
+    prepare: fullStorage,
   });
   const { page } = session;
   await card(page, 'Frieren').waitFor();
-  const filled = await fillStorage(page);
-  assert.ok(filled > 1_000_000, `only ${filled} characters went in`);
+  await fillStorage(page);
 
   // The sheet: episode 9 to 10 needs one more character.
   await holdCardUntilSheet(page, 'Frieren');
@@ -206,6 +217,8 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   await page.reload();
   await card(page, 'Frieren').waitFor();
   await page.getByText('Episodio 9 Temporada 1', { exact: true }).waitFor();
+  // The time went in; the reminders at it did not, and the ones before stay.
+  assert.deepEqual([await readStored(page, '@NotificationHour'), await readStored(page, '@NotificationMinute')], ['20', '30']);
   session.assertClean();
   await session.context.close();
 });

@@ -15,6 +15,7 @@ import {
 import type { AddAnimeParams, RootStackParamList, TabParamList } from '../../app/routes';
 import { wait } from '../../app/wait';
 import { AnimesData, getTranslatedData, pickRandom, PlatformsData } from '../../data/options';
+import { carryStoredPlace } from '../../data/storedPlace';
 import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
@@ -151,7 +152,10 @@ export function AddAnime() {
       return;
     }
     setSaving(true);
-    const outcome = await saveSeries(record, fields.editingId !== undefined ? 'edit' : 'create');
+    // The shown record the fields were filled from: an edit acts on the stored record it came from.
+    const editedFrom = seenParams?.animeToEdit;
+    const target = editedFrom ? carryStoredPlace(editedFrom, { ...record }) : record;
+    const outcome = await saveSeries(target, fields.editingId !== undefined ? 'edit' : 'create');
     if (outcome.kind === 'refused') {
       console.log('Error al guardar el anime:', outcome.error);
       setSaving(false);

@@ -134,7 +134,7 @@ describe('BoxAnime delete', () => {
     expect(screen.getByText(message)).toBeTruthy();
   });
 
-  it('cancel and a backdrop tap leave the series; delete hands its id to Home', async () => {
+  it('cancel and a backdrop tap leave the series; delete hands its record to Home', async () => {
     const { onDeleteAnime } = await openDeleteConfirmation();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
@@ -148,7 +148,7 @@ describe('BoxAnime delete', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Opciones de / }));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
-    expect(onDeleteAnime).toHaveBeenCalledWith('1700000000000');
+    expect(onDeleteAnime).toHaveBeenCalledWith(expect.objectContaining({ id: '1700000000000', name: 'Naruto' }));
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions, type Accessibil
 
 import type { TabParamList } from '../../app/routes';
 import type { AnimeRecord } from '../../data/records';
+import { carryStoredPlace } from '../../data/storedPlace';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { IsolatedText } from '../../platform/IsolatedText';
 import { isolateText } from '../../platform/isolateText';
@@ -21,7 +22,7 @@ const CARD_ACTIONS = [{ name: 'activate' }, { name: 'longpress' }] as const;
 
 export interface BoxAnimeProps {
   anime: AnimeRecord;
-  onDeleteAnime: (id: string) => void;
+  onDeleteAnime: (record: AnimeRecord) => void;
   onUpdateAnime: (record: AnimeRecord) => void;
 }
 
@@ -90,13 +91,13 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
   };
 
   // A copy of its own: the form fills itself from every new record it is handed.
-  const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: { ...anime } });
+  const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: carryStoredPlace(anime, { ...anime }) });
 
   const handleDelete = deletion.show;
 
   const confirmDelete = () => {
     deletion.hide();
-    onDeleteAnime(anime.id);
+    onDeleteAnime(anime);
   };
 
   const AnimeEdit = () => {
@@ -115,7 +116,7 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
   };
 
   const handleSaveAnime = (season: number, episode: number) => {
-    onUpdateAnime({ ...anime, season, episode });
+    onUpdateAnime(carryStoredPlace(anime, { ...anime, season, episode }));
   };
 
   const showsStatus = anime.status !== 'completed' && anime.status !== 'always';

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ANIMATIONS } from '../../assets/animations';
 import { getTranslatedData } from '../../data/options';
 import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } from '../../data/records';
+import { rowKeyOf } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
@@ -23,7 +24,7 @@ import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 const RECOMMENDATION_BUTTON = '¿Qué no he visto aún?';
 const FADE_MS = 300;
 
-const keyOfRecord = (anime: AnimeRecord) => anime.id;
+const keyOfRecord = rowKeyOf;
 
 /** The watch list as cards, with the search box, the status chips and the suggestion button. */
 export function Home() {
@@ -76,8 +77,8 @@ export function Home() {
   );
 
   const handleDeleteAnime = useCallback(
-    async (id: string) => {
-      const outcome = await deleteSeries(id, remove);
+    async (anime: AnimeRecord) => {
+      const outcome = await deleteSeries(anime, remove);
       if (outcome.kind === 'refused') {
         console.log('Error al borrar el anime:', outcome.error);
         tellRefusedChange(outcome.error);

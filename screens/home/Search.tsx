@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { AnimeRecord } from '../../data/records';
+import { carryStoredPlace, rowKeyOf } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { urlOpener } from '../../platform/urlOpener';
@@ -33,7 +34,7 @@ const ResultRow = memo(function ResultRow({ anime, onPress }: { anime: AnimeReco
   );
 });
 
-const keyOfRecord = (anime: AnimeRecord) => anime.id;
+const keyOfRecord = rowKeyOf;
 const EMPTY_COPY: AnimeNameIndex = indexAnimeNames([]);
 
 // Rows have one fixed height, so the list never waits on measuring them.
@@ -62,7 +63,7 @@ export function Search({ onUpdateAnime, reloadKey }: SearchProps) {
   if (copy.records !== list) {
     setCopy(indexAnimeNames(list, copy));
     // The selection follows its record; a record gone from the list stays selected as it was.
-    setSelected((current) => (current ? (list.find((anime) => anime.id === current.id) ?? current) : current));
+    setSelected((current) => (current ? (list.find((anime) => rowKeyOf(anime) === rowKeyOf(current)) ?? current) : current));
   }
 
   useEffect(() => {
@@ -103,7 +104,7 @@ export function Search({ onUpdateAnime, reloadKey }: SearchProps) {
   };
 
   const AnimeEdit = () => {
-    if (selected) navigation.navigate('AddAnime', { animeToEdit: { ...selected } });
+    if (selected) navigation.navigate('AddAnime', { animeToEdit: carryStoredPlace(selected, { ...selected }) });
     setLinkDialogShown(false);
   };
 
@@ -164,7 +165,7 @@ export function Search({ onUpdateAnime, reloadKey }: SearchProps) {
             onClose={hideSheet}
             onRequestClose={hideSheet}
             onWatchPress={NavToURL}
-            onSave={(season: number, episode: number) => handleUpdateAnime({ ...selected, season, episode })}
+            onSave={(season: number, episode: number) => handleUpdateAnime(carryStoredPlace(selected, { ...selected, season, episode }))}
           />
           <AlertModal
             visible={linkDialogShown}
