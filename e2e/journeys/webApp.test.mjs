@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
-import { generateServiceWorker } from '../../scripts/webAppShell.mjs';
+import { compressExport, generateServiceWorker } from '../../scripts/webAppShell.mjs';
 import { cardByName, findChromium, launchBrowser, openPhonePageIn, tabByRoute } from '../lib/browser.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { waitForStoredJson } from '../lib/storedValues.mjs';
@@ -196,6 +196,8 @@ async function exportVersion(version) {
   const page = join(folder, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `<meta name="orvi-export" content="${version}" /></head>`));
   await generateServiceWorker(folder, '');
+  // The page and the worker changed: their compressed copies must follow, as the build's do.
+  await compressExport(folder);
   return folder;
 }
 
