@@ -149,6 +149,22 @@ describe('more reminders than the phone keeps', () => {
     expect(errorLog).not.toHaveBeenCalled();
   });
 
+  it('"Lunes" series wait their turn as Monday ones: on Sunday the window takes them in', async () => {
+    const { scheduler, phone, store, foreground } = startOnPhone();
+    await store.keyValueStore.setItem('@AnimeList', JSON.stringify([...series(limit, 'saturday'), ...series(3, 'Lunes')]));
+    await scheduler.updateAllNotificationsTime();
+    expect(await phoneDays(phone)).not.toContain('Lunes');
+
+    // Sunday 18 May: Monday's come before next Saturday's.
+    jest.setSystemTime(new Date(2025, 4, 18, 9, 0, 0, 0));
+    await foreground();
+    const held = await phone.getAllScheduledNotificationsAsync();
+    const lunes = held.filter((request) => String(request.content.data?.animeId).startsWith('Lunes'));
+    expect(lunes.map((request) => request.trigger)).toEqual(
+      Array(3).fill({ type: 'weekly', weekday: 2, hour: 19, minute: 0, channelId: 'anime-reminders' }),
+    );
+  });
+
   it('cancelling a series that the phone holds lets a waiting one in', async () => {
     const { scheduler, phone, store } = startOnPhone();
     await store.keyValueStore.setItem('@AnimeList', JSON.stringify([...series(limit, 'thursday'), ...series(1, 'friday')]));

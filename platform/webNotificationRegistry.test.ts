@@ -1,4 +1,5 @@
 import type { AnimeRecord } from '../data/records';
+import { animeRecord } from '../test/animeRecord';
 import type { NotificationContent, RepeatingDateTrigger } from './notifications.types';
 import {
   createWebNotificationService,
@@ -342,6 +343,25 @@ describe('the scheduler over the web registry', () => {
 
     await scheduler!.cancelAnimeNotifications(record.id);
     expect(await openApp(storage).listScheduled()).toEqual([]);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('the form\'s own day "Lunes" in the browser', () => {
+  it('a "Lunes" series saved on Wednesday is shown on Monday at its time, and every Monday after', async () => {
+    const { NotificationApi, shown } = notificationStandIn();
+    const service = openApp(memoryStorage(), NotificationApi);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    let scheduler: typeof import('../services/reminderScheduler') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./notifications', () => ({ notificationService: service }));
+      scheduler = jest.requireActual<typeof import('../services/reminderScheduler')>('../services/reminderScheduler');
+    });
+    const record = animeRecord('1715680000000', 'Frieren', { day: 'Lunes', notificationsEnabled: true });
+    await scheduler!.scheduleAnimeNotification(record);
+
+    jest.advanceTimersByTime(2 * WEEK_MS);
+    expect(shown.map((entry) => new Date(entry.at))).toEqual([local(5, 19, 19), local(5, 26, 19)]);
     jest.restoreAllMocks();
   });
 });
