@@ -1,4 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { useLanguage } from '../i18n/LanguageProvider';
@@ -7,7 +8,7 @@ import { Home } from '../screens/home/Home';
 import { withScreenBoundary } from '../widgets/ErrorBoundary';
 import { Icons, type IconName } from '../widgets/Icons';
 import { ACCENT, BAR_BACKGROUND } from '../widgets/theme';
-import { loadAddAnime, loadAdjustment, loadHistoryRecomend } from './lazyScreens';
+import { loadAddAnime, loadAdjustment, loadHistoryRecomend, preloadDeferredScreens } from './lazyScreens';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -31,6 +32,7 @@ function tabIcon(name: IconName) {
 export function NavTabs() {
   const { a11y } = useLanguage();
   const reduced = useReducedMotion();
+  useEffect(preloadDeferredScreens, []);
   // Icons only on screen; these names are what assistive technology reads.
   const tabLabels: Record<keyof TabParamList, string> = {
     Home: a11y.tabs.home,
