@@ -49,6 +49,8 @@ async function drawIcon(outputDir, { file, size, logoShare }) {
     .toFile(target);
 }
 
+const SHORTCUT_ICON = { src: ICONS[0].file, sizes: `${ICONS[0].size}x${ICONS[0].size}`, type: 'image/png' };
+
 export function buildManifest() {
   // Relative URLs resolve against the manifest's own address, so the same
   // manifest works at a site's root and below any sub-path.
@@ -65,6 +67,14 @@ export function buildManifest() {
     background_color: SCREEN_BACKGROUND,
     theme_color: BAR_BACKGROUND,
     icons: ICONS.map(({ file, size, purpose }) => ({ src: file, sizes: `${size}x${size}`, type: 'image/png', purpose })),
+    // A link shared from any app of the phone opens the form with it filled
+    // in; the page reads the query (app/startRequest.ts), so no route of the
+    // host is needed, and the service worker answers it offline.
+    share_target: { action: './', method: 'GET', params: { text: 'text', url: 'url' } },
+    shortcuts: [
+      { name: 'Añadir serie', short_name: 'Añadir', url: './?open=AddAnime', icons: [SHORTCUT_ICON] },
+      { name: 'Historial', short_name: 'Historial', url: './?open=HistoryRecomend', icons: [SHORTCUT_ICON] },
+    ],
   };
 }
 
