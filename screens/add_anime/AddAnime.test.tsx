@@ -153,6 +153,51 @@ describe('AddAnime create', () => {
   });
 });
 
+describe('AddAnime one save at a time', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['pressed again at once', async () => press('Crear')],
+    ['pressed again under the saving overlay', async () => {
+      await advance(0);
+      press('Crear');
+    }],
+    ['pressed twice more during the wait before Home', async () => {
+      await advance(400);
+      press('Crear');
+      press('Crear');
+    }],
+  ])('"Crear" %s stores the series and its reminder once', async (_case, pressAgain) => {
+    await renderForm();
+    fireEvent.press(nameField());
+    fireEvent.changeText(nameField(), 'Naruto');
+    press('Viendo');
+    turnWheelTo(4);
+    fireEvent(screen.getByRole('switch', { name: 'Notificaciones de esta serie' }), 'valueChange', true);
+    press('Crear');
+    await pressAgain();
+    await advance(1000);
+    expect(await storedList()).toEqual([expect.objectContaining({ id: NOW_ID, name: 'Naruto' })]);
+    expect(await remindersFor(NOW_ID)).toHaveLength(1);
+    expect(currentRoute()).toBe('Home');
+  });
+
+  it('after a refused save the button saves again', async () => {
+    await AsyncStorage.setItem('@AnimeList', '{not json');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderForm();
+    fireEvent.press(nameField());
+    fireEvent.changeText(nameField(), 'Naruto');
+    press('Viendo');
+    await submit('Crear');
+    await advance(1000);
+    expect(currentRoute()).toBe('AddAnime');
+    await AsyncStorage.setItem('@AnimeList', '[]');
+    await submit('Crear');
+    await advance(800);
+    expect(await storedList()).toEqual([expect.objectContaining({ name: 'Naruto' })]);
+    log.mockRestore();
+  });
+});
+
 describe('AddAnime edit', () => {
   it('keeps the id and the place, and the button reads "Guardar"', async () => {
     await AsyncStorage.setItem('@AnimeList', JSON.stringify([bleach, onePiece]));
