@@ -90,7 +90,7 @@ export function AddAnime() {
   const navigation = useNavigation<FormNavigation>();
   const route = useRoute<RouteProp<TabParamList, 'AddAnime'>>();
   const { texts, language, a11y } = useLanguage();
-  const tellRefusedChange = useRefusedChangeAlert();
+  const tellRefusedChange = useRefusedChangeAlert('form');
   const reduced = useReducedMotion();
   const { TitlesData, OpEstados, DataDays } = useMemo(() => getTranslatedData(texts), [texts]);
 
@@ -158,18 +158,25 @@ export function AddAnime() {
     setSaving(true);
     const outcome = await saveSeries(record, fields.editingId !== undefined ? 'edit' : 'create');
     const stillHere = visit.current === savingVisit;
-    if (outcome.kind === 'refused') {
-      console.log('Error al guardar el anime:', outcome.error);
-      tellRefusedChange(outcome.error);
+    const alertTexts = storeAlertTexts[language];
+    if (outcome.kind === 'refused' || outcome.kind === 'deletedElsewhere') {
+      if (outcome.kind === 'refused') {
+        console.log('Error al guardar el anime:', outcome.error);
+        tellRefusedChange(outcome.error);
+      } else {
+        showSystemAlert(alertTexts.deletedElsewhereTitle, alertTexts.deletedElsewhere, [{ text: alertTexts.ok }]);
+      }
       if (stillHere) {
+        // The form keeps what was typed; a series that is gone can only be created again.
+        if (outcome.kind === 'deletedElsewhere') dispatch({ type: 'editedSeriesGone' });
         saveInFlight.current = false;
         setSaving(false);
       }
       return;
     }
-    if (outcome.kind === 'savedWithoutAllReminders' && outcome.oldRemindersKept) {
-      const alertTexts = storeAlertTexts[language];
-      showSystemAlert(alertTexts.title, alertTexts.remindersRestored, [{ text: alertTexts.ok }]);
+    if (outcome.kind === 'savedWithoutAllReminders') {
+      const message = outcome.oldRemindersKept ? alertTexts.editKeptOldReminders : alertTexts.createMissingReminders;
+      showSystemAlert(alertTexts.savedTitle, message, [{ text: alertTexts.ok }]);
     }
     await wait(HOME_DELAY_MS);
     if (visit.current === savingVisit) goHome();

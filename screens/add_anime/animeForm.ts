@@ -116,7 +116,9 @@ export type AnimeFormEvent =
   /** Parameters arrived while the form is already shown. */
   | { type: 'handed'; params: AddAnimeParams | undefined }
   /** The user changed a field. */
-  | { type: 'changed'; change: (fields: AnimeFormFields) => AnimeFormFields };
+  | { type: 'changed'; change: (fields: AnimeFormFields) => AnimeFormFields }
+  /** The series being edited is no longer stored: what was typed stays, as a new series. */
+  | { type: 'editedSeriesGone' };
 
 export const INITIAL_FORM_STATE: AnimeFormState = { fields: RESET_FIELDS, taken: undefined };
 
@@ -148,5 +150,7 @@ export function animeFormReducer(state: AnimeFormState, event: AnimeFormEvent): 
         : state;
     case 'changed':
       return { ...state, fields: event.change(state.fields) };
+    case 'editedSeriesGone':
+      return { ...state, fields: { ...state.fields, editingId: undefined } };
   }
 }
