@@ -12,6 +12,7 @@ const es = {
   remindersIncomplete: 'La hora se guardó, pero no se pudieron programar todos los recordatorios.',
   remindersRestored: 'No se pudieron programar los nuevos recordatorios; se mantienen los anteriores.',
   ok: 'Aceptar',
+  importStorageFull: 'El almacenamiento del dispositivo está lleno. No se importó ningún anime; tu lista sigue como estaba.',
   // A language not kept is still the one shown, until the app is closed.
   languageStorageFull: 'El almacenamiento del dispositivo está lleno. El idioma se usa hasta que cierres la app, pero no se guardó.',
   languageRefused: 'No se pudo guardar el idioma. Se usa hasta que cierres la app.',
@@ -26,6 +27,7 @@ const en: StoreAlertTexts = {
   remindersIncomplete: "The time was saved, but not every reminder could be scheduled.",
   remindersRestored: "The new reminders couldn't be scheduled; the previous ones are kept.",
   ok: 'OK',
+  importStorageFull: "The device's storage is full. No anime was imported; your list is as it was.",
   languageStorageFull: "The device's storage is full. The language is used until you close the app, but it wasn't saved.",
   languageRefused: "The language couldn't be saved. It is used until you close the app.",
 };

@@ -1,7 +1,13 @@
 import type { SplashScreenControl } from './splashScreen.types';
 
-// The browser has no splash screen: the page stays blank until the root draws.
+// The page itself draws the splash (the export's index.html, before any
+// script runs): keeping it up needs nothing, hiding it takes it out of the page.
+const SPLASH_ID = 'orvi-splash';
+
 export const splashScreen: SplashScreenControl = {
   keepVisible: async () => undefined,
-  hide: async () => undefined,
+  hide: async () => {
+    if (typeof document === 'undefined') return;
+    document.getElementById(SPLASH_ID)?.remove();
+  },
 };

@@ -25,9 +25,6 @@ for (let i = 0; i < args.length; i += 1) {
 const base = normaliseBasePath(basePath);
 const outputPath = resolve(root, outputDir);
 
-const copied = spawnSync(process.execPath, [join(root, 'scripts', 'copy-web-assets.mjs')], { cwd: root, stdio: 'inherit' });
-if (copied.status !== 0) process.exit(copied.status ?? 1);
-
 const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputPath, ...exportArgs], {
   cwd: root,
   stdio: 'inherit',
@@ -36,8 +33,9 @@ const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--out
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 try {
-  const { count, size } = await finishWebExport(outputPath, { basePath: base });
+  const { count, size, compressed } = await finishWebExport(outputPath, { basePath: base });
   console.log(`Web app: manifest, icons and a service worker precaching ${count} files (${(size / 1024 / 1024).toFixed(1)} MB)${base ? ` below ${base}/` : ''}.`);
+  console.log(`Compressed: ${compressed.files} text files, ${(compressed.rawBytes / 1024).toFixed(0)} KB → ${(compressed.brotliBytes / 1024).toFixed(0)} KB brotli, with gzip beside.`);
 } catch (error) {
   console.error('Finishing the web export failed:', error);
   process.exit(1);

@@ -1,9 +1,11 @@
 // Turns an Expo web export into an installable, offline-first web app: icons
 // drawn from the app's logo, a web app manifest, the tags a phone's browser
 // reads from the page, and a Workbox service worker over the exported files.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
@@ -15,6 +17,13 @@ const NOTIFICATION_CLICK_SCRIPT = join(root, 'scripts', 'serviceWorkerNotificati
 
 export const SCREEN_BACKGROUND = '#242424';
 export const BAR_BACKGROUND = '#1D1F24';
+export const PAGE_DESCRIPTION = 'Tu lista de anime: temporadas, episodios y recordatorios semanales.';
+// The phones' splash draws the logo 200 wide on the screen's background, as
+// the welcome screen under it does.
+const SPLASH_LOGO_SIZE = 200;
+export const SPLASH_ID = 'orvi-splash';
+/** The font files of the families Welcome and Home draw ("regular", "medium", "semiBold", "bold"). */
+export const FIRST_SCREEN_FONTS = ['DMSans_18pt-Regular', 'DMSans_18pt-Medium', 'DMSans_18pt-SemiBold', 'DMSans_24pt-Bold'];
 
 /**
  * Every icon the manifest and the page name. "any" icons show the logo large;
@@ -40,6 +49,8 @@ async function drawIcon(outputDir, { file, size, logoShare }) {
     .toFile(target);
 }
 
+const SHORTCUT_ICON = { src: ICONS[0].file, sizes: `${ICONS[0].size}x${ICONS[0].size}`, type: 'image/png' };
+
 export function buildManifest() {
   // Relative URLs resolve against the manifest's own address, so the same
   // manifest works at a site's root and below any sub-path.
@@ -47,7 +58,7 @@ export function buildManifest() {
     id: './',
     name: 'Orvi',
     short_name: 'Orvi',
-    description: 'Tu lista de anime: temporadas, episodios y recordatorios semanales.',
+    description: PAGE_DESCRIPTION,
     lang: 'es',
     start_url: './',
     scope: './',
@@ -56,6 +67,14 @@ export function buildManifest() {
     background_color: SCREEN_BACKGROUND,
     theme_color: BAR_BACKGROUND,
     icons: ICONS.map(({ file, size, purpose }) => ({ src: file, sizes: `${size}x${size}`, type: 'image/png', purpose })),
+    // A link shared from any app of the phone opens the form with it filled
+    // in; the page reads the query (app/startRequest.ts), so no route of the
+    // host is needed, and the service worker answers it offline.
+    share_target: { action: './', method: 'GET', params: { text: 'text', url: 'url' } },
+    shortcuts: [
+      { name: 'Añadir serie', short_name: 'Añadir', url: './?open=AddAnime', icons: [SHORTCUT_ICON] },
+      { name: 'Historial', short_name: 'Historial', url: './?open=HistoryRecomend', icons: [SHORTCUT_ICON] },
+    ],
   };
 }
 
@@ -85,6 +104,111 @@ export function addHeadTags(html, base) {
   return html.replace(/\n\s*<\/head>/, `\n${tags}  </head>`);
 }
 
+const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The page as it must look before any script has run: the app's background
+ * on html, body and the root from the first frame, and the logo centred as
+ * the phones' splash draws it, until the app hides the splash. The same
+ * page is what a browser with scripts blocked keeps showing.
+ * `logoSource`: the logo's address (a data: URL, so it paints with the page).
+ * `fontPaths`: the first screens' font files, below the site's root, requested
+ * with the page instead of once the script asks for them.
+ */
+export function shapeStartPage(html, { base = '', logoSource, fontPaths = [] }) {
+  if (html.includes(`id="${SPLASH_ID}"`)) return html;
+  const half = SPLASH_LOGO_SIZE / 2;
+  const style = [
+    `html, body, #root { background-color: ${SCREEN_BACKGROUND}; }`,
+    `#${SPLASH_ID} { position: fixed; inset: 0; z-index: 2147483647; background-color: ${SCREEN_BACKGROUND}; }`,
+    // Centred by offsets, not flex, so it sits exactly where the welcome screen's logo does.
+    `#${SPLASH_ID} img { position: absolute; left: 50%; top: 50%; width: ${SPLASH_LOGO_SIZE}px; height: ${SPLASH_LOGO_SIZE}px; margin: -${half}px 0 0 -${half}px; }`,
+    `#${SPLASH_ID} p { position: absolute; left: 0; right: 0; bottom: 15%; margin: 0; padding: 0 24px; text-align: center; color: #FFFFFF; font: 15px/1.4 system-ui, sans-serif; }`,
+  ].join('\n      ');
+  const head = [
+    `<meta name="description" content="${escapeAttribute(PAGE_DESCRIPTION)}" />`,
+    `<style id="orvi-splash-style">\n      ${style}\n    </style>`,
+    // crossorigin: the app loads its fonts through FontFace, a CORS request; a preload without it is fetched twice.
+    ...fontPaths.map((path) => `<link rel="preload" href="${base}/${path}" as="font" type="font/ttf" crossorigin />`),
+  ]
+    .map((tag) => `    ${tag}\n`)
+    .join('');
+  const splash =
+    `<div id="${SPLASH_ID}" aria-hidden="true"><img src="${logoSource}" width="${SPLASH_LOGO_SIZE}" height="${SPLASH_LOGO_SIZE}" alt="" />` +
+    '<noscript><p>Orvi necesita JavaScript para funcionar. · Orvi needs JavaScript to run.</p></noscript></div>';
+  return (
+    html
+      // The app sets the page's language once it knows the user's; until then it is the app's default.
+      .replace(/<html lang="[^"]*"/, '<html lang="es"')
+      // The template writes React's prop name; a browser only reads the attribute.
+      .replace(/\shttpEquiv=/g, ' http-equiv=')
+      .replace(/\n\s*<\/head>/, `\n${head}  </head>`)
+      // The template's own notice would draw in black on the dark splash.
+      .replace(/\s*<!--[^>]*-->\s*<noscript>[\s\S]*?<\/noscript>/, '')
+      .replace(/(<body[^>]*>)/, `$1\n    ${splash}`)
+  );
+}
+
+/** The splash logo as a data: URL, drawn from the app's logo at twice its size for dense screens. */
+async function splashLogoSource() {
+  const size = SPLASH_LOGO_SIZE * 2;
+  const image = await sharp(LOGO).resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } }).webp({ lossless: true }).toBuffer();
+  return `data:image/webp;base64,${image.toString('base64')}`;
+}
+
+function* filesUnder(directory) {
+  for (const entry of readdirSync(directory, { withFileTypes: true })) {
+    const path = join(directory, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(path);
+    else yield path;
+  }
+}
+
+/** The exported files of the first screens' fonts, as paths below the export's root. */
+function firstScreenFontPaths(outputDir) {
+  const fonts = [...filesUnder(outputDir)].filter((path) => path.endsWith('.ttf')).map((path) => relative(outputDir, path).split(sep).join('/'));
+  return FIRST_SCREEN_FONTS.map((name) => {
+    const found = fonts.find((path) => path.split('/').pop().startsWith(`${name}.`));
+    if (!found) throw new Error(`The export has no font file ${name}.*.ttf`);
+    return found;
+  });
+}
+
+// Text and font files; pictures are compressed already.
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|ttf|otf)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy next to every text file of the
+ * export, so a host that serves precompressed files sends each at its
+ * smallest without compressing on every request. A copy that would be no
+ * smaller is not written.
+ */
+export async function compressExport(outputDir) {
+  const toBrotli = promisify(brotliCompress);
+  const toGzip = promisify(gzip);
+  // In parallel: zlib runs each on the thread pool.
+  const results = await Promise.all(
+    [...filesUnder(outputDir)]
+      .filter((path) => COMPRESSIBLE.test(path))
+      .map(async (path) => {
+        const content = readFileSync(path);
+        const [brotli, gzipped] = await Promise.all([
+          toBrotli(content, {
+            params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length },
+          }),
+          toGzip(content, { level: 9 }),
+        ]);
+        if (brotli.length < content.length) writeFileSync(`${path}.br`, brotli);
+        if (gzipped.length < content.length) writeFileSync(`${path}.gz`, gzipped);
+        return { rawBytes: content.length, brotliBytes: Math.min(brotli.length, content.length) };
+      }),
+  );
+  const files = results.length;
+  const rawBytes = results.reduce((sum, result) => sum + result.rawBytes, 0);
+  const brotliBytes = results.reduce((sum, result) => sum + result.brotliBytes, 0);
+  return { files, rawBytes, brotliBytes };
+}
+
 /**
  * The service worker over everything the app needs to start and run with no
  * network. Only these files are ever cached: the AniList endpoint and cover
@@ -96,7 +220,7 @@ export async function generateServiceWorker(outputDir, base) {
   copyFileSync(NOTIFICATION_CLICK_SCRIPT, join(outputDir, 'sw-notification-click.js'));
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
-    globPatterns: ['**/*.{html,js,ttf,otf,woff,woff2,wasm,png,json,webmanifest}'],
+    globPatterns: ['**/*.{html,js,ttf,otf,woff,woff2,png,json,webmanifest}'],
     globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.map'],
     swDest: join(outputDir, 'sw.js'),
     importScripts: ['sw-notification-click.js'],
@@ -116,12 +240,35 @@ export async function generateServiceWorker(outputDir, base) {
   return { count, size };
 }
 
+// Hosts that serve code or files for other sites. The app ships everything it
+// runs; an address of one of these in the export is a fallback some library
+// would fetch from when a file of ours is missing, and offline it would fail.
+const CDN_HOST = /cdn|(^|\.)(unpkg\.com|jsdelivr\.net|esm\.sh|skypack\.dev|googleapis\.com|gstatic\.com|cloudflare\.com|fastly\.net|akamaihd\.net)$/i;
+
+/** Every address of a CDN named in the export's text files, as "file: address". */
+export function findCdnAddresses(outputDir) {
+  const found = [];
+  for (const path of filesUnder(outputDir)) {
+    if (!/\.(html|js|css|json|webmanifest)$/.test(path)) continue;
+    for (const [address, host] of readFileSync(path, 'utf8').matchAll(/\b(?:https?:)?\/\/([a-z0-9.-]+\.[a-z]{2,})(?=[/:"'`?#\s)]|$)/gi)) {
+      if (CDN_HOST.test(host)) found.push(`${relative(outputDir, path)}: ${address}`);
+    }
+  }
+  return [...new Set(found)];
+}
+
 export async function finishWebExport(outputDir, { basePath = '' } = {}) {
   const base = normaliseBasePath(basePath);
   const indexFile = join(outputDir, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`No index.html in ${outputDir}`);
+  const cdn = findCdnAddresses(outputDir);
+  if (cdn.length > 0) throw new Error(`The export names a CDN, which an offline app cannot reach:\n  ${cdn.join('\n  ')}`);
   for (const icon of [...ICONS, APPLE_TOUCH_ICON]) await drawIcon(outputDir, icon);
   writeFileSync(join(outputDir, 'manifest.webmanifest'), `${JSON.stringify(buildManifest(), null, 2)}\n`);
-  writeFileSync(indexFile, addHeadTags(readFileSync(indexFile, 'utf8'), base));
-  return generateServiceWorker(outputDir, base);
+  const page = shapeStartPage(readFileSync(indexFile, 'utf8'), { base, logoSource: await splashLogoSource(), fontPaths: firstScreenFontPaths(outputDir) });
+  writeFileSync(indexFile, addHeadTags(page, base));
+  const precache = await generateServiceWorker(outputDir, base);
+  // Last: the service worker and its precache list are compressed too.
+  const compressed = await compressExport(outputDir);
+  return { ...precache, compressed };
 }

@@ -1,10 +1,12 @@
 /**
  * Local weekday numbers (Sunday 0 … Saturday 6) of the stored day values.
- * Only the English weekday values have one: "Lunes", "completed", "always"
- * and anything imported get no weekly reminder.
+ * "Lunes" is the form's own day, stored when the wheel is never turned and
+ * shown as Monday, so it is Monday here too. "completed", "always" and any
+ * other value have no weekday.
  */
 export const WEEKDAY_NUMBERS: ReadonlyMap<string, number> = new Map([
   ['monday', 1],
+  ['Lunes', 1],
   ['tuesday', 2],
   ['wednesday', 3],
   ['thursday', 4],

@@ -83,7 +83,6 @@ describe('scheduleAnimeNotification', () => {
     ['status "completed" with day "always"', anime({ status: 'completed', day: 'always' })],
     ['a status outside the table ("Viendo")', anime({ status: 'Viendo' })],
     ['an unknown status with day "always"', anime({ status: 'Viendo', day: 'always' })],
-    ['day "Lunes"', anime({ day: 'Lunes' })],
     ['day "completed" with status "watching"', anime({ day: 'completed' })],
     ['day "Friday" (capitalised)', anime({ day: 'Friday' })],
   ])('%s: no reminder and no log line', async (_label, record) => {
@@ -118,10 +117,29 @@ describe('scheduleAnimeNotification', () => {
     expect(requests()).toEqual([
       {
         content: { title, body, sound: true, data: { animeId: record.id } },
-        trigger: { firstDate: local(5, 16, 19), repeatIntervalMs: 604800000, channelId: 'anime-reminders', hour: 19, minute: 0 },
+        trigger: { firstDate: local(5, 16, 19), repeatIntervalMs: 604800000, channelId: 'anime-reminders', weekday: 5, hour: 19, minute: 0 },
       },
     ]);
     expect(log.mock.calls).toEqual([[`Notificación SEMANAL programada para ${record.name} los friday`]]);
+  });
+
+  it('day "Lunes", the form\'s own day, is Monday: one weekly reminder on Monday, the stored day named as stored', async () => {
+    const record = anime({ day: 'Lunes' });
+    await scheduleAnimeNotification(record, 21, 45);
+    expect(firstDates()).toEqual([local(5, 19, 21, 45)]);
+    expect(firstDates()[0].getDay()).toBe(1);
+    expect(log.mock.calls).toEqual([['Notificación SEMANAL programada para Frieren los Lunes']]);
+    expect(record.day).toBe('Lunes');
+    const [onPhone] = await fakeExpoNotifications.getAllScheduledNotificationsAsync();
+    expect(onPhone.trigger).toEqual({ type: 'weekly', weekday: 2, hour: 21, minute: 45, channelId: 'anime-reminders' });
+  });
+
+  it('a full rescheduling gives a stored "Lunes" series its Monday reminder and leaves the list as stored', async () => {
+    await storeList([anime({ day: 'Lunes' })]);
+    const before = await keyValueStore.getItem(STORE_KEYS.animeList);
+    await updateAllNotificationsTime();
+    expect(firstDates()).toEqual([local(5, 19, 19)]);
+    expect(await keyValueStore.getItem(STORE_KEYS.animeList)).toBe(before);
   });
 
   it('a weekly reminder reaches the phone as a calendar trigger on its weekday (expo: Sunday = 1)', async () => {

@@ -89,15 +89,9 @@ test('a reminder time of 7:30 PM is stored, moves the reminders and is shown aga
 
   await waitForStored(page, '@NotificationHour', (hour) => hour === '19');
   await waitForStored(page, '@NotificationMinute', (minute) => minute === '30');
-  // The web reminder registry now fires the series at 19:30 local time.
+  // The web reminder registry now fires the series at 19:30 on the wall clock.
   const registry = await waitForStoredJson(page, 'orvi.webNotifications', (entries) => entries.length > 0);
-  const firstFirings = await page.evaluate((entries) =>
-    entries.map((entry) => {
-      const at = new Date(entry.trigger.firstDate);
-      return [at.getHours(), at.getMinutes()];
-    }),
-    registry,
-  );
+  const firstFirings = registry.map((entry) => [entry.trigger.hour, entry.trigger.minute]);
   for (const firing of firstFirings) assert.deepEqual(firing, [19, 30]);
 
   await page.reload();

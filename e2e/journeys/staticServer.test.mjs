@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -6,7 +7,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { compressExport } from '../../scripts/webAppShell.mjs';
 import { startStaticServer } from '../lib/staticServer.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -16,13 +19,13 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 // An export with a secret in a sibling folder whose name starts like the
 // export's own: a prefix check on the path would let it through.
 let fixture;
-before(() => {
+before(async () => {
   fixture = mkdtempSync(join(tmpdir(), 'orvi-static-'));
   const files = {
-    'dist/index.html': '<!DOCTYPE html><title>Orvi</title>',
+    'dist/index.html': `<!DOCTYPE html><title>Orvi</title>${'<p>Orvi</p>'.repeat(200)}`,
     'dist/sw.js': 'self.addEventListener("fetch", () => {});',
     'dist/manifest.webmanifest': '{"name":"Orvi"}',
-    [`dist${HASHED_JS}`]: 'console.log(1);',
+    [`dist${HASHED_JS}`]: `console.log(1);${'\nconsole.log("a line a bundle repeats");'.repeat(200)}`,
     'dist/assets/assets/img/Logo2.39932a095a60a7f7b71e3b00840ae15b.png': 'png',
     'dist-secret/key.txt': 'the secret',
   };
@@ -30,18 +33,26 @@ before(() => {
     mkdirSync(dirname(join(fixture, path)), { recursive: true });
     writeFileSync(join(fixture, path), text);
   }
+  await compressExport(join(fixture, 'dist'));
 });
 after(() => rmSync(fixture, { recursive: true, force: true }));
 
-/** A raw GET: the path goes out exactly as written, never normalised by a URL parser. */
-function get(origin, path) {
+/**
+ * A raw GET: the path goes out exactly as written, never normalised by a URL
+ * parser. The body is what was sent, undecoded (`raw`), and as text decoded
+ * from its `Content-Encoding` (`body`).
+ */
+function get(origin, path, headers = {}) {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const outgoing = request({ hostname, port, path, method: 'GET' }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode, headers: response.headers, body }));
+    const outgoing = request({ hostname, port, path, method: 'GET', headers }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const decode = { br: brotliDecompressSync, gzip: gunzipSync }[response.headers['content-encoding']] ?? ((bytes) => bytes);
+        resolve({ status: response.statusCode, headers: response.headers, raw, body: decode(raw).toString('utf8') });
+      });
     });
     outgoing.on('error', reject);
     outgoing.end();
@@ -56,8 +67,8 @@ describe('the export served at the site root', () => {
   after(() => server.close());
 
   const cases = [
-    ['the page', '/', 200, 'no-store', /<title>Orvi<\/title>/],
-    ['an unknown route gets the app', '/settings/anything', 200, 'no-store', /<title>Orvi<\/title>/],
+    ['the page is revalidated, never stored away from the back/forward cache', '/', 200, 'no-cache', /<title>Orvi<\/title>/],
+    ['an unknown route gets the app', '/settings/anything', 200, 'no-cache', /<title>Orvi<\/title>/],
     ['a content-hashed bundle is kept a year', HASHED_JS, 200, IMMUTABLE, /console\.log/],
     ['a content-hashed asset is kept a year', '/assets/assets/img/Logo2.39932a095a60a7f7b71e3b00840ae15b.png', 200, IMMUTABLE, /png/],
     ['the service worker is never cached', '/sw.js', 200, 'no-store', /fetch/],
@@ -89,6 +100,38 @@ describe('the export served at the site root', () => {
   test('types: the bundle as JavaScript, the manifest as a manifest', async () => {
     assert.match((await get(server.url, HASHED_JS)).headers['content-type'], /javascript/);
     assert.match((await get(server.url, '/manifest.webmanifest')).headers['content-type'], /manifest\+json/);
+  });
+
+  describe('precompressed copies', () => {
+    const asked = [
+      ['brotli where the browser takes it', 'gzip, deflate, br', 'br'],
+      ['gzip where it takes no brotli', 'gzip, deflate', 'gzip'],
+      ['the file itself where it takes neither', 'identity', undefined],
+    ];
+    for (const [path, label] of [
+      ['/', 'the page'],
+      ['/settings/anything', 'the page at a route of the app'],
+      [HASHED_JS, 'a bundle'],
+    ]) {
+      for (const [how, acceptEncoding, encoding] of asked) {
+        test(`${label}: ${how}`, async () => {
+          const plain = await get(server.url, path);
+          const response = await get(server.url, path, { 'Accept-Encoding': acceptEncoding });
+          assert.equal(response.status, 200);
+          assert.equal(response.headers['content-encoding'], encoding);
+          assert.equal(response.headers.vary, 'Accept-Encoding');
+          assert.equal(response.body, plain.body);
+          assert.equal(response.headers['cache-control'], plain.headers['cache-control']);
+          if (encoding) assert.ok(response.raw.length < plain.raw.length / 4, `${response.raw.length} bytes sent for ${plain.raw.length}`);
+        });
+      }
+    }
+
+    test('a picture has no compressed copy and is sent as it is', async () => {
+      const response = await get(server.url, '/assets/assets/img/Logo2.39932a095a60a7f7b71e3b00840ae15b.png', { 'Accept-Encoding': 'gzip, br' });
+      assert.equal(response.headers['content-encoding'], undefined);
+      assert.equal(response.body, 'png');
+    });
   });
 
   test('a page asked again with its ETag is answered 304', async () => {

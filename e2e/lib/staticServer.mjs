@@ -1,7 +1,9 @@
 // The one static server of the web export: `npm run serve`, the browser tests
-// and the benchmark all use it. sirv does the file serving; around it sit what
-// a static host gives the app: the single-page fallback, cache headers that
-// suit content-hashed files and the service worker, and an optional sub-path.
+// and the benchmark all use it. sirv does the file serving, the brotli or
+// gzip copy the build wrote next to each text file included; around it sit
+// what a static host gives the app: the single-page fallback, cache headers
+// that suit content-hashed files and the service worker, and an optional
+// sub-path.
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
@@ -10,8 +12,9 @@ import sirv from 'sirv';
 import { normaliseBasePath } from '../../scripts/basePath.mjs';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-// The page and the service worker must be fetched afresh on every start, or a
-// new export would never be found.
+// The service worker and error answers are never stored. The page is
+// revalidated on every start, so a new export is always found, yet may be
+// kept by the back/forward cache, which skips pages sent with no-store.
 const NEVER_CACHED = 'no-store';
 const REVALIDATE = 'no-cache';
 
@@ -63,15 +66,16 @@ export function startStaticServer(directory, port = 0, { cacheHashedFiles = true
   const base = normaliseBasePath(basePath);
   const setHeaders = (response, pathname) => {
     let cacheControl = REVALIDATE;
-    // "/" and other folder paths are answered with an index.html.
-    if (!looksLikeFile(pathname) || pathname.endsWith('.html') || pathname === '/sw.js') cacheControl = NEVER_CACHED;
+    if (pathname === '/sw.js') cacheControl = NEVER_CACHED;
     else if (cacheHashedFiles && isContentHashed(pathname)) cacheControl = IMMUTABLE;
     response.setHeader('Cache-Control', cacheControl);
   };
-  const files = sirv(root, { etag: true, dotfiles: false, setHeaders });
+  const compressed = { brotli: true, gzip: true };
+  const files = sirv(root, { etag: true, dotfiles: false, setHeaders, ...compressed });
   const page = sirv(root, {
     etag: true,
-    setHeaders: (response) => response.setHeader('Cache-Control', NEVER_CACHED),
+    ...compressed,
+    setHeaders: (response) => response.setHeader('Cache-Control', REVALIDATE),
   });
 
   const server = createServer((request, response) => {

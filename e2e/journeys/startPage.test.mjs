@@ -1,0 +1,199 @@
+// The page before and while the app's script runs: the dark splash with the
+// logo from the first frame, also with scripts blocked, never a white one;
+// the page's own tags; and every text file sent compressed.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { after, before, test } from 'node:test';
+import sharp from 'sharp';
+
+import { launchBrowser } from '../lib/browser.mjs';
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { returningUser } from '../lib/records.mjs';
+
+const URL_OF_APP = process.env.ORVI_E2E_URL;
+const BACKGROUND = [0x24, 0x24, 0x24];
+const ACCENT = [0xff, 0xb2, 0x2c];
+const VIEWPORT = { width: 390, height: 844 };
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+const near = (pixel, colour, tolerance = 12) => colour.every((value, channel) => Math.abs(pixel[channel] - value) <= tolerance);
+
+/** The picture's pixels, and a reader of the one at (x, y) as [r, g, b]. */
+async function pixelsOf(image) {
+  const { data, info } = await sharp(image).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const at = (x, y) => {
+    const offset = (Math.round(y) * info.width + Math.round(x)) * 3;
+    return [data[offset], data[offset + 1], data[offset + 2]];
+  };
+  return { info, at };
+}
+
+/** What the splash must look like: the background at the edges, the logo's ring in the accent colour around the centre. */
+async function assertSplash(image, what) {
+  const { info, at } = await pixelsOf(image);
+  const { width, height } = info;
+  for (const [x, y] of [[2, 2], [width - 3, 2], [2, height - 3], [width - 3, height - 3], [width / 2, height * 0.2]]) {
+    assert.ok(near(at(x, y), BACKGROUND), `${what}: the background at (${x}, ${y}) is ${at(x, y)}`);
+  }
+  // The logo is a ring 200 wide around the centre: its left and right edges lie some 80–95 px from it.
+  const ring = [];
+  for (let dx = -100; dx <= 100; dx += 1) if (near(at(width / 2 + dx, height / 2), ACCENT, 40)) ring.push(dx);
+  assert.ok(ring.some((dx) => dx < -70) && ring.some((dx) => dx > 70), `${what}: no logo ring across the centre (accent at ${ring.join(',')})`);
+}
+
+test('with scripts blocked the page is the dark splash with the logo centred, and says it needs JavaScript', async () => {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(URL_OF_APP);
+    await page.locator('#orvi-splash img').evaluate((image) => image.decode());
+    await assertSplash(await page.screenshot(), 'scripts blocked');
+    assert.match(await page.locator('body').innerText(), /Orvi necesita JavaScript/);
+  } finally {
+    await context.close();
+  }
+});
+
+test('from the navigation to the welcome screen no frame is white: the splash until the app draws, then the app', async () => {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers: 'block' });
+  let releaseScript;
+  const scriptHeld = new Promise((resolve) => (releaseScript = resolve));
+  try {
+    // A slow phone: the script arrives long after the page.
+    await context.route('**/_expo/static/js/**', async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    // Start from a dark page, so any white frame can only be the app's.
+    await page.setContent(`<body style="margin:0;background:#242424"></body>`);
+    const cdp = await context.newCDPSession(page);
+    const frames = [];
+    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+      frames.push(Buffer.from(data, 'base64'));
+      cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    await page.goto(URL_OF_APP, { waitUntil: 'commit' });
+    await page.locator('#orvi-splash img').waitFor();
+    await page.waitForTimeout(300);
+    await assertSplash(await page.screenshot(), 'while the script is on its way');
+    releaseScript();
+    // A first launch: the welcome screen's logo, then its language choice.
+    await page.getByRole('alertdialog', { name: 'Select your language' }).or(page.getByText('Select your language')).first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(300);
+    await cdp.send('Page.stopScreencast');
+    assert.equal(await page.locator('#orvi-splash').count(), 0, 'the app hid the splash');
+
+    assert.ok(frames.length >= 3, `only ${frames.length} frames were captured`);
+    for (const [index, frame] of frames.entries()) {
+      const { info, at } = await pixelsOf(frame);
+      // Dark: the splash, the screen, or a dialog's backdrop over it.
+      const samples = [at(2, 2), at(info.width - 3, info.height - 3), at(info.width / 2, info.height * 0.2)];
+      assert.ok(samples.every((pixel) => pixel.every((value) => value <= 0x30)), `frame ${index} of ${frames.length} is not dark: ${samples.join(' / ')}`);
+    }
+  } finally {
+    releaseScript();
+    await context.close();
+  }
+});
+
+test('the exported page: Spanish, described, its tags spelt as a browser reads them, the first fonts asked for with it and used', async () => {
+  const warnings = [];
+  const session = await openPhonePage({
+    storage: returningUser([]),
+    serviceWorkers: 'block',
+    prepare: (context) => context.on('console', (message) => warnings.push(message.text())),
+  });
+  const { page } = session;
+  try {
+    const html = await (await page.request.get(URL_OF_APP)).text();
+    assert.match(html, /<html lang="es">/);
+    assert.match(html, /<meta name="description" content="[^"]+" \/>/);
+    assert.match(html, /<meta http-equiv="X-UA-Compatible"/);
+    assert.doesNotMatch(html, /httpEquiv/);
+    const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin \/>/g)].map((match) => match[1]);
+    assert.deepEqual(
+      preloaded.map((path) => path.split('/').pop().split('.')[0]),
+      ['DMSans_18pt-Regular', 'DMSans_18pt-Medium', 'DMSans_18pt-SemiBold', 'DMSans_24pt-Bold'],
+    );
+    assert.ok(html.indexOf('rel="preload"') < html.indexOf('<script src='), 'the fonts are asked for before the script');
+
+    await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+    // Each preloaded file is fetched once: the app's own font request takes the preload.
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    for (const path of preloaded) assert.equal(fetched.filter((name) => name === path).length, 1, `${path} fetched ${fetched.filter((name) => name === path).length} times`);
+    await page.waitForTimeout(3500);
+    assert.deepEqual(warnings.filter((text) => /preload/i.test(text)), []);
+    session.assertClean();
+  } finally {
+    await session.context.close();
+  }
+});
+
+test('a first visit gets every text file compressed with brotli, each file once', async () => {
+  const responses = [];
+  const session = await openPhonePage({
+    storage: returningUser([]),
+    serviceWorkers: 'block',
+    prepare: (context) => context.on('response', (response) => responses.push(response)),
+  });
+  const { page } = session;
+  try {
+    await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+    const own = responses.filter((response) => response.url().startsWith(new URL(URL_OF_APP).origin));
+    const text = own.filter((response) => /\.(js|ttf|webmanifest)$/.test(new URL(response.url()).pathname) || response.request().resourceType() === 'document');
+    assert.ok(text.some((response) => response.request().resourceType() === 'document'));
+    assert.ok(text.some((response) => response.url().endsWith('.js')));
+    for (const response of text) {
+      const headers = await response.allHeaders();
+      assert.equal(headers['content-encoding'], 'br', `${response.url()} sent as ${headers['content-encoding'] ?? 'identity'}`);
+      assert.equal(headers.vary, 'Accept-Encoding');
+    }
+    const document = text.find((response) => response.request().resourceType() === 'document');
+    assert.equal((await document.allHeaders())['cache-control'], 'no-cache');
+    session.assertClean();
+  } finally {
+    await session.context.close();
+  }
+});
+
+test('the screens Home does not show come after it, in the background: the tabs then open with the network gone', async () => {
+  const requests = [];
+  const session = await openPhonePage({
+    storage: returningUser([]),
+    serviceWorkers: 'block',
+    prepare: (context) => context.on('request', (request) => requests.push(new URL(request.url()).pathname)),
+  });
+  const { page, context } = session;
+  try {
+    const html = await (await page.request.get(URL_OF_APP)).text();
+    const started = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    for (const screen of ['AddAnime', 'HistoryRecomend', 'Adjustment']) {
+      assert.ok(!started.some((path) => path.includes(`/${screen}-`)), `${screen} is loaded with the page`);
+    }
+    await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+    const chunk = (screen) => requests.some((path) => new RegExp(`/${screen}-[0-9a-f]+\\.js$`).test(path));
+    const deadline = Date.now() + 10000;
+    while (!['AddAnime', 'HistoryRecomend', 'Adjustment'].every(chunk)) {
+      assert.ok(Date.now() < deadline, `screens fetched: ${requests.filter((path) => path.endsWith('.js')).join(', ')}`);
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(300);
+    await context.setOffline(true);
+    await tabByRoute(page, 'Adjustment').click();
+    await page.getByRole('button', { name: 'Importar/Exportar', exact: true }).waitFor();
+    await tabByRoute(page, 'AddAnime').click();
+    await page.getByRole('button', { name: 'Crear', exact: true }).waitFor();
+    await tabByRoute(page, 'HistoryRecomend').click();
+    await page.getByText('Tu lista de recomendaciones está vacía', { exact: true }).waitFor();
+    session.assertClean();
+  } finally {
+    await session.context.close();
+  }
+});
