@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startAnilistStub } from '../anilistStub.mjs';
 import { openPhonePage } from '../lib/journey.mjs';
+import { readStored, waitForStoredJson } from '../lib/storedValues.mjs';
 
 // A stub of this file's own, so the requests that reach the other origin
 // of a redirect can be counted here.
@@ -18,13 +19,21 @@ const BUTTON = '¿Qué no he visto aún?';
 const NO_TITLE = 'Título no disponible';
 const SEEDED = { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': '[]' };
 
-async function openWithService(route) {
-  const session = await openPhonePage({ storage: SEEDED, settings: { anilistEndpoint: stub.hostileUrl(route) } });
+async function openWithService(route, { prepare } = {}) {
+  const session = await openPhonePage({ storage: SEEDED, settings: { anilistEndpoint: stub.hostileUrl(route) }, prepare });
   await session.page.getByText('No hay animes agregados', { exact: true }).waitFor();
   return session;
 }
 
 const loader = (page) => page.getByRole('progressbar');
+
+async function waitFor(check, timeoutMs = 5_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`still not so after ${timeoutMs} ms: ${check}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
 
 async function skipSuggestion(page) {
   await page.getByRole('button', { name: 'Ahora no' }).click();
@@ -36,7 +45,9 @@ for (const [what, route] of [
   ['stalls after its headers', 'stall'],
 ]) {
   test(`a service that ${what}: the loader stops after 15 s and the button works again`, async () => {
-    const session = await openWithService(route);
+    // The page's clock runs as usual and is moved past the 15 s here, instead
+    // of waiting them out.
+    const session = await openWithService(route, { prepare: (context) => context.clock.install() });
     const { page } = session;
     const asked = () => stub.requests.filter((request) => request.path === `/hostile/${route}/graphql` && request.method === 'POST').length;
     const before = asked();
@@ -44,10 +55,14 @@ for (const [what, route] of [
     await page.getByRole('button', { name: BUTTON }).click();
     await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
     await loader(page).waitFor();
-    const started = Date.now();
-    await loader(page).waitFor({ state: 'detached', timeout: 20_000 });
-    const waited = Date.now() - started;
-    assert.ok(waited > 13_000 && waited < 18_000, `the loader went after ${waited} ms`);
+    // The request must be on its way (and, for the stall, its headers in)
+    // before the clock moves, or the jump would only delay its start.
+    await waitFor(() => asked() === before + 1);
+    await page.clock.fastForward(14_000);
+    await page.waitForTimeout(300);
+    assert.equal(await loader(page).count(), 1, 'the loader is still there after 14 s');
+    await page.clock.fastForward(1_500);
+    await loader(page).waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
     assert.equal(asked(), before + 1);
 
@@ -72,7 +87,7 @@ test('a reply that floods 30 MB is refused at once; the page keeps answering and
   const tapStarted = Date.now();
   await skipSuggestion(page);
   assert.ok(Date.now() - tapStarted < 2_000);
-  assert.equal(await page.evaluate(() => localStorage.getItem('@HistoryRecomend')), '[]');
+  assert.equal(await readStored(page, '@HistoryRecomend'), '[]');
   session.assertClean();
   await session.context.close();
 });
@@ -110,7 +125,7 @@ test('a reply that comes late, after a newer one, does not replace the suggestio
   await session.screenshot('suggestion-latest-reply');
 
   await skipSuggestion(page);
-  const history = await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')));
+  const history = await waitForStoredJson(page, '@HistoryRecomend', (entries) => entries.length > 0);
   assert.deepEqual(
     history.map((entry) => entry.title),
     ['One-Punch Man'],
