@@ -69,7 +69,8 @@ for (const [what, route] of [
     await skipSuggestion(page);
     await page.getByRole('button', { name: BUTTON }).click();
     await loader(page).waitFor();
-    assert.equal(asked(), before + 2);
+    // The loader is drawn before the request leaves the page.
+    await waitFor(() => asked() === before + 2);
     session.assertClean();
     await session.context.close();
   });
