@@ -108,10 +108,13 @@ describe('the screens', () => {
   // Episode 9 to 10 needs one more character: what the full store refuses.
   const SERIES = { ...withReminders(MONONOKE), episode: 9 };
 
+  let errorLog: jest.SpyInstance;
+
   beforeEach(async () => {
     jest.useFakeTimers();
     fakeExpoNotifications.__reset();
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
     await realSetItem('@appHasLaunched', RETURNING['@appHasLaunched']);
     await realSetItem('@language', RETURNING['@language']);
     await realSetItem(LIST_KEY, JSON.stringify([SERIES]));
@@ -138,6 +141,7 @@ describe('the screens', () => {
     await press(es.animeModal.btnSaveAnimeModal);
     await advance(100);
     expectToldFull();
+    expect(errorLog.mock.calls).toEqual([['Error updating anime:', expect.objectContaining({ name: 'QuotaExceededError' })]]);
     expect(screen.getByText(cardLine(SERIES.episode))).toBeTruthy();
     expect(screen.queryByText(cardLine(SERIES.episode + 1))).toBeNull();
     expect(JSON.parse((await stored())!)).toEqual([SERIES]);
@@ -154,6 +158,7 @@ describe('the screens', () => {
     await press(es.addAnime.btnCreate);
     await advance(1000);
     expectToldFull();
+    expect(errorLog).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: es.addAnime.btnCreate })).toBeTruthy();
     expect(screen.getAllByPlaceholderText(/^Ej: /)[0].props.value).toBe('Bleach');
     expect(JSON.parse((await stored())!)).toEqual([SERIES]);
@@ -173,6 +178,7 @@ describe('the screens', () => {
     await press(es.addAnime.btnSave);
     await advance(1000);
     expectToldFull();
+    expect(errorLog).not.toHaveBeenCalled();
     expect(await scheduledReminders()).toEqual(before);
     expect(JSON.parse((await stored())!)).toEqual([SERIES]);
   });
@@ -189,6 +195,7 @@ describe('the screens', () => {
     await press(es.addAnime.btnSave);
     await advance(1000);
     expect(jest.mocked(Alert.alert).mock.calls).toContainEqual([alertTexts.title, alertTexts.remindersRestored, [{ text: alertTexts.ok }]]);
+    expect(errorLog.mock.calls).toEqual([['Error al programar notificación para Mononoke:', expect.objectContaining({ message: 'Maximum limit of concurrent alarms 500 reached' })]]);
     expect(await scheduledReminders()).toEqual(before);
     expect(JSON.parse((await stored())!)[0]).toMatchObject({ status: 'always' });
   });
