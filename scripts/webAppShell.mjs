@@ -49,6 +49,8 @@ async function drawIcon(outputDir, { file, size, logoShare }) {
     .toFile(target);
 }
 
+const SHORTCUT_ICON = { src: ICONS[0].file, sizes: `${ICONS[0].size}x${ICONS[0].size}`, type: 'image/png' };
+
 export function buildManifest() {
   // Relative URLs resolve against the manifest's own address, so the same
   // manifest works at a site's root and below any sub-path.
@@ -65,6 +67,14 @@ export function buildManifest() {
     background_color: SCREEN_BACKGROUND,
     theme_color: BAR_BACKGROUND,
     icons: ICONS.map(({ file, size, purpose }) => ({ src: file, sizes: `${size}x${size}`, type: 'image/png', purpose })),
+    // A link shared from any app of the phone opens the form with it filled
+    // in; the page reads the query (app/startRequest.ts), so no route of the
+    // host is needed, and the service worker answers it offline.
+    share_target: { action: './', method: 'GET', params: { text: 'text', url: 'url' } },
+    shortcuts: [
+      { name: 'Añadir serie', short_name: 'Añadir', url: './?open=AddAnime', icons: [SHORTCUT_ICON] },
+      { name: 'Historial', short_name: 'Historial', url: './?open=HistoryRecomend', icons: [SHORTCUT_ICON] },
+    ],
   };
 }
 
@@ -210,7 +220,7 @@ export async function generateServiceWorker(outputDir, base) {
   copyFileSync(NOTIFICATION_CLICK_SCRIPT, join(outputDir, 'sw-notification-click.js'));
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
-    globPatterns: ['**/*.{html,js,ttf,otf,woff,woff2,wasm,png,json,webmanifest}'],
+    globPatterns: ['**/*.{html,js,ttf,otf,woff,woff2,png,json,webmanifest}'],
     globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.map'],
     swDest: join(outputDir, 'sw.js'),
     importScripts: ['sw-notification-click.js'],
@@ -230,10 +240,29 @@ export async function generateServiceWorker(outputDir, base) {
   return { count, size };
 }
 
+// Hosts that serve code or files for other sites. The app ships everything it
+// runs; an address of one of these in the export is a fallback some library
+// would fetch from when a file of ours is missing, and offline it would fail.
+const CDN_HOST = /cdn|(^|\.)(unpkg\.com|jsdelivr\.net|esm\.sh|skypack\.dev|googleapis\.com|gstatic\.com|cloudflare\.com|fastly\.net|akamaihd\.net)$/i;
+
+/** Every address of a CDN named in the export's text files, as "file: address". */
+export function findCdnAddresses(outputDir) {
+  const found = [];
+  for (const path of filesUnder(outputDir)) {
+    if (!/\.(html|js|css|json|webmanifest)$/.test(path)) continue;
+    for (const [address, host] of readFileSync(path, 'utf8').matchAll(/\b(?:https?:)?\/\/([a-z0-9.-]+\.[a-z]{2,})(?=[/:"'`?#\s)]|$)/gi)) {
+      if (CDN_HOST.test(host)) found.push(`${relative(outputDir, path)}: ${address}`);
+    }
+  }
+  return [...new Set(found)];
+}
+
 export async function finishWebExport(outputDir, { basePath = '' } = {}) {
   const base = normaliseBasePath(basePath);
   const indexFile = join(outputDir, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`No index.html in ${outputDir}`);
+  const cdn = findCdnAddresses(outputDir);
+  if (cdn.length > 0) throw new Error(`The export names a CDN, which an offline app cannot reach:\n  ${cdn.join('\n  ')}`);
   for (const icon of [...ICONS, APPLE_TOUCH_ICON]) await drawIcon(outputDir, icon);
   writeFileSync(join(outputDir, 'manifest.webmanifest'), `${JSON.stringify(buildManifest(), null, 2)}\n`);
   const page = shapeStartPage(readFileSync(indexFile, 'utf8'), { base, logoSource: await splashLogoSource(), fontPaths: firstScreenFontPaths(outputDir) });

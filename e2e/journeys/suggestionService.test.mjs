@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startAnilistStub } from '../anilistStub.mjs';
 import { openPhonePage } from '../lib/journey.mjs';
+import { readStored, waitForStoredJson } from '../lib/storedValues.mjs';
 
 // A stub of this file's own, so the requests that reach the other origin
 // of a redirect can be counted here.
@@ -68,7 +69,8 @@ for (const [what, route] of [
     await skipSuggestion(page);
     await page.getByRole('button', { name: BUTTON }).click();
     await loader(page).waitFor();
-    assert.equal(asked(), before + 2);
+    // The loader is drawn before the request leaves the page.
+    await waitFor(() => asked() === before + 2);
     session.assertClean();
     await session.context.close();
   });
@@ -86,7 +88,7 @@ test('a reply that floods 30 MB is refused at once; the page keeps answering and
   const tapStarted = Date.now();
   await skipSuggestion(page);
   assert.ok(Date.now() - tapStarted < 2_000);
-  assert.equal(await page.evaluate(() => localStorage.getItem('@HistoryRecomend')), '[]');
+  assert.equal(await readStored(page, '@HistoryRecomend'), '[]');
   session.assertClean();
   await session.context.close();
 });
@@ -124,7 +126,7 @@ test('a reply that comes late, after a newer one, does not replace the suggestio
   await session.screenshot('suggestion-latest-reply');
 
   await skipSuggestion(page);
-  const history = await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')));
+  const history = await waitForStoredJson(page, '@HistoryRecomend', (entries) => entries.length > 0);
   assert.deepEqual(
     history.map((entry) => entry.title),
     ['One-Punch Man'],

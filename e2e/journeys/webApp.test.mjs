@@ -35,7 +35,6 @@ after(async () => {
 
 const NARUTO = animeRecord('1700000000001', 'Naruto', { episode: 4 });
 const seeded = (list) => returningUser(list);
-const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
 const card = cardByName;
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 
@@ -158,8 +157,8 @@ test('after one visit Orvi starts with no network: the list is there, a new seri
     await page.getByText('Episodio 4 Temporada 1', { exact: true }).waitFor();
 
     await createSeries(page, 'Frieren');
-    await page.waitForFunction(() => JSON.parse(localStorage.getItem('@AnimeList')).length === 2);
-    assert.deepEqual((await storedList(page)).map((record) => record.name), ['Naruto', 'Frieren']);
+    const both = await waitForStoredJson(page, '@AnimeList', (list) => list.length === 2);
+    assert.deepEqual(both.map((record) => record.name), ['Naruto', 'Frieren']);
 
     await tabByRoute(page, 'HistoryRecomend').click();
     await page.getByText('No lo viste, pero deberías', { exact: true }).waitFor();
