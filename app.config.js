@@ -1,8 +1,31 @@
-// app.json holds the settings; this only adds the web build's sub-path when
-// one is asked for (ORVI_BASE_PATH=/orvi/), for hosts that serve Orvi below
-// the site's root. Phones never see it.
+// app.json holds the settings; this adds what it cannot say: the Android
+// theme's accent, and the web build's sub-path when one is asked for
+// (ORVI_BASE_PATH=/orvi/), for hosts that serve Orvi below the site's root.
+const { AndroidConfig, withAndroidColors, withAndroidStyles } = require('expo/config-plugins');
+
+// Android draws text cursors, selection handles and other stock controls in
+// the theme's colorAccent; the template leaves the platform's teal.
+const ACCENT = '#FFB22C';
+
+function withAccentColor(config) {
+  const withColor = withAndroidColors(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, { name: 'colorAccent', value: ACCENT });
+    return mod;
+  });
+  return withAndroidStyles(withColor, (mod) => {
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      parent: AndroidConfig.Styles.getAppThemeGroup(),
+      name: 'colorAccent',
+      value: '@color/colorAccent',
+    });
+    return mod;
+  });
+}
+
 module.exports = ({ config }) => {
+  const withAccent = withAccentColor(config);
   const basePath = (process.env.ORVI_BASE_PATH ?? '').trim().replace(/\/+$/, '');
-  if (!basePath) return config;
-  return { ...config, experiments: { ...config.experiments, baseUrl: basePath } };
+  if (!basePath) return withAccent;
+  return { ...withAccent, experiments: { ...withAccent.experiments, baseUrl: basePath } };
 };

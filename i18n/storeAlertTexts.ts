@@ -12,6 +12,7 @@ const es = {
   remindersIncomplete: 'La hora se guardó, pero no se pudieron programar todos los recordatorios.',
   remindersRestored: 'No se pudieron programar los nuevos recordatorios; se mantienen los anteriores.',
   ok: 'Aceptar',
+  importStorageFull: 'El almacenamiento del dispositivo está lleno. No se importó ningún anime; tu lista sigue como estaba.',
 };
 
 export type StoreAlertTexts = { readonly [key in keyof typeof es]: string };
@@ -23,6 +24,7 @@ const en: StoreAlertTexts = {
   remindersIncomplete: "The time was saved, but not every reminder could be scheduled.",
   remindersRestored: "The new reminders couldn't be scheduled; the previous ones are kept.",
   ok: 'OK',
+  importStorageFull: "The device's storage is full. No anime was imported; your list is as it was.",
 };
 
 export const storeAlertTexts: { readonly [code in LanguageCode]: StoreAlertTexts } = { es, en };

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { animeRecord } from '../test/animeRecord';
+import { moveTimeZone } from '../test/moveTimeZone';
 import type { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 
 type Scheduler = typeof import('../services/reminderScheduler');
@@ -163,6 +164,33 @@ describe('more reminders than the phone keeps', () => {
     expect(lunes.map((request) => request.trigger)).toEqual(
       Array(3).fill({ type: 'weekly', weekday: 2, hour: 19, minute: 0, channelId: 'anime-reminders' }),
     );
+  });
+
+  it('a Friday 08:00 reminder set in Tokyo and handed to the phone in Los Angeles keeps Friday at 08:00', async () => {
+    const restoreZone = moveTimeZone('Asia/Tokyo');
+    try {
+      jest.setSystemTime(new Date(2025, 4, 14, 12, 0, 0, 0));
+      const { scheduler, phone, store, foreground } = startOnPhone();
+      const waiting = animeRecord('friday-0', 'Frieren', { day: 'friday', notificationsEnabled: true });
+      await store.keyValueStore.setItem('@AnimeList', JSON.stringify([...series(limit, 'thursday'), waiting]));
+      await store.keyValueStore.setItem('@NotificationHour', '8');
+      await scheduler.updateAllNotificationsTime();
+      expect(await phoneDays(phone)).not.toContain('friday');
+
+      // In Los Angeles, Thursday after 08:00: Friday's comes first now.
+      moveTimeZone('America/Los_Angeles');
+      jest.setSystemTime(new Date(2025, 4, 15, 9, 0, 0, 0));
+      await foreground();
+      const held = await phone.getAllScheduledNotificationsAsync();
+      const onFriday = held.filter((request) => request.content.data?.animeId === 'friday-0');
+      expect(onFriday.map((request) => request.trigger)).toEqual([
+        { type: 'weekly', weekday: 6, hour: 8, minute: 0, channelId: 'anime-reminders' },
+      ]);
+      // Those already on the phone keep their calendar trigger: Thursday at 08:00, local time.
+      expect(held.find((request) => request.content.data?.animeId === 'thursday-1')?.trigger).toMatchObject({ weekday: 5, hour: 8 });
+    } finally {
+      restoreZone();
+    }
   });
 
   it('cancelling a series that the phone holds lets a waiting one in', async () => {

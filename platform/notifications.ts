@@ -3,8 +3,8 @@ import { SQLiteStorage } from 'expo-sqlite/kv-store';
 import { AppState, Platform } from 'react-native';
 
 import type { NotificationContent, NotificationService, ScheduledNotification } from './notifications.types';
-import { soonestWithin, type WantedReminder } from './reminderWindow';
-import { nextWeeklyMoment, WEEK_MS, weeklyTimeOf } from './weeklyMoment';
+import { soonestWithin, weeklyTimeOfWanted, type WantedReminder } from './reminderWindow';
+import { isWholeBetween, nextWeeklyMoment, WEEK_MS, weeklyTimeOf } from './weeklyMoment';
 
 let channelReady: Promise<unknown> | null = null;
 
@@ -47,6 +47,7 @@ function isWanted(value: unknown): value is WantedReminder {
     Number.isFinite(Date.parse(trigger.firstDate)) &&
     Number.isInteger(trigger.hour) &&
     Number.isInteger(trigger.minute) &&
+    (trigger.weekday === undefined || isWholeBetween(trigger.weekday, 0, 6)) &&
     typeof trigger.channelId === 'string'
   );
 }
@@ -72,6 +73,7 @@ function adopted(request: Notifications.NotificationRequest): WantedReminder | n
     content: contentOf(request),
     trigger: {
       firstDate: nextWeeklyMoment(time, Date.now()).toISOString(),
+      weekday: time.weekday,
       hour: time.hour,
       minute: time.minute,
       channelId: typeof trigger.channelId === 'string' ? trigger.channelId : 'anime-reminders',
@@ -105,8 +107,9 @@ async function readState(): Promise<ReminderState> {
 function armOnPhone(reminder: WantedReminder): Promise<string> {
   // A plain date trigger fires once and a fixed interval drifts across a
   // daylight-saving change, so the weekly repeat is a calendar trigger on
-  // the chosen weekday and wall-clock time (expo: 1 = Sunday).
-  const weekly = weeklyTimeOf({ ...reminder.trigger, firstDate: new Date(reminder.trigger.firstDate) });
+  // the chosen weekday and wall-clock time (expo: 1 = Sunday), which the
+  // phone keeps in whatever zone it is in.
+  const weekly = weeklyTimeOfWanted(reminder);
   return Notifications.scheduleNotificationAsync({
     identifier: reminder.identifier,
     content: reminder.content,
@@ -202,7 +205,13 @@ export const notificationService: NotificationService = {
     const reminder: WantedReminder = {
       identifier: newIdentifier(),
       content,
-      trigger: { firstDate: trigger.firstDate.toISOString(), hour: weekly.hour, minute: weekly.minute, channelId: trigger.channelId },
+      trigger: {
+        firstDate: trigger.firstDate.toISOString(),
+        weekday: weekly.weekday,
+        hour: weekly.hour,
+        minute: weekly.minute,
+        channelId: trigger.channelId,
+      },
     };
     return changeReminders(async (state) => {
       // While there is room the phone takes it at once, so a refusal (no
@@ -218,19 +227,19 @@ export const notificationService: NotificationService = {
 
   async listScheduled() {
     const { wanted } = batch ?? (await oneAtATime(readState));
-    return wanted.map(
-      (reminder): ScheduledNotification => ({
+    return wanted.map((reminder): ScheduledNotification => {
+      const weekly = weeklyTimeOfWanted(reminder);
+      return {
         identifier: reminder.identifier,
         content: reminder.content,
         trigger: {
           firstDate: new Date(reminder.trigger.firstDate),
           repeatIntervalMs: WEEK_MS,
           channelId: reminder.trigger.channelId,
-          hour: reminder.trigger.hour,
-          minute: reminder.trigger.minute,
+          ...weekly,
         },
-      }),
-    );
+      };
+    });
   },
 
   cancel: (identifier) =>

@@ -8,14 +8,16 @@ export interface NotificationContent {
 
 /**
  * A repeating reminder: first fires at `firstDate` (local time), then every
- * `repeatIntervalMs`, on the named channel. `hour` and `minute` are the
- * wall-clock time it keeps each week: a first date inside a daylight-saving
- * gap has been moved by the clock, the later ones must not be.
+ * `repeatIntervalMs`, on the named channel. `weekday` (Sunday 0 … Saturday
+ * 6), `hour` and `minute` are the wall-clock time it keeps each week, in
+ * whatever zone the phone is: a first date inside a daylight-saving gap has
+ * been moved by the clock, and read in another zone falls on other hours.
  */
 export interface RepeatingDateTrigger {
   firstDate: Date;
   repeatIntervalMs: number;
   channelId: string;
+  weekday: number;
   hour: number;
   minute: number;
 }

@@ -45,4 +45,12 @@ if (typeof window !== 'undefined' && typeof window.addEventListener === 'functio
   window.addEventListener('storage', (event) => {
     if (event.key === WEB_NOTIFICATIONS_KEY || event.key === null) webNotifications.rearm();
   });
+  // A page shown again may be in another zone, or its computer may have
+  // slept or had its clock set: the timers then follow the wall clock again.
+  window.addEventListener('focus', () => webNotifications.rearmIfMoved());
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') webNotifications.rearmIfMoved();
+    });
+  }
 }

@@ -1,5 +1,5 @@
 import type { NotificationContent } from './notifications.types';
-import { nextWeeklyMoment, weeklyTimeOf } from './weeklyMoment';
+import { nextWeeklyMoment, weeklyTimeOf, type WeeklyTime } from './weeklyMoment';
 
 /** A weekly reminder the app wants, whether or not the phone holds it right now. */
 export interface WantedReminder {
@@ -8,17 +8,26 @@ export interface WantedReminder {
   trigger: {
     /** ISO text of the first moment. */
     firstDate: string;
+    /** The weekday chosen; absent in reminders kept before it was. */
+    weekday?: number;
     hour: number;
     minute: number;
     channelId: string;
   };
 }
 
-/** When a wanted reminder next fires, at or after `now`. */
+/** The weekday and wall-clock time a wanted reminder keeps, in the zone the phone is in now. */
+export function weeklyTimeOfWanted(reminder: WantedReminder): WeeklyTime {
+  return weeklyTimeOf({ ...reminder.trigger, firstDate: new Date(reminder.trigger.firstDate) });
+}
+
+/**
+ * When a wanted reminder next fires, at or after `now`: by the wall clock,
+ * so not held to its first moment, which in a zone further east is a
+ * moment after the first one there.
+ */
 export function nextFiringOf(reminder: WantedReminder, now: number): number {
-  const firstDate = new Date(reminder.trigger.firstDate);
-  const time = weeklyTimeOf({ firstDate, hour: reminder.trigger.hour, minute: reminder.trigger.minute });
-  return nextWeeklyMoment(time, now, false, firstDate.getTime()).getTime();
+  return nextWeeklyMoment(weeklyTimeOfWanted(reminder), now).getTime();
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { AnimeRecord } from '../data/records';
 import { animeRecord } from '../test/animeRecord';
+import { moveTimeZone } from '../test/moveTimeZone';
 import type { NotificationContent, RepeatingDateTrigger } from './notifications.types';
 import {
   createWebNotificationService,
@@ -52,6 +53,7 @@ const weekly = (firstDate: Date): RepeatingDateTrigger => ({
   firstDate,
   repeatIntervalMs: WEEK_MS,
   channelId: 'anime-reminders',
+  weekday: firstDate.getDay(),
   hour: firstDate.getHours(),
   minute: firstDate.getMinutes(),
 });
@@ -477,5 +479,103 @@ describe('reschedulings write once, under a lock shared by the tabs', () => {
       .map((index) => `R${index}`)
       .sort();
     expect(titles).toEqual(expected);
+  });
+});
+
+describe('reminders follow the clock on the wall', () => {
+  let restoreZone: (() => void) | null = null;
+  const toZone = (zone: string) => {
+    const restore = moveTimeZone(zone);
+    restoreZone ??= restore;
+  };
+  afterEach(() => {
+    restoreZone?.();
+    restoreZone = null;
+  });
+
+  /** A moment of May 2026 read in the zone the run is in when called: Wednesday the 13th, Friday the 15th. */
+  const wall = (day: number, hour: number, minute = 0) => new Date(2026, 4, day, hour, minute, 0, 0);
+  const FRIDAY_8_IN_LOS_ANGELES = ['2026-05-15T15:00:00.000Z', '2026-05-22T15:00:00.000Z'];
+  const shownAt = (shown: Shown[]) => shown.map((entry) => new Date(entry.at).toISOString());
+  const friday = () => weekly(wall(15, 8));
+
+  it.each<[string, (storage: StorageLike) => Promise<void>]>([
+    [
+      'as the registry keeps it',
+      async (storage) => {
+        const tab = openApp(storage);
+        await tab.schedule({ content: content('Frieren'), trigger: friday() });
+        tab.dispose();
+      },
+    ],
+    [
+      'as it was kept before, a first date and the time',
+      async (storage) => {
+        const trigger = { firstDate: wall(15, 8).toISOString(), repeatIntervalMs: WEEK_MS, channelId: 'anime-reminders', hour: 8, minute: 0 };
+        storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify([{ identifier: 'web-old', content: content('Frieren'), trigger }]));
+      },
+    ],
+  ])('a Friday 08:00 reminder set in Tokyo, %s, opened in Los Angeles fires on Fridays at 08:00 there', async (_label, keep) => {
+    toZone('Asia/Tokyo');
+    jest.setSystemTime(wall(13, 12));
+    const storage = memoryStorage();
+    await keep(storage);
+
+    toZone('America/Los_Angeles');
+    const { NotificationApi, shown } = notificationStandIn();
+    const app = openApp(storage, NotificationApi);
+    jest.advanceTimersByTime(2 * WEEK_MS);
+    expect(shownAt(shown)).toEqual(FRIDAY_8_IN_LOS_ANGELES);
+    expect((await app.listScheduled()).map((entry) => entry.trigger)).toMatchObject([{ weekday: 5, hour: 8, minute: 0 }]);
+
+    // The next change writes every entry as weekday and time.
+    await app.cancel('none');
+    const [kept] = JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY) ?? '[]');
+    expect(kept.trigger).toEqual({ weekday: 5, hour: 8, minute: 0, channelId: 'anime-reminders' });
+  });
+
+  it.each<[string, (app: WebNotificationService) => void]>([
+    ['and nothing else happens', () => {}],
+    ['and the page is shown again', (app) => app.rearmIfMoved()],
+  ])('the zone moves from Tokyo to Los Angeles while the app is open, %s: Friday 08:00 in the new zone, nothing before', async (_label, after) => {
+    toZone('Asia/Tokyo');
+    jest.setSystemTime(wall(13, 12));
+    const { NotificationApi, shown } = notificationStandIn();
+    const app = openApp(memoryStorage(), NotificationApi);
+    await app.schedule({ content: content('Frieren'), trigger: friday() });
+    jest.advanceTimersByTime(HOUR_MS);
+
+    toZone('America/Los_Angeles');
+    after(app);
+    jest.advanceTimersByTime(2 * WEEK_MS);
+    expect(shownAt(shown)).toEqual(FRIDAY_8_IN_LOS_ANGELES);
+  });
+
+  it.each<[string, number, number[], (app: WebNotificationService) => void]>([
+    ['three weeks and a day ahead, nothing else happening', 35, [36, 43], () => {}],
+    ['three weeks and a day ahead, the page shown again', 35, [36, 43], (app) => app.rearmIfMoved()],
+    ['a day back', 12, [15, 22], () => {}],
+  ])('the clock is set %s on Wednesday: the next Fridays at 08:00 fire, nothing at another time', async (_label, toDay, fridays, after) => {
+    jest.setSystemTime(wall(13, 12));
+    const { NotificationApi, shown } = notificationStandIn();
+    const app = openApp(memoryStorage(), NotificationApi);
+    await app.schedule({ content: content('Frieren'), trigger: friday() });
+
+    jest.setSystemTime(wall(toDay, 12));
+    after(app);
+    jest.advanceTimersByTime(2 * WEEK_MS - 86400000);
+    expect(shown.map((entry) => new Date(entry.at))).toEqual(fridays.map((day) => wall(day, 8)));
+  });
+
+  it('a moment long gone when the page wakes (a computer asleep over it) is not shown late; the next one is', async () => {
+    jest.setSystemTime(wall(13, 12));
+    const { NotificationApi, shown } = notificationStandIn();
+    const app = openApp(memoryStorage(), NotificationApi);
+    await app.schedule({ content: content('Frieren'), trigger: friday() });
+    // Asleep from Thursday noon to Saturday noon: the wall clock goes on, the timers' clock does not.
+    jest.advanceTimersByTime(86400000);
+    jest.setSystemTime(wall(16, 12));
+    jest.advanceTimersByTime(WEEK_MS);
+    expect(shown.map((entry) => new Date(entry.at))).toEqual([wall(22, 8)]);
   });
 });

@@ -4,7 +4,7 @@ import type {
   RepeatingDateTrigger,
   ScheduledNotification,
 } from './notifications.types';
-import { nextWeeklyMoment, WEEK_MS, weeklyTimeOf } from './weeklyMoment';
+import { isWholeBetween, nextWeeklyMoment, WEEK_MS, weeklyTimeOf, type WeeklyTime } from './weeklyMoment';
 
 /**
  * Browsers have no scheduled local notifications, so the web keeps its own
@@ -12,6 +12,11 @@ import { nextWeeklyMoment, WEEK_MS, weeklyTimeOf } from './weeklyMoment';
  * and, while the app is open, shows each reminder when it falls due. It is
  * shown through the service worker's registration where there is one: phone
  * browsers refuse `new Notification()` and show only the worker's notifications.
+ *
+ * Each reminder is kept as a weekday and a wall-clock time, and its next
+ * moment is worked out in the page's zone whenever a timer is set, as a
+ * phone's calendar trigger does: a Friday 08:00 reminder stays on Fridays at
+ * 08:00 in whatever zone the browser is.
  */
 
 /** The registry's own storage key, apart from the app's six. */
@@ -42,13 +47,35 @@ function nextTask(): Promise<void> {
 const MAX_TIMER_DELAY_MS = 2147483647;
 /** The range of a JavaScript date. */
 const MAX_DATE_MS = 8.64e15;
+/**
+ * How far the wall clock may drift from the page's own steady clock before
+ * the timers, set as delays on the steady one, are set again.
+ */
+const CLOCK_SLACK_MS = 2000;
+/**
+ * How late a reminder may still be shown: a hidden tab's timers run up to a
+ * minute late. Later than this (a sleeping computer, a clock set forward)
+ * its moment has gone, as for a moment missed while the app was closed.
+ */
+const LATE_SLACK_MS = 10 * 60000;
+/**
+ * How often an open page looks whether its zone or its clock moved when
+ * nothing else told it: a clock set forward three weeks would otherwise
+ * leave the next reminder's timer set for the old week.
+ */
+const CLOCK_WATCH_MS = 60000;
 
-interface StoredTrigger {
+/** A weekly reminder as kept: its weekday (Sunday 0) and wall-clock time, and its channel. */
+interface StoredTrigger extends WeeklyTime {
+  channelId: string;
+}
+
+/** How entries were kept before: a first moment, the chosen time beside it in later ones. */
+interface DatedTrigger {
   /** ISO text of the first moment. */
   firstDate: string;
   repeatIntervalMs: number;
   channelId: string;
-  /** The chosen wall-clock time; absent in entries stored before it was kept. */
   hour?: number;
   minute?: number;
 }
@@ -106,6 +133,10 @@ export interface WebNotificationEnvironment {
   now?: () => number;
   /** Lets the page take its input and paint between stretches of a long rescheduling. */
   yieldToPage?: () => Promise<void>;
+  /** The steady clock timers run on, which the wall clock may jump away from. */
+  steadyNow?: () => number;
+  /** The page's time zone by name. */
+  zoneName?: () => string;
   setTimer?: (callback: () => void, delayMs: number) => unknown;
   clearTimer?: (handle: unknown) => void;
 }
@@ -113,12 +144,13 @@ export interface WebNotificationEnvironment {
 export interface WebNotificationService extends NotificationService {
   /** Drops every timer and arms again from storage (start, another tab's change). */
   rearm(): void;
+  /**
+   * Arms again when the zone or the wall clock has moved since the timers
+   * were set: asked when the page is shown again or takes the focus.
+   */
+  rearmIfMoved(): void;
   /** Stops every timer; the registry stays as stored. */
   dispose(): void;
-}
-
-function isWholeBetween(value: unknown, low: number, high: number): boolean {
-  return typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
 }
 
 function isRealDateText(value: unknown): value is string {
@@ -127,39 +159,82 @@ function isRealDateText(value: unknown): value is string {
   return Number.isFinite(time) && Math.abs(time) <= MAX_DATE_MS;
 }
 
-/**
- * Only entries the registry could have written: a weekly repeat from a real
- * date. Anything else (an interval of 1e-9 would fire without end) is dropped.
- */
-function isStoredNotification(value: unknown): value is StoredNotification {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Partial<StoredNotification>;
-  const content = entry.content as Partial<NotificationContent> | null | undefined;
-  const trigger = entry.trigger as Partial<StoredTrigger> | null | undefined;
-  if (typeof entry.identifier !== 'string') return false;
+function isContent(value: unknown): value is NotificationContent {
+  const content = value as Partial<NotificationContent> | null | undefined;
   if (typeof content !== 'object' || content === null || typeof content.title !== 'string') return false;
-  if (content.body !== undefined && typeof content.body !== 'string') return false;
-  if (typeof trigger !== 'object' || trigger === null) return false;
-  if (!isRealDateText(trigger.firstDate) || trigger.repeatIntervalMs !== WEEK_MS) return false;
-  if (typeof trigger.channelId !== 'string') return false;
-  const hasTime = trigger.hour !== undefined || trigger.minute !== undefined;
-  return !hasTime || (isWholeBetween(trigger.hour, 0, 23) && isWholeBetween(trigger.minute, 0, 59));
+  return content.body === undefined || typeof content.body === 'string';
 }
 
-/** The first moment of an entry at or after `instant` (strictly after when `strict`), never before its first date. */
-function nextOccurrence(trigger: StoredTrigger, instant: number, strict: boolean): Date {
-  const first = new Date(trigger.firstDate);
-  return nextWeeklyMoment(weeklyTimeOf({ ...trigger, firstDate: first }), instant, strict, first.getTime());
+function isWeeklyTrigger(value: Partial<StoredTrigger>): value is StoredTrigger {
+  return (
+    isWholeBetween(value.weekday, 0, 6) &&
+    isWholeBetween(value.hour, 0, 23) &&
+    isWholeBetween(value.minute, 0, 59) &&
+    typeof value.channelId === 'string'
+  );
+}
+
+/** An entry of the former kind: a weekly repeat from a real date. */
+function isDatedTrigger(value: Partial<DatedTrigger>): value is DatedTrigger {
+  if (!isRealDateText(value.firstDate) || value.repeatIntervalMs !== WEEK_MS) return false;
+  if (typeof value.channelId !== 'string') return false;
+  const hasTime = value.hour !== undefined || value.minute !== undefined;
+  return !hasTime || (isWholeBetween(value.hour, 0, 23) && isWholeBetween(value.minute, 0, 59));
+}
+
+/**
+ * Only entries the registry could have written, those of the former kind
+ * turned into weekday and time; anything else (an interval of 1e-9 would
+ * fire without end) is dropped.
+ */
+function storedEntryOf(value: unknown): StoredNotification | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const entry = value as { identifier?: unknown; content?: unknown; trigger?: unknown };
+  if (typeof entry.identifier !== 'string' || !isContent(entry.content)) return null;
+  const trigger = entry.trigger as (Partial<StoredTrigger> & Partial<DatedTrigger>) | null | undefined;
+  if (typeof trigger !== 'object' || trigger === null) return null;
+  const { identifier, content } = entry;
+  if (trigger.firstDate === undefined) {
+    if (!isWeeklyTrigger(trigger)) return null;
+    const { weekday, hour, minute, channelId } = trigger;
+    return { identifier, content, trigger: { weekday, hour, minute, channelId } };
+  }
+  if (!isDatedTrigger(trigger)) return null;
+  const time = weeklyTimeOf({ ...trigger, firstDate: new Date(trigger.firstDate) });
+  return { identifier, content, trigger: { ...time, channelId: trigger.channelId } };
+}
+
+/** What a page's zone says: its name, and its offset from UTC now. */
+function defaultZoneName(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function defaultSteadyNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
 }
 
 export function createWebNotificationService(environment: WebNotificationEnvironment): WebNotificationService {
   const { storage, NotificationApi, serviceWorker, locks } = environment;
   const now = environment.now ?? (() => Date.now());
+  const steadyNow = environment.steadyNow ?? defaultSteadyNow;
+  const zoneName = environment.zoneName ?? defaultZoneName;
   const yieldToPage = environment.yieldToPage ?? nextTask;
   const setTimer = environment.setTimer ?? ((callback, delayMs) => setTimeout(callback, delayMs));
   const clearTimer = environment.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
 
   const timers = new Map<string, unknown>();
+  // What the timers were set against: a zone (name and offset) and how far
+  // the wall clock ran ahead of the steady one. Timer delays run on the
+  // steady clock, so either moving leaves every delay pointing elsewhere.
+  let armedZoneName = '';
+  let armedOffset = 0;
+  let armedClockLead = 0;
+  /** The moment each reminder was last shown for, so that a re-arming never shows one twice. */
+  const shownMoments = new Map<string, number>();
   let counter = 0;
   /** The registry being changed by a batch; written once when the batch ends. */
   let batch: StoredNotification[] | null = null;
@@ -178,7 +253,12 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     if (text) {
       try {
         const parsed: unknown = JSON.parse(text);
-        entries = Array.isArray(parsed) ? parsed.filter(isStoredNotification) : [];
+        if (Array.isArray(parsed)) {
+          for (const value of parsed) {
+            const entry = storedEntryOf(value);
+            if (entry) entries.push(entry);
+          }
+        }
       } catch {
         // A damaged registry holds nothing we could fire; the next write replaces it.
       }
@@ -248,32 +328,76 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     timers.clear();
   }
 
-  function armAt(entry: StoredNotification, due: Date): void {
+  function armAt(entry: StoredNotification, dueMs: number): void {
     disarm(entry.identifier);
-    const delay = Math.min(Math.max(0, due.getTime() - now()), MAX_TIMER_DELAY_MS);
+    const delay = Math.min(Math.max(0, dueMs - now()), MAX_TIMER_DELAY_MS);
     timers.set(
       entry.identifier,
-      setTimer(() => fire(entry.identifier, due), delay),
+      setTimer(() => fire(entry.identifier, dueMs), delay),
     );
   }
 
-  function fire(identifier: string, due: Date): void {
+  /** The entry's next moment by the wall clock, in the zone the page is in now. */
+  function nextMoment(entry: StoredNotification, fromMs: number, strict = false): number {
+    return nextWeeklyMoment(entry.trigger, fromMs, strict).getTime();
+  }
+
+  function showOnce(entry: StoredNotification, momentMs: number): void {
+    if (shownMoments.get(entry.identifier) === momentMs) return;
+    shownMoments.set(entry.identifier, momentMs);
+    show(entry.identifier, entry.content);
+  }
+
+  /** Whether the zone, or the wall clock against the steady one, moved since the timers were set. */
+  function clockOrZoneMoved(withZoneName: boolean): boolean {
+    if (new Date(now()).getTimezoneOffset() !== armedOffset) return true;
+    if (Math.abs(now() - steadyNow() - armedClockLead) > CLOCK_SLACK_MS) return true;
+    // Naming the zone is slow next to a timer, so only a page shown again asks.
+    return withZoneName && zoneName() !== armedZoneName;
+  }
+
+  function fire(identifier: string, dueMs: number): void {
     timers.delete(identifier);
     // Storage is the truth: another tab may have cancelled it meanwhile.
     const entry = storedEntries().find((candidate) => candidate.identifier === identifier);
-    if (!entry) return;
-    if (now() < due.getTime()) {
-      armAt(entry, due);
+    if (clockOrZoneMoved(false)) {
+      // The delay was worked out for another zone or another clock: show the
+      // reminder only when the wall clock now says it is due, and set every
+      // timer again.
+      if (entry) {
+        const moment = nextMoment(entry, now() - LATE_SLACK_MS);
+        if (moment <= now()) showOnce(entry, moment);
+      }
+      rearm();
       return;
     }
-    show(entry.identifier, entry.content);
-    // A tab woken long after the moment shows it once, not once per missed week.
-    armAt(entry, nextOccurrence(entry.trigger, Math.max(due.getTime(), now()), true));
+    if (!entry) return;
+    if (now() < dueMs) {
+      armAt(entry, dueMs);
+      return;
+    }
+    if (now() - dueMs <= LATE_SLACK_MS) showOnce(entry, dueMs);
+    armAt(entry, nextMoment(entry, now(), true));
   }
 
   function rearm(): void {
     disarmAll();
-    for (const entry of storedEntries()) armAt(entry, nextOccurrence(entry.trigger, now(), false));
+    armedZoneName = zoneName();
+    armedOffset = new Date(now()).getTimezoneOffset();
+    armedClockLead = now() - steadyNow();
+    for (const entry of storedEntries()) armAt(entry, nextMoment(entry, now()));
+  }
+
+  function rearmIfMoved(): void {
+    if (clockOrZoneMoved(true)) rearm();
+  }
+
+  let clockWatch: unknown = null;
+  function watchClock(): void {
+    clockWatch = setTimer(() => {
+      if (clockOrZoneMoved(false)) rearm();
+      watchClock();
+    }, CLOCK_WATCH_MS);
   }
 
   /** Identifiers in the batch's entries, kept as it grows: a rescheduling adds thousands. */
@@ -291,12 +415,12 @@ export function createWebNotificationService(environment: WebNotificationEnviron
   }
 
   function toScheduled(entry: StoredNotification): ScheduledNotification {
-    const firstDate = new Date(entry.trigger.firstDate);
-    const { hour, minute } = weeklyTimeOf({ ...entry.trigger, firstDate });
+    const { weekday, hour, minute, channelId } = entry.trigger;
     const trigger: RepeatingDateTrigger = {
-      firstDate,
-      repeatIntervalMs: entry.trigger.repeatIntervalMs,
-      channelId: entry.trigger.channelId,
+      firstDate: new Date(nextMoment(entry, now())),
+      repeatIntervalMs: WEEK_MS,
+      channelId,
+      weekday,
       hour,
       minute,
     };
@@ -320,22 +444,18 @@ export function createWebNotificationService(environment: WebNotificationEnviron
         return identifier;
       }
       if (trigger.repeatIntervalMs !== WEEK_MS) throw new RangeError('Only weekly reminders are kept');
-      const stored: StoredTrigger = {
-        // Throws a RangeError for a date that is not one.
-        firstDate: trigger.firstDate.toISOString(),
-        repeatIntervalMs: trigger.repeatIntervalMs,
-        channelId: trigger.channelId,
-        hour: trigger.hour,
-        minute: trigger.minute,
-      };
+      // Throws a RangeError for a date that is not one.
+      trigger.firstDate.toISOString();
+      const { weekday, hour, minute } = weeklyTimeOf(trigger);
+      const stored: StoredTrigger = { weekday, hour, minute, channelId: trigger.channelId };
       const candidate = { identifier: '', content, trigger: stored };
-      if (!isStoredNotification({ ...candidate, identifier: 'x' })) throw new RangeError('Not a reminder the registry can keep');
+      if (!storedEntryOf({ ...candidate, identifier: 'x' })) throw new RangeError('Not a reminder the registry can keep');
       const { result: entry, written } = await changeRegistry((entries) => {
         const made: StoredNotification = { ...candidate, identifier: newIdentifier(entries) };
         entries.push(made);
         return made;
       });
-      if (written) armAt(entry, nextOccurrence(entry.trigger, now(), false));
+      if (written) armAt(entry, nextMoment(entry, now()));
       // Thousands of reminders in one go would hold the page for as long.
       else if ((batchSchedules += 1) % SCHEDULES_PER_STRETCH === 0) await yieldToPage();
       return entry.identifier;
@@ -351,6 +471,7 @@ export function createWebNotificationService(environment: WebNotificationEnviron
         if (index >= 0) entries.splice(index, 1);
       });
       disarm(identifier);
+      shownMoments.delete(identifier);
     },
 
     async cancelAll() {
@@ -358,6 +479,7 @@ export function createWebNotificationService(environment: WebNotificationEnviron
         entries.length = 0;
       });
       disarmAll();
+      shownMoments.clear();
     },
 
     async runBatch(work) {
@@ -391,12 +513,15 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     },
 
     rearm,
+    rearmIfMoved,
 
     dispose() {
       disarmAll();
+      clearTimer(clockWatch);
     },
   };
 
   rearm();
+  watchClock();
   return service;
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CACHE, DOCUMENTS, fakeDisk, fakeExpoDocumentPicker, fakeExpoSharing } from '../test/fakeTransferEdges';
-import { exportAnimeData, exportSingleAnime, importAnimeData, pickImportFile } from './animeDataFiles';
+import { exportAnimeData, exportSingleAnime, importAnimeData, importAnimeFile, pickImportFile } from './animeDataFiles';
 
 
 const LIST_KEY = '@AnimeList';
@@ -20,6 +20,31 @@ const mononoke = {
   platformUrl: 'https://crunchyroll.com/mononoke',
   notificationsEnabled: true,
 };
+
+/**
+ * A value `levels` deep as JSON text, objects and arrays in turn around a
+ * number: written as text, since JSON.stringify itself gives up long before
+ * 5,000 levels.
+ */
+function nestedText(levels: number): string {
+  let open = '';
+  let close = '';
+  for (let level = 0; level < levels; level += 1) {
+    open += level % 2 === 0 ? '{"next":' : '[';
+    close = (level % 2 === 0 ? '}' : ']') + close;
+  }
+  return `${open}1${close}`;
+}
+
+/** A file of the given elements, the last one's `member` holding `value` as JSON text. */
+const fileWith = (elements: object[], member: string, valueText: string) =>
+  `${JSON.stringify(elements).slice(0, -2)},"${member}":${valueText}}]`;
+
+function quotaExceeded(): Error {
+  const error = new Error("Failed to execute 'setItem' on 'Storage': Setting the value of '@AnimeList' exceeded the quota.");
+  error.name = 'QuotaExceededError';
+  return error;
+}
 
 const element = (overrides: Record<string, unknown> = {}) => ({
   name: 'Frieren',
@@ -278,6 +303,8 @@ describe('importAnimeData', () => {
     ['an element that is a text', '["Frieren"]', false],
     ['a name only under __proto__', '[{"__proto__":{"name":"A"},"status":"w","day":"monday","season":1,"episode":1}]', false],
     ['a refused element before a null one', JSON.stringify([element({ day: '' }), null]), false],
+    ['a platform nested 5,000 levels deep', fileWith([element(), element({ platform: undefined })], 'platform', nestedText(5000)), false],
+    ['a season nested 33 levels deep, the element the first', fileWith([element({ season: undefined })], 'season', nestedText(32)), false],
   ])('%s: false, the stored text byte-identical', async (_case, text, logged) => {
     await AsyncStorage.setItem(LIST_KEY, seeded);
     await expect(importText(text)).resolves.toBe(false);
@@ -297,6 +324,46 @@ describe('importAnimeData', () => {
     await expect(importText(JSON.stringify([element()]))).resolves.toBe(false);
     expect(errorLog).toHaveBeenCalledWith('Error al importar datos:', expect.anything());
     expect(await stored()).toBe(storedText);
+  });
+
+  it('a season 32 levels deep, the element the first, is still taken, and the list still exports', async () => {
+    await expect(importText(fileWith([element({ season: undefined })], 'season', nestedText(31)))).resolves.toBe(true);
+    await expect(exportAnimeData()).resolves.toBe(true);
+    expect(JSON.parse(fakeDisk.files.get(WHOLE_LIST_FILE) ?? 'null')[0].season).toEqual(JSON.parse(nestedText(31)));
+  });
+
+  it('after a file nested 5,000 levels deep is refused, the whole list still exports', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([mononoke]));
+    await expect(importText(fileWith([element()], 'platform', nestedText(5000)))).resolves.toBe(false);
+    await expect(exportAnimeData()).resolves.toBe(true);
+    expect(JSON.parse(fakeDisk.files.get(WHOLE_LIST_FILE) ?? 'null')).toHaveLength(1);
+  });
+
+  it.each([50_000, 100_000])('a file of %i series the store has no room for is told apart as a full store, nothing added', async (count) => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([mononoke]));
+    const before = await stored();
+    // A browser origin's storage holds about five million characters.
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const realSetItem = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async (key, value) => {
+      if (value.length > 5_000_000) throw quotaExceeded();
+      return realSetItem(key, value);
+    });
+    fakeDisk.put(PICKED, JSON.stringify(Array.from({ length: count }, (_, index) => element({ name: `Serie ${index}`, platform: 'Crunchyroll' }))));
+    try {
+      await expect(importAnimeFile(PICKED)).resolves.toBe('storage full');
+      expect(await importAnimeData(PICKED)).toBe(false);
+      expect(errorLog).toHaveBeenCalledWith('Error al importar datos:', expect.objectContaining({ name: 'QuotaExceededError' }));
+      expect(await stored()).toBe(before);
+    } finally {
+      setItem.mockImplementation(realSetItem);
+    }
+  });
+
+  it('a store that refuses for another reason is a plain failure', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk I/O error'));
+    fakeDisk.put(PICKED, JSON.stringify([element()]));
+    await expect(importAnimeFile(PICKED)).resolves.toBe('failed');
   });
 
   it('a missing file is a logged failure', async () => {

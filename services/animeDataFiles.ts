@@ -1,5 +1,6 @@
 import type { AnimeRecord } from '../data/records';
 import { isObjectElement } from '../data/shownValues';
+import { isStorageFull } from '../data/storeOutcome';
 import { appendToWatchList, readStoredElements } from '../data/watchListStore';
 import { documentPicker } from '../platform/documentPicker';
 import { fileSystem } from '../platform/files';
@@ -51,25 +52,36 @@ export async function exportSingleAnime(record: AnimeRecord): Promise<boolean> {
   }
 }
 
+/** How an import ended: the dialog words a full store apart from other failures. */
+export type ImportResult = 'imported' | 'refused' | 'storage full' | 'failed';
+
 /**
  * Appends the series of a whole-list file as new records. The file is
  * checked whole before the store is read, and the store is written once at
  * the end, so a refused or failed import leaves the stored text as it was.
  */
-export async function importAnimeData(uri: string): Promise<boolean> {
+export async function importAnimeFile(uri: string): Promise<ImportResult> {
   try {
     const text = await fileSystem.readText(uri);
     const elements = acceptedImportElements(JSON.parse(stripByteOrderMark(text)));
-    if (!elements) return false;
+    if (!elements) return 'refused';
     // Appended to the list as stored when the store's lock is held; stored
     // records are kept exactly as they are, whatever they hold.
     const saved = await appendToWatchList((takenIds) => buildImportedRecords(elements, takenIds));
-    if (!saved.ok) throw saved.error;
-    return true;
+    if (!saved.ok) {
+      console.error('Error al importar datos:', saved.error);
+      return isStorageFull(saved.error) ? 'storage full' : 'failed';
+    }
+    return 'imported';
   } catch (error) {
     console.error('Error al importar datos:', error);
-    return false;
+    return 'failed';
   }
+}
+
+/** True when the file was accepted and its series appended. */
+export async function importAnimeData(uri: string): Promise<boolean> {
+  return (await importAnimeFile(uri)) === 'imported';
 }
 
 /** The address of a JSON file the user picks; nothing on cancel or failure. */

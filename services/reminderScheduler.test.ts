@@ -117,7 +117,7 @@ describe('scheduleAnimeNotification', () => {
     expect(requests()).toEqual([
       {
         content: { title, body, sound: true, data: { animeId: record.id } },
-        trigger: { firstDate: local(5, 16, 19), repeatIntervalMs: 604800000, channelId: 'anime-reminders', hour: 19, minute: 0 },
+        trigger: { firstDate: local(5, 16, 19), repeatIntervalMs: 604800000, channelId: 'anime-reminders', weekday: 5, hour: 19, minute: 0 },
       },
     ]);
     expect(log.mock.calls).toEqual([[`Notificación SEMANAL programada para ${record.name} los friday`]]);

@@ -23,7 +23,7 @@ notificationService.installPresentationRule();
 let isSchedulingAll = false;
 
 function weeklyTrigger(firstDate: Date, hour: number, minute: number): RepeatingDateTrigger {
-  return { firstDate, repeatIntervalMs: REMINDER_REPEAT_MS, channelId: REMINDER_CHANNEL_ID, hour, minute };
+  return { firstDate, repeatIntervalMs: REMINDER_REPEAT_MS, channelId: REMINDER_CHANNEL_ID, weekday: firstDate.getDay(), hour, minute };
 }
 
 function isSevenReminderCase(record: AnimeRecord): boolean {

@@ -80,13 +80,40 @@ function isSetText(value: unknown): value is string {
 
 export type ElementVerdict = 'accepted' | 'refused' | 'null';
 
+/**
+ * How many levels of objects and arrays an imported record may hold, itself
+ * the first. A record the app writes is one level; the room above is for
+ * other tools' files. Far deeper values are taken by JSON.parse but not by
+ * JSON.stringify, so once stored every export of the list would fail.
+ * Members that are not taken over may nest as they like: they are dropped.
+ */
+export const MAX_IMPORT_DEPTH = 32;
+
+/** The members of an element that the imported record takes over as they are. */
+const TAKEN_MEMBERS = ['season', 'episode', 'platform', 'platformUrl', 'notificationsEnabled'] as const;
+
+/**
+ * Whether `value` nests objects or arrays more than `levels` deep. It stops
+ * descending at the limit, so a hostile file cannot exhaust the stack here.
+ */
+export function nestsDeeperThan(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (levels <= 0) return true;
+  const members = value as Record<string, unknown>;
+  for (const key of Object.keys(members)) {
+    if (nestsDeeperThan(members[key], levels - 1)) return true;
+  }
+  return false;
+}
+
 const PROGRESS_MEMBERS = ['season', 'episode'] as const;
 
 /**
  * One element of an import file. `name`, `status` and `day` must be set and
  * text (screens lower-case and look them up); `season` and `episode` must be
- * present, with any value. Every other member is taken over as the file
- * has it: the screens read records tolerantly.
+ * present, with any value. Every other member the record takes is taken
+ * over as the file has it, the screens reading records tolerantly, as long
+ * as it nests within MAX_IMPORT_DEPTH.
  */
 export function checkImportElement(element: unknown): ElementVerdict {
   if (element === null) return 'null';
@@ -96,6 +123,9 @@ export function checkImportElement(element: unknown): ElementVerdict {
   if (!isSetText(ownValue(element, 'day'))) return 'refused';
   for (const member of PROGRESS_MEMBERS) {
     if (!hasOwn(element, member)) return 'refused';
+  }
+  for (const member of TAKEN_MEMBERS) {
+    if (nestsDeeperThan(ownValue(element, member), MAX_IMPORT_DEPTH - 1)) return 'refused';
   }
   return 'accepted';
 }

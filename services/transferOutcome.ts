@@ -1,7 +1,8 @@
 import type { AllText } from '../i18n/catalogues';
+import type { StoreAlertTexts } from '../i18n/storeAlertTexts';
 import { documentPicker } from '../platform/documentPicker';
 import { fileSystem } from '../platform/files';
-import { exportAnimeData, importAnimeData } from './animeDataFiles';
+import { exportAnimeData, importAnimeFile } from './animeDataFiles';
 import { processFileUri } from './processFileUri';
 import { JSON_MIME_TYPE } from './transferFormat';
 
@@ -9,10 +10,10 @@ export type TransferMode = 'import' | 'export';
 
 type OutcomeText = keyof AllText['importExportModal'];
 
-export interface TransferOutcome {
-  success: boolean;
-  text: OutcomeText;
-}
+/** The catalogue text to report, or a text of the store's refusals. */
+export type TransferOutcome =
+  | { success: boolean; text: OutcomeText }
+  | { success: false; storeText: keyof StoreAlertTexts };
 
 const success = (text: OutcomeText): TransferOutcome => ({ success: true, text });
 const failure = (text: OutcomeText): TransferOutcome => ({ success: false, text });
@@ -23,7 +24,11 @@ async function runImport(): Promise<TransferOutcome> {
   if (!first) return failure('errorImport');
   const uri = await processFileUri(first.uri);
   if (!(await fileSystem.exists(uri))) return failure('errorImport1');
-  return (await importAnimeData(uri)) ? success('OkImport') : failure('errorImport2');
+  const result = await importAnimeFile(uri);
+  if (result === 'imported') return success('OkImport');
+  // A file too big for the room left is not a damaged file: say which it is.
+  if (result === 'storage full') return { success: false, storeText: 'importStorageFull' };
+  return failure('errorImport2');
 }
 
 async function runExport(): Promise<TransferOutcome> {

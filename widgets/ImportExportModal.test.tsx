@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { catalogues } from '../i18n/catalogues';
+import { storeAlertTexts } from '../i18n/storeAlertTexts';
 import { CACHE, fakeDisk, fakeExpoDocumentPicker, fakeExpoSharing } from '../test/fakeTransferEdges';
 import { ImportExportModal } from './ImportExportModal';
 
@@ -76,6 +77,16 @@ describe('ImportExportModal outcomes', () => {
     arrange();
     const props = await confirm(texts.btnTextImport);
     expect(props[callback]).toHaveBeenCalledWith(texts[text]);
+  });
+
+  it('import of a file the store has no room for reports the full store, not a damaged file', async () => {
+    fakeDisk.put(PICKED, WHOLE_LIST);
+    fakeExpoDocumentPicker.getDocumentAsync.mockResolvedValue(picks(PICKED));
+    const quota = Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' });
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(quota);
+    const props = await confirm(texts.btnTextImport);
+    expect(props.onError).toHaveBeenCalledWith(storeAlertTexts.es.importStorageFull);
+    expect(await AsyncStorage.getItem('@AnimeList')).toBeNull();
   });
 
   it('import asks the picker for JSON, copied into the cache, and appends the series', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { wait } from '../app/wait';
 import { useLanguage } from '../i18n/LanguageProvider';
+import { storeAlertTexts } from '../i18n/storeAlertTexts';
 import { transferOutcome, type TransferMode } from '../services/transferOutcome';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
 import { BottomSheet } from './BottomSheet';
@@ -24,7 +25,7 @@ const CONFIRMATION_DELAY_MS = 100;
  * The outcome goes back to the caller as one text; nothing is shown here.
  */
 export function ImportExportModal({ visible, onClose, onSuccess, onError }: ImportExportModalProps) {
-  const { texts } = useLanguage();
+  const { texts, language } = useLanguage();
   const modalTexts = texts.importExportModal;
   const [mode, setMode] = useState<TransferMode>('import');
   const [confirmationShown, setConfirmationShown] = useState(false);
@@ -43,7 +44,7 @@ export function ImportExportModal({ visible, onClose, onSuccess, onError }: Impo
   const confirmAction = async () => {
     setConfirmationShown(false);
     const outcome = await transferOutcome(mode);
-    const message = modalTexts[outcome.text];
+    const message = 'storeText' in outcome ? storeAlertTexts[language][outcome.storeText] : modalTexts[outcome.text];
     if (outcome.success) onSuccess?.(message);
     else onError?.(message);
   };

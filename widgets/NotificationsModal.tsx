@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { readStoredReminderTime, writeReminderTime } from '../data/reminderTimeStore';
+import { readStoredReminderTime } from '../data/reminderTimeStore';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { storeAlertTexts } from '../i18n/storeAlertTexts';
-import { updateAllNotificationsTime } from '../services/reminderScheduler';
 import { acceptsTimeFieldText, findReminderTimeProblem, from24Hour, to24Hour } from '../services/reminderTime';
+import { setReminderTime } from '../services/watchListActions';
 import { BottomSheet } from './BottomSheet';
 import { dismissKeyboard } from './dismissKeyboard';
 import { SheetButton } from './SheetButton';
@@ -68,21 +68,21 @@ export function NotificationsModal({ visible, onClose, onSaveSuccess, onSaveErro
       return;
     }
     saving.current = true;
+    let outcome;
     try {
-      const hour24 = to24Hour(parseInt(hourText, 10), isPM);
-      await writeReminderTime(hour24, minuteText);
-      // Success is only said when every reminder found its place at the new time.
-      if (await updateAllNotificationsTime()) {
-        onSaveSuccess(modalTexts.AlertModalTitleSuccess, modalTexts.AlertModalMessageSuccess);
-        onClose();
-      } else {
-        onSaveError(ERROR_TITLE, storeAlertTexts[language].remindersIncomplete);
-      }
-    } catch (error) {
-      console.error('Error al guardar la hora de notificación:', error);
-      onSaveError(ERROR_TITLE, modalTexts.AlertModalMessageError);
+      outcome = await setReminderTime(to24Hour(parseInt(hourText, 10), isPM), minuteText);
     } finally {
       saving.current = false;
+    }
+    if (outcome.kind === 'set') {
+      onSaveSuccess(modalTexts.AlertModalTitleSuccess, modalTexts.AlertModalMessageSuccess);
+      onClose();
+    } else if (outcome.kind === 'setWithoutAllReminders') {
+      // Success is only said when every reminder found its place at the new time.
+      onSaveError(ERROR_TITLE, storeAlertTexts[language].remindersIncomplete);
+    } else {
+      console.error('Error al guardar la hora de notificación:', outcome.error);
+      onSaveError(ERROR_TITLE, modalTexts.AlertModalMessageError);
     }
   };
 

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { tabByRoute } from '../lib/browser.mjs';
 import { openPhonePage } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
+import { readStored } from '../lib/storedValues.mjs';
 
 const QUIET_LINE = 'No se pudo mostrar esta parte.';
 const BUTTON = '¿Qué no he visto aún?';
@@ -33,7 +34,7 @@ for (const [what, history, shown] of [
     await tabByRoute(page, 'HistoryRecomend').click();
     for (const title of shown) await page.getByText(title, { exact: true }).waitFor();
 
-    assert.equal(await page.evaluate(() => localStorage.getItem('@HistoryRecomend')), stored);
+    assert.equal(await readStored(page, '@HistoryRecomend'), stored);
     // A part that failed says so quietly, or the entry is simply not drawn; nothing is blank.
     const quiet = await page.getByText(QUIET_LINE, { exact: true }).count();
     assert.ok(quiet <= 1, `${quiet} quiet lines`);

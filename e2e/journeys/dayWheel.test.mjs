@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { tapAndType } from '../lib/tapAndType.mjs';
+import { waitForStoredJson } from '../lib/storedValues.mjs';
 
 
 const ROW = 50;
@@ -73,8 +74,7 @@ test('the day wheel turns with the mouse wheel and with a drag, and the form sav
   await tapAndType(page, page.getByPlaceholder(/^Ej: /).first(), 'Frieren');
   await page.getByRole('button', { name: 'Viendo' }).click();
   await page.getByRole('button', { name: 'Crear' }).click();
-  await page.waitForFunction(() => (localStorage.getItem('@AnimeList') ?? '').includes('Frieren'));
-  const [saved] = JSON.parse(await page.evaluate(() => localStorage.getItem('@AnimeList')));
+  const [saved] = await waitForStoredJson(page, '@AnimeList', (list) => list.some((record) => record.name === 'Frieren'));
   assert.equal(saved.day, 'thursday');
   session.assertClean();
   await session.context.close();
@@ -96,8 +96,7 @@ test('a status that sets the day turns the wheel to it without a report, and lea
   await tapAndType(page, page.getByPlaceholder(/^Ej: /).first(), 'Dandadan');
   await page.getByRole('button', { name: 'Watching' }).click();
   await page.getByRole('button', { name: 'Create' }).click();
-  await page.waitForFunction(() => (localStorage.getItem('@AnimeList') ?? '').includes('Dandadan'));
-  const [saved] = JSON.parse(await page.evaluate(() => localStorage.getItem('@AnimeList')));
+  const [saved] = await waitForStoredJson(page, '@AnimeList', (list) => list.some((record) => record.name === 'Dandadan'));
   // Scrolled there for the reset, not turned by the user: the form's own day is kept.
   assert.equal(saved.day, 'Lunes');
   session.assertClean();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { waitForStored } from '../lib/storedValues.mjs';
 
 
 const routes = ['Home', 'AddAnime', 'HistoryRecomend', 'Adjustment'];
@@ -15,12 +16,12 @@ test('first launch asks for the language, and a reload goes straight to the tabs
   await session.screenshot('first-launch-1-language-dialog');
   const spanish = page.getByRole('button', { name: 'Español' });
   assert.equal(await spanish.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 178, 44)');
-  assert.equal(await page.evaluate(() => localStorage.getItem('@appHasLaunched')), 'true');
+  await waitForStored(page, '@appHasLaunched', (flag) => flag === 'true');
 
   await page.getByRole('button', { name: 'English' }).click();
   for (const name of ['Home', 'Add', 'History', 'Settings']) await page.getByRole('tab', { name, exact: true }).waitFor();
   await session.screenshot('first-launch-2-tabs');
-  assert.equal(await page.evaluate(() => localStorage.getItem('@language')), 'en');
+  await waitForStored(page, '@language', (code) => code === 'en');
   // Icons only: no tab shows its name or its route as text.
   for (const name of [...routes, 'Add', 'History']) assert.equal(await page.getByText(name, { exact: true }).count(), 0);
 

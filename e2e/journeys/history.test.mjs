@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { waitForStored, waitForStoredJson } from '../lib/storedValues.mjs';
 
 
 const openTab = (page, route) => tabByRoute(page, route).click();
@@ -52,7 +53,7 @@ test('skipped suggestions are listed oldest first; one is deleted, the other is 
   await skipSuggestion(page, 'Attack on Titan');
   await pinRandom(page, 0.99);
   await skipSuggestion(page, 'Chainsaw Man');
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')));
+  const stored = await waitForStoredJson(page, '@HistoryRecomend', (entries) => entries.length === 2);
   assert.deepEqual(
     stored.map((entry) => [entry.id, entry.title]),
     [
@@ -76,8 +77,9 @@ test('skipped suggestions are listed oldest first; one is deleted, the other is 
   await confirmation.getByRole('button', { name: 'Si' }).click();
   await confirmation.waitFor({ state: 'detached' });
   await page.getByText('Attack on Titan', { exact: true }).waitFor({ state: 'detached' });
+  const left = await waitForStoredJson(page, '@HistoryRecomend', (entries) => entries.length === 1);
   assert.deepEqual(
-    await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')).map((entry) => entry.id)),
+    left.map((entry) => entry.id),
     [127230],
   );
 
@@ -92,7 +94,7 @@ test('skipped suggestions are listed oldest first; one is deleted, the other is 
   assert.ok(linkIndex > 1, `no link field among ${JSON.stringify(values)}`);
   assert.equal(values[linkIndex - 1][1], '');
   await session.screenshot('history-3-prefilled-form');
-  assert.equal(await page.evaluate(() => localStorage.getItem('@HistoryRecomend')), '[]');
+  await waitForStored(page, '@HistoryRecomend', (text) => text === '[]');
 
   // Leaving the form without saving: the suggestion is gone from the history too.
   await openTab(page, 'HistoryRecomend');

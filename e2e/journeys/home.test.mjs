@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import { openPhonePage } from '../lib/journey.mjs';
 import { tapAndType } from '../lib/tapAndType.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
+import { readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
 
 
 const BUTTON = '¿Qué no he visto aún?';
@@ -12,7 +14,6 @@ const NARUTO = animeRecord('1700000000001', 'Naruto', { season: 2, episode: 3, p
 const SHIPPUDEN = animeRecord('1700000000002', 'Naruto Shippuden', { platform: '' });
 const MONSTER = animeRecord('1700000000003', 'Monster', { status: 'completed', day: 'completed' });
 
-const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList')));
 const resultLines = (page) => page.getByText(/^Ep\. \d+ Temp\. \d+ \| /);
 
 test('search finds by name, opens the result and saves a new episode on both copies', async () => {
@@ -36,7 +37,8 @@ test('search finds by name, opens the result and saves a new episode on both cop
 
   await page.getByText('Ep. 4 Temp. 2 | Crunchyroll', { exact: true }).waitFor();
   await page.getByText('Episodio 4 Temporada 2', { exact: true }).waitFor();
-  assert.deepEqual(await storedList(page), [{ ...NARUTO, episode: 4 }, MONSTER, SHIPPUDEN]);
+  const saved = [{ ...NARUTO, episode: 4 }, MONSTER, SHIPPUDEN];
+  await waitForStoredJson(page, '@AnimeList', (list) => isDeepStrictEqual(list, saved));
 
   await tapAndType(page, field, 'naruto x');
   await page.getByText('No se encuentra el anime naruto x', { exact: true }).waitFor();
@@ -77,7 +79,7 @@ test('a suggestion from AniList is skipped into the history, then saved into a p
   await session.screenshot('home-4-suggestion');
   await sheet.getByRole('button', { name: 'Ahora no' }).click();
   await sheet.waitFor({ state: 'detached' });
-  const history = await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')));
+  const history = await waitForStoredJson(page, '@HistoryRecomend', (entries) => entries.length > 0);
   assert.deepEqual(
     history.map((entry) => [entry.id, entry.title, entry.platform]),
     [[21459, 'My Hero Academia', 'Crunchyroll']],
@@ -98,7 +100,7 @@ test('a suggestion from AniList is skipped into the history, then saved into a p
   assert.equal(await watching.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 178, 44)');
   await session.screenshot('home-5-form-from-suggestion');
   // Only the skip was recorded.
-  assert.equal((await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')))).length, 1);
+  assert.equal((await readStoredJson(page, '@HistoryRecomend')).length, 1);
   session.assertClean();
   await session.context.close();
 });

@@ -3,10 +3,9 @@ import { test } from 'node:test';
 
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
+import { readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
 
 const ACCENT_RGB = 'rgb(255, 178, 44)';
-
-const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
 
 const isFocused = (locator) => locator.evaluate((element) => element === document.activeElement).catch(() => false);
 
@@ -75,9 +74,9 @@ test('with the keyboard alone: choose the language, create a series, add an epis
   const create = page.getByRole('button', { name: 'Create' });
   await tabTo(page, create);
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => (localStorage.getItem('@AnimeList') ?? '').includes('Frieren'));
+  const created = await waitForStoredJson(page, '@AnimeList', (list) => list.length > 0);
   assert.deepEqual(
-    (await storedList(page)).map(({ name, status, day, episode }) => ({ name, status, day, episode })),
+    created.map(({ name, status, day, episode }) => ({ name, status, day, episode })),
     [{ name: 'Frieren', status: 'watching', day: 'friday', episode: 1 }],
   );
 
@@ -98,7 +97,7 @@ test('with the keyboard alone: choose the language, create a series, add an epis
   await sheet.waitFor({ state: 'detached' });
   // The focus is back on the card that opened the sheet.
   assert.ok(await isFocused(cardByName(page, 'Frieren')));
-  await page.waitForFunction(() => (localStorage.getItem('@AnimeList') ?? '').includes('"episode":2'));
+  await waitForStoredJson(page, '@AnimeList', (list) => list[0]?.episode === 2);
 
   // Delete through the card's menu and its confirmation.
   const options = page.getByRole('button', { name: 'Options for Frieren' });
@@ -112,7 +111,8 @@ test('with the keyboard alone: choose the language, create a series, add an epis
   await tabTo(page, confirmation.getByRole('button', { name: 'Delete' }), { limit: 4 });
   await page.keyboard.press('Enter');
   await cardByName(page, 'Frieren').waitFor({ state: 'detached' });
-  assert.deepEqual(await storedList(page), []);
+  // The card goes before the write lands: wait for the stored list itself.
+  await waitForStoredJson(page, '@AnimeList', (list) => list.length === 0);
   session.assertClean();
   await session.context.close();
 });
@@ -139,7 +139,7 @@ test('an open dialog keeps Tab inside, Escape closes it as a tap outside would, 
   await page.keyboard.press('Escape');
   await confirmation.waitFor({ state: 'detached' });
   assert.ok(await isFocused(options), 'the focus did not return to the menu');
-  assert.deepEqual(await storedList(page), [naruto]);
+  assert.deepEqual(await readStoredJson(page, '@AnimeList'), [naruto]);
 
   // The detail sheet by Space; Escape closes it and the card has the focus again.
   await card.focus();

@@ -3,10 +3,9 @@ import { test } from 'node:test';
 
 import { openPhonePage } from '../lib/journey.mjs';
 import { animeRecord as record, returningUser } from '../lib/records.mjs';
+import { waitForStoredJson } from '../lib/storedValues.mjs';
 
 const VIEWPORT_HEIGHT = 844;
-
-const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList')));
 
 /** Where the control rests once the dialog's slide has ended. */
 async function restingBox(locator) {
@@ -59,7 +58,8 @@ test('an 800-character name: the delete confirmation keeps its buttons on screen
 
   await remove.click();
   await dialog.waitFor({ state: 'detached' });
-  assert.deepEqual(await storedList(page), [other]);
+  const kept = await waitForStoredJson(page, '@AnimeList', (list) => list.length === 1);
+  assert.deepEqual(kept, [other]);
   session.assertClean();
   await session.context.close();
 });
@@ -88,8 +88,7 @@ test('a 100,000-character name: the detail sheet keeps its steppers and buttons 
     await sheet.waitFor({ state: 'detached' });
     await page.getByText(`Episodio ${expected} Temporada 1`, { exact: true }).waitFor();
   }
-  const [stored] = await storedList(page);
-  assert.equal(stored.episode, 3);
+  const [stored] = await waitForStoredJson(page, '@AnimeList', (list) => list[0]?.episode === 3);
   assert.equal(stored.name, name);
   session.assertClean();
   await session.context.close();

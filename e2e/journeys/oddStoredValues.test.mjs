@@ -6,17 +6,18 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord } from '../lib/records.mjs';
+import { readStored, waitForStoredJson } from '../lib/storedValues.mjs';
 
 /** This journey's series: the one factory's record, on a Friday, part-way through. */
 const series = (id, name, fields = {}) => animeRecord(id, name, { episode: 3, day: 'friday', ...fields });
 
 const openTab = (page, route) => tabByRoute(page, route).click();
 const card = cardByName;
-const storedText = (page, key) => page.evaluate((storeKey) => localStorage.getItem(storeKey), key);
 
 test('a damaged stored list draws on Home, in search, in the sheet and in the form, and stays stored as it was', async () => {
   const damaged = [
@@ -54,7 +55,7 @@ test('a damaged stored list draws on Home, in search, in the sheet and in the fo
   await page.getByText('Ep. 3 Temp. 1 | Netflix', { exact: true }).first().waitFor();
   assert.equal(await page.getByText('Ep. 3 Temp. 1 | Netflix', { exact: true }).count(), 2);
 
-  assert.equal(await storedText(page, '@AnimeList'), text);
+  assert.equal(await readStored(page, '@AnimeList'), text);
   session.assertClean();
   await session.context.close();
 });
@@ -73,14 +74,15 @@ test('a suggestion history holding null and a title that is an object draws its 
   await openTab(page, 'Home');
   await openTab(page, 'HistoryRecomend');
   await page.getByText('Mushishi', { exact: true }).waitFor();
-  assert.equal(await storedText(page, '@HistoryRecomend'), text);
+  assert.equal(await readStored(page, '@HistoryRecomend'), text);
 
   // A change by the user is written; what was not drawn stays.
   await page.getByRole('button', { name: /^Opciones de / }).first().click();
   await page.getByRole('button', { name: 'Borrar', exact: true }).click();
   await page.getByRole('button', { name: 'Si', exact: true }).click();
   await page.getByText('Mushishi', { exact: true }).waitFor({ state: 'detached' });
-  assert.deepEqual(JSON.parse(await storedText(page, '@HistoryRecomend')), [null, suggestion(2, { romaji: 'Monster' }), 'x']);
+  const kept = [null, suggestion(2, { romaji: 'Monster' }), 'x'];
+  await waitForStoredJson(page, '@HistoryRecomend', (entries) => isDeepStrictEqual(entries, kept));
   session.assertClean();
   await session.context.close();
 });
@@ -114,7 +116,7 @@ test('an import of series with odd member values is taken in, drawn, edited and 
   await done.getByText('Datos importados correctamente').waitFor();
   await done.getByRole('button', { name: 'Aceptar' }).click();
 
-  const stored = JSON.parse(await storedText(page, '@AnimeList'));
+  const stored = await waitForStoredJson(page, '@AnimeList', (list) => list.length === elements.length);
   assert.deepEqual(
     stored.map((record) => [record.name, record.season, record.platform, record.notificationsEnabled]),
     [

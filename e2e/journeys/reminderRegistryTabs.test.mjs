@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { tabByRoute } from '../lib/browser.mjs';
 import { openPhonePage } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
+import { readStored, readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
 
 const REGISTRY = 'orvi.webNotifications';
 
@@ -31,8 +32,7 @@ test('a rescheduling waits while another tab of the app is changing the reminder
     REGISTRY,
   );
 
-  const writes = () => page.evaluate((key) => localStorage.getItem(key), REGISTRY);
-  const before = await writes();
+  const before = await readStored(page, REGISTRY);
   await tabByRoute(page, 'Adjustment').click();
   await page.getByRole('button', { name: 'Notificaciones', exact: true }).click();
   const hour = page.locator('input[placeholder=" H "]');
@@ -45,17 +45,15 @@ test('a rescheduling waits while another tab of the app is changing the reminder
 
   // While the other tab holds the lock nothing is written and no outcome is claimed.
   await page.waitForTimeout(1500);
-  assert.equal(await writes(), before);
+  assert.equal(await readStored(page, REGISTRY), before);
   assert.equal(await page.getByRole('dialog', { name: 'Éxito' }).count(), 0);
 
   await otherTab.evaluate(() => window.releaseRegistry());
   await page.getByRole('dialog', { name: 'Éxito' }).waitFor();
-  const registry = JSON.parse(await writes());
-  assert.equal(registry.length, 8);
+  const registry = await waitForStoredJson(page, REGISTRY, (entries) => entries.length === 8);
   for (const entry of registry) assert.deepEqual([entry.trigger.hour, entry.trigger.minute], [8, 15]);
   // The other tab sees the same reminders.
-  const seenThere = await otherTab.evaluate((key) => JSON.parse(localStorage.getItem(key)).length, REGISTRY);
-  assert.equal(seenThere, 8);
+  assert.equal((await readStoredJson(otherTab, REGISTRY)).length, 8);
   session.assertClean();
   await context.close();
 });

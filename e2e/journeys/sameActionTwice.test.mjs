@@ -3,10 +3,12 @@
 // without its scheme.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
+import { waitForStored, waitForStoredJson, writeStored } from '../lib/storedValues.mjs';
 
 /** This journey's series: the one factory's record, second season on Crunchyroll. */
 const series = (id, name, fields = {}) =>
@@ -17,7 +19,6 @@ const MONSTER = series('1700000000002', 'Monster', { platform: 'Netflix' });
 
 const seeded = (list) => returningUser(list);
 
-const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
 const card = cardByName;
 const openTab = (page, route) => tabByRoute(page, route).click();
 
@@ -69,7 +70,8 @@ test('the same series edited twice from the card, the sheet and the missing-link
   await page.keyboard.type(' II');
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   await card(page, 'Frieren II').waitFor();
-  assert.deepEqual(await storedList(page), [{ ...FRIEREN, name: 'Frieren II' }, MONSTER]);
+  const edited = [{ ...FRIEREN, name: 'Frieren II' }, MONSTER];
+  await waitForStoredJson(page, '@AnimeList', (list) => isDeepStrictEqual(list, edited));
   session.assertClean();
   await session.context.close();
 });
@@ -120,10 +122,8 @@ test('the reminder time is typed after a tap on each field, and a save opened tw
     const success = page.getByRole('dialog', { name: 'Éxito' });
     await success.getByRole('button', { name: 'Aceptar' }).click();
     await success.waitFor({ state: 'detached' });
-    assert.deepEqual(
-      await page.evaluate(() => [localStorage.getItem('@NotificationHour'), localStorage.getItem('@NotificationMinute')]),
-      stored,
-    );
+    await waitForStored(page, '@NotificationHour', (text) => text === stored[0]);
+    await waitForStored(page, '@NotificationMinute', (text) => text === stored[1]);
   }
   session.assertClean();
   await session.context.close();
@@ -172,10 +172,7 @@ test('a link without a scheme, or of spaces only, opens nothing; a full link sti
     }
   }
 
-  await page.evaluate(
-    ([record]) => localStorage.setItem('@AnimeList', JSON.stringify([record])),
-    [series('1700000000004', 'Completo', { platformUrl: `${baseUrl}/?from=orvi` })],
-  );
+  await writeStored(page, '@AnimeList', JSON.stringify([series('1700000000004', 'Completo', { platformUrl: `${baseUrl}/?from=orvi` })]));
   await openTab(page, 'AddAnime');
   await openTab(page, 'Home');
   await holdCardUntilSheet(page, 'Completo');

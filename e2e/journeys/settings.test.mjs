@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { tapAndType } from '../lib/tapAndType.mjs';
 import { animeRecord } from '../lib/records.mjs';
+import { waitForStored, waitForStoredJson, writeStored } from '../lib/storedValues.mjs';
 
 
 const ACCENT_RGB = 'rgb(255, 178, 44)';
@@ -38,7 +39,7 @@ test('the language chosen in settings changes every tab at once and survives a r
   await page.getByText('Settings', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Language (EN)' }).waitFor();
   assert.equal(await page.getByText('Configuración', { exact: true }).count(), 0);
-  assert.equal(await page.evaluate(() => localStorage.getItem('@language')), 'en');
+  await waitForStored(page, '@language', (code) => code === 'en');
 
   // The other tabs were drawn in Spanish before; each one is English now.
   const englishByTab = {
@@ -86,19 +87,11 @@ test('a reminder time of 7:30 PM is stored, moves the reminders and is shown aga
   await success.getByRole('button', { name: 'Aceptar' }).click();
   await success.waitFor({ state: 'detached' });
 
-  const stored = await page.evaluate(() => [
-    localStorage.getItem('@NotificationHour'),
-    localStorage.getItem('@NotificationMinute'),
-  ]);
-  assert.deepEqual(stored, ['19', '30']);
-  // The web reminder registry now fires the series at 19:30 local time.
-  const firstFirings = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('orvi.webNotifications') ?? '[]').map((entry) => {
-      const at = new Date(entry.trigger.firstDate);
-      return [at.getHours(), at.getMinutes()];
-    }),
-  );
-  assert.ok(firstFirings.length > 0, 'no reminder was scheduled');
+  await waitForStored(page, '@NotificationHour', (hour) => hour === '19');
+  await waitForStored(page, '@NotificationMinute', (minute) => minute === '30');
+  // The web reminder registry now fires the series at 19:30 on the wall clock.
+  const registry = await waitForStoredJson(page, 'orvi.webNotifications', (entries) => entries.length > 0);
+  const firstFirings = registry.map((entry) => [entry.trigger.hour, entry.trigger.minute]);
   for (const firing of firstFirings) assert.deepEqual(firing, [19, 30]);
 
   await page.reload();
@@ -132,10 +125,8 @@ test('an English reminder time success is titled "Success"', async () => {
   const success = page.getByRole('dialog', { name: 'Success' });
   await success.getByText('Notification time has been updated').waitFor();
   await success.getByRole('button', { name: 'Accept' }).click();
-  assert.deepEqual(
-    await page.evaluate(() => [localStorage.getItem('@NotificationHour'), localStorage.getItem('@NotificationMinute')]),
-    ['8', '05'],
-  );
+  await waitForStored(page, '@NotificationHour', (hour) => hour === '8');
+  await waitForStored(page, '@NotificationMinute', (minute) => minute === '05');
   session.assertClean();
   await session.context.close();
 });
@@ -178,7 +169,7 @@ test('the exported list downloads as a file that imports back onto Home with new
   await exportDone.getByRole('button', { name: 'Aceptar' }).click();
   await exportDone.waitFor({ state: 'detached' });
 
-  await page.evaluate(() => localStorage.setItem('@AnimeList', '[]'));
+  await writeStored(page, '@AnimeList', '[]');
   await openTab(page, 'Home');
   await page.getByText('No hay animes agregados', { exact: true }).waitFor();
   assert.equal(await page.getByText('Frieren', { exact: true }).count(), 0);
@@ -198,7 +189,7 @@ test('the exported list downloads as a file that imports back onto Home with new
   await page.getByText('Frieren', { exact: true }).waitFor();
   await page.getByText('Mushishi', { exact: true }).waitFor();
   await session.screenshot('settings-8-home-after-import');
-  const restored = await page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList')));
+  const restored = await waitForStoredJson(page, '@AnimeList', (stored) => stored.length === 2);
   assert.deepEqual(
     restored.map((entry) => entry.name),
     ['Frieren', 'Mushishi'],
@@ -216,7 +207,7 @@ test('the exported list downloads as a file that imports back onto Home with new
   ]);
   await againChooser.setFiles(savedPath);
   await page.getByRole('dialog', { name: 'Éxito' }).getByText('Datos importados correctamente').waitFor();
-  const doubled = await page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList')));
+  const doubled = await waitForStoredJson(page, '@AnimeList', (stored) => stored.length === 4);
   assert.deepEqual(doubled.slice(0, 2), restored);
   assert.deepEqual(
     doubled.map((entry) => entry.name),

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startAnilistStub } from '../anilistStub.mjs';
 import { openPhonePage } from '../lib/journey.mjs';
+import { readStored, waitForStoredJson } from '../lib/storedValues.mjs';
 
 // A stub of this file's own, so the requests that reach the other origin
 // of a redirect can be counted here.
@@ -72,7 +73,7 @@ test('a reply that floods 30 MB is refused at once; the page keeps answering and
   const tapStarted = Date.now();
   await skipSuggestion(page);
   assert.ok(Date.now() - tapStarted < 2_000);
-  assert.equal(await page.evaluate(() => localStorage.getItem('@HistoryRecomend')), '[]');
+  assert.equal(await readStored(page, '@HistoryRecomend'), '[]');
   session.assertClean();
   await session.context.close();
 });
@@ -110,7 +111,7 @@ test('a reply that comes late, after a newer one, does not replace the suggestio
   await session.screenshot('suggestion-latest-reply');
 
   await skipSuggestion(page);
-  const history = await page.evaluate(() => JSON.parse(localStorage.getItem('@HistoryRecomend')));
+  const history = await waitForStoredJson(page, '@HistoryRecomend', (entries) => entries.length > 0);
   assert.deepEqual(
     history.map((entry) => entry.title),
     ['One-Punch Man'],

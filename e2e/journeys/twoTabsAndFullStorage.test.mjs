@@ -5,10 +5,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
-import { animeRecord } from '../lib/records.mjs';
+import { animeRecord, returningUser } from '../lib/records.mjs';
+import { readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
 
 /** This journey's series: the one factory's record, on a Friday, part-way through. */
 const series = (id, name, fields = {}) => animeRecord(id, name, { episode: 9, day: 'friday', ...fields });
@@ -18,7 +20,10 @@ const MONSTER = series('1700000000002', 'Monster');
 
 const openTab = (page, route) => tabByRoute(page, route).click();
 const card = cardByName;
-const storedNames = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? '[]').map((record) => record.name));
+const namesOf = (list) => (list ?? []).map((record) => record.name);
+/** Waits until the stored list holds exactly these names, in this order; returns the list. */
+const waitForStoredNames = (page, names, options) =>
+  waitForStoredJson(page, '@AnimeList', (list) => isDeepStrictEqual(namesOf(list), names), options);
 
 async function deleteCard(page, name) {
   await openCardMenuItem(page, name, 'Borrar');
@@ -37,14 +42,9 @@ async function createSeries(page, name) {
 
 /** Two tabs of one browser on the app, both on Home over the same stored list. */
 async function twoTabs(list) {
-  const session = await openPhonePage();
+  const session = await openPhonePage({ storage: returningUser(list) });
   const { page: first, context, baseUrl } = session;
-  await first.evaluate((text) => {
-    localStorage.setItem('@appHasLaunched', 'true');
-    localStorage.setItem('@language', 'es');
-    localStorage.setItem('@AnimeList', text);
-  }, JSON.stringify(list));
-  await first.reload();
+  await card(first, list[0].name).waitFor();
   const second = await context.newPage();
   await second.goto(baseUrl);
   for (const page of [first, second]) await card(page, list[0].name).waitFor();
@@ -61,14 +61,13 @@ test('what one tab creates or deletes is kept when the other tab deletes or save
 
   await createSeries(second, 'Bleach');
   await deleteCard(second, 'Frieren');
-  assert.deepEqual(await storedNames(second), ['Monster', 'Bleach']);
+  await waitForStoredNames(second, ['Monster', 'Bleach']);
 
   await sheet.getByRole('button', { name: 'Guardar' }).click();
   await sheet.waitFor({ state: 'detached' });
   // The save was made on the list as stored: Bleach stays, Frieren does not come back.
-  assert.deepEqual(await storedNames(first), ['Monster', 'Bleach']);
-  const monster = (await first.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList'))))[0];
-  assert.equal(monster.episode, 10);
+  const saved = await waitForStoredJson(first, '@AnimeList', (list) => list[0]?.episode === 10);
+  assert.deepEqual(namesOf(saved), ['Monster', 'Bleach']);
   // And the first tab redrew from the store without being told by the user.
   await card(first, 'Bleach').waitFor();
   await card(first, 'Frieren').waitFor({ state: 'detached' });
@@ -77,7 +76,7 @@ test('what one tab creates or deletes is kept when the other tab deletes or save
   await deleteCard(first, 'Monster');
   await card(second, 'Monster').waitFor({ state: 'detached' });
   await createSeries(second, 'Dandadan');
-  assert.deepEqual(await storedNames(first), ['Bleach', 'Dandadan']);
+  await waitForStoredNames(first, ['Bleach', 'Dandadan']);
   await card(first, 'Dandadan').waitFor();
 
   session.assertClean();
@@ -95,7 +94,7 @@ test('two tabs saving at the same moment both keep their change', async () => {
       page.getByRole('dialog', { name, exact: true }).getByRole('button', { name: 'Guardar' }).click(),
     ),
   );
-  await first.waitForFunction(() => JSON.parse(localStorage.getItem('@AnimeList')).every((record) => record.episode === 10));
+  await waitForStoredJson(first, '@AnimeList', (list) => list.every((record) => record.episode === 10));
   session.assertClean();
   await session.context.close();
 });
@@ -125,7 +124,7 @@ test('two tabs importing a big file at the same moment both keep every series', 
   );
   await Promise.all(choosers.map((chooser, index) => chooser.setFiles(files[index])));
   for (const page of [first, second]) await page.getByRole('dialog', { name: 'Éxito' }).getByText('Datos importados correctamente').waitFor();
-  const names = await storedNames(first);
+  const names = namesOf(await waitForStoredJson(first, '@AnimeList', (list) => list.length >= 10001));
   assert.equal(names.length, 10001);
   assert.equal(names.filter((name) => name.startsWith('A ')).length, 5000);
   assert.equal(names.filter((name) => name.startsWith('B ')).length, 5000);
@@ -189,7 +188,7 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
   await expectToldFull(page);
   assert.equal(await nameField(page).inputValue(), 'Bleach');
-  assert.deepEqual(await storedNames(page), ['Frieren']);
+  assert.deepEqual(namesOf(await readStoredJson(page, '@AnimeList')), ['Frieren']);
 
   // The reminder time: the time fits, the reminders do not; no "Éxito".
   await openTab(page, 'Adjustment');

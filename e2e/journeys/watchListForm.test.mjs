@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import { nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { tapAndType } from '../lib/tapAndType.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
+import { readStoredJson, waitForStoredJson, writeStored } from '../lib/storedValues.mjs';
 
 
 const naruto = animeRecord('1700000000000', 'Naruto', { season: 2, episode: 7, day: 'friday', platform: 'Crunchyroll' });
-
-const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
 
 const card = cardByName;
 
@@ -67,7 +67,7 @@ for (const { language, chip, create, lines } of [
     await page.getByRole('button', { name: create }).click();
     await page.getByRole('progressbar').first().waitFor();
     await card(page, 'Frieren').waitFor();
-    const [stored] = await storedList(page);
+    const [stored] = await waitForStoredJson(page, '@AnimeList', (list) => list.length > 0);
     assert.match(stored.id, /^\d{13}$/);
     assert.deepEqual(
       { ...stored, id: undefined },
@@ -113,7 +113,8 @@ test('holding a card opens its sheet; a new episode saved there shows on the car
 
   await sheet.waitFor({ state: 'detached' });
   await page.getByText('Episodio 8 Temporada 2', { exact: true }).waitFor();
-  assert.deepEqual(await storedList(page), [{ ...naruto, episode: 8 }]);
+  const saved = [{ ...naruto, episode: 8 }];
+  await waitForStoredJson(page, '@AnimeList', (list) => isDeepStrictEqual(list, saved));
   await session.screenshot('form-hold-2-card-changed');
   session.assertClean();
   await session.context.close();
@@ -136,7 +137,7 @@ test('editing from the card menu opens the form filled in, and saving keeps the 
   await tapAndType(page, nameField(page), 'Naruto Shippuden');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await card(page, 'Naruto Shippuden').waitFor();
-  const stored = await storedList(page);
+  const stored = await waitForStoredJson(page, '@AnimeList', (list) => list[0]?.name === 'Naruto Shippuden');
   assert.deepEqual(
     stored.map((record) => [record.id, record.name]),
     [
@@ -187,12 +188,12 @@ test('deleting asks first: cancel keeps the series, delete removes it', async ()
   await confirmation.getByRole('button', { name: 'Cancelar' }).click();
   await confirmation.waitFor({ state: 'detached' });
   await card(page, 'Naruto').waitFor();
-  assert.equal((await storedList(page)).length, 1);
+  assert.equal((await readStoredJson(page, '@AnimeList')).length, 1);
 
   await openCardMenuItem(page, 'Naruto', 'Borrar');
   await confirmation.getByRole('button', { name: 'Borrar' }).click();
   await card(page, 'Naruto').waitFor({ state: 'detached' });
-  assert.deepEqual(await storedList(page), []);
+  await waitForStoredJson(page, '@AnimeList', (list) => list.length === 0);
   session.assertClean();
   await session.context.close();
 });
@@ -239,14 +240,12 @@ test('links: a web link opens in a new page, a script link is never run and show
     assert.equal(await page.evaluate(() => globalThis.__orviRan ?? false), false);
     assert.equal(context.pages().length, 1);
     assert.equal(await page.getByRole('dialog', { name: /Falta la URL/ }).count(), 0);
-    await sheet.getByRole('button', { name: 'Guardar' }).click();
+    // Closed without a save, so no write of the app's is still on its way.
+    await sheet.getByRole('button', { name: 'Cerrar la ficha' }).click();
     await sheet.waitFor({ state: 'detached' });
   }
 
-  await page.evaluate(
-    ([record]) => localStorage.setItem('@AnimeList', JSON.stringify([record])),
-    [{ ...naruto, platformUrl: `${baseUrl}/?from=orvi` }],
-  );
+  await writeStored(page, '@AnimeList', JSON.stringify([{ ...naruto, platformUrl: `${baseUrl}/?from=orvi` }]));
   await tabByRoute(page, 'AddAnime').click();
   await tabByRoute(page, 'Home').click();
   await holdCard(page, 'Naruto', 600);

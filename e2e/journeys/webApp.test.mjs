@@ -13,6 +13,7 @@ import { compressExport, generateServiceWorker } from '../../scripts/webAppShell
 import { cardByName, findChromium, launchBrowser, openPhonePageIn, tabByRoute } from '../lib/browser.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { startStaticServer } from '../lib/staticServer.mjs';
+import { waitForStoredJson } from '../lib/storedValues.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const distDir = join(root, process.env.ORVI_E2E_DIST ?? 'dist');
@@ -32,7 +33,6 @@ after(async () => {
 
 const NARUTO = animeRecord('1700000000001', 'Naruto', { episode: 4 });
 const seeded = (list) => returningUser(list);
-const storedList = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? 'null'));
 const card = cardByName;
 const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 
@@ -155,8 +155,8 @@ test('after one visit Orvi starts with no network: the list is there, a new seri
     await page.getByText('Episodio 4 Temporada 1', { exact: true }).waitFor();
 
     await createSeries(page, 'Frieren');
-    await page.waitForFunction(() => JSON.parse(localStorage.getItem('@AnimeList')).length === 2);
-    assert.deepEqual((await storedList(page)).map((record) => record.name), ['Naruto', 'Frieren']);
+    const both = await waitForStoredJson(page, '@AnimeList', (list) => list.length === 2);
+    assert.deepEqual(both.map((record) => record.name), ['Naruto', 'Frieren']);
 
     await tabByRoute(page, 'HistoryRecomend').click();
     await page.getByText('No lo viste, pero deberías', { exact: true }).waitFor();
@@ -269,7 +269,7 @@ test('a reminder due while the app is open is shown through the service worker, 
     await controlled(page);
     // "Siempre": a reminder every day of the week, today's at 19:00.
     await createSeries(page, 'Frieren', { status: 'Siempre', reminders: true });
-    const [stored] = await storedList(page);
+    const [stored] = await waitForStoredJson(page, '@AnimeList', (list) => list.length > 0);
     assert.equal(stored.notificationsEnabled, true);
 
     const readShown = () =>

@@ -37,3 +37,11 @@ export async function waitForStoredJson(page, key, accepts, options) {
   const text = await waitForStored(page, key, (stored) => stored !== null && accepts(JSON.parse(stored)), options);
   return JSON.parse(text);
 }
+
+/**
+ * Stores `text` under `key` behind the app's back, as another tab or a
+ * damaged store would; the app sees it the next time it reads the key.
+ */
+export function writeStored(page, key, text) {
+  return page.evaluate(([storedKey, storedText]) => localStorage.setItem(storedKey, storedText), [key, text]);
+}

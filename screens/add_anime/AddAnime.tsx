@@ -15,17 +15,15 @@ import {
 import type { AddAnimeParams, RootStackParamList, TabParamList } from '../../app/routes';
 import { wait } from '../../app/wait';
 import { AnimesData, getTranslatedData, pickRandom, PlatformsData } from '../../data/options';
-import { appendToWatchList, replaceInWatchList } from '../../data/watchListStore';
 import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { showSystemAlert } from '../../platform/systemAlert';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
-import { requestPersistentStorage } from '../../platform/persistentStorage';
 import { nativeDriverAvailable } from '../../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { ANIMATIONS } from '../../assets/animations';
-import { replaceAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
+import { saveSeries } from '../../services/watchListActions';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
 import { DayWheel } from '../../widgets/DayWheel';
 import { NumericInput } from '../../widgets/NumericInput';
@@ -153,26 +151,16 @@ export function AddAnime() {
       return;
     }
     setSaving(true);
-    const editingId = fields.editingId;
-    // The change is made on the list as stored at this moment, under the store's lock.
-    const saved = editingId !== undefined ? await replaceInWatchList(record) : await appendToWatchList(() => [record]);
-    if (!saved.ok) {
-      console.log('Error al guardar el anime:', saved.error);
+    const outcome = await saveSeries(record, fields.editingId !== undefined ? 'edit' : 'create');
+    if (outcome.kind === 'refused') {
+      console.log('Error al guardar el anime:', outcome.error);
       setSaving(false);
-      tellRefusedChange(saved.error);
+      tellRefusedChange(outcome.error);
       return;
     }
-    // The list now holds something worth keeping: ask the browser not to evict it.
-    void requestPersistentStorage();
-    // Reminders follow the stored change, so a refused save never costs the series its old ones.
-    // A single save uses the default time, whatever is stored.
-    if (editingId !== undefined) {
-      if (!(await replaceAnimeNotifications(editingId, record))) {
-        const alertTexts = storeAlertTexts[language];
-        showSystemAlert(alertTexts.title, alertTexts.remindersRestored, [{ text: alertTexts.ok }]);
-      }
-    } else if (record.notificationsEnabled) {
-      await scheduleAnimeNotification(record);
+    if (outcome.kind === 'savedWithoutAllReminders' && outcome.oldRemindersKept) {
+      const alertTexts = storeAlertTexts[language];
+      showSystemAlert(alertTexts.title, alertTexts.remindersRestored, [{ text: alertTexts.ok }]);
     }
     await wait(HOME_DELAY_MS);
     goHome();

@@ -12,7 +12,7 @@ import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { nativeDriverAvailable } from '../../platform/animationDriver';
 import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { fetchRandomAnime } from '../../services/recommendation';
-import { cancelAnimeNotifications } from '../../services/reminderScheduler';
+import { deleteSeries } from '../../services/watchListActions';
 import { OpEstado } from '../../widgets/OpEstado';
 import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
@@ -77,14 +77,11 @@ export function Home() {
 
   const handleDeleteAnime = useCallback(
     async (id: string) => {
-      const result = await remove(id);
-      if (!result.ok) {
-        console.log('Error al borrar el anime:', result.error);
-        tellRefusedChange(result.error);
-        return;
+      const outcome = await deleteSeries(id, remove);
+      if (outcome.kind === 'refused') {
+        console.log('Error al borrar el anime:', outcome.error);
+        tellRefusedChange(outcome.error);
       }
-      // A series that is gone must not go on reminding; only once the store no longer holds it.
-      await cancelAnimeNotifications(id);
     },
     [remove, tellRefusedChange],
   );

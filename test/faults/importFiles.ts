@@ -304,12 +304,15 @@ export function deepFiles(draw: Draw): BadFile[] {
   const close = ']'.repeat(DEPTH);
   const { name: _name, ...withoutName } = goodElement(draw);
   const rest = JSON.stringify(withoutName).slice(1, -1);
+  const { platform: _platform, ...withoutPlatform } = goodElement(draw);
   // The parser may give up on such depth (an error) or not (a refusal): both are a refusal here.
   return [
     { kind: 'arrays nested 100,000 deep', text: `${open}${close}`, log: 'none' },
     { kind: 'arrays nested 100,000 deep, unclosed', text: open, log: 'error' },
     { kind: 'objects nested 100,000 deep', text: `[${'{"a":'.repeat(DEPTH)}1${'}'.repeat(DEPTH)}]`, log: 'none' },
     { kind: 'a name nested 100,000 deep', text: `[{"name":${open}"A"${close},${rest}}]`, log: 'none' },
+    // Taken over as the file has it, so stored, and then no export could write it.
+    { kind: 'a platform nested 100,000 deep', text: `[${JSON.stringify(withoutPlatform).slice(0, -1)},"platform":${open}${close}}]`, log: 'none' },
   ];
 }
 

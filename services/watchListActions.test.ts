@@ -1,0 +1,168 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { AnimeRecord } from '../data/records';
+import { STORE_KEYS } from '../data/storeKeys';
+import { keyValueStore } from '../platform/keyValueStore';
+import { notificationService } from '../platform/notifications';
+import { animeRecord } from '../test/animeRecord';
+import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
+import { scheduleAnimeNotification } from './reminderScheduler';
+import { deleteSeries, saveSeries, setReminderTime } from './watchListActions';
+
+// A Wednesday: a Friday series' next reminder is two days ahead.
+const NOW = new Date(2025, 4, 14, 12, 0, 0, 0);
+
+const frieren = animeRecord('1715680000000', 'Frieren', { day: 'friday', notificationsEnabled: true });
+const mushishi = animeRecord('1715680000001', 'Mushishi', { day: 'sunday' });
+
+const realSetItem = keyValueStore.setItem;
+
+async function storeList(list: readonly AnimeRecord[]) {
+  await realSetItem(STORE_KEYS.animeList, JSON.stringify(list));
+}
+const storedList = async () => JSON.parse((await keyValueStore.getItem(STORE_KEYS.animeList)) ?? 'null');
+
+/** Each reminder as the series' id, its title and the weekday/hour it fires at. */
+async function reminders() {
+  return (await notificationService.listScheduled()).map(({ content, trigger }) => {
+    const { firstDate, hour, minute } = trigger as { firstDate: Date; hour: number; minute: number };
+    return { animeId: content.data?.animeId, title: content.title, weekday: new Date(firstDate).getDay(), hour, minute };
+  });
+}
+
+function refuseWritesOf(key: string) {
+  jest.spyOn(keyValueStore, 'setItem').mockImplementation(async (written, value) => {
+    if (written === key) throw new Error(`store refused to write ${written}`);
+    return realSetItem(written, value);
+  });
+}
+
+function refuseReminders() {
+  jest.spyOn(notificationService, 'schedule').mockRejectedValue(new Error('Maximum limit of concurrent alarms 500 reached'));
+}
+
+beforeAll(async () => {
+  // The store carries over older keys before its first operation; get that done.
+  await keyValueStore.getItem(STORE_KEYS.animeList);
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeExpoNotifications.__reset();
+  // The phone's service keeps the reminders it wants beside what it handed the phone.
+  await notificationService.cancelAll();
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('saveSeries', () => {
+  const renamed = { ...frieren, name: 'Frieren 2', day: 'monday' };
+
+  it.each<{
+    case: string;
+    stored: AnimeRecord[];
+    record: AnimeRecord;
+    mode: 'create' | 'edit';
+    fault?: 'store' | 'reminders';
+    outcome: string;
+    list: AnimeRecord[];
+    reminderTitles: string[];
+  }>([
+    {
+      case: 'a create stores the series at the end and schedules its reminder',
+      stored: [mushishi],
+      record: frieren,
+      mode: 'create',
+      outcome: 'saved',
+      list: [mushishi, frieren],
+      reminderTitles: ['¡Nuevo EP de Frieren!'],
+    },
+    {
+      case: 'an edit replaces the series in place and its old reminder by the new one',
+      stored: [frieren, mushishi],
+      record: renamed,
+      mode: 'edit',
+      outcome: 'saved',
+      list: [renamed, mushishi],
+      reminderTitles: ['¡Nuevo EP de Frieren 2!'],
+    },
+    {
+      case: 'a refused create stores nothing and schedules nothing',
+      stored: [mushishi],
+      record: { ...frieren, id: '1715680000009' },
+      mode: 'create',
+      fault: 'store',
+      outcome: 'refused',
+      list: [mushishi],
+      reminderTitles: [],
+    },
+    {
+      case: 'a refused edit keeps the old series and its old reminder',
+      stored: [frieren],
+      record: renamed,
+      mode: 'edit',
+      fault: 'store',
+      outcome: 'refused',
+      list: [frieren],
+      reminderTitles: ['¡Nuevo EP de Frieren!'],
+    },
+  ])('$case', async ({ stored, record, mode, fault, outcome, list, reminderTitles }) => {
+    await storeList(stored);
+    if (stored.some((kept) => kept.id === frieren.id)) await scheduleAnimeNotification(frieren);
+    if (fault === 'store') refuseWritesOf(STORE_KEYS.animeList);
+
+    const result = await saveSeries(record, mode);
+
+    expect(result.kind).toBe(outcome);
+    expect(await storedList()).toEqual(list);
+    expect((await reminders()).map((reminder) => reminder.title)).toEqual(reminderTitles);
+  });
+
+  it('the reminders follow the stored record at 19:00, whatever time is stored', async () => {
+    await realSetItem(STORE_KEYS.notificationHour, '8');
+    await realSetItem(STORE_KEYS.notificationMinute, '30');
+    await saveSeries(frieren, 'create');
+    expect(await reminders()).toEqual([{ animeId: frieren.id, title: '¡Nuevo EP de Frieren!', weekday: 5, hour: 19, minute: 0 }]);
+  });
+});
+
+describe('deleteSeries', () => {
+  it.each([
+    ['removes the series and then cancels its reminders', false, [mushishi], []],
+    ['keeps the series and its reminders when the store refuses', true, [frieren, mushishi], ['¡Nuevo EP de Frieren!']],
+  ])('%s', async (_case, refused, list, titles) => {
+    await storeList([frieren, mushishi]);
+    await scheduleAnimeNotification(frieren);
+    if (refused) refuseWritesOf(STORE_KEYS.animeList);
+
+    const outcome = await deleteSeries(frieren.id);
+
+    expect(outcome.kind).toBe(refused ? 'refused' : 'deleted');
+    expect(await storedList()).toEqual(list);
+    expect((await reminders()).map((reminder) => reminder.title)).toEqual(titles);
+  });
+});
+
+describe('setReminderTime', () => {
+  it.each<[string, 'store' | 'reminders' | undefined, string, (string | null)[], number[]]>([
+    ['stores the time and moves every reminder to it', undefined, 'set', ['7', '05'], [7]],
+    ['a refused write keeps the time and the reminders as they were', 'store', 'refused', [null, null], [19]],
+    ['reminders the phone refuses are told apart from a stored time', 'reminders', 'setWithoutAllReminders', ['7', '05'], []],
+  ])('%s', async (_case, fault, outcome, storedTime, hours) => {
+    await storeList([frieren, mushishi]);
+    await scheduleAnimeNotification(frieren);
+    if (fault === 'store') refuseWritesOf(STORE_KEYS.notificationHour);
+    if (fault === 'reminders') refuseReminders();
+
+    expect((await setReminderTime(7, '05')).kind).toBe(outcome);
+
+    expect([await keyValueStore.getItem(STORE_KEYS.notificationHour), await keyValueStore.getItem(STORE_KEYS.notificationMinute)]).toEqual(storedTime);
+    expect((await reminders()).map((reminder) => reminder.hour)).toEqual(hours);
+  });
+});

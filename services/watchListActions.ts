@@ -1,0 +1,83 @@
+import type { AnimeRecord } from '../data/records';
+import { writeReminderTime } from '../data/reminderTimeStore';
+import { appendToWatchList, removeFromWatchList, replaceInWatchList, type ListWrite, type ListWriteFailure } from '../data/watchListStore';
+import { requestPersistentStorage } from '../platform/persistentStorage';
+import { cancelAnimeNotifications, replaceAnimeNotifications, scheduleAnimeNotification, updateAllNotificationsTime } from './reminderScheduler';
+
+/**
+ * What a screen asks of the watch list and the reminders together. The order
+ * lives here: the store first, and the reminders only follow a change the
+ * store kept, so a refused change never costs a series its reminders and a
+ * series that is gone never gains any. Each use case resolves to one outcome
+ * that says what is now true; the screens only choose how to tell it.
+ */
+
+export type SaveOutcome =
+  /** Stored, and its reminders are what the record asks for. */
+  | { kind: 'saved'; record: AnimeRecord }
+  /**
+   * Stored, but the reminders could not all be set. After an edit the old
+   * reminders are left as they were (`oldRemindersKept`); after a create the
+   * series may have fewer reminders than it asks for.
+   */
+  | { kind: 'savedWithoutAllReminders'; record: AnimeRecord; oldRemindersKept: boolean }
+  /** The store refused the change: nothing changed. */
+  | { kind: 'refused'; error: unknown };
+
+export type SaveMode = 'create' | 'edit';
+
+/**
+ * Stores the record, as a new series at the end of the list or in place of
+ * the stored series with its id, then sets its reminders. A single save uses
+ * the default reminder time, whatever time is stored.
+ */
+export async function saveSeries(record: AnimeRecord, mode: SaveMode): Promise<SaveOutcome> {
+  // The change is made on the list as stored at this moment, not on a copy.
+  const stored = mode === 'edit' ? await replaceInWatchList(record) : await appendToWatchList(() => [record]);
+  if (!stored.ok) return { kind: 'refused', error: stored.error };
+
+  // The list now holds something worth keeping: ask the browser not to evict it.
+  void requestPersistentStorage();
+
+  if (mode === 'edit') {
+    return (await replaceAnimeNotifications(record.id, record))
+      ? { kind: 'saved', record }
+      : { kind: 'savedWithoutAllReminders', record, oldRemindersKept: true };
+  }
+  if (record.notificationsEnabled && !(await scheduleAnimeNotification(record))) {
+    return { kind: 'savedWithoutAllReminders', record, oldRemindersKept: false };
+  }
+  return { kind: 'saved', record };
+}
+
+export type DeleteOutcome = { kind: 'deleted' } | { kind: 'refused'; error: unknown };
+
+/** How the series leaves the store; a screen that holds a copy of the list passes its own. */
+export type RemoveStored = (id: string) => Promise<ListWrite | ListWriteFailure>;
+
+/** Removes every stored series with the id, then cancels its reminders. */
+export async function deleteSeries(id: string, removeStored: RemoveStored = (removedId) => removeFromWatchList(removedId)): Promise<DeleteOutcome> {
+  const removed = await removeStored(id);
+  if (!removed.ok) return { kind: 'refused', error: removed.error };
+  // Only once the store no longer holds it: a refused delete keeps a series that still reminds.
+  await cancelAnimeNotifications(id);
+  return { kind: 'deleted' };
+}
+
+export type ReminderTimeOutcome =
+  /** Stored, and every series' reminders moved to it. */
+  | { kind: 'set' }
+  /** Stored, but not every reminder could be scheduled at it. */
+  | { kind: 'setWithoutAllReminders' }
+  /** Not stored; the reminders were not touched. */
+  | { kind: 'refused'; error: unknown };
+
+/** Stores the reminder time (24-hour hour, minute text as typed), then moves every series' reminders to it. */
+export async function setReminderTime(hour24: number, minuteText: string): Promise<ReminderTimeOutcome> {
+  try {
+    await writeReminderTime(hour24, minuteText);
+  } catch (error) {
+    return { kind: 'refused', error };
+  }
+  return (await updateAllNotificationsTime()) ? { kind: 'set' } : { kind: 'setWithoutAllReminders' };
+}
