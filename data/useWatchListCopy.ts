@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AnimeRecord } from './records';
+import { RECORD_FIELDS, type AnimeRecord } from './records';
 import { hasUsableId, samePlace, storedPlaceOf } from './storedPlace';
 import type { StoreFailure } from './storeOutcome';
 import {
@@ -37,8 +37,6 @@ interface WatchListCopyOptions {
   keepUnchanged?: boolean;
 }
 
-const FIELDS = ['id', 'name', 'status', 'season', 'episode', 'day', 'platform', 'platformUrl', 'notificationsEnabled'] as const;
-
 /**
  * Whether two shown records stand for one stored record: the same stored
  * id when there is one (its position may have moved), else the same place.
@@ -52,7 +50,7 @@ function sameStoredRecord(a: AnimeRecord, b: AnimeRecord): boolean {
 }
 
 function sameRecord(a: AnimeRecord, b: AnimeRecord): boolean {
-  return FIELDS.every((field) => a[field] === b[field]) && sameStoredRecord(a, b);
+  return RECORD_FIELDS.every((field) => a[field] === b[field]) && sameStoredRecord(a, b);
 }
 
 /**

@@ -1,9 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { readStoredLanguage, storeLanguage } from '../data/languageStore';
+import { isStorageFull } from '../data/storeOutcome';
 import { setPageLanguage } from '../platform/pageLanguage';
+import { showSystemAlert } from '../platform/systemAlert';
 import { accessibilityCatalogueFor, accessibilityCatalogues, type AccessibilityText } from './accessibilityCatalogues';
 import { catalogueFor, catalogues, type AllText, type LanguageCode } from './catalogues';
+import { storeAlertTexts } from './storeAlertTexts';
 import { translateDayIn, translateStatusIn } from './translate';
 
 export interface LanguageContextValue {
@@ -51,8 +54,13 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   const handleSetLanguage = useCallback(async (code: LanguageCode) => {
     setLanguageState(code);
     // Screens do not wait for this: a refused write keeps the new language
-    // for this run only, and the next start comes up in the stored one.
-    await storeLanguage(code);
+    // for this run only, and the next start comes up in the stored one, so
+    // the user is told, in the language just chosen.
+    const stored = await storeLanguage(code);
+    if (!stored.ok) {
+      const texts = storeAlertTexts[code];
+      showSystemAlert(texts.title, isStorageFull(stored.error) ? texts.languageStorageFull : texts.languageRefused, [{ text: texts.ok }]);
+    }
   }, []);
 
   const value = useMemo<LanguageContextValue>(

@@ -12,6 +12,7 @@ import { isolateText } from '../platform/isolateText';
 import { showSystemAlert } from '../platform/systemAlert';
 import { exportSingleAnime } from '../services/animeDataFiles';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
+import { BackdropPressable } from './BackdropPressable';
 import { dismissKeyboard } from './dismissKeyboard';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Icons } from './Icons';
@@ -92,7 +93,7 @@ export function AnimeModal({
         role="dialog"
         label={anime.name}
       >
-        <Pressable
+        <BackdropPressable
           style={styles.backdrop}
           onPress={handleBackdropPress}
           accessible={false}
@@ -173,7 +174,7 @@ export function AnimeModal({
               </ErrorBoundary>
             </Pressable>
           </KeyboardAvoidingView>
-        </Pressable>
+        </BackdropPressable>
       </DialogLayer>
 
       <AlertModal

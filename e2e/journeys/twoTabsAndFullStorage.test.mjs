@@ -222,3 +222,27 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   session.assertClean();
   await session.context.close();
 });
+
+test('a language chosen while the storage is full is used, the user is told it was not kept, and the next start is Spanish', async () => {
+  // No language stored yet: choosing one needs room the storage does not have.
+  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@AnimeList': '[]' } });
+  const { page } = session;
+  await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+  await fillStorage(page);
+
+  await openTab(page, 'Adjustment');
+  await page.getByRole('button', { name: 'Idioma (ES)' }).click();
+  await page.getByRole('dialog', { name: 'Seleccionar idioma' }).getByRole('button', { name: 'English' }).click();
+  const told = page.getByRole('dialog', { name: 'The change was not saved' });
+  await told.getByText("The device's storage is full. The language is used until you close the app, but it wasn't saved.").waitFor();
+  await page.getByRole('button', { name: 'Language (EN)' }).waitFor();
+  await told.getByRole('button', { name: 'OK' }).click();
+  await told.waitFor({ state: 'detached' });
+  assert.equal(await readStored(page, '@language'), null);
+
+  await page.reload();
+  await openTab(page, 'Adjustment');
+  await page.getByRole('button', { name: 'Idioma (ES)' }).waitFor();
+  session.assertClean();
+  await session.context.close();
+});
