@@ -241,6 +241,13 @@ function localStorageBackend(): Backend {
 // --- the store ---------------------------------------------------------------------
 
 let opened: Promise<Backend> | null = null;
+/**
+ * The backend once it is open: a change then starts its transaction in the
+ * same task as the handler that asked for it, so the database works while
+ * the page draws the change. Set before any operation that waited for the
+ * opening goes on, so operations still start in the order they were asked.
+ */
+let ready: Backend | null = null;
 
 /** Opens the database and moves in once per page; every operation waits for it, so nothing is written elsewhere before. */
 function backend(): Promise<Backend> {
@@ -262,28 +269,30 @@ function backend(): Promise<Backend> {
     }
     return indexedDbBackend(database);
   })();
+  void opened.then((backendOpened) => {
+    ready = backendOpened;
+  });
   return opened;
 }
 
 export const keyValueStore: KeyValueStore = {
   async getItem(key) {
-    return (await (await backend()).read([key]))[key];
+    return (await (ready ?? (await backend())).read([key]))[key];
   },
-  async readValues(keys) {
-    return (await backend()).read(keys);
+  readValues(keys) {
+    if (ready) return ready.read(keys);
+    return backend().then((store) => store.read(keys));
   },
   async setItem(key, value) {
     const result = await keyValueStore.changeValues([key], () => ({ [key]: value }));
     if (!result.ok) throw result.error;
   },
-  async changeValues(keys, change) {
-    let store: Backend;
-    try {
-      store = await backend();
-    } catch (error) {
-      return { ok: false, error };
-    }
-    return store.change(keys, change);
+  changeValues(keys, change) {
+    if (ready) return ready.change(keys, change);
+    return backend().then(
+      (store) => store.change(keys, change),
+      (error: unknown) => ({ ok: false, error }),
+    );
   },
   subscribe(keys, onChange) {
     if (!changesChannel()) return () => {};
