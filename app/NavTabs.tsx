@@ -1,14 +1,17 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useLanguage } from '../i18n/LanguageProvider';
+import { takeStartQuery } from '../platform/startAddress';
 import { useReducedMotion } from '../platform/useReducedMotion';
 import { Home } from '../screens/home/Home';
 import { withScreenBoundary } from '../widgets/ErrorBoundary';
 import { Icons, type IconName } from '../widgets/Icons';
 import { ACCENT, BAR_BACKGROUND } from '../widgets/theme';
-import { loadAddAnime, loadAdjustment, loadHistoryRecomend } from './lazyScreens';
-import type { TabParamList } from './routes';
+import { loadAddAnime, loadAdjustment, loadHistoryRecomend, preloadDeferredScreens } from './lazyScreens';
+import type { AddAnimeParams, TabParamList } from './routes';
+import { readStartRequest } from './startRequest';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const GuardedHome = withScreenBoundary(Home, 'Home');
@@ -31,6 +34,11 @@ function tabIcon(name: IconName) {
 export function NavTabs() {
   const { a11y } = useLanguage();
   const reduced = useReducedMotion();
+  useEffect(preloadDeferredScreens, []);
+  // A link shared into the installed web app, or one of its shortcuts, opens its tab first.
+  const [startRequest] = useState(() => readStartRequest(takeStartQuery()));
+  const formParams: AddAnimeParams | undefined =
+    startRequest?.screen === 'AddAnime' && startRequest.animeToEdit ? { animeToEdit: startRequest.animeToEdit } : undefined;
   // Icons only on screen; these names are what assistive technology reads.
   const tabLabels: Record<keyof TabParamList, string> = {
     Home: a11y.tabs.home,
@@ -40,7 +48,7 @@ export function NavTabs() {
   };
   return (
     <Tab.Navigator
-      initialRouteName="Home"
+      initialRouteName={startRequest?.screen ?? 'Home'}
       tabBar={renderTabBar}
       screenOptions={({ route }) => ({
         headerShown: false,
@@ -52,7 +60,7 @@ export function NavTabs() {
       })}
     >
       <Tab.Screen name="Home" component={GuardedHome} options={{ tabBarIcon: tabIcon('House') }} />
-      <Tab.Screen name="AddAnime" getComponent={loadAddAnime} options={{ tabBarIcon: tabIcon('Plus') }} />
+      <Tab.Screen name="AddAnime" getComponent={loadAddAnime} initialParams={formParams} options={{ tabBarIcon: tabIcon('Plus') }} />
       <Tab.Screen name="HistoryRecomend" getComponent={loadHistoryRecomend} options={{ tabBarIcon: tabIcon('History') }} />
       <Tab.Screen name="Adjustment" getComponent={loadAdjustment} options={{ tabBarIcon: tabIcon('Settings') }} />
     </Tab.Navigator>

@@ -21,3 +21,6 @@ export const loadHistoryRecomend = guardedOnce(
   'HistoryRecomend',
 );
 export const loadAdjustment = guardedOnce(() => require('../screens/settings/Adjustment').Adjustment, 'Adjustment');
+
+/** Nothing to fetch on a phone: every screen is in the one bundle. */
+export function preloadDeferredScreens(): void {}

@@ -25,6 +25,9 @@ const es = {
     'Se borró en otra pestaña o ventana mientras la editabas: no se guardó el cambio ni se programaron recordatorios. Lo que escribiste sigue en el formulario, por si quieres crearla de nuevo.',
   ok: 'Aceptar',
   importStorageFull: 'El almacenamiento del dispositivo está lleno. No se importó ningún anime; tu lista sigue como estaba.',
+  // A language not kept is still the one shown, until the app is closed.
+  languageStorageFull: 'El almacenamiento del dispositivo está lleno. El idioma se usa hasta que cierres la app, pero no se guardó.',
+  languageRefused: 'No se pudo guardar el idioma. Se usa hasta que cierres la app.',
 };
 
 export type StoreAlertTexts = { readonly [key in keyof typeof es]: string };
@@ -47,6 +50,8 @@ const en: StoreAlertTexts = {
     'It was deleted in another tab or window while you were editing it: the change was not saved and no reminders were scheduled. What you typed is still in the form, in case you want to create it again.',
   ok: 'OK',
   importStorageFull: "The device's storage is full. No anime was imported; your list is as it was.",
+  languageStorageFull: "The device's storage is full. The language is used until you close the app, but it wasn't saved.",
+  languageRefused: "The language couldn't be saved. It is used until you close the app.",
 };
 
 export const storeAlertTexts: { readonly [code in LanguageCode]: StoreAlertTexts } = { es, en };

@@ -1,31 +1,64 @@
-import { lazy, Suspense, useMemo } from 'react';
-import { View } from 'react-native';
+import type { AnimationItem, LottiePlayer } from 'lottie-web';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { AnimationPlayerProps } from './AnimationPlayer.types';
+import type { AnimationPlayerProps, LottieJson } from './AnimationPlayer.types';
 
 export type { AnimationPlayerProps, LottieJson } from './AnimationPlayer.types';
 
-// The renderer's script is a third of the app's; it is fetched when the first
-// animation is drawn instead of before the first screen. Until then the box
-// stays empty, as it does while the renderer's WASM loads. That WASM is served
-// by the app itself (copied to public/ at build time), never from a CDN.
-const DotLottieReact = lazy(() =>
-  import('@lottiefiles/dotlottie-react').then((module) => {
-    // Below the sub-path the export was built for, if any (e.g. "/orvi").
-    module.setWasmUrl(`${process.env.EXPO_BASE_URL ?? ''}/dotlottie-player.wasm`);
-    return { default: module.DotLottieReact };
-  }),
-);
+// lottie-web's light build draws SVG from the JSON alone: no WASM, no fetch
+// beyond the app's own script. Its chunk is fetched when the first animation
+// is drawn instead of before the first screen; until then the box stays empty.
+let player: Promise<LottiePlayer> | null = null;
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  return player;
+}
 
-const CANVAS_STYLE = { width: '100%', height: '100%', display: 'block' } as const;
+// The player writes its own bookkeeping into the data it is given: each
+// animation gets a copy, so the shared asset stays as it was loaded.
+const copyOf = (source: LottieJson): LottieJson => JSON.parse(JSON.stringify(source)) as LottieJson;
 
 export function AnimationPlayer({ source, loop, speed = 1, autoPlay = true, style, accessibilityLabel }: AnimationPlayerProps) {
-  const data = useMemo(() => JSON.stringify(source), [source]);
+  // On the web a View's ref is its DOM element.
+  const box = useRef<View>(null);
+  const animation = useRef<AnimationItem | null>(null);
+  // Read when the player has loaded, which may be after a new speed came.
+  const speedRef = useRef(speed);
+
+  useEffect(() => {
+    let gone = false;
+    loadPlayer()
+      .then((lottie) => {
+        const container = box.current as unknown as HTMLElement | null;
+        if (gone || !container) return;
+        const item = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop,
+          autoplay: autoPlay,
+          animationData: copyOf(source),
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+        item.setSpeed(speedRef.current);
+        animation.current = item;
+      })
+      .catch((error: unknown) => console.warn('Animation player not loaded:', error));
+    return () => {
+      gone = true;
+      animation.current?.destroy();
+      animation.current = null;
+    };
+  }, [source, loop, autoPlay]);
+
+  useEffect(() => {
+    speedRef.current = speed;
+    animation.current?.setSpeed(speed);
+  }, [speed]);
+
   return (
     <View style={style} role={accessibilityLabel ? 'img' : undefined} aria-label={accessibilityLabel}>
-      <Suspense fallback={null}>
-        <DotLottieReact data={data} loop={loop} speed={speed} autoplay={autoPlay} style={CANVAS_STYLE} />
-      </Suspense>
+      <View ref={box} style={StyleSheet.absoluteFill} />
     </View>
   );
 }

@@ -1,10 +1,17 @@
-import { Asset } from 'expo-asset';
+import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import type { FontFamilies } from './fonts.types';
 
+// The web export makes each font file's require its address; a registered
+// asset's number is read as react-native-web's Image reads one. expo-asset
+// would do the same but brings a CDN address of Expo Go's into the bundle.
 function fontUrl(source: FontFamilies[string]): string {
   if (typeof source === 'string') return source;
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (typeof source === 'number') {
+    const asset = getAssetByID(source);
+    if (!asset) throw new Error(`No bundled file ${source}`);
+    return `${asset.httpServerLocation}/${asset.name}.${asset.type}`;
+  }
   return source.uri;
 }
 

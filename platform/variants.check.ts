@@ -19,6 +19,7 @@ import type { RequestPersistentStorage } from './persistentStorage.types';
 import type { ReducedMotion } from './reducedMotion.types';
 import type { AppSettingsSource } from './settings.types';
 import type { ShareSheet } from './share.types';
+import type { TakeStartQuery } from './startAddress.types';
 import type { StoreChanges } from './storeChanges.types';
 import type { SplashScreenControl } from './splashScreen.types';
 import type { SystemAlerts } from './systemAlert.types';
@@ -39,6 +40,7 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./DialogLayer'), typeof import('./DialogLayer.web'), DialogLayerFacility>>,
   Holds<Bound<typeof import('./keyboardFocus'), typeof import('./keyboardFocus.web'), { keyboardFocus: KeyboardFocus }>>,
   Holds<Bound<typeof import('./pageLanguage'), typeof import('./pageLanguage.web'), { setPageLanguage: SetPageLanguage }>>,
+  Holds<Bound<typeof import('./startAddress'), typeof import('./startAddress.web'), { takeStartQuery: TakeStartQuery }>>,
   Holds<Bound<typeof import('./reducedMotion'), typeof import('./reducedMotion.web'), { reducedMotion: ReducedMotion }>>,
   Holds<Bound<typeof import('./documentPicker'), typeof import('./documentPicker.web'), { documentPicker: DocumentPicker }>>,
   Holds<Bound<typeof import('./exclusiveLock'), typeof import('./exclusiveLock.web'), { runExclusive: RunExclusive }>>,

@@ -25,9 +25,6 @@ for (let i = 0; i < args.length; i += 1) {
 const base = normaliseBasePath(basePath);
 const outputPath = resolve(root, outputDir);
 
-const copied = spawnSync(process.execPath, [join(root, 'scripts', 'copy-web-assets.mjs')], { cwd: root, stdio: 'inherit' });
-if (copied.status !== 0) process.exit(copied.status ?? 1);
-
 const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputPath, ...exportArgs], {
   cwd: root,
   stdio: 'inherit',

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import sharp from 'sharp';
+import subsetFont from 'subset-font';
 import { generateSW } from 'workbox-build';
 
 import { normaliseBasePath } from './basePath.mjs';
@@ -49,6 +50,8 @@ async function drawIcon(outputDir, { file, size, logoShare }) {
     .toFile(target);
 }
 
+const SHORTCUT_ICON = { src: ICONS[0].file, sizes: `${ICONS[0].size}x${ICONS[0].size}`, type: 'image/png' };
+
 export function buildManifest() {
   // Relative URLs resolve against the manifest's own address, so the same
   // manifest works at a site's root and below any sub-path.
@@ -65,6 +68,14 @@ export function buildManifest() {
     background_color: SCREEN_BACKGROUND,
     theme_color: BAR_BACKGROUND,
     icons: ICONS.map(({ file, size, purpose }) => ({ src: file, sizes: `${size}x${size}`, type: 'image/png', purpose })),
+    // A link shared from any app of the phone opens the form with it filled
+    // in; the page reads the query (app/startRequest.ts), so no route of the
+    // host is needed, and the service worker answers it offline.
+    share_target: { action: './', method: 'GET', params: { text: 'text', url: 'url' } },
+    shortcuts: [
+      { name: 'Añadir serie', short_name: 'Añadir', url: './?open=AddAnime', icons: [SHORTCUT_ICON] },
+      { name: 'Historial', short_name: 'Historial', url: './?open=HistoryRecomend', icons: [SHORTCUT_ICON] },
+    ],
   };
 }
 
@@ -164,6 +175,24 @@ function firstScreenFontPaths(outputDir) {
   });
 }
 
+// Poppins carries Devanagari beside Latin, four fifths of its file, and the
+// app draws only its own titles with it. The browser's copy keeps every
+// Latin letter, accent, punctuation mark and symbol a title or a series
+// name may hold; the phones keep the whole file.
+const WEB_FONT_SUBSETS = { 'Poppins-Bold': [[0x20, 0x24f], [0x300, 0x36f], [0x1e00, 0x1eff], [0x2000, 0x206f], [0x20a0, 0x20cf], [0x2100, 0x22ff], [0x25a0, 0x25ff], [0xfb00, 0xfb06]] };
+
+/** Rewrites the exported copies of the fonts above with only the characters of their ranges. */
+export async function subsetWebFonts(outputDir) {
+  for (const path of filesUnder(outputDir)) {
+    const name = path.split(sep).pop();
+    const ranges = Object.entries(WEB_FONT_SUBSETS).find(([font]) => name.startsWith(`${font}.`) && name.endsWith('.ttf'))?.[1];
+    if (!ranges) continue;
+    let characters = '';
+    for (const [first, last] of ranges) for (let code = first; code <= last; code += 1) characters += String.fromCodePoint(code);
+    writeFileSync(path, await subsetFont(readFileSync(path), characters, { targetFormat: 'truetype' }));
+  }
+}
+
 // Text and font files; pictures are compressed already.
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|ttf|otf)$/;
 
@@ -210,8 +239,10 @@ export async function generateServiceWorker(outputDir, base) {
   copyFileSync(NOTIFICATION_CLICK_SCRIPT, join(outputDir, 'sw-notification-click.js'));
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
-    globPatterns: ['**/*.{html,js,ttf,otf,woff,woff2,wasm,png,json,webmanifest}'],
-    globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.map'],
+    globPatterns: ['**/*.{html,js,ttf,otf,woff,woff2,png,json,webmanifest}'],
+    // The browser fetches the manifest's icons itself when the app is
+    // installed and keeps its own copies; the app never draws them.
+    globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.map', '**/*.br', '**/*.gz', 'icons/**'],
     swDest: join(outputDir, 'sw.js'),
     importScripts: ['sw-notification-click.js'],
     // Expo names bundles and assets by their content: no revision needed.
@@ -230,11 +261,31 @@ export async function generateServiceWorker(outputDir, base) {
   return { count, size };
 }
 
+// Hosts that serve code or files for other sites. The app ships everything it
+// runs; an address of one of these in the export is a fallback some library
+// would fetch from when a file of ours is missing, and offline it would fail.
+const CDN_HOST = /cdn|(^|\.)(unpkg\.com|jsdelivr\.net|esm\.sh|skypack\.dev|googleapis\.com|gstatic\.com|cloudflare\.com|fastly\.net|akamaihd\.net)$/i;
+
+/** Every address of a CDN named in the export's text files, as "file: address". */
+export function findCdnAddresses(outputDir) {
+  const found = [];
+  for (const path of filesUnder(outputDir)) {
+    if (!/\.(html|js|css|json|webmanifest)$/.test(path)) continue;
+    for (const [address, host] of readFileSync(path, 'utf8').matchAll(/\b(?:https?:)?\/\/([a-z0-9.-]+\.[a-z]{2,})(?=[/:"'`?#\s)]|$)/gi)) {
+      if (CDN_HOST.test(host)) found.push(`${relative(outputDir, path)}: ${address}`);
+    }
+  }
+  return [...new Set(found)];
+}
+
 export async function finishWebExport(outputDir, { basePath = '' } = {}) {
   const base = normaliseBasePath(basePath);
   const indexFile = join(outputDir, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`No index.html in ${outputDir}`);
+  const cdn = findCdnAddresses(outputDir);
+  if (cdn.length > 0) throw new Error(`The export names a CDN, which an offline app cannot reach:\n  ${cdn.join('\n  ')}`);
   for (const icon of [...ICONS, APPLE_TOUCH_ICON]) await drawIcon(outputDir, icon);
+  await subsetWebFonts(outputDir);
   writeFileSync(join(outputDir, 'manifest.webmanifest'), `${JSON.stringify(buildManifest(), null, 2)}\n`);
   const page = shapeStartPage(readFileSync(indexFile, 'utf8'), { base, logoSource: await splashLogoSource(), fontPaths: firstScreenFontPaths(outputDir) });
   writeFileSync(indexFile, addHeadTags(page, base));

@@ -6,6 +6,7 @@ import type { RecommendationRecord } from '../data/records';
 import { LanguageProvider } from '../i18n/LanguageProvider';
 import { storeAlertTexts } from '../i18n/storeAlertTexts';
 import { RecomendModal, type RecomendModalProps } from './RecomendModal';
+import { tap } from '../test/tap';
 
 const HISTORY = '@HistoryRecomend';
 const RED = 'rgba(255, 60, 51, 0.8)';
@@ -172,7 +173,7 @@ describe('skipping', () => {
     const earlier = { ...titan, id: 21, title: 'One Piece' };
     await AsyncStorage.setItem(HISTORY, JSON.stringify([earlier]));
     const { onClose, onRequestClose, onSave } = renderSheet();
-    fireEvent.press(await find());
+    tap(await find());
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(await storedHistory()).toBe(JSON.stringify([earlier, titan]));
     expect(onRequestClose).not.toHaveBeenCalled();

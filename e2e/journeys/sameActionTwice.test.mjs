@@ -183,16 +183,19 @@ test('pasting or typing a third digit into a time field changes nothing', async 
   await session.context.close();
 });
 
-test('a link without a scheme, or of spaces only, opens nothing; a full link still opens', async () => {
+test('a link without a scheme, of spaces only or without the slashes of a web link opens nothing; a full link still opens', async () => {
   const session = await openPhonePage({
     storage: seeded([
       series('1700000000001', 'Sin esquema', { platformUrl: 'www.example.org/x' }),
       series('1700000000002', 'Espacios', { platformUrl: '   ' }),
       series('1700000000003', 'Relativo', { platformUrl: '/x' }),
+      // Read by a browser as a page of the app itself, not the site it names.
+      series('1700000000005', 'Sin barras', { platformUrl: 'http:example.org/x' }),
+      series('1700000000006', 'Espacio ideográfico', { platformUrl: '\u3000http:example.org/x' }),
     ]),
   });
   const { page, context, baseUrl } = session;
-  for (const name of ['Sin esquema', 'Espacios', 'Relativo']) {
+  for (const name of ['Sin esquema', 'Espacios', 'Relativo', 'Sin barras', 'Espacio ideográfico']) {
     await card(page, name).waitFor();
     for (let time = 0; time < 2; time += 1) {
       await holdCardUntilSheet(page, name);
@@ -206,7 +209,8 @@ test('a link without a scheme, or of spaces only, opens nothing; a full link sti
     }
   }
 
-  await writeStored(page, '@AnimeList', JSON.stringify([series('1700000000004', 'Completo', { platformUrl: `${baseUrl}/?from=orvi` })]));
+  // Pasted with a no-break space before it: the link itself opens, not a page of the app.
+  await writeStored(page, '@AnimeList', JSON.stringify([series('1700000000004', 'Completo', { platformUrl: `\u00A0${baseUrl}/?from=orvi` })]));
   await openTab(page, 'AddAnime');
   await openTab(page, 'Home');
   await holdCardUntilSheet(page, 'Completo');

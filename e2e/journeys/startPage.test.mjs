@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 
 import { launchBrowser } from '../lib/browser.mjs';
-import { openPhonePage } from '../lib/journey.mjs';
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { returningUser } from '../lib/records.mjs';
 
 const URL_OF_APP = process.env.ORVI_E2E_URL;
@@ -157,6 +157,41 @@ test('a first visit gets every text file compressed with brotli, each file once'
     }
     const document = text.find((response) => response.request().resourceType() === 'document');
     assert.equal((await document.allHeaders())['cache-control'], 'no-cache');
+    session.assertClean();
+  } finally {
+    await session.context.close();
+  }
+});
+
+test('the screens Home does not show come after it, in the background: the tabs then open with the network gone', async () => {
+  const requests = [];
+  const session = await openPhonePage({
+    storage: returningUser([]),
+    serviceWorkers: 'block',
+    prepare: (context) => context.on('request', (request) => requests.push(new URL(request.url()).pathname)),
+  });
+  const { page, context } = session;
+  try {
+    const html = await (await page.request.get(URL_OF_APP)).text();
+    const started = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    for (const screen of ['AddAnime', 'HistoryRecomend', 'Adjustment']) {
+      assert.ok(!started.some((path) => path.includes(`/${screen}-`)), `${screen} is loaded with the page`);
+    }
+    await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+    const chunk = (screen) => requests.some((path) => new RegExp(`/${screen}-[0-9a-f]+\\.js$`).test(path));
+    const deadline = Date.now() + 10000;
+    while (!['AddAnime', 'HistoryRecomend', 'Adjustment'].every(chunk)) {
+      assert.ok(Date.now() < deadline, `screens fetched: ${requests.filter((path) => path.endsWith('.js')).join(', ')}`);
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(300);
+    await context.setOffline(true);
+    await tabByRoute(page, 'Adjustment').click();
+    await page.getByRole('button', { name: 'Importar/Exportar', exact: true }).waitFor();
+    await tabByRoute(page, 'AddAnime').click();
+    await page.getByRole('button', { name: 'Crear', exact: true }).waitFor();
+    await tabByRoute(page, 'HistoryRecomend').click();
+    await page.getByText('Tu lista de recomendaciones está vacía', { exact: true }).waitFor();
     session.assertClean();
   } finally {
     await session.context.close();

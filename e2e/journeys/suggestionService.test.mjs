@@ -19,13 +19,21 @@ const BUTTON = '¿Qué no he visto aún?';
 const NO_TITLE = 'Título no disponible';
 const SEEDED = { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': '[]' };
 
-async function openWithService(route) {
-  const session = await openPhonePage({ storage: SEEDED, settings: { anilistEndpoint: stub.hostileUrl(route) } });
+async function openWithService(route, { prepare } = {}) {
+  const session = await openPhonePage({ storage: SEEDED, settings: { anilistEndpoint: stub.hostileUrl(route) }, prepare });
   await session.page.getByText('No hay animes agregados', { exact: true }).waitFor();
   return session;
 }
 
 const loader = (page) => page.getByRole('progressbar');
+
+async function waitFor(check, timeoutMs = 5_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`still not so after ${timeoutMs} ms: ${check}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
 
 async function skipSuggestion(page) {
   await page.getByRole('button', { name: 'Ahora no' }).click();
@@ -37,7 +45,9 @@ for (const [what, route] of [
   ['stalls after its headers', 'stall'],
 ]) {
   test(`a service that ${what}: the loader stops after 15 s and the button works again`, async () => {
-    const session = await openWithService(route);
+    // The page's clock runs as usual and is moved past the 15 s here, instead
+    // of waiting them out.
+    const session = await openWithService(route, { prepare: (context) => context.clock.install() });
     const { page } = session;
     const asked = () => stub.requests.filter((request) => request.path === `/hostile/${route}/graphql` && request.method === 'POST').length;
     const before = asked();
@@ -45,17 +55,22 @@ for (const [what, route] of [
     await page.getByRole('button', { name: BUTTON }).click();
     await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
     await loader(page).waitFor();
-    const started = Date.now();
-    await loader(page).waitFor({ state: 'detached', timeout: 20_000 });
-    const waited = Date.now() - started;
-    assert.ok(waited > 13_000 && waited < 18_000, `the loader went after ${waited} ms`);
+    // The request must be on its way (and, for the stall, its headers in)
+    // before the clock moves, or the jump would only delay its start.
+    await waitFor(() => asked() === before + 1);
+    await page.clock.fastForward(14_000);
+    await page.waitForTimeout(300);
+    assert.equal(await loader(page).count(), 1, 'the loader is still there after 14 s');
+    await page.clock.fastForward(1_500);
+    await loader(page).waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
     assert.equal(asked(), before + 1);
 
     await skipSuggestion(page);
     await page.getByRole('button', { name: BUTTON }).click();
     await loader(page).waitFor();
-    assert.equal(asked(), before + 2);
+    // The loader is drawn before the request leaves the page.
+    await waitFor(() => asked() === before + 2);
     session.assertClean();
     await session.context.close();
   });

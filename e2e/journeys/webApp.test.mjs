@@ -1,8 +1,9 @@
 // Orvi as an installed web app: manifest and icons, the service worker that
 // starts it offline and swaps in a new export, reminders shown through it,
 // storage kept, and the export hosted below a sub-path.
+// Runs alone: a persistent profile, service workers that outlive their pages
+// and a host that goes away need a chromium of their own.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,13 +13,14 @@ import { chromium } from 'playwright-core';
 import { compressExport, generateServiceWorker } from '../../scripts/webAppShell.mjs';
 import { cardByName, findChromium, launchBrowser, openPhonePageIn, tabByRoute } from '../lib/browser.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
-import { startStaticServer } from '../lib/staticServer.mjs';
 import { waitForStoredJson } from '../lib/storedValues.mjs';
+import { startStaticServer } from '../lib/staticServer.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const distDir = join(root, process.env.ORVI_E2E_DIST ?? 'dist');
-const SUB_PATH = '/orvi/';
-const subPathDist = join(root, 'dist-e2e-subpath');
+// Built by e2e/run.mjs beside the main export.
+const SUB_PATH = process.env.ORVI_E2E_SUBPATH ?? '/orvi/';
+const subPathDist = process.env.ORVI_E2E_SUBPATH_DIST;
 
 let browser;
 let scratch;
@@ -257,10 +259,11 @@ test('a new export is picked up at the next start, and no page runs a mix of the
 test('a reminder due while the app is open is shown through the service worker, carrying the series id', async () => {
   const session = await openPhonePageIn(browser, {
     storage: seeded([]),
-    // Today, shortly before the default reminder time of 19:00.
+    // Today, before the default reminder time of 19:00, with room for a slow
+    // start: the page's clock runs on as usual until the jump below.
     prepare: async (context) => {
       const now = new Date();
-      await context.clock.install({ time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 18, 59, 40) });
+      await context.clock.install({ time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 18, 58, 0) });
     },
   });
   const { page } = session;
@@ -269,8 +272,11 @@ test('a reminder due while the app is open is shown through the service worker, 
     await controlled(page);
     // "Siempre": a reminder every day of the week, today's at 19:00.
     await createSeries(page, 'Frieren', { status: 'Siempre', reminders: true });
-    const [stored] = await waitForStoredJson(page, '@AnimeList', (list) => list.length > 0);
+    const [stored] = await waitForStoredJson(page, '@AnimeList', (list) => list.length === 1);
     assert.equal(stored.notificationsEnabled, true);
+    // The reminders are armed after the series is stored: the clock may only
+    // move once they are.
+    await waitForStoredJson(page, 'orvi.webNotifications', (entries) => entries.length === 7);
 
     const readShown = () =>
       page.evaluate(async () => {
@@ -279,7 +285,10 @@ test('a reminder due while the app is open is shown through the service worker, 
         return notifications.map((notification) => ({ title: notification.title, body: notification.body, data: notification.data }));
       });
     assert.deepEqual(await readShown(), []);
-    await page.clock.fastForward('00:30');
+    const pageNow = new Date(await page.evaluate(() => Date.now()));
+    const dueAt = new Date(pageNow.getFullYear(), pageNow.getMonth(), pageNow.getDate(), 19, 0, 0);
+    assert.ok(dueAt.getTime() > pageNow.getTime(), `the page's clock reached ${pageNow.toTimeString()} before the series was saved`);
+    await page.clock.fastForward(dueAt.getTime() - pageNow.getTime() + 10_000);
     let shown = [];
     await poll(async () => (shown = await readShown()).length > 0, 10000);
     assert.deepEqual(shown, [{ title: 'Hora de ver Frieren', body: '', data: { animeId: stored.id, dayIndex: 0 } }]);
@@ -317,13 +326,7 @@ test('the first save asks the browser to keep the storage, once and without a di
 });
 
 test('an export built for a sub-path starts there, offline too', async () => {
-  if (process.env.ORVI_E2E_SKIP_BUILD !== '1' || !existsSync(join(subPathDist, 'index.html'))) {
-    const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), '--output-dir', subPathDist, '--base-path', SUB_PATH], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    assert.equal(build.status, 0, 'the sub-path build');
-  }
+  assert.ok(subPathDist && existsSync(join(subPathDist, 'index.html')), 'e2e/run.mjs builds the sub-path export (ORVI_E2E_SUBPATH_DIST)');
   const server = await startStaticServer(subPathDist, 0, { basePath: SUB_PATH });
   const failed = [];
   const session = await openPhonePageIn(browser, {

@@ -1,20 +1,13 @@
 import type { AddAnimeParams } from '../../app/routes';
-import type { AnimeRecord, AnimeToEdit } from '../../data/records';
+import { orderedRecord, type AnimeRecord, type AnimeToEdit } from '../../data/records';
 
-/** What the form holds while the user fills it in. */
-export interface AnimeFormFields {
+/** What the form holds while the user fills it in: the record's fields but its id. */
+export type AnimeFormFields = Omit<AnimeRecord, 'id' | 'status'> & {
   /** The id of the series being edited; undefined when creating. */
   editingId: string | undefined;
-  name: string;
   /** undefined until a status chip is chosen. */
   status: string | undefined;
-  season: number;
-  episode: number;
-  day: string;
-  platform: string;
-  platformUrl: string;
-  notificationsEnabled: boolean;
-}
+};
 
 /** The form's values when it is created and each time it loses focus. */
 export const RESET_FIELDS: Readonly<AnimeFormFields> = {
@@ -40,14 +33,10 @@ function isDayLikeStatus(status: string | undefined): boolean {
 
 /** Every field comes from the record; a record without an id pre-fills a new series. */
 export function fieldsFromAnimeToEdit(anime: AnimeToEdit): AnimeFormFields {
+  const { id, ...fields } = orderedRecord(anime as AnimeRecord);
   return {
-    editingId: anime.id,
-    name: anime.name,
-    status: anime.status,
-    season: anime.season,
-    episode: anime.episode,
-    day: anime.day,
-    platform: anime.platform,
+    ...fields,
+    editingId: id,
     platformUrl: anime.platformUrl ?? '',
     notificationsEnabled: anime.notificationsEnabled ?? false,
   };
@@ -86,17 +75,12 @@ export function dayWithoutOpeningMark(day: string): string {
  * milliseconds as its id; the name and links are kept exactly as typed.
  */
 export function buildRecord(fields: AnimeFormFields, nowMs: number): AnimeRecord {
-  return {
+  return orderedRecord({
+    ...fields,
     id: fields.editingId ?? String(nowMs),
-    name: fields.name,
     status: fields.status ?? '',
-    season: fields.season,
-    episode: fields.episode,
     day: dayWithoutOpeningMark(fields.day),
-    platform: fields.platform,
-    platformUrl: fields.platformUrl,
-    notificationsEnabled: fields.notificationsEnabled,
-  };
+  });
 }
 
 /** The form's fields and what they were last filled from. */

@@ -108,10 +108,13 @@ describe('the screens', () => {
   // Episode 9 to 10 needs one more character: what the full store refuses.
   const SERIES = { ...withReminders(MONONOKE), episode: 9 };
 
+  let errorLog: jest.SpyInstance;
+
   beforeEach(async () => {
     jest.useFakeTimers();
     fakeExpoNotifications.__reset();
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
     await realSetItem('@appHasLaunched', RETURNING['@appHasLaunched']);
     await realSetItem('@language', RETURNING['@language']);
     await realSetItem(LIST_KEY, JSON.stringify([SERIES]));
@@ -140,6 +143,7 @@ describe('the screens', () => {
     await press(es.animeModal.btnSaveAnimeModal);
     await advance(100);
     expectToldFull('list');
+    expect(errorLog.mock.calls).toEqual([['Error updating anime:', expect.objectContaining({ name: 'QuotaExceededError' })]]);
     expect(screen.getByText(cardLine(SERIES.episode))).toBeTruthy();
     expect(screen.queryByText(cardLine(SERIES.episode + 1))).toBeNull();
     expect(JSON.parse((await stored())!)).toEqual([SERIES]);
@@ -156,6 +160,7 @@ describe('the screens', () => {
     await press(es.addAnime.btnCreate);
     await advance(1000);
     expectToldFull('form');
+    expect(errorLog).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: es.addAnime.btnCreate })).toBeTruthy();
     expect(screen.getAllByPlaceholderText(/^Ej: /)[0].props.value).toBe('Bleach');
     expect(JSON.parse((await stored())!)).toEqual([SERIES]);
@@ -175,6 +180,7 @@ describe('the screens', () => {
     await press(es.addAnime.btnSave);
     await advance(1000);
     expectToldFull('form');
+    expect(errorLog).not.toHaveBeenCalled();
     expect(await scheduledReminders()).toEqual(before);
     expect(JSON.parse((await stored())!)).toEqual([SERIES]);
   });
@@ -210,5 +216,7 @@ describe('the screens', () => {
     if (mode === 'edit') expect(await scheduledReminders()).toEqual(before);
     // Kept, so the form goes back Home as after any save.
     expect(screen.getByRole('button', { name: RECOMMENDATION_BUTTON })).toBeTruthy();
+    const seriesName = mode === 'edit' ? 'Mononoke' : 'Bleach';
+    expect(errorLog.mock.calls).toEqual([[`Error al programar notificación para ${seriesName}:`, expect.objectContaining({ message: 'Maximum limit of concurrent alarms 500 reached' })]]);
   });
 });
