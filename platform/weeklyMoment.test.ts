@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AnimeRecord } from '../data/records';
+import { animeRecord } from '../test/animeRecord';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { runInTimeZone } from '../test/runInTimeZone';
 import { createWebNotificationService, type StorageLike } from './webNotificationRegistry';
@@ -69,17 +70,7 @@ function memoryStorage(): StorageLike {
 }
 
 function series(day: string): AnimeRecord {
-  return {
-    id: '1774000000000',
-    name: 'Frieren',
-    status: 'watching',
-    season: 1,
-    episode: 3,
-    day,
-    platform: '',
-    platformUrl: '',
-    notificationsEnabled: true,
-  };
+  return animeRecord('1774000000000', 'Frieren', { episode: 3, day, platform: '', notificationsEnabled: true });
 }
 
 type Scheduler = typeof import('../services/reminderScheduler');

@@ -50,7 +50,7 @@ export function Home() {
   const { drawn, opacity, isFocused } = useFocusFade();
   // Counts the focuses: the search box, the cards and their sheets are made anew at each.
   const [visit, setVisit] = useState(0);
-  const tellRefusedChange = useRefusedChangeAlert();
+  const tellRefusedChange = useRefusedChangeAlert('list');
   const [focusAfterDelete, setFocusAfterDelete] = useState<FocusMove>(NO_FOCUS_MOVE);
   // The ids of the cards shown, for a deletion to find the card after its own.
   const shownIds = useRef<string[]>([]);

@@ -58,7 +58,7 @@ export function Search({ onUpdateAnime, reloadKey, focusRequest = 0 }: SearchPro
   const [selected, setSelected] = useState<AnimeRecord | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const [linkDialogShown, setLinkDialogShown] = useState(false);
-  const tellRefusedChange = useRefusedChangeAlert();
+  const tellRefusedChange = useRefusedChangeAlert('list');
   const fieldRef = useRef<TextInput>(null);
 
   useEffect(() => {
