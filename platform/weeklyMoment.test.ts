@@ -151,7 +151,7 @@ describe.each(Object.keys(gapCases))('daylight-saving changes in %s', (zone) => 
     const first = new Date(gap.shown[0]);
     const time = weeklyTimeOf({ firstDate: first, hour: gap.hour, minute: gap.minute });
     expect(time.weekday).toBe(0);
-    expect(nextWeeklyMoment(time, Date.parse(gap.savedAt), false, first.getTime()).toISOString()).toBe(gap.shown[0]);
+    expect(nextWeeklyMoment(time, Date.parse(gap.savedAt)).toISOString()).toBe(gap.shown[0]);
     expect(nextWeeklyMoment(time, Date.parse(gap.shown[0]), true).toISOString()).toBe(gap.shown[1]);
     expect(nextWeeklyMoment(time, Date.parse(gap.shown[1]), true).toISOString()).toBe(gap.shown[2]);
     // At the moment itself, not strictly after: the moment.
