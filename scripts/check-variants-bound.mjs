@@ -1,98 +1,108 @@
 #!/usr/bin/env node
 // Shows that the type check holds every browser variant in platform/ to its
-// phone file: in a scratch copy of the sources, each `.web` file in turn gets
-// its first export renamed, and `tsc` must then fail. It also fails when a
-// `.web` file is missing from platform/variants.check.ts, which would leave
-// that facility unchecked; `--listed-only` checks just that (it is quick, and
-// part of `npm run typecheck`).
-import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+// phone file.
+//
+// 1. Read platform/variants.check.ts: each bound line must pair `./X` with
+//    `./X.web`, both files must exist, and every platform/*.web.ts(x) must be
+//    on a line. That, with the shape of the check below, is what makes a
+//    renamed or retyped export a compile error.
+// 2. Prove the shape once for real: in a scratch copy, rename the first
+//    export of one browser variant; tsc must then fail in variants.check.ts.
+//
+// `--listed-only` does step 1 alone (no tsc; part of `npm run typecheck`).
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const platformDir = join(root, 'platform');
-const variantFiles = readdirSync(platformDir).filter((name) => /\.web\.tsx?$/.test(name) && !name.includes('.test.'));
-const checks = readFileSync(join(platformDir, 'variants.check.ts'), 'utf8');
+const CHECK_FILE = 'variants.check.ts';
 
-let failed = false;
-for (const name of variantFiles) {
-  const module = name.replace(/\.tsx?$/, '');
-  if (!checks.includes(`import('./${module}')`)) {
-    console.log(`✗ ${name} is not in platform/variants.check.ts`);
-    failed = true;
-  }
+/** The source with comments blanked, so a commented-out line binds nothing. */
+function withoutComments(source) {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
 }
 
-if (process.argv.includes('--listed-only')) process.exit(failed ? 1 : 0);
+const BOUND_LINE = /Holds<\s*Bound<\s*typeof import\('\.\/([\w.]+)'\)\s*,\s*typeof import\('\.\/([\w.]+)'\)\s*,/g;
+const moduleFile = (module) => ['.ts', '.tsx'].map((extension) => `${module}${extension}`).find((name) => existsSync(join(platformDir, name)));
 
-const EXPORT = /^export (?:async )?(?:const|function|let) (\w+)/m;
-const SOURCES = ['app', 'screens', 'widgets', 'i18n', 'data', 'services', 'platform', 'test', 'assets', 'index.ts', 'tsconfig.json', 'package.json', 'app.json'];
-
-function typecheck(folder) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', folder], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code, signal) => resolve({ code, signal, output }));
-  });
-}
-
-function scratchCopy() {
-  const folder = mkdtempSync(join(tmpdir(), 'orvi-variants-'));
-  for (const entry of SOURCES) {
-    try {
-      cpSync(join(root, entry), join(folder, entry), { recursive: true });
-    } catch {
-      // an entry this checkout does not have
+/** Every problem with the bound lines, as sentences; empty when all hold. */
+function boundLineProblems(checkSource, platformFiles, fileOf = moduleFile) {
+  const problems = [];
+  const bound = new Map();
+  for (const [, native, web] of withoutComments(checkSource).matchAll(BOUND_LINE)) {
+    if (web !== `${native}.web`) problems.push(`the line for ./${native} pairs it with ./${web}, not ./${native}.web`);
+    else if (bound.has(web)) problems.push(`./${native} is bound twice`);
+    for (const module of [native, web]) {
+      if (!fileOf(module)) problems.push(`./${module} on a bound line is not a file in platform/`);
     }
+    bound.set(web, native);
   }
-  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
-  return folder;
+  for (const name of platformFiles.filter((file) => /\.web\.tsx?$/.test(file) && !file.includes('.test.'))) {
+    const module = name.replace(/\.tsx?$/, '');
+    if (!bound.has(module)) problems.push(`${name} has no bound line in platform/${CHECK_FILE}`);
+  }
+  return { problems, bound: [...bound.keys()] };
 }
 
-async function renameFirstExport(name) {
-  const source = readFileSync(join(platformDir, name), 'utf8');
-  const exported = source.match(EXPORT)?.[1];
-  if (!exported) return { name, skipped: true };
-  const folder = scratchCopy();
-  try {
-    writeFileSync(join(folder, 'platform', name), source.replace(EXPORT, (line) => line.replace(exported, `${exported}Renamed`)));
-    // A tsc killed from outside (memory on a busy machine) proves nothing either way: run it again.
-    let run = await typecheck(folder);
-    for (let retry = 0; run.signal && retry < 2; retry += 1) run = await typecheck(folder);
-    const { code, signal, output } = run;
-    return { name, exported, code, signal, output, caught: code !== 0 && output.includes('variants.check.ts') };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
+const checkSource = readFileSync(join(platformDir, CHECK_FILE), 'utf8');
+const { problems, bound } = boundLineProblems(checkSource, readdirSync(platformDir));
+for (const problem of problems) console.log(`✗ ${problem}`);
+if (problems.length > 0) process.exit(1);
+if (process.argv.includes('--listed-only')) process.exit(0);
+console.log(`✓ platform/${CHECK_FILE} binds all ${bound.length} browser variants, each to its phone file`);
 
-const baseline = scratchCopy();
-const clean = await typecheck(baseline);
-rmSync(baseline, { recursive: true, force: true });
-if (clean.code !== 0) {
-  console.log(`✗ the unchanged sources do not type-check:\n${clean.output}`);
+// Step 2. Only the check file, what it imports and the project's own
+// declarations are compiled: that is where the rename must show, and it keeps
+// tsc to a few seconds.
+const SOURCES = ['app', 'screens', 'widgets', 'i18n', 'data', 'services', 'platform', 'test', 'assets', 'index.ts', 'tsconfig.json', 'package.json', 'app.json'];
+const EXPORT = /^export (?:async )?(?:const|function|let|class) (\w+)/m;
+
+const target = bound.map((module) => moduleFile(module)).find((name) => EXPORT.test(readFileSync(join(platformDir, name), 'utf8')));
+if (!target) {
+  console.log('✗ no browser variant has an export to rename');
   process.exit(1);
 }
+const source = readFileSync(join(platformDir, target), 'utf8');
+const exported = source.match(EXPORT)[1];
 
-const queue = [...variantFiles];
-const results = [];
-await Promise.all(
-  Array.from({ length: Math.min(3, availableParallelism()) }, async () => {
-    for (let name = queue.shift(); name; name = queue.shift()) results.push(await renameFirstExport(name));
-  }),
-);
-for (const result of results.sort((a, b) => a.name.localeCompare(b.name))) {
-  if (result.skipped) console.log(`- ${result.name}: no export to rename`);
-  else if (result.signal) console.log(`✗ ${result.name}: tsc was stopped by ${result.signal}`);
-  else console.log(`${result.caught ? '✓' : '✗'} ${result.name}: renaming \`${result.exported}\` ${result.caught ? 'fails' : 'passes'} the type check`);
-  if (!result.skipped && !result.caught) {
-    failed = true;
-    if (result.code !== 0 && !result.signal) console.log(result.output);
+const scratch = mkdtempSync(join(tmpdir(), 'orvi-variants-'));
+let caught = false;
+let output = '';
+try {
+  for (const entry of SOURCES) {
+    if (existsSync(join(root, entry))) cpSync(join(root, entry), join(scratch, entry), { recursive: true });
   }
+  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+  writeFileSync(
+    join(scratch, 'tsconfig.variants.json'),
+    JSON.stringify({ extends: './tsconfig.json', files: [`platform/${CHECK_FILE}`], include: ['**/*.d.ts'] }),
+  );
+  const tsc = (label) => {
+    const run = spawnSync(process.execPath, [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', join(scratch, 'tsconfig.variants.json')], {
+      encoding: 'utf8',
+    });
+    if (run.signal) {
+      console.log(`✗ tsc (${label}) was stopped by ${run.signal}`);
+      process.exit(1);
+    }
+    return run;
+  };
+  const clean = tsc('unchanged');
+  if (clean.status !== 0) {
+    console.log(`✗ the unchanged platform/ does not type-check:\n${clean.stdout}${clean.stderr}`);
+    process.exit(1);
+  }
+  writeFileSync(join(scratch, 'platform', target), source.replace(EXPORT, (line) => line.replace(exported, `${exported}Renamed`)));
+  const renamed = tsc('renamed');
+  output = `${renamed.stdout}${renamed.stderr}`;
+  caught = renamed.status !== 0 && output.includes(CHECK_FILE);
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
+console.log(`${caught ? '✓' : '✗'} renaming \`${exported}\` in platform/${target} ${caught ? 'fails' : 'passes'} the type check`);
+if (!caught) {
+  console.log(output);
+  process.exit(1);
+}

@@ -27,7 +27,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { createContext, useContext, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 
@@ -59,6 +59,8 @@ export type TestNavigationRef = NavigationContainerRefWithCurrent<TabParamList>;
 const TAB_NAMES: readonly TabName[] = ['Home', 'AddAnime', 'HistoryRecomend', 'Adjustment'];
 
 const Tab = createBottomTabNavigator<TabParamList>();
+// The tab view's 32 ms, after the frames of its (empty) transition.
+const TAB_VIEW_SETTLE_MS = 150;
 
 function makeStandIn(name: TabName): ComponentType {
   const StandIn = () => <Text>{`${name} screen`}</Text>;
@@ -180,6 +182,12 @@ export async function renderWithProviders(
     ),
     ui,
   );
+  // The tab view clears its transition 32 ms after that transition ends, in a
+  // timer of its own. With the real clock that lands in the middle of the
+  // test, outside act: it is waited out here, inside it. A test on jest's clock moves time
+  // itself, through act.
+  const onJestClock = 'clock' in setTimeout;
+  if (!onJestClock) await act(() => new Promise<void>((settled) => setTimeout(settled, TAB_VIEW_SETTLE_MS)));
   return { ...result, navigationRef };
 }
 

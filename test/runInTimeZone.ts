@@ -1,15 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { Platform } from 'react-native';
-
 /** The jest project (see jest.config.js) this test file runs in. */
-const JEST_PROJECT = Platform.OS === 'ios' ? 'iOS' : Platform.OS === 'android' ? 'Android' : 'web';
+const JEST_PROJECT = (globalThis as { ORVI_JEST_PROJECT?: string }).ORVI_JEST_PROJECT ?? 'platform-free';
 
 /**
  * Runs the tests of `testFile` whose names match `namePattern` in a jest of
  * their own whose clock is in `zone`: a process fixes its zone when it first
- * uses a date. The run stays on this file's platform. Gives jest's report
+ * uses a date. The run stays in this file's jest project. Gives jest's report
  * (stderr); throws with the whole output when the run fails.
  */
 export function runInTimeZone(testFile: string, zone: string, namePattern: string): string {

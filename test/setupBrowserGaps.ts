@@ -33,3 +33,11 @@ if (typeof Blob.prototype.text !== 'function') {
 export function blobAtObjectUrl(url: string): Blob | undefined {
   return objectUrls.get(url);
 }
+
+// A message to oneself is how the app yields to the page between stretches of
+// work (every browser has MessageChannel; jsdom 20 does not): Node's own is
+// the same API.
+if (typeof MessageChannel !== 'function') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  globalThis.MessageChannel = require('node:worker_threads').MessageChannel;
+}

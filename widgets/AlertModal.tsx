@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { DialogLayer } from '../platform/DialogLayer';
+import { BackdropPressable } from './BackdropPressable';
 import { ErrorBoundary } from './ErrorBoundary';
 import { dialogStyles } from './theme';
 
@@ -59,7 +60,7 @@ export function AlertModal({
   return (
     <DialogLayer visible={visible} onRequestClose={() => onRequestClose?.()} role={role} label={title || undefined}>
       {/* Not a tab stop: Escape (or the back action) is the keyboard's way out. */}
-      <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false} tabIndex={-1}>
+      <BackdropPressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false} tabIndex={-1}>
         <View style={[styles.box, containerStyle]}>
           {/* However long the texts, the buttons stay on screen: the texts scroll. */}
           <ScrollView style={{ maxHeight: height * 0.6 }} bounces={false}>
@@ -88,7 +89,7 @@ export function AlertModal({
             </View>
           ) : null}
         </View>
-      </Pressable>
+      </BackdropPressable>
     </DialogLayer>
   );
 }

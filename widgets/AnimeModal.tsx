@@ -11,6 +11,7 @@ import { isolateText } from '../platform/isolateText';
 import { showSystemAlert } from '../platform/systemAlert';
 import { exportSingleAnime } from '../services/animeDataFiles';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
+import { BackdropPressable } from './BackdropPressable';
 import { dismissKeyboard } from './dismissKeyboard';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Icons } from './Icons';
@@ -91,7 +92,7 @@ export function AnimeModal({
         role="dialog"
         label={anime.name}
       >
-        <Pressable
+        <BackdropPressable
           style={styles.backdrop}
           onPress={handleBackdropPress}
           accessible={false}
@@ -172,7 +173,7 @@ export function AnimeModal({
               </ErrorBoundary>
             </Pressable>
           </KeyboardAvoidingView>
-        </Pressable>
+        </BackdropPressable>
       </DialogLayer>
 
       <AlertModal

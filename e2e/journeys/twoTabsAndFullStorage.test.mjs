@@ -10,7 +10,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
-import { readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
+import { readStored, readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
 
 /** This journey's series: the one factory's record, on a Friday, part-way through. */
 const series = (id, name, fields = {}) => animeRecord(id, name, { episode: 9, day: 'friday', ...fields });
@@ -206,6 +206,30 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   await page.reload();
   await card(page, 'Frieren').waitFor();
   await page.getByText('Episodio 9 Temporada 1', { exact: true }).waitFor();
+  session.assertClean();
+  await session.context.close();
+});
+
+test('a language chosen while the storage is full is used, the user is told it was not kept, and the next start is Spanish', async () => {
+  // No language stored yet: choosing one needs room the storage does not have.
+  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@AnimeList': '[]' } });
+  const { page } = session;
+  await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+  await fillStorage(page);
+
+  await openTab(page, 'Adjustment');
+  await page.getByRole('button', { name: 'Idioma (ES)' }).click();
+  await page.getByRole('dialog', { name: 'Seleccionar idioma' }).getByRole('button', { name: 'English' }).click();
+  const told = page.getByRole('dialog', { name: 'The change was not saved' });
+  await told.getByText("The device's storage is full. The language is used until you close the app, but it wasn't saved.").waitFor();
+  await page.getByRole('button', { name: 'Language (EN)' }).waitFor();
+  await told.getByRole('button', { name: 'OK' }).click();
+  await told.waitFor({ state: 'detached' });
+  assert.equal(await readStored(page, '@language'), null);
+
+  await page.reload();
+  await openTab(page, 'Adjustment');
+  await page.getByRole('button', { name: 'Idioma (ES)' }).waitFor();
   session.assertClean();
   await session.context.close();
 });

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { AddAnimeParams } from '../../app/routes';
 import { AnimesData, PlatformsData } from '../../data/options';
 import type { AnimeRecord } from '../../data/records';
 import { catalogues, type LanguageCode } from '../../i18n/catalogues';
+import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { fakeExpoNotifications } from '../../test/fakeExpoNotifications';
 import { renderWithProviders, type TestNavigationRef } from '../../test/renderWithProviders';
@@ -153,6 +155,51 @@ describe('AddAnime create', () => {
   });
 });
 
+describe('AddAnime one save at a time', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['pressed again at once', async () => press('Crear')],
+    ['pressed again under the saving overlay', async () => {
+      await advance(0);
+      press('Crear');
+    }],
+    ['pressed twice more during the wait before Home', async () => {
+      await advance(400);
+      press('Crear');
+      press('Crear');
+    }],
+  ])('"Crear" %s stores the series and its reminder once', async (_case, pressAgain) => {
+    await renderForm();
+    fireEvent.press(nameField());
+    fireEvent.changeText(nameField(), 'Naruto');
+    press('Viendo');
+    turnWheelTo(4);
+    fireEvent(screen.getByRole('switch', { name: 'Notificaciones de esta serie' }), 'valueChange', true);
+    press('Crear');
+    await pressAgain();
+    await advance(1000);
+    expect(await storedList()).toEqual([expect.objectContaining({ id: NOW_ID, name: 'Naruto' })]);
+    expect(await remindersFor(NOW_ID)).toHaveLength(1);
+    expect(currentRoute()).toBe('Home');
+  });
+
+  it('after a refused save the button saves again', async () => {
+    await AsyncStorage.setItem('@AnimeList', '{not json');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderForm();
+    fireEvent.press(nameField());
+    fireEvent.changeText(nameField(), 'Naruto');
+    press('Viendo');
+    await submit('Crear');
+    await advance(1000);
+    expect(currentRoute()).toBe('AddAnime');
+    await AsyncStorage.setItem('@AnimeList', '[]');
+    await submit('Crear');
+    await advance(800);
+    expect(await storedList()).toEqual([expect.objectContaining({ name: 'Naruto' })]);
+    log.mockRestore();
+  });
+});
+
 describe('AddAnime edit', () => {
   it('keeps the id and the place, and the button reads "Guardar"', async () => {
     await AsyncStorage.setItem('@AnimeList', JSON.stringify([bleach, onePiece]));
@@ -166,13 +213,26 @@ describe('AddAnime edit', () => {
     expect(currentRoute()).toBe('Home');
   });
 
-  it('an edit of a series removed meanwhile writes the list unchanged and still returns Home', async () => {
+  it('an edit of a series deleted meanwhile (in another tab) stores nothing, schedules nothing and says so', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await AsyncStorage.setItem('@AnimeList', JSON.stringify([onePiece]));
     await renderForm({ animeToEdit: bleach });
+    fireEvent.press(nameField());
+    fireEvent.changeText(nameField(), 'Bleach: TYBW');
     await submit('Guardar');
-    await advance(800);
+    await advance(1000);
+
+    expect(alert.mock.calls).toEqual([[storeAlertTexts.es.deletedElsewhereTitle, storeAlertTexts.es.deletedElsewhere, [{ text: 'Aceptar' }]]]);
     expect(await storedList()).toEqual([onePiece]);
-    expect(currentRoute()).toBe('Home');
+    expect(await remindersFor(bleach.id)).toEqual([]);
+    // What was typed stays, and can only be created again.
+    expect(currentRoute()).toBe('AddAnime');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(nameField()).toHaveDisplayValue('Bleach: TYBW');
+    await submit('Crear');
+    await advance(800);
+    expect(await storedList()).toEqual([onePiece, { ...bleach, id: String(NOW.getTime() + 1000), name: 'Bleach: TYBW' }]);
+    alert.mockRestore();
   });
 
   it.each<[string, boolean, number]>([

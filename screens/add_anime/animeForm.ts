@@ -82,3 +82,59 @@ export function buildRecord(fields: AnimeFormFields, nowMs: number): AnimeRecord
     day: dayWithoutOpeningMark(fields.day),
   });
 }
+
+/** The form's fields and what they were last filled from. */
+export interface AnimeFormState {
+  fields: AnimeFormFields;
+  /**
+   * The parameters last taken into the fields. The navigator keeps a
+   * route's parameters and may hand them in again; only another request
+   * fills the form again.
+   */
+  taken: AddAnimeParams | undefined;
+}
+
+export type AnimeFormEvent =
+  /** A visit begins: the form starts again from its reset values, then takes the parameters if they are a new request. */
+  | { type: 'visited'; params: AddAnimeParams | undefined }
+  /** Parameters arrived while the form is already shown. */
+  | { type: 'handed'; params: AddAnimeParams | undefined }
+  /** The user changed a field. */
+  | { type: 'changed'; change: (fields: AnimeFormFields) => AnimeFormFields }
+  /** The series being edited is no longer stored: what was typed stays, as a new series. */
+  | { type: 'editedSeriesGone' };
+
+export const INITIAL_FORM_STATE: AnimeFormState = { fields: RESET_FIELDS, taken: undefined };
+
+/** A record to edit is a new request when it is another record; plain parameters when they are another object. */
+function isNewRequest(params: AddAnimeParams | undefined, taken: AddAnimeParams | undefined): params is AddAnimeParams {
+  if (!params) return false;
+  if (params.animeToEdit) return params.animeToEdit !== taken?.animeToEdit;
+  return params !== taken;
+}
+
+function fieldsTakingParams(fields: AnimeFormFields, params: AddAnimeParams): AnimeFormFields {
+  return params.animeToEdit ? fieldsFromAnimeToEdit(params.animeToEdit) : applyPlainParams(fields, params);
+}
+
+/**
+ * Every change of the fields is one event, applied in the order it came:
+ * a visit's reset and its parameters are one step, so nothing queued when
+ * the form was left can land after the fill.
+ */
+export function animeFormReducer(state: AnimeFormState, event: AnimeFormEvent): AnimeFormState {
+  switch (event.type) {
+    case 'visited':
+      return isNewRequest(event.params, state.taken)
+        ? { fields: fieldsTakingParams(RESET_FIELDS, event.params), taken: event.params }
+        : { fields: RESET_FIELDS, taken: state.taken };
+    case 'handed':
+      return isNewRequest(event.params, state.taken)
+        ? { fields: fieldsTakingParams(state.fields, event.params), taken: event.params }
+        : state;
+    case 'changed':
+      return { ...state, fields: event.change(state.fields) };
+    case 'editedSeriesGone':
+      return { ...state, fields: { ...state.fields, editingId: undefined } };
+  }
+}

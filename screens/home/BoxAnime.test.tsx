@@ -7,6 +7,7 @@ import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import type { LanguageCode } from '../../i18n/catalogues';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { BoxAnime } from './BoxAnime';
+import { tap } from '../../test/tap';
 
 const naruto: AnimeRecord = {
   id: '1700000000000',
@@ -141,7 +142,7 @@ describe('BoxAnime delete', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Opciones de / }));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
-    fireEvent.press(screen.getByText('Sellado en otra dimensión. No más relleno, no más dolor.'));
+    tap(screen.getByText('Sellado en otra dimensión. No más relleno, no más dolor.'));
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
     expect(onDeleteAnime).not.toHaveBeenCalled();
 

@@ -132,6 +132,8 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
         accessibilityHint={a11y.card.openHint}
         accessibilityActions={CARD_ACTIONS}
         onAccessibilityAction={handleAccessibilityAction}
+        // The hold counts from the moment the finger lands, in the browser too.
+        delayPressIn={0}
         onPressIn={handlePressIn}
         onPressOut={handlePressOut}
         onPress={handlePress}
@@ -233,6 +235,6 @@ const styles = StyleSheet.create({
   },
   touchArea: { paddingVertical: 14, paddingLeft: 16, paddingRight: 48 },
   name: { color: '#FFFFFF', fontFamily: 'bold', marginBottom: 4 },
-  line: { color: '#FFFFFF', fontFamily: 'regular', marginTop: 2 },
+  line: { color: '#FFFFFF', fontFamily: 'semiBold', marginTop: 2 },
   dash: { color: ACCENT },
 });

@@ -42,7 +42,7 @@ export function Home() {
   const [recommendation, setRecommendation] = useState<RecommendationRecord | null>(null);
   const [focused, setFocused] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
-  const tellRefusedChange = useRefusedChangeAlert();
+  const tellRefusedChange = useRefusedChangeAlert('list');
   // Replies can come back out of order; only the latest request's is shown.
   const latestFetch = useRef(0);
 

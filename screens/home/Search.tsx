@@ -55,7 +55,7 @@ export function Search({ onUpdateAnime, reloadKey }: SearchProps) {
   const [selected, setSelected] = useState<AnimeRecord | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const [linkDialogShown, setLinkDialogShown] = useState(false);
-  const tellRefusedChange = useRefusedChangeAlert();
+  const tellRefusedChange = useRefusedChangeAlert('list');
 
   // The list copy with its names lower-cased, made again only when the copy changes.
   const [copy, setCopy] = useState<AnimeNameIndex>(EMPTY_COPY);

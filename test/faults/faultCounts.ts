@@ -41,8 +41,9 @@ export function createFaultCounts(): FaultCounts {
 }
 
 /**
- * Writes `counts` for the test file `testPath`; call it in afterAll. The
- * same file runs once per platform, and each run keeps its own figures.
+ * Writes `counts` for the test file `testPath`; call it in afterAll. A file
+ * run on more than one platform keeps one figures file per platform, and the
+ * reporter counts the first.
  */
 export function saveFaultCounts(testPath: string, counts: FaultCounts): void {
   const folder = process.env.ORVI_FAULT_COUNTS_DIR;

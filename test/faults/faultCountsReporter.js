@@ -42,22 +42,23 @@ class FaultCountsReporter {
     const totals = Object.fromEntries(FIGURES.map(([key]) => [key, 0]));
     const seeds = new Set();
     const testFiles = new Set();
-    const platforms = new Set();
-    // One figures file per test file and platform: the totals are over every run.
-    for (const name of files) {
+    // One figures file per test file and platform. A file that ran on more
+    // than one platform replayed the same draws there, so only its first run
+    // counts: the figures are the cases tried.
+    for (const name of files.sort()) {
       const counts = JSON.parse(readFileSync(join(this.folder, name), 'utf8'));
+      const file = counts.file ?? name;
+      if (testFiles.has(file)) continue;
+      testFiles.add(file);
       for (const [key] of FIGURES) totals[key] += Number(counts[key] ?? 0);
       seeds.add(String(counts.seed));
-      testFiles.add(counts.file ?? name);
-      platforms.add(counts.platform ?? 'unknown');
     }
     const figures = FIGURES.map(([key, label]) => `${label}: ${totals[key]}`).join(', ');
     // Every file drew from the run's seed unless a worker did not get it.
     const seed = [...seeds].join(' and ');
-    const runs = `${testFiles.size} files on ${[...platforms].sort().join(' and ')}`;
     rmSync(this.folder, { recursive: true, force: true });
     // After jest's summary, which its last reporter prints in this same turn.
-    setImmediate(() => process.stderr.write(`Fault suite (${runs}, ORVI_FUZZ_SEED=${seed}): ${figures}\n`));
+    setImmediate(() => process.stderr.write(`Fault suite (${testFiles.size} files, each case tried once, ORVI_FUZZ_SEED=${seed}): ${figures}\n`));
   }
 }
 
