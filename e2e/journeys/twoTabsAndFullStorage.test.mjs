@@ -9,6 +9,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { leaveRoom, storageLimit } from '../lib/fullStorage.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { readStored, readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
 
@@ -133,36 +134,14 @@ test('two tabs importing a big file at the same moment both keep every series', 
   await session.context.close();
 });
 
-/*
- * A storage with room for a few characters only. The app keeps its values
- * in IndexedDB, which filling localStorage does not fill, and CDP's
- * Storage.overrideQuotaForOrigin is taken but not enforced by this chromium
- * (the page's estimate keeps the old quota and every write lands). So the
- * browser's own refusal is played at IndexedDB's put: a value longer than
- * the room left is refused with the QuotaExceededError a full origin gives,
- * and the transaction is undone with it.
- */
-function fullStorage(context) {
-  return context.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function putWithRoomLeft(value, key) {
-      const roomLeft = globalThis.__orviRoomLeft;
-      if (typeof roomLeft === 'number' && typeof value === 'string' && value.length > roomLeft) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return put.call(this, value, key);
-    };
-  });
-}
-
-/** From now on only values of up to `characters` characters fit. */
-const fillStorage = (page, characters = 16) => page.evaluate((room) => {
-  globalThis.__orviRoomLeft = room;
-}, characters);
-
-async function expectToldFull(page) {
-  const dialog = page.getByRole('dialog', { name: 'No se guardó el cambio' });
-  await dialog.getByText('El almacenamiento del dispositivo está lleno. Se muestra lo que sigue guardado.').waitFor();
+/** The refusal told in the words of where it shows: a list shows what is stored, the form what was typed. */
+async function expectToldFull(page, where = 'list') {
+  const [title, text] =
+    where === 'list'
+      ? ['No se guardó el cambio', 'El almacenamiento del dispositivo está lleno. Se muestra lo que sigue guardado.']
+      : ['No se guardó la serie', 'El almacenamiento del dispositivo está lleno. Lo que escribiste sigue en el formulario.'];
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByText(text).waitFor();
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -176,11 +155,11 @@ test('a full storage: a refused change is told, the screen shows what is stored,
       '@NotificationHour': '19',
       '@NotificationMinute': '30',
     },
-    prepare: fullStorage,
+    prepare: storageLimit,
   });
   const { page } = session;
   await card(page, 'Frieren').waitFor();
-  await fillStorage(page);
+  await leaveRoom(page, 0);
 
   // The sheet: episode 9 to 10 needs one more character.
   await holdCardUntilSheet(page, 'Frieren');
@@ -197,7 +176,7 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   await page.keyboard.type('Bleach');
   await page.getByRole('button', { name: 'Viendo', exact: true }).click();
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await expectToldFull(page);
+  await expectToldFull(page, 'form');
   assert.equal(await nameField(page).inputValue(), 'Bleach');
   assert.deepEqual(namesOf(await readStoredJson(page, '@AnimeList')), ['Frieren']);
 
@@ -225,10 +204,10 @@ test('a full storage: a refused change is told, the screen shows what is stored,
 
 test('a language chosen while the storage is full is used, the user is told it was not kept, and the next start is Spanish', async () => {
   // No language stored yet: choosing one needs room the storage does not have.
-  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@AnimeList': '[]' } });
+  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@AnimeList': '[]' }, prepare: storageLimit });
   const { page } = session;
   await page.getByText('No hay animes agregados', { exact: true }).waitFor();
-  await fillStorage(page);
+  await leaveRoom(page, 0);
 
   await openTab(page, 'Adjustment');
   await page.getByRole('button', { name: 'Idioma (ES)' }).click();

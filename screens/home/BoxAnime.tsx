@@ -22,8 +22,11 @@ const CARD_ACTIONS = [{ name: 'activate' }, { name: 'longpress' }] as const;
 
 export interface BoxAnimeProps {
   anime: AnimeRecord;
-  onDeleteAnime: (record: AnimeRecord) => void;
+  /** `byKeyboard`: the deletion was confirmed with a key or an assistive technology, not a pointer. */
+  onDeleteAnime: (record: AnimeRecord, byKeyboard?: boolean) => void;
   onUpdateAnime: (record: AnimeRecord) => void;
+  /** A new number moves the keyboard focus to this card (the card before it was deleted by keyboard). */
+  focusRequest?: number;
 }
 
 interface ShownOnce {
@@ -48,7 +51,7 @@ function useShownOnce(): ShownOnce {
  * timer until it is pressed and mounts its sheet and dialogs only once they
  * are first wanted.
  */
-function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
+function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime, focusRequest = 0 }: BoxAnimeProps) {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const { texts, a11y, translateDay, translateStatus } = useLanguage();
   const { width } = useWindowDimensions();
@@ -57,6 +60,11 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
   // Once drawn, the sheet stays: unsaved stepper values outlive a close.
   const sheet = useShownOnce();
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touchAreaRef = useRef<View>(null);
+
+  useEffect(() => {
+    if (focusRequest > 0) keyboardFocus.focusControl(touchAreaRef.current);
+  }, [focusRequest]);
 
   useEffect(
     () => () => {
@@ -95,9 +103,9 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
 
   const handleDelete = deletion.show;
 
-  const confirmDelete = () => {
+  const confirmDelete = (event: GestureResponderEvent) => {
     deletion.hide();
-    onDeleteAnime(anime);
+    onDeleteAnime(anime, keyboardFocus.isPointerlessPress(event));
   };
 
   const AnimeEdit = () => {
@@ -128,6 +136,7 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
   return (
     <View style={styles.card}>
       <Pressable
+        ref={touchAreaRef}
         role="button"
         // Named by what it shows, read in order, so what is heard is what is seen.
         accessibilityHint={a11y.card.openHint}
