@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { AccessibilityInfo, Alert } from 'react-native';
 
 import type { AddAnimeParams } from '../../app/routes';
 import { AnimesData, PlatformsData } from '../../data/options';
@@ -313,6 +313,20 @@ describe('AddAnime focus and parameters', () => {
     await submit('Crear');
     await advance(800);
     expect((await storedList())?.[0]).toMatchObject({ name: 'Shiki', status: 'always', day: 'always', season: 1 });
+  });
+
+  it('the motion setting answered while the form is shown keeps what it holds', async () => {
+    let motionChanged: ((reduced: boolean) => void) | undefined;
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, listener) => {
+      if (event === 'reduceMotionChanged') motionChanged = listener as (reduced: boolean) => void;
+      return { remove: () => {} } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+    });
+    await renderForm({ animeToEdit: bleach });
+    typeInto(nameField(), 'Bleach: TYBW');
+    act(() => motionChanged?.(true));
+    expect(motionChanged).toBeDefined();
+    expect(nameField()).toHaveDisplayValue('Bleach: TYBW');
+    expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
   });
 
   it.each<[LanguageCode]>([['es'], ['en']])('draws a title of the current language on focus (%s)', async (language) => {
