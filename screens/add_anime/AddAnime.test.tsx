@@ -29,6 +29,14 @@ const bleach: AnimeRecord = {
 };
 const onePiece: AnimeRecord = { ...bleach, id: '1600000000001', name: 'One Piece', day: 'sunday', notificationsEnabled: false };
 
+// The app asks the phone about reduced motion once, when a screen first wants to know,
+// and keeps listening: the listeners are kept here to change the answer mid-test.
+const motionListeners: ((reduced: boolean) => void)[] = [];
+jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, listener) => {
+  if (event === 'reduceMotionChanged') motionListeners.push(listener as (reduced: boolean) => void);
+  return { remove: () => {} } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+});
+
 let navigationRef: TestNavigationRef;
 
 async function renderForm(initialParams?: AddAnimeParams, language: LanguageCode = 'es') {
@@ -316,17 +324,13 @@ describe('AddAnime focus and parameters', () => {
   });
 
   it('the motion setting answered while the form is shown keeps what it holds', async () => {
-    let motionChanged: ((reduced: boolean) => void) | undefined;
-    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, listener) => {
-      if (event === 'reduceMotionChanged') motionChanged = listener as (reduced: boolean) => void;
-      return { remove: () => {} } as ReturnType<typeof AccessibilityInfo.addEventListener>;
-    });
     await renderForm({ animeToEdit: bleach });
     typeInto(nameField(), 'Bleach: TYBW');
-    act(() => motionChanged?.(true));
-    expect(motionChanged).toBeDefined();
+    expect(motionListeners).not.toHaveLength(0);
+    act(() => motionListeners.forEach((listener) => listener(true)));
     expect(nameField()).toHaveDisplayValue('Bleach: TYBW');
     expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
+    act(() => motionListeners.forEach((listener) => listener(false)));
   });
 
   it.each<[LanguageCode]>([['es'], ['en']])('draws a title of the current language on focus (%s)', async (language) => {
