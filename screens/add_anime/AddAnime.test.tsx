@@ -32,10 +32,11 @@ const onePiece: AnimeRecord = { ...bleach, id: '1600000000001', name: 'One Piece
 // The app asks the phone about reduced motion once, when a screen first wants to know,
 // and keeps listening: the listeners are kept here to change the answer mid-test.
 const motionListeners: ((reduced: boolean) => void)[] = [];
-jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, listener) => {
-  if (event === 'reduceMotionChanged') motionListeners.push(listener as (reduced: boolean) => void);
-  return { remove: () => {} } as ReturnType<typeof AccessibilityInfo.addEventListener>;
-});
+function listenForMotion(event: string, listener: (reduced: boolean) => void) {
+  if (event === 'reduceMotionChanged') motionListeners.push(listener);
+  return { remove: () => {} };
+}
+jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(listenForMotion as unknown as typeof AccessibilityInfo.addEventListener);
 
 let navigationRef: TestNavigationRef;
 
