@@ -1,5 +1,5 @@
 // Size of the JavaScript a browser downloads, gzipped as a static host would
-// serve it. The Lottie renderer (a .wasm file) is not JavaScript and is left out.
+// serve it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

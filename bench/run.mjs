@@ -6,7 +6,8 @@
 //
 // Options: --quick, --runs=N, --sizes=100,10000, --no-build (or
 // ORVI_BENCH_SKIP_BUILD=1) to reuse the export in ORVI_BENCH_DIST
-// (default dist-bench).
+// (default dist-bench) and the blank app's in dist-bench-blank,
+// --paint-runs=N, --lighthouse-runs=N (0: none; never in --quick).
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,7 @@ import { planKeystrokes } from './keystrokePlan.mjs';
 import * as probe from './pageProbe.mjs';
 import { median, renderMarkdown, renderTable } from './report.mjs';
 import { generateWatchList, toImportFileText } from './seed.mjs';
+import { compareFirstPaints, compressBlankApp, exportBlankApp, firstVisitTransfer, precacheSize, runLighthouse } from './webStart.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -32,6 +34,11 @@ const runs = Number(option('runs') ?? (quick ? 2 : 5));
 const importRuns = Number(option('import-runs') ?? (quick ? 1 : 3));
 const distDir = benchDistDir(root);
 const skipBuild = args.includes('--no-build') || process.env.ORVI_BENCH_SKIP_BUILD === '1';
+const paintRuns = Number(option('paint-runs') ?? (quick ? 4 : 8));
+// Lighthouse takes some 15 s a run: a figure of the full bench only.
+const lighthouseRuns = quick ? 0 : Number(option('lighthouse-runs') ?? 3);
+// Inside the project, so that the blank app's imports find the project's node_modules.
+const blankDir = join(root, 'dist-bench-blank');
 // --profile: CPU profiles of each step of the last run at the largest size,
 // in bench/results/, from a build with source maps to read them against.
 const profiling = args.includes('--profile');
@@ -376,20 +383,59 @@ function verdictOf(met, enforced) {
   return enforced ? 'MISSED' : 'missed (not enforced in --quick)';
 }
 
+/** Home of a returning user is drawn: its tab bar and first card are on screen. */
+const homeDrawn = () => window.__bench?.tabPaintedAt != null && window.__bench?.firstCardPaintedAt != null;
+
 async function main() {
   const started = Date.now();
   const loadAtStart = loadavg()[0];
   build();
+  if (!skipBuild) rmSync(blankDir, { recursive: true, force: true });
+  const blankDist = exportBlankApp(root, blankDir, log);
+  await compressBlankApp(blankDist);
   const bundle = measureBundle(distDir);
+  const precache = precacheSize(distDir);
   const app = await startStaticServer(distDir, 0, { cacheHashedFiles: false });
   const cachingApp = await startStaticServer(distDir, 0, { cacheHashedFiles: true });
+  const blankApp = await startStaticServer(blankDist, 0, { cacheHashedFiles: false });
   const browser = await launchBrowser();
   const crashes = [];
   const bySize = new Map();
   let imports = [];
   const reminderSaves = [];
+  let firstPaints = { orvi: [], blank: [] };
+  let transfer = null;
+  let lighthouse = [];
 
   try {
+    log(`cold first paints, Orvi and a blank Expo app in turn, ${paintRuns} each`);
+    try {
+      firstPaints = await compareFirstPaints(browser, app.url, blankApp.url, paintRuns);
+    } catch (error) {
+      crashes.push(`first paints: ${error.message}`);
+      log(`crash: ${error.stack}`);
+    }
+    log('first visit: what the browser downloads');
+    try {
+      const list = generateWatchList(Math.min(...sizes));
+      transfer = await firstVisitTransfer(browser, app.url, {
+        storage: { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) },
+        prepare: (context) => context.addInitScript(probe.installProbe, { firstCardName: list[0].name }),
+        isReady: homeDrawn,
+      });
+    } catch (error) {
+      crashes.push(`first visit transfer: ${error.message}`);
+      log(`crash: ${error.stack}`);
+    }
+    if (lighthouseRuns > 0) {
+      log(`Lighthouse, ${lighthouseRuns} run(s)`);
+      try {
+        lighthouse = await runLighthouse(root, `${app.url}/`, lighthouseRuns, RESULTS_DIR);
+      } catch (error) {
+        crashes.push(`lighthouse: ${error.message}`);
+        log(`crash: ${error.stack}`);
+      }
+    }
     for (const size of sizes) {
       const list = generateWatchList(size);
       const keystrokes = planKeystrokes(list);
@@ -462,6 +508,7 @@ async function main() {
     await browser.close();
     await app.close();
     await cachingApp.close();
+    await blankApp.close();
   }
 
   const rows = [];
@@ -569,14 +616,53 @@ async function main() {
       true,
     ),
   );
+  {
+    const orvi = median(firstPaints.orvi);
+    const blank = median(firstPaints.blank);
+    const row = { figure: '9 Cold first paint, Orvi (ms)', value: orvi, unit: 'ms', target: '≤ 1.2× blank' };
+    row.ratio = orvi !== null && blank ? orvi / blank : null;
+    rows.push(check(row, row.ratio === null ? null : row.ratio <= 1.2, timingEnforced));
+    rows.push({ figure: '9 … a blank Expo web app (ms)', value: blank, unit: 'ms' });
+  }
+  {
+    const kb = transfer ? transfer.total / 1024 : null;
+    const row = { figure: '10 First visit, compressed transfer (KB)', value: kb, unit: 'KB', target: '≤ 450 KB' };
+    rows.push(check(row, kb === null ? null : kb <= 450, true));
+    const mb = precache.raw / MB;
+    rows.push(check({ figure: `10 Service worker precache, ${precache.files} files (MB)`, value: mb, unit: 'MB', target: '≤ 1.5 MB' }, mb <= 1.5, true));
+    rows.push({ figure: '10 … the precache as sent, brotli (KB)', value: precache.sent / 1024, unit: 'KB' });
+  }
+  const lighthouseFigure = (pick) => median(lighthouse.map(pick));
+  {
+    const enforced = timingEnforced && lighthouseRuns > 0;
+    const performance = lighthouseFigure((run) => run.scores.performance);
+    rows.push(check({ figure: '11 Lighthouse Performance (mobile)', value: performance, unit: '', target: '≥ 90' }, performance === null ? null : performance >= 90, enforced));
+    const fcp = lighthouseFigure((run) => run.fcp / 1000);
+    rows.push(check({ figure: '11 … First Contentful Paint (s)', value: fcp, unit: 's', target: '≤ 2.0 s' }, fcp === null ? null : fcp <= 2, enforced));
+    rows.push({ figure: '11 … Largest Contentful Paint (s)', value: lighthouseFigure((run) => run.lcp / 1000), unit: 's' });
+    rows.push({ figure: '11 … Total Blocking Time (ms)', value: lighthouseFigure((run) => run.tbt), unit: 'ms' });
+    for (const [category, label] of [['accessibility', 'Accessibility'], ['best-practices', 'Best Practices'], ['seo', 'SEO']]) {
+      rows.push({ figure: `11 … ${label}`, value: lighthouseFigure((run) => run.scores[category]), unit: '' });
+    }
+  }
 
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(renderTable(rows));
   console.log(
     `\n${quick ? 'Quick mode' : 'Full mode'}: ${runs} run(s) per size, ${importRuns} import run(s), ${seconds} s. ` +
       `JS: ${bundle.files} file(s), ${(bundle.rawBytes / 1024).toFixed(0)} KB minified, ` +
-      `${(bundle.startGzipBytes / 1024).toFixed(0)} KB gzipped loaded before the first screen; Lottie WASM left out.`,
+      `${(bundle.startGzipBytes / 1024).toFixed(0)} KB gzipped loaded before the first screen.`,
   );
+  if (transfer) {
+    const uncompressed = transfer.files.filter((file) => file.encoding === 'identity' && /\.(js|html|ttf|json|webmanifest)(\?|$)/.test(file.url ?? ''));
+    console.log(`First visit: ${transfer.files.length} responses${uncompressed.length > 0 ? `, ${uncompressed.length} text files sent uncompressed` : ', every text file compressed'}.`);
+  }
+  if (lighthouse.length > 0) {
+    const listed = (pick) => [...new Set(lighthouse.flatMap(pick))].sort().join(', ') || 'none';
+    console.log(`Lighthouse (${lighthouse.length} run(s)): failing audits: ${listed((run) => run.failing)}; not run with this chromium: ${listed((run) => run.notRun)}.`);
+  } else {
+    console.log('Lighthouse: not run (--quick or --lighthouse-runs=0).');
+  }
   // Timings move with what else the machine is doing.
   console.log(`Machine: ${cpus().length} cores, load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end.`);
   if (crashes.length > 0) console.log(`Crashes:\n  ${crashes.join('\n  ')}`);
@@ -596,7 +682,11 @@ async function main() {
   writeFileSync(join(resultsDir, `${name}.md`), `${renderMarkdown(rows)}\n`);
   writeFileSync(
     join(resultsDir, `${name}.json`),
-    JSON.stringify({ quick, runs, importRuns, sizes, seconds, load: [loadAtStart, loadavg()[0]], rows, crashes, failures, samples: Object.fromEntries(bySize), imports, reminderSaves }, null, 2),
+    JSON.stringify(
+      { quick, runs, importRuns, sizes, seconds, load: [loadAtStart, loadavg()[0]], rows, crashes, failures, samples: Object.fromEntries(bySize), imports, reminderSaves, firstPaints, transfer, precache, lighthouse },
+      null,
+      2,
+    ),
   );
 
   process.exit(failed ? 1 : 0);

@@ -30,6 +30,30 @@ export interface AnimeRecord {
   notificationsEnabled: boolean;
 }
 
+/**
+ * The fields of an AnimeRecord in their stored order: the one list that the
+ * store, the screens' copies, the export files and the form follow.
+ */
+export const RECORD_FIELDS = [
+  'id',
+  'name',
+  'status',
+  'season',
+  'episode',
+  'day',
+  'platform',
+  'platformUrl',
+  'notificationsEnabled',
+] as const;
+
+export type RecordField = (typeof RECORD_FIELDS)[number];
+
+// The list and the interface name the same fields: a field added to one
+// and not the other fails to compile here.
+type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const recordFieldsMatch: SameKeys<RecordField, keyof AnimeRecord> = true;
+void recordFieldsMatch;
+
 /** A record handed to the form to pre-fill a new series: no `id`. */
 export type AnimeDraft = Omit<AnimeRecord, 'id'> & { id?: undefined };
 
@@ -49,19 +73,11 @@ export interface RecommendationRecord {
   platform: string;
 }
 
-/** Builds a record with the members in their stored order. */
+/** Builds a record with the members in their stored order, and nothing else of `record`. */
 export function orderedRecord(record: AnimeRecord): AnimeRecord {
-  return {
-    id: record.id,
-    name: record.name,
-    status: record.status,
-    season: record.season,
-    episode: record.episode,
-    day: record.day,
-    platform: record.platform,
-    platformUrl: record.platformUrl,
-    notificationsEnabled: record.notificationsEnabled,
-  };
+  const ordered: Partial<Record<RecordField, unknown>> = {};
+  for (const field of RECORD_FIELDS) ordered[field] = record[field];
+  return ordered as AnimeRecord;
 }
 
 /** The draft that both recommendation paths hand to the form. */

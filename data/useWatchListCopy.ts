@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AnimeRecord } from './records';
+import { RECORD_FIELDS, type AnimeRecord } from './records';
 import type { StoreFailure } from './storeOutcome';
 import {
   readWatchList,
@@ -36,10 +36,8 @@ interface WatchListCopyOptions {
   keepUnchanged?: boolean;
 }
 
-const FIELDS = ['id', 'name', 'status', 'season', 'episode', 'day', 'platform', 'platformUrl', 'notificationsEnabled'] as const;
-
 function sameRecord(a: AnimeRecord, b: AnimeRecord): boolean {
-  return FIELDS.every((field) => a[field] === b[field]);
+  return RECORD_FIELDS.every((field) => a[field] === b[field]);
 }
 
 /**

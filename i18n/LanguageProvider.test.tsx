@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Alert, Pressable, Text } from 'react-native';
 
 import { LanguageProvider, useLanguage } from './LanguageProvider';
+import { storeAlertTexts } from './storeAlertTexts';
 
 function Probe() {
   const { language, texts, translateDay, translateStatus, setLanguage } = useLanguage();
@@ -15,6 +16,7 @@ function Probe() {
 }
 
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.restoreAllMocks());
 
 describe('language context', () => {
   it('starts in Spanish with nothing stored', async () => {
@@ -44,13 +46,28 @@ describe('language context', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('@language')).toBe('en'));
   });
 
-  it('keeps the new language for this run when the store refuses it, without an unhandled rejection', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+  it.each([
+    ['a full store', Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }), storeAlertTexts.en.languageStorageFull],
+    ['any other refusal', new Error('disk went away'), storeAlertTexts.en.languageRefused],
+  ])('keeps the new language for this run when %s refuses it, and says so in that language', async (_case, failure, message) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(failure);
     render(<LanguageProvider><Probe /></LanguageProvider>);
     await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: 'to English' }));
     await act(async () => {});
     expect(screen.getByText(/^en\|Settings/)).toBeTruthy();
+    expect(alert.mock.calls).toEqual([[storeAlertTexts.en.title, message, [{ text: storeAlertTexts.en.ok }]]]);
+    expect(await AsyncStorage.getItem('@language')).toBeNull();
+  });
+
+  it('says nothing when the language is kept', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    render(<LanguageProvider><Probe /></LanguageProvider>);
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'to English' }));
+    await waitFor(async () => expect(await AsyncStorage.getItem('@language')).toBe('en'));
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('outside a provider gives Spanish texts and empty translations', () => {

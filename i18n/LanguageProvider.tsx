@@ -1,10 +1,13 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { STORE_KEYS } from '../data/storeKeys';
+import { isStorageFull } from '../data/storeOutcome';
 import { keyValueStore } from '../platform/keyValueStore';
 import { setPageLanguage } from '../platform/pageLanguage';
+import { showSystemAlert } from '../platform/systemAlert';
 import { accessibilityCatalogueFor, accessibilityCatalogues, type AccessibilityText } from './accessibilityCatalogues';
 import { catalogueFor, catalogues, type AllText, type LanguageCode } from './catalogues';
+import { storeAlertTexts } from './storeAlertTexts';
 import { translateDayIn, translateStatusIn } from './translate';
 
 export interface LanguageContextValue {
@@ -52,8 +55,14 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   const handleSetLanguage = useCallback(async (code: LanguageCode) => {
     setLanguageState(code);
     // Screens do not wait for this: a refused write keeps the new language
-    // for this run only, and the next start comes up in the stored one.
-    await keyValueStore.setItem(STORE_KEYS.language, code).catch(() => {});
+    // for this run only, and the next start comes up in the stored one, so
+    // the user is told, in the language just chosen.
+    try {
+      await keyValueStore.setItem(STORE_KEYS.language, code);
+    } catch (error) {
+      const texts = storeAlertTexts[code];
+      showSystemAlert(texts.title, isStorageFull(error) ? texts.languageStorageFull : texts.languageRefused, [{ text: texts.ok }]);
+    }
   }, []);
 
   const value = useMemo<LanguageContextValue>(

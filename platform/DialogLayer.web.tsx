@@ -83,6 +83,42 @@ function handleFocusIn(event: FocusEvent) {
   }
 }
 
+// When the latest pointer gesture (finger, mouse button, pen) began. A
+// finger held on a card opens its sheet under that finger, and when it lifts
+// the browser clicks whatever is drawn there by then; that click belongs to a
+// gesture begun before the layer appeared and is not meant for it.
+let latestPointerDownAt = -Infinity;
+let watchingPointers = false;
+
+function watchPointers() {
+  if (watchingPointers) return;
+  watchingPointers = true;
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      latestPointerDownAt = event.timeStamp;
+    },
+    true,
+  );
+}
+
+/**
+ * Drops a pointer's click, and the pressing of the mouse button that browsers
+ * emulate for a touch (which would focus a field), when its gesture began
+ * before the layer appeared. Clicks no pointer made (a screen reader's
+ * activation, detail 0) always pass.
+ */
+function dropClicksBegunBefore(openedAt: number) {
+  return (event: MouseEvent) => {
+    if (event.detail > 0 && latestPointerDownAt < openedAt) {
+      event.stopPropagation();
+      event.preventDefault();
+    }
+  };
+}
+
+const STRAY_EVENTS = ['mousedown', 'click'] as const;
+
 function addLayer(layer: OpenLayer) {
   if (openLayers.length === 0) {
     document.addEventListener('keydown', handleKeyDown, true);
@@ -121,11 +157,15 @@ export function DialogLayer({ visible, onRequestClose, role, label, children }: 
     const container = containerRef.current;
     if (!container) return undefined;
     installKeyframes();
+    watchPointers();
+    const dropStrayClicks = dropClicksBegunBefore(performance.now());
+    for (const type of STRAY_EVENTS) container.addEventListener(type, dropStrayClicks, true);
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const layer: OpenLayer = { container, requestClose: () => requestCloseRef.current() };
     addLayer(layer);
     container.focus({ preventScroll: true });
     return () => {
+      for (const type of STRAY_EVENTS) container.removeEventListener(type, dropStrayClicks, true);
       removeLayer(layer);
       const active = document.activeElement;
       const focusWasHere = !active || active === document.body || container.contains(active);

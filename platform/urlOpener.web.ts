@@ -1,4 +1,4 @@
-import { hasScheme, isOpenableLink } from './linkPolicy';
+import { hasScheme, isOpenableLink, trimLink } from './linkPolicy';
 import type { UrlOpener } from './urlOpener.types';
 
 // Only links that name their scheme leave the app: anything else would open
@@ -9,7 +9,9 @@ export const urlOpener: UrlOpener = {
   canOpen: async (url) => opensOutside(url),
   open: async (url) => {
     if (!opensOutside(url)) throw new Error(`Refused link: ${url}`);
-    // A new browsing context with no handle back to the app's page.
-    window.open(url, '_blank', 'noopener,noreferrer');
+    // A new browsing context with no handle back to the app's page. What
+    // surrounds the link unseen is left out: a browser would read a link
+    // that starts with a no-break space as a page of the app itself.
+    window.open(trimLink(url), '_blank', 'noopener,noreferrer');
   },
 };

@@ -1,4 +1,3 @@
-import type { AnimeRecord } from '../data/records';
 import { animeRecord } from '../test/animeRecord';
 import { moveTimeZone } from '../test/moveTimeZone';
 import type { NotificationContent, RepeatingDateTrigger } from './notifications.types';
@@ -323,17 +322,13 @@ describe('the scheduler over the web registry', () => {
       jest.doMock('./notifications', () => ({ notificationService: service }));
       scheduler = jest.requireActual<typeof import('../services/reminderScheduler')>('../services/reminderScheduler');
     });
-    const record: AnimeRecord = {
-      id: '1715680000000',
-      name: 'One Piece',
+    const record = animeRecord('1715680000000', 'One Piece', {
       status: 'always',
-      season: 1,
       episode: 1100,
       day: 'always',
       platform: '',
-      platformUrl: '',
       notificationsEnabled: true,
-    };
+    });
 
     await scheduler!.scheduleAnimeNotification(record, 19, 0);
     const stored = await openApp(storage).listScheduled();

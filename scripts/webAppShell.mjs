@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import sharp from 'sharp';
+import subsetFont from 'subset-font';
 import { generateSW } from 'workbox-build';
 
 import { normaliseBasePath } from './basePath.mjs';
@@ -174,6 +175,24 @@ function firstScreenFontPaths(outputDir) {
   });
 }
 
+// Poppins carries Devanagari beside Latin, four fifths of its file, and the
+// app draws only its own titles with it. The browser's copy keeps every
+// Latin letter, accent, punctuation mark and symbol a title or a series
+// name may hold; the phones keep the whole file.
+const WEB_FONT_SUBSETS = { 'Poppins-Bold': [[0x20, 0x24f], [0x300, 0x36f], [0x1e00, 0x1eff], [0x2000, 0x206f], [0x20a0, 0x20cf], [0x2100, 0x22ff], [0x25a0, 0x25ff], [0xfb00, 0xfb06]] };
+
+/** Rewrites the exported copies of the fonts above with only the characters of their ranges. */
+export async function subsetWebFonts(outputDir) {
+  for (const path of filesUnder(outputDir)) {
+    const name = path.split(sep).pop();
+    const ranges = Object.entries(WEB_FONT_SUBSETS).find(([font]) => name.startsWith(`${font}.`) && name.endsWith('.ttf'))?.[1];
+    if (!ranges) continue;
+    let characters = '';
+    for (const [first, last] of ranges) for (let code = first; code <= last; code += 1) characters += String.fromCodePoint(code);
+    writeFileSync(path, await subsetFont(readFileSync(path), characters, { targetFormat: 'truetype' }));
+  }
+}
+
 // Text and font files; pictures are compressed already.
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|ttf|otf)$/;
 
@@ -221,7 +240,9 @@ export async function generateServiceWorker(outputDir, base) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,ttf,otf,woff,woff2,png,json,webmanifest}'],
-    globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.map'],
+    // The browser fetches the manifest's icons itself when the app is
+    // installed and keeps its own copies; the app never draws them.
+    globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.map', '**/*.br', '**/*.gz', 'icons/**'],
     swDest: join(outputDir, 'sw.js'),
     importScripts: ['sw-notification-click.js'],
     // Expo names bundles and assets by their content: no revision needed.
@@ -264,6 +285,7 @@ export async function finishWebExport(outputDir, { basePath = '' } = {}) {
   const cdn = findCdnAddresses(outputDir);
   if (cdn.length > 0) throw new Error(`The export names a CDN, which an offline app cannot reach:\n  ${cdn.join('\n  ')}`);
   for (const icon of [...ICONS, APPLE_TOUCH_ICON]) await drawIcon(outputDir, icon);
+  await subsetWebFonts(outputDir);
   writeFileSync(join(outputDir, 'manifest.webmanifest'), `${JSON.stringify(buildManifest(), null, 2)}\n`);
   const page = shapeStartPage(readFileSync(indexFile, 'utf8'), { base, logoSource: await splashLogoSource(), fontPaths: firstScreenFontPaths(outputDir) });
   writeFileSync(indexFile, addHeadTags(page, base));

@@ -5,6 +5,7 @@ import { STORE_KEYS } from '../data/storeKeys';
 import { keyValueStore } from '../platform/keyValueStore';
 import { notificationService } from '../platform/notifications';
 import type { NotificationRequest, RepeatingDateTrigger } from '../platform/notifications.types';
+import { animeRecord } from '../test/animeRecord';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import {
   cancelAnimeNotifications,
@@ -24,19 +25,16 @@ const local = (month: number, day: number, hour: number, minute = 0) => new Date
 /** Wednesday 14 May 2025, 12:00. */
 const NOW = local(5, 14, 12);
 
+/** This file's series: on Fridays, part-way through season 2, reminders on. */
 function anime(overrides: Partial<AnimeRecord> = {}): AnimeRecord {
-  return {
-    id: '1715680000000',
-    name: 'Frieren',
-    status: 'watching',
+  return animeRecord('1715680000000', 'Frieren', {
     season: 2,
     episode: 12,
     day: 'friday',
     platform: 'Crunchyroll',
-    platformUrl: '',
     notificationsEnabled: true,
     ...overrides,
-  };
+  });
 }
 
 // Taken before any spy wraps them, to let some calls through.

@@ -1,4 +1,4 @@
-import type { AnimeRecord } from '../data/records';
+import { RECORD_FIELDS, type AnimeRecord, type RecordField } from '../data/records';
 
 /**
  * The pure half of moving the watch list in and out as JSON files: the
@@ -10,17 +10,26 @@ export const WHOLE_LIST_FILE_NAME = 'anime_data_export.json';
 export const JSON_MIME_TYPE = 'application/json';
 export const JSON_UTI = 'public.json';
 
-/** The members of a whole-list export object, in their written order. */
-export const EXPORT_MEMBERS = [
-  'name',
-  'status',
-  'season',
-  'episode',
-  'day',
-  'platform',
-  'platformUrl',
-  'notificationsEnabled',
-] as const;
+type ExportMember = Exclude<RecordField, 'id'>;
+
+/** The members of a whole-list export object, in their written order: the record's, without its id. */
+export const EXPORT_MEMBERS: readonly ExportMember[] = RECORD_FIELDS.filter((field): field is ExportMember => field !== 'id');
+
+/**
+ * How an import file's element fills each member of the new record: as the
+ * file has it (checked to be text), or as the file has it when set and else
+ * the fallback.
+ */
+const IMPORTED_MEMBERS: { readonly [member in ExportMember]: 'checked text' | { fallback: AnimeRecord[member] } } = {
+  name: 'checked text',
+  status: 'checked text',
+  season: { fallback: 1 },
+  episode: { fallback: 1 },
+  day: 'checked text',
+  platform: { fallback: '' },
+  platformUrl: { fallback: '' },
+  notificationsEnabled: { fallback: false },
+};
 
 export type ExportObject = Partial<Omit<AnimeRecord, 'id'>>;
 
@@ -89,8 +98,8 @@ export type ElementVerdict = 'accepted' | 'refused' | 'null';
  */
 export const MAX_IMPORT_DEPTH = 32;
 
-/** The members of an element that the imported record takes over as they are. */
-const TAKEN_MEMBERS = ['season', 'episode', 'platform', 'platformUrl', 'notificationsEnabled'] as const;
+/** The members of an element that the imported record takes over whatever they hold. */
+const TAKEN_MEMBERS = EXPORT_MEMBERS.filter((member) => IMPORTED_MEMBERS[member] !== 'checked text');
 
 /**
  * Whether `value` nests objects or arrays more than `levels` deep. It stops
@@ -150,24 +159,19 @@ export function freshImportId(now: number, fraction: number): string {
   return `${now}${fraction.toString(36).slice(2, 11)}`;
 }
 
-/** A new record from a checked element; nothing else of the element is taken over. */
+/**
+ * A new record from a checked element, its members in stored order; nothing
+ * else of the element is taken over. A season or episode given as text is
+ * kept as the file has it.
+ */
 export function importedRecord(element: ImportElement, id: string): AnimeRecord {
-  const setOr = (member: string, fallback: unknown) => {
+  const record: Partial<Record<RecordField, unknown>> = { id };
+  for (const member of EXPORT_MEMBERS) {
+    const rule = IMPORTED_MEMBERS[member];
     const value = ownValue(element, member);
-    return isSet(value) ? value : fallback;
-  };
-  return {
-    id,
-    name: ownValue(element, 'name') as string,
-    status: ownValue(element, 'status') as string,
-    // A season or episode given as text is kept as the file has it.
-    season: setOr('season', 1) as number,
-    episode: setOr('episode', 1) as number,
-    day: ownValue(element, 'day') as string,
-    platform: setOr('platform', '') as string,
-    platformUrl: setOr('platformUrl', '') as string,
-    notificationsEnabled: setOr('notificationsEnabled', false) as boolean,
-  };
+    record[member] = rule === 'checked text' || isSet(value) ? value : rule.fallback;
+  }
+  return record as AnimeRecord;
 }
 
 // A clash is astronomically rare, but two records with one id would be

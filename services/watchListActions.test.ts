@@ -70,7 +70,7 @@ describe('saveSeries', () => {
     record: AnimeRecord;
     mode: 'create' | 'edit';
     fault?: 'store' | 'reminders';
-    outcome: string;
+    outcome: string | object;
     list: AnimeRecord[];
     reminderTitles: string[];
   }>([
@@ -112,14 +112,44 @@ describe('saveSeries', () => {
       list: [frieren],
       reminderTitles: ['¡Nuevo EP de Frieren!'],
     },
+    {
+      case: 'an edit of a series another tab deleted stores nothing and schedules nothing',
+      stored: [mushishi],
+      record: renamed,
+      mode: 'edit',
+      outcome: 'deletedElsewhere',
+      list: [mushishi],
+      reminderTitles: [],
+    },
+    {
+      case: 'a create whose reminders are refused is kept, and told apart',
+      stored: [mushishi],
+      record: frieren,
+      mode: 'create',
+      fault: 'reminders',
+      outcome: { kind: 'savedWithoutAllReminders', oldRemindersKept: false },
+      list: [mushishi, frieren],
+      reminderTitles: [],
+    },
+    {
+      case: 'an edit whose new reminders are refused is kept with its old reminders',
+      stored: [frieren, mushishi],
+      record: renamed,
+      mode: 'edit',
+      fault: 'reminders',
+      outcome: { kind: 'savedWithoutAllReminders', oldRemindersKept: true },
+      list: [renamed, mushishi],
+      reminderTitles: ['¡Nuevo EP de Frieren!'],
+    },
   ])('$case', async ({ stored, record, mode, fault, outcome, list, reminderTitles }) => {
     await storeList(stored);
     if (stored.some((kept) => kept.id === frieren.id)) await scheduleAnimeNotification(frieren);
     if (fault === 'store') refuseWritesOf(STORE_KEYS.animeList);
+    if (fault === 'reminders') refuseReminders();
 
     const result = await saveSeries(record, mode);
 
-    expect(result.kind).toBe(outcome);
+    expect(result).toMatchObject(typeof outcome === 'string' ? { kind: outcome } : outcome);
     expect(await storedList()).toEqual(list);
     expect((await reminders()).map((reminder) => reminder.title)).toEqual(reminderTitles);
   });

@@ -21,6 +21,8 @@ export type SaveOutcome =
    * series may have fewer reminders than it asks for.
    */
   | { kind: 'savedWithoutAllReminders'; record: AnimeRecord; oldRemindersKept: boolean }
+  /** An edit of a series the store no longer holds (another tab deleted it): nothing stored, nothing scheduled. */
+  | { kind: 'deletedElsewhere' }
   /** The store refused the change: nothing changed. */
   | { kind: 'refused'; error: unknown };
 
@@ -35,6 +37,9 @@ export async function saveSeries(record: AnimeRecord, mode: SaveMode): Promise<S
   // The change is made on the list as stored at this moment, not on a copy.
   const stored = mode === 'edit' ? await replaceInWatchList(record) : await appendToWatchList(() => [record]);
   if (!stored.ok) return { kind: 'refused', error: stored.error };
+  // After the replace no stored record has the id only when there was none to replace:
+  // writing the edit back, or its reminders, would bring back a series the user deleted.
+  if (mode === 'edit' && !stored.list.some((kept) => kept.id === record.id)) return { kind: 'deletedElsewhere' };
 
   // The list now holds something worth keeping: ask the browser not to evict it.
   void requestPersistentStorage();

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { tap } from '../test/tap';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
 
 describe('AlertModal', () => {
@@ -15,12 +16,24 @@ describe('AlertModal', () => {
         buttons={[outlinedButton('No', close), accentButton('Si', confirm)]}
       />,
     );
-    fireEvent.press(screen.getByText('Se eliminará'));
-    fireEvent.press(screen.getByText('Borrarás Naruto'));
+    tap(screen.getByText('Se eliminará'));
+    tap(screen.getByText('Borrarás Naruto'));
     expect(close).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByRole('button', { name: 'Si' }));
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes only on a press that began on it: the click a lifted hold delivers, or a press slid off a button, closes nothing', () => {
+    const close = jest.fn();
+    render(<AlertModal visible title="T" message="M" onRequestClose={close} buttons={[accentButton('Si', jest.fn())]} />);
+    // The press began before the dialog appeared (or elsewhere): only its end reaches the backdrop.
+    fireEvent.press(screen.getByText('M'));
+    expect(close).not.toHaveBeenCalled();
+    // The next tap that begins on it closes it; a stale begin is not kept for later.
+    tap(screen.getByText('M'));
+    fireEvent.press(screen.getByText('M'));
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('leaves out an empty title and the button row, but keeps an empty message line', () => {
@@ -32,9 +45,9 @@ describe('AlertModal', () => {
   it('does nothing on a backdrop tap without a close action, or when touching outside is off', () => {
     const close = jest.fn();
     const { rerender } = render(<AlertModal visible title="T" message="M" />);
-    fireEvent.press(screen.getByText('M'));
+    tap(screen.getByText('M'));
     rerender(<AlertModal visible title="T" message="M" closeOnTouchOutside={false} onRequestClose={close} />);
-    fireEvent.press(screen.getByText('M'));
+    tap(screen.getByText('M'));
     expect(close).not.toHaveBeenCalled();
   });
 

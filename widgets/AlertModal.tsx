@@ -5,18 +5,21 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { DialogLayer } from '../platform/DialogLayer';
+import { BackdropPressable } from './BackdropPressable';
+import { useScreenInFront } from './ScreenInFront';
 import { ErrorBoundary } from './ErrorBoundary';
 import { dialogStyles } from './theme';
 
 export interface AlertModalButton {
   text: string;
-  onPress: () => void;
+  onPress: (event: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 }
@@ -52,14 +55,15 @@ export function AlertModal({
   role = 'dialog',
 }: AlertModalProps) {
   const { height } = useWindowDimensions();
+  const inFront = useScreenInFront();
   const handleBackdropPress = () => {
     if (closeOnTouchOutside && onRequestClose) onRequestClose();
   };
 
   return (
-    <DialogLayer visible={visible} onRequestClose={() => onRequestClose?.()} role={role} label={title || undefined}>
+    <DialogLayer visible={visible && inFront} onRequestClose={() => onRequestClose?.()} role={role} label={title || undefined}>
       {/* Not a tab stop: Escape (or the back action) is the keyboard's way out. */}
-      <Pressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false} tabIndex={-1}>
+      <BackdropPressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false} tabIndex={-1}>
         <View style={[styles.box, containerStyle]}>
           {/* However long the texts, the buttons stay on screen: the texts scroll. */}
           <ScrollView style={{ maxHeight: height * 0.6 }} bounces={false}>
@@ -88,17 +92,17 @@ export function AlertModal({
             </View>
           ) : null}
         </View>
-      </Pressable>
+      </BackdropPressable>
     </DialogLayer>
   );
 }
 
 /** Shorthands for the two house button looks. */
-export function outlinedButton(text: string, onPress: () => void): AlertModalButton {
+export function outlinedButton(text: string, onPress: AlertModalButton['onPress']): AlertModalButton {
   return { text, onPress, style: dialogStyles.outlinedButton, textStyle: dialogStyles.outlinedLabel };
 }
 
-export function accentButton(text: string, onPress: () => void): AlertModalButton {
+export function accentButton(text: string, onPress: AlertModalButton['onPress']): AlertModalButton {
   return { text, onPress, style: dialogStyles.accentButton, textStyle: dialogStyles.accentLabel };
 }
 

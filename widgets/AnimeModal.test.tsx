@@ -8,6 +8,7 @@ import type { LanguageCode } from '../i18n/catalogues';
 import { fakeDisk, fakeExpoSharing } from '../test/fakeTransferEdges';
 import { renderWithMockNavigation } from '../test/renderWithProviders';
 import { AnimeModal, type AnimeModalProps } from './AnimeModal';
+import { tap } from '../test/tap';
 
 
 const bleach: AnimeRecord = {
@@ -87,12 +88,12 @@ describe('AnimeModal steppers', () => {
   it('a backdrop tap asks to close and saves nothing; without closeOnTouchOutside it does nothing', async () => {
     const { onRequestClose, onSave, redraw } = await renderSheet(bleach);
     pressStep('add', 'episode');
-    fireEvent.press(screen.getByTestId('anime-sheet-backdrop'));
+    tap(screen.getByTestId('anime-sheet-backdrop'));
     expect(onRequestClose).toHaveBeenCalledTimes(1);
     expect(onSave).not.toHaveBeenCalled();
 
     redraw({ closeOnTouchOutside: false });
-    fireEvent.press(screen.getByTestId('anime-sheet-backdrop'));
+    tap(screen.getByTestId('anime-sheet-backdrop'));
     expect(onRequestClose).toHaveBeenCalledTimes(1);
   });
 

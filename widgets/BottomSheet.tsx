@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DialogLayer } from '../platform/DialogLayer';
+import { BackdropPressable } from './BackdropPressable';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ACCENT, SCREEN_BACKGROUND } from './theme';
 
@@ -33,7 +34,7 @@ export function BottomSheet({ visible, onBackdropPress, onRequestClose, label, o
     <DialogLayer visible={visible} onRequestClose={onRequestClose} role="dialog" label={label}>
       <View style={styles.overlay}>
         {/* Pointer only: the keyboard leaves with Escape, screen readers with their own gesture. */}
-        <Pressable
+        <BackdropPressable
           style={StyleSheet.absoluteFill}
           onPress={onBackdropPress}
           accessible={false}

@@ -5,6 +5,7 @@ import { catalogues } from '../i18n/catalogues';
 import { storeAlertTexts } from '../i18n/storeAlertTexts';
 import { CACHE, fakeDisk, fakeExpoDocumentPicker, fakeExpoSharing } from '../test/fakeTransferEdges';
 import { ImportExportModal } from './ImportExportModal';
+import { tap } from '../test/tap';
 
 
 const texts = catalogues.es.importExportModal;
@@ -182,7 +183,7 @@ describe('ImportExportModal choosing', () => {
     const onClose = jest.fn();
     render(<ImportExportModal visible onClose={onClose} />);
     // The dimmed area is a pointer's way out, with no name of its own.
-    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    tap(screen.getByTestId('sheet-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(1);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(screen.queryByText(texts.alertModalMessageImport)).toBeNull();

@@ -7,6 +7,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { notificationService } from '../platform/notifications';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { NotificationsModal } from './NotificationsModal';
+import { tap } from '../test/tap';
 
 const TEXTS = {
   horaNoValida: 'Por favor ingresa una hora válida',
@@ -241,7 +242,7 @@ describe('loading the stored time on show', () => {
 it('the backdrop and the back action close the sheet', async () => {
   const view = await show();
   // The dimmed area has no name: it is a pointer's way out, not a control.
-  fireEvent.press(screen.getByTestId('sheet-backdrop'));
+  tap(screen.getByTestId('sheet-backdrop'));
   // The system back action reaches the sheet only as the Modal's close request.
   fireEvent(view.UNSAFE_getByType(Modal), 'requestClose');
   expect(onClose).toHaveBeenCalledTimes(2);

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Alert, Modal } from 'react-native';
 
 import type { RecommendationRecord } from '../data/records';
 import { LanguageProvider } from '../i18n/LanguageProvider';
+import { storeAlertTexts } from '../i18n/storeAlertTexts';
 import { RecomendModal, type RecomendModalProps } from './RecomendModal';
+import { tap } from '../test/tap';
 
 const HISTORY = '@HistoryRecomend';
 const RED = 'rgba(255, 60, 51, 0.8)';
@@ -171,7 +173,7 @@ describe('skipping', () => {
     const earlier = { ...titan, id: 21, title: 'One Piece' };
     await AsyncStorage.setItem(HISTORY, JSON.stringify([earlier]));
     const { onClose, onRequestClose, onSave } = renderSheet();
-    fireEvent.press(await find());
+    tap(await find());
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(await storedHistory()).toBe(JSON.stringify([earlier, titan]));
     expect(onRequestClose).not.toHaveBeenCalled();
@@ -204,12 +206,15 @@ describe('skipping', () => {
     expect(JSON.parse((await storedHistory()) ?? '')[0].id).toBe(16498);
   });
 
-  it.each([
-    ['the store refuses the write', '[]', () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'))],
-    ['the stored history is not JSON', '[{"id":1', () => undefined],
-  ])('%s: the log line, the history unchanged, and the sheet closes', async (_case, before, breakStore) => {
+  const quotaExceeded = Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' });
+  it.each<[string, string, () => unknown, 'suggestionRefused' | 'suggestionStorageFull']>([
+    ['the store refuses the write', '[]', () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full')), 'suggestionRefused'],
+    ['the store is full', '[]', () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(quotaExceeded), 'suggestionStorageFull'],
+    ['the stored history is not JSON', '[{"id":1', () => undefined, 'suggestionRefused'],
+  ])('%s: the log line, the history unchanged, the sheet closes, and Home tells the suggestion was not kept', async (_case, before, breakStore, told) => {
     await AsyncStorage.setItem(HISTORY, before);
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     breakStore();
     const { onClose } = renderSheet();
     fireEvent.press(await screen.findByRole('button', { name: 'Ahora no' }));
@@ -217,6 +222,8 @@ describe('skipping', () => {
     expect(logged).toHaveBeenCalledTimes(1);
     expect(logged).toHaveBeenCalledWith('Error guardando recomendación omitida', expect.any(Error));
     expect(await storedHistory()).toBe(before);
+    // Home shows no history, so nothing may say that what is shown is what is stored.
+    expect(alert.mock.calls).toEqual([[storeAlertTexts.es.title, storeAlertTexts.es[told], [{ text: storeAlertTexts.es.ok }]]]);
   });
 });
 

@@ -43,7 +43,7 @@ export function RecomendModal({ visible, anime, onClose, onRequestClose, onSave 
   const { texts } = useLanguage();
   const sheetTexts = texts.RecomendModal;
   const [expanded, setExpanded] = useState(false);
-  const tellRefusedChange = useRefusedChangeAlert();
+  const tellRefusedChange = useRefusedChangeAlert('suggestion');
   const [shownBefore, setShownBefore] = useState(visible);
 
   // Collapse during the render in which the sheet reappears, so the long

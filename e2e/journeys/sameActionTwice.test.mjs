@@ -76,6 +76,40 @@ test('the same series edited twice from the card, the sheet and the missing-link
   await session.context.close();
 });
 
+for (const [keys, label] of [
+  [['Enter', 'Enter'], 'Enter twice'],
+  [['Enter', 'Enter', 'Enter'], 'Enter three times'],
+  [['Space', 'Space'], 'Space twice'],
+  [['Enter', 'Space'], 'Enter then Space'],
+]) {
+  test(`"Crear" pressed with ${label} creates the series and its reminder once`, async () => {
+    const session = await openPhonePage({ storage: seeded([MONSTER]) });
+    const { page } = session;
+    await card(page, 'Monster').waitFor();
+    await openTab(page, 'AddAnime');
+    await nameField(page).click();
+    await page.keyboard.type('Frieren');
+    await page.getByRole('button', { name: 'Viendo', exact: true }).click();
+    await page.getByRole('switch', { name: 'Notificaciones de esta serie' }).click();
+
+    const create = page.getByRole('button', { name: 'Crear', exact: true });
+    await create.focus();
+    // The presses come as fast as a key held a moment too long: no wait between them.
+    for (const key of keys) await page.keyboard.press(key);
+
+    await card(page, 'Frieren').waitFor();
+    await waitForStoredJson(page, '@AnimeList', (stored) => stored.some((record) => record.name === 'Frieren'));
+    await waitForStoredJson(page, 'orvi.webNotifications', (entries) => entries.length > 0);
+    // Whatever a late second save would write has had its chance by now.
+    await page.waitForTimeout(1200);
+    const list = await waitForStoredJson(page, '@AnimeList', () => true);
+    assert.deepEqual(list.map((record) => record.name), ['Monster', 'Frieren']);
+    assert.equal((await waitForStoredJson(page, 'orvi.webNotifications', () => true)).length, 1);
+    session.assertClean();
+    await session.context.close();
+  });
+}
+
 test('the same suggestion saved twice from Home fills a new form each time', async () => {
   const anilistEndpoint = new URL('/scenario/single/graphql', process.env.ORVI_E2E_ANILIST).href;
   const session = await openPhonePage({ storage: seeded([]), settings: { anilistEndpoint } });
@@ -149,16 +183,19 @@ test('pasting or typing a third digit into a time field changes nothing', async 
   await session.context.close();
 });
 
-test('a link without a scheme, or of spaces only, opens nothing; a full link still opens', async () => {
+test('a link without a scheme, of spaces only or without the slashes of a web link opens nothing; a full link still opens', async () => {
   const session = await openPhonePage({
     storage: seeded([
       series('1700000000001', 'Sin esquema', { platformUrl: 'www.example.org/x' }),
       series('1700000000002', 'Espacios', { platformUrl: '   ' }),
       series('1700000000003', 'Relativo', { platformUrl: '/x' }),
+      // Read by a browser as a page of the app itself, not the site it names.
+      series('1700000000005', 'Sin barras', { platformUrl: 'http:example.org/x' }),
+      series('1700000000006', 'Espacio ideográfico', { platformUrl: '\u3000http:example.org/x' }),
     ]),
   });
   const { page, context, baseUrl } = session;
-  for (const name of ['Sin esquema', 'Espacios', 'Relativo']) {
+  for (const name of ['Sin esquema', 'Espacios', 'Relativo', 'Sin barras', 'Espacio ideográfico']) {
     await card(page, name).waitFor();
     for (let time = 0; time < 2; time += 1) {
       await holdCardUntilSheet(page, name);
@@ -172,7 +209,8 @@ test('a link without a scheme, or of spaces only, opens nothing; a full link sti
     }
   }
 
-  await writeStored(page, '@AnimeList', JSON.stringify([series('1700000000004', 'Completo', { platformUrl: `${baseUrl}/?from=orvi` })]));
+  // Pasted with a no-break space before it: the link itself opens, not a page of the app.
+  await writeStored(page, '@AnimeList', JSON.stringify([series('1700000000004', 'Completo', { platformUrl: `\u00A0${baseUrl}/?from=orvi` })]));
   await openTab(page, 'AddAnime');
   await openTab(page, 'Home');
   await holdCardUntilSheet(page, 'Completo');

@@ -10,7 +10,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
-import { readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
+import { readStored, readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
 
 /** This journey's series: the one factory's record, on a Friday, part-way through. */
 const series = (id, name, fields = {}) => animeRecord(id, name, { episode: 9, day: 'friday', ...fields });
@@ -149,9 +149,14 @@ function fillStorage(page) {
   });
 }
 
-async function expectToldFull(page) {
-  const dialog = page.getByRole('dialog', { name: 'No se guardó el cambio' });
-  await dialog.getByText('El almacenamiento del dispositivo está lleno. Se muestra lo que sigue guardado.').waitFor();
+/** The refusal told in the words of where it shows: a list shows what is stored, the form what was typed. */
+async function expectToldFull(page, where = 'list') {
+  const [title, text] =
+    where === 'list'
+      ? ['No se guardó el cambio', 'El almacenamiento del dispositivo está lleno. Se muestra lo que sigue guardado.']
+      : ['No se guardó la serie', 'El almacenamiento del dispositivo está lleno. Lo que escribiste sigue en el formulario.'];
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByText(text).waitFor();
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -186,7 +191,7 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   await page.keyboard.type('Bleach');
   await page.getByRole('button', { name: 'Viendo', exact: true }).click();
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await expectToldFull(page);
+  await expectToldFull(page, 'form');
   assert.equal(await nameField(page).inputValue(), 'Bleach');
   assert.deepEqual(namesOf(await readStoredJson(page, '@AnimeList')), ['Frieren']);
 
@@ -206,6 +211,30 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   await page.reload();
   await card(page, 'Frieren').waitFor();
   await page.getByText('Episodio 9 Temporada 1', { exact: true }).waitFor();
+  session.assertClean();
+  await session.context.close();
+});
+
+test('a language chosen while the storage is full is used, the user is told it was not kept, and the next start is Spanish', async () => {
+  // No language stored yet: choosing one needs room the storage does not have.
+  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@AnimeList': '[]' } });
+  const { page } = session;
+  await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+  await fillStorage(page);
+
+  await openTab(page, 'Adjustment');
+  await page.getByRole('button', { name: 'Idioma (ES)' }).click();
+  await page.getByRole('dialog', { name: 'Seleccionar idioma' }).getByRole('button', { name: 'English' }).click();
+  const told = page.getByRole('dialog', { name: 'The change was not saved' });
+  await told.getByText("The device's storage is full. The language is used until you close the app, but it wasn't saved.").waitFor();
+  await page.getByRole('button', { name: 'Language (EN)' }).waitFor();
+  await told.getByRole('button', { name: 'OK' }).click();
+  await told.waitFor({ state: 'detached' });
+  assert.equal(await readStored(page, '@language'), null);
+
+  await page.reload();
+  await openTab(page, 'Adjustment');
+  await page.getByRole('button', { name: 'Idioma (ES)' }).waitFor();
   session.assertClean();
   await session.context.close();
 });

@@ -19,3 +19,21 @@ export async function openCardMenuItem(page, name, item) {
   await box.getByRole('button', { name: `Opciones de ${name}` }).click();
   await box.getByRole('button', { name: item, exact: true }).click();
 }
+
+/**
+ * A finger on the card: real touch events at the middle of its text, held
+ * for `ms` and lifted. The browser then clicks where the finger was.
+ */
+export async function holdCardWithFinger(page, name, ms) {
+  const box = await cardByName(page, name).boundingBox();
+  const point = { x: Math.round(box.x + box.width / 3), y: Math.round(box.y + box.height / 2) };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+  return point;
+}

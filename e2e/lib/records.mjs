@@ -1,20 +1,7 @@
 // Stored values for the journeys to start the app with.
 
-/** A plain watching series; `fields` changes what the journey is about. */
-export function animeRecord(id, name, fields = {}) {
-  return {
-    id,
-    name,
-    status: 'watching',
-    season: 1,
-    episode: 1,
-    day: 'monday',
-    platform: 'Netflix',
-    platformUrl: '',
-    notificationsEnabled: false,
-    ...fields,
-  };
-}
+// The one factory of test records, shared with jest's tests.
+export { animeRecord } from '../../test/animeRecord.js';
 
 /** The storage of a returning user in `language`, with `list` as the watch list when given. */
 export function returningUser(list, language = 'es') {

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { AddAnimeParams } from '../../app/routes';
 import { AnimesData, PlatformsData } from '../../data/options';
 import type { AnimeRecord } from '../../data/records';
 import { catalogues, type LanguageCode } from '../../i18n/catalogues';
+import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { fakeExpoNotifications } from '../../test/fakeExpoNotifications';
 import { renderWithProviders, type TestNavigationRef } from '../../test/renderWithProviders';
@@ -48,6 +50,11 @@ const turnWheelTo = (row: number) =>
   fireEvent(screen.getByRole('slider', { name: 'Día de emisión' }), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: 0, y: row * WHEEL_ROW_HEIGHT } },
   });
+/** A tap on the field, then the keys: what a person does. */
+function typeInto(field: ReturnType<typeof nameField>, text: string) {
+  fireEvent.press(field);
+  fireEvent.changeText(field, text);
+}
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function submit(label: string) {
@@ -76,7 +83,7 @@ describe('AddAnime validation', () => {
     ['no status', 'Naruto', null],
   ])('%s shows the incomplete-data dialog and stores nothing', async (_case, name, chip) => {
     await renderForm();
-    fireEvent.changeText(nameField(), name);
+    typeInto(nameField(), name);
     if (chip) press(chip);
     await submit('Crear');
     expect(screen.getByText('Datos incompletos')).toBeTruthy();
@@ -92,11 +99,11 @@ describe('AddAnime validation', () => {
 describe('AddAnime create', () => {
   it('stores the series as typed with a fresh id, shows the overlay and returns Home after 800 ms', async () => {
     await renderForm();
-    fireEvent.changeText(nameField(), '  Naruto  ');
+    typeInto(nameField(), '  Naruto  ');
     press('Viendo');
     fireEvent.press(screen.getByRole('button', { name: 'Añadir una temporada' }));
-    fireEvent.changeText(platformField(), 'Crunchyroll');
-    fireEvent.changeText(screen.getByPlaceholderText('URL opcional'), 'https://example.com/naruto');
+    typeInto(platformField(), 'Crunchyroll');
+    typeInto(screen.getByPlaceholderText('URL opcional'), 'https://example.com/naruto');
     await submit('Crear');
 
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -134,7 +141,7 @@ describe('AddAnime create', () => {
 
   it('"completed" sets the day and a later status keeps it; turning the wheel to Monday stores "monday"', async () => {
     await renderForm();
-    fireEvent.changeText(nameField(), 'Mononoke');
+    typeInto(nameField(), 'Mononoke');
     press('Terminado');
     press('Viendo');
     await submit('Crear');
@@ -143,7 +150,7 @@ describe('AddAnime create', () => {
 
     await AsyncStorage.clear();
     act(() => navigationRef.navigate('AddAnime'));
-    fireEvent.changeText(nameField(), 'Ajin');
+    typeInto(nameField(), 'Ajin');
     press('Viendo');
     turnWheelTo(2);
     turnWheelTo(0);
@@ -153,26 +160,81 @@ describe('AddAnime create', () => {
   });
 });
 
+describe('AddAnime one save at a time', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['pressed again at once', async () => press('Crear')],
+    ['pressed again under the saving overlay', async () => {
+      await advance(0);
+      press('Crear');
+    }],
+    ['pressed twice more during the wait before Home', async () => {
+      await advance(400);
+      press('Crear');
+      press('Crear');
+    }],
+  ])('"Crear" %s stores the series and its reminder once', async (_case, pressAgain) => {
+    await renderForm();
+    typeInto(nameField(), 'Naruto');
+    press('Viendo');
+    turnWheelTo(4);
+    fireEvent(screen.getByRole('switch', { name: 'Notificaciones de esta serie' }), 'valueChange', true);
+    press('Crear');
+    await pressAgain();
+    await advance(1000);
+    expect(await storedList()).toEqual([expect.objectContaining({ id: NOW_ID, name: 'Naruto' })]);
+    expect(await remindersFor(NOW_ID)).toHaveLength(1);
+    expect(currentRoute()).toBe('Home');
+  });
+
+  it('after a refused save the button saves again', async () => {
+    await AsyncStorage.setItem('@AnimeList', '{not json');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderForm();
+    typeInto(nameField(), 'Naruto');
+    press('Viendo');
+    await submit('Crear');
+    await advance(1000);
+    expect(currentRoute()).toBe('AddAnime');
+    await AsyncStorage.setItem('@AnimeList', '[]');
+    await submit('Crear');
+    await advance(800);
+    expect(await storedList()).toEqual([expect.objectContaining({ name: 'Naruto' })]);
+    log.mockRestore();
+  });
+});
+
 describe('AddAnime edit', () => {
   it('keeps the id and the place, and the button reads "Guardar"', async () => {
     await AsyncStorage.setItem('@AnimeList', JSON.stringify([bleach, onePiece]));
     await renderForm({ animeToEdit: onePiece });
     expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
     expect(screen.getByLabelText('Episodio')).toHaveDisplayValue('4');
-    fireEvent.changeText(nameField(), 'One Piece Film');
+    typeInto(nameField(), 'One Piece Film');
     await submit('Guardar');
     await advance(800);
     expect(await storedList()).toEqual([bleach, { ...onePiece, name: 'One Piece Film' }]);
     expect(currentRoute()).toBe('Home');
   });
 
-  it('an edit of a series removed meanwhile writes the list unchanged and still returns Home', async () => {
+  it('an edit of a series deleted meanwhile (in another tab) stores nothing, schedules nothing and says so', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await AsyncStorage.setItem('@AnimeList', JSON.stringify([onePiece]));
     await renderForm({ animeToEdit: bleach });
+    typeInto(nameField(), 'Bleach: TYBW');
     await submit('Guardar');
-    await advance(800);
+    await advance(1000);
+
+    expect(alert.mock.calls).toEqual([[storeAlertTexts.es.deletedElsewhereTitle, storeAlertTexts.es.deletedElsewhere, [{ text: 'Aceptar' }]]]);
     expect(await storedList()).toEqual([onePiece]);
-    expect(currentRoute()).toBe('Home');
+    expect(await remindersFor(bleach.id)).toEqual([]);
+    // What was typed stays, and can only be created again.
+    expect(currentRoute()).toBe('AddAnime');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(nameField()).toHaveDisplayValue('Bleach: TYBW');
+    await submit('Crear');
+    await advance(800);
+    expect(await storedList()).toEqual([onePiece, { ...bleach, id: String(NOW.getTime() + 1000), name: 'Bleach: TYBW' }]);
+    alert.mockRestore();
   });
 
   it.each<[string, boolean, number]>([
@@ -201,7 +263,7 @@ describe('AddAnime edit', () => {
 
   it('a new series with reminders on gets them after the write', async () => {
     await renderForm();
-    fireEvent.changeText(nameField(), 'Naruto');
+    typeInto(nameField(), 'Naruto');
     press('Viendo');
     turnWheelTo(4);
     fireEvent(screen.getByRole('switch', { name: 'Notificaciones de esta serie' }), 'valueChange', true);
@@ -229,7 +291,7 @@ describe('AddAnime focus and parameters', () => {
     expect(screen.getByPlaceholderText('URL opcional')).toHaveDisplayValue('');
     expect(screen.getByRole('switch', { name: 'Notificaciones de esta serie' })).not.toBeChecked();
 
-    fireEvent.changeText(nameField(), 'Naruto');
+    typeInto(nameField(), 'Naruto');
     press('Viendo');
     await submit('Crear');
     await advance(800);
@@ -274,11 +336,12 @@ describe('AddAnime focus and parameters', () => {
 });
 
 describe('AddAnime failures', () => {
-  it('an unreadable stored list logs, removes the overlay, keeps the fields and stays', async () => {
+  it('an unreadable stored list logs, removes the overlay, keeps the fields, stays and says what the form still holds', async () => {
     await AsyncStorage.setItem('@AnimeList', '{not json');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await renderForm();
-    fireEvent.changeText(nameField(), 'Naruto');
+    typeInto(nameField(), 'Naruto');
     press('Viendo');
     await submit('Crear');
     await advance(1000);
@@ -287,6 +350,9 @@ describe('AddAnime failures', () => {
     expect(nameField()).toHaveDisplayValue('Naruto');
     expect(currentRoute()).toBe('AddAnime');
     expect(await AsyncStorage.getItem('@AnimeList')).toBe('{not json');
+    // The form shows nothing stored, so the refusal speaks of what was typed.
+    expect(alert.mock.calls).toEqual([[storeAlertTexts.es.formTitle, storeAlertTexts.es.formRefused, [{ text: 'Aceptar' }]]]);
+    alert.mockRestore();
     log.mockRestore();
   });
 });

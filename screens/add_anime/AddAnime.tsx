@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -31,14 +31,13 @@ import { OpEstado } from '../../widgets/OpEstado';
 import { ACCENT, dialogStyles, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 import {
-  applyPlainParams,
+  animeFormReducer,
   buildRecord,
   chooseStatus,
-  fieldsFromAnimeToEdit,
+  INITIAL_FORM_STATE,
   INITIAL_NAME_PLACEHOLDER,
   INITIAL_PLATFORM_PLACEHOLDER,
   isFormComplete,
-  RESET_FIELDS,
   type AnimeFormFields,
 } from './animeForm';
 
@@ -91,51 +90,55 @@ export function AddAnime() {
   const navigation = useNavigation<FormNavigation>();
   const route = useRoute<RouteProp<TabParamList, 'AddAnime'>>();
   const { texts, language, a11y } = useLanguage();
-  const tellRefusedChange = useRefusedChangeAlert();
+  const tellRefusedChange = useRefusedChangeAlert('form');
   const reduced = useReducedMotion();
   const { TitlesData, OpEstados, DataDays } = useMemo(() => getTranslatedData(texts), [texts]);
 
-  const [fields, setFields] = useState<AnimeFormFields>(RESET_FIELDS);
+  const [{ fields }, dispatch] = useReducer(animeFormReducer, INITIAL_FORM_STATE);
   const [saving, setSaving] = useState(false);
   const [incompleteShown, setIncompleteShown] = useState(false);
   const [titleIndex, setTitleIndex] = useState<number | null>(null);
   const [screenOpacity] = useState(() => new Animated.Value(0));
   const [titleOpacity] = useState(() => new Animated.Value(0));
+  // Counts visits, so a save that ends after the form was left changes nothing on it.
+  const visit = useRef(0);
+  const visiting = useRef(false);
+  // One save at a time, whatever presses it: a second Enter on the focused button included.
+  const saveInFlight = useRef(false);
+
+  const params = route.params;
+  const routeKey = route.key;
 
   useFocusEffect(
     useCallback(() => {
+      visit.current += 1;
+      visiting.current = true;
+      saveInFlight.current = false;
+      setSaving(false);
+      // The parameters the navigator holds now: the screen may draw them only after this event.
+      const current = navigation.getState()?.routes.find((candidate) => candidate.key === routeKey)?.params as AddAnimeParams | undefined;
+      // Whatever was typed and not saved was dropped when the form was left; the reset and a new request are one step.
+      dispatch({ type: 'visited', params: current });
       setTitleIndex(Math.floor(Math.random() * TITLE_COUNT));
       titleOpacity.setValue(0);
       const fadeMs = motionDuration(FADE_MS, reduced);
       Animated.timing(titleOpacity, { toValue: 1, duration: motionDuration(TITLE_FADE_MS, reduced), useNativeDriver: nativeDriverAvailable }).start();
       Animated.timing(screenOpacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       return () => {
+        visiting.current = false;
         Animated.timing(screenOpacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
-        // Whatever was typed and not saved is dropped when the form is left.
-        setFields(RESET_FIELDS);
-        setSaving(false);
       };
-    }, [screenOpacity, titleOpacity, reduced]),
+    }, [navigation, routeKey, screenOpacity, titleOpacity, reduced]),
   );
 
-  // Fields are filled only when new parameters arrive, not on every focus:
-  // coming back to the tab shows the form as the last reset left it.
-  const params = route.params;
-  const [seenParams, setSeenParams] = useState<AddAnimeParams | undefined>(undefined);
-  if (params !== seenParams) {
-    setSeenParams(params);
-    const animeToEdit = params?.animeToEdit;
-    if (animeToEdit) {
-      // The navigator may hand the same parameters in again in a new object;
-      // a new request to edit always carries a record of its own.
-      if (animeToEdit !== seenParams?.animeToEdit) setFields(fieldsFromAnimeToEdit(animeToEdit));
-    } else if (params) {
-      setFields((current) => applyPlainParams(current, params));
-    }
-  }
+  // A request made while the form is shown; one made from elsewhere is taken by the visit it opens.
+  useEffect(() => {
+    if (visiting.current) dispatch({ type: 'handed', params });
+  }, [params]);
 
+  const change = (next: (current: AnimeFormFields) => AnimeFormFields) => dispatch({ type: 'changed', change: next });
   const update = <K extends keyof AnimeFormFields>(key: K) => (value: AnimeFormFields[K]) =>
-    setFields((current) => ({ ...current, [key]: value }));
+    change((current) => ({ ...current, [key]: value }));
 
   const goHome = () => {
     if (navigation.getState()?.routeNames.includes('Home')) navigation.navigate('Home');
@@ -150,23 +153,37 @@ export function AddAnime() {
       console.log('Error al guardar el anime:', error);
       return;
     }
+    saveInFlight.current = true;
+    const savingVisit = visit.current;
     setSaving(true);
     const outcome = await saveSeries(record, fields.editingId !== undefined ? 'edit' : 'create');
-    if (outcome.kind === 'refused') {
-      console.log('Error al guardar el anime:', outcome.error);
-      setSaving(false);
-      tellRefusedChange(outcome.error);
+    const stillHere = visit.current === savingVisit;
+    const alertTexts = storeAlertTexts[language];
+    if (outcome.kind === 'refused' || outcome.kind === 'deletedElsewhere') {
+      if (outcome.kind === 'refused') {
+        console.log('Error al guardar el anime:', outcome.error);
+        tellRefusedChange(outcome.error);
+      } else {
+        showSystemAlert(alertTexts.deletedElsewhereTitle, alertTexts.deletedElsewhere, [{ text: alertTexts.ok }]);
+      }
+      if (stillHere) {
+        // The form keeps what was typed; a series that is gone can only be created again.
+        if (outcome.kind === 'deletedElsewhere') dispatch({ type: 'editedSeriesGone' });
+        saveInFlight.current = false;
+        setSaving(false);
+      }
       return;
     }
-    if (outcome.kind === 'savedWithoutAllReminders' && outcome.oldRemindersKept) {
-      const alertTexts = storeAlertTexts[language];
-      showSystemAlert(alertTexts.title, alertTexts.remindersRestored, [{ text: alertTexts.ok }]);
+    if (outcome.kind === 'savedWithoutAllReminders') {
+      const message = outcome.oldRemindersKept ? alertTexts.editKeptOldReminders : alertTexts.createMissingReminders;
+      showSystemAlert(alertTexts.savedTitle, message, [{ text: alertTexts.ok }]);
     }
     await wait(HOME_DELAY_MS);
-    goHome();
+    if (visit.current === savingVisit) goHome();
   };
 
   const InputsLlenos = () => {
+    if (saveInFlight.current) return;
     if (isFormComplete(fields)) SaveAnime();
     else setIncompleteShown(true);
   };
@@ -199,7 +216,7 @@ export function AddAnime() {
                 key={option.value}
                 Txt={option.Txt}
                 isSelected={fields.status === option.value}
-                onPress={() => setFields((current) => chooseStatus(current, option.value))}
+                onPress={() => change((current) => chooseStatus(current, option.value))}
                 Boxstyle={styles.chip}
               />
             ))}
@@ -272,7 +289,7 @@ export function AddAnime() {
             />
           </View>
 
-          <Pressable role="button" aria-label={buttonLabel} onPress={InputsLlenos} style={styles.saveButton}>
+          <Pressable role="button" aria-label={buttonLabel} onPress={InputsLlenos} disabled={saving} style={styles.saveButton}>
             <Text style={styles.saveLabel}>{buttonLabel}</Text>
           </Pressable>
         </ScrollView>
@@ -302,7 +319,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   flex: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 50, paddingBottom: 40 },
-  title: { color: '#FFFFFF', fontFamily: 'bold', fontSize: 24, marginBottom: 20 },
+  title: { color: '#FFFFFF', fontFamily: 'PoppinsBold', fontSize: 24, marginBottom: 20 },
   label: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 16, marginTop: 20, marginBottom: 8 },
   input: {
     color: '#FFFFFF',

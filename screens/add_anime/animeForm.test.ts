@@ -1,11 +1,16 @@
+import type { AddAnimeParams } from '../../app/routes';
+import { draftFromRecommendation, type AnimeRecord } from '../../data/records';
 import {
+  animeFormReducer,
   applyPlainParams,
   buildRecord,
   chooseStatus,
   dayWithoutOpeningMark,
   fieldsFromAnimeToEdit,
+  INITIAL_FORM_STATE,
   isFormComplete,
   RESET_FIELDS,
+  type AnimeFormEvent,
   type AnimeFormFields,
 } from './animeForm';
 
@@ -120,5 +125,33 @@ describe('route parameters', () => {
     ['"dropped" leaves the day', { status: 'dropped' }, { status: 'dropped', day: 'friday' }],
   ])('plain parameters: %s', (_case, params, expected) => {
     expect(applyPlainParams(filled, params)).toMatchObject(expected);
+  });
+});
+
+describe('animeFormReducer: what a visit shows', () => {
+  const bleach: AnimeRecord = { id: '1600000000000', ...draftFromRecommendation('Bleach', 'Netflix'), day: 'friday' };
+  const editBleach: AddAnimeParams = { animeToEdit: bleach };
+  const editBleachAgain: AddAnimeParams = { animeToEdit: { ...bleach } };
+  const suggestion: AddAnimeParams = { animeToEdit: draftFromRecommendation('Monster', '') };
+  const typed: AnimeFormEvent = { type: 'changed', change: (fields) => ({ ...fields, name: 'typed' }) };
+  const visited = (params?: AddAnimeParams): AnimeFormEvent => ({ type: 'visited', params });
+  const handed = (params?: AddAnimeParams): AnimeFormEvent => ({ type: 'handed', params });
+
+  it.each<[string, AnimeFormEvent[], string, string | undefined]>([
+    ['an idle visit to the tab, left, then a record to edit', [visited(), visited(editBleach)], 'Bleach', bleach.id],
+    ['typing, leaving, and coming back by the tab', [visited(), typed, visited()], '', undefined],
+    ['coming back by the tab while the route still holds the last record', [visited(editBleach), typed, visited(editBleach)], '', undefined],
+    ['the same record handed in again in new parameters', [visited(editBleach), typed, handed({ ...editBleach })], 'typed', bleach.id],
+    ['another copy of the record is another request', [visited(editBleach), typed, visited(editBleachAgain)], 'Bleach', bleach.id],
+    // The visit's event may come before or after the screen has drawn the new parameters.
+    ['the visit seen before its parameters', [visited(), typed, visited(), handed(editBleach)], 'Bleach', bleach.id],
+    ['the visit seen after its parameters', [visited(), typed, visited(editBleach), handed(editBleach)], 'Bleach', bleach.id],
+    ['a suggestion pre-fills a new series', [visited(editBleach), visited(suggestion)], 'Monster', undefined],
+    ['a new record handed while the form is shown', [visited(suggestion), typed, handed(editBleach)], 'Bleach', bleach.id],
+    ['plain parameters fill the reset form', [visited(), typed, visited({ name: 'Shiki', season: 0 })], 'Shiki', undefined],
+    ['plain parameters handed while shown keep what they do not carry', [visited(), typed, handed({ season: 3 })], 'typed', undefined],
+  ])('%s', (_case, events, name, editingId) => {
+    const { fields } = events.reduce(animeFormReducer, INITIAL_FORM_STATE);
+    expect({ name: fields.name, editingId: fields.editingId }).toEqual({ name, editingId });
   });
 });

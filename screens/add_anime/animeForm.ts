@@ -1,20 +1,13 @@
 import type { AddAnimeParams } from '../../app/routes';
-import type { AnimeRecord, AnimeToEdit } from '../../data/records';
+import { orderedRecord, type AnimeRecord, type AnimeToEdit } from '../../data/records';
 
-/** What the form holds while the user fills it in. */
-export interface AnimeFormFields {
+/** What the form holds while the user fills it in: the record's fields but its id. */
+export type AnimeFormFields = Omit<AnimeRecord, 'id' | 'status'> & {
   /** The id of the series being edited; undefined when creating. */
   editingId: string | undefined;
-  name: string;
   /** undefined until a status chip is chosen. */
   status: string | undefined;
-  season: number;
-  episode: number;
-  day: string;
-  platform: string;
-  platformUrl: string;
-  notificationsEnabled: boolean;
-}
+};
 
 /** The form's values when it is created and each time it loses focus. */
 export const RESET_FIELDS: Readonly<AnimeFormFields> = {
@@ -40,14 +33,10 @@ function isDayLikeStatus(status: string | undefined): boolean {
 
 /** Every field comes from the record; a record without an id pre-fills a new series. */
 export function fieldsFromAnimeToEdit(anime: AnimeToEdit): AnimeFormFields {
+  const { id, ...fields } = orderedRecord(anime as AnimeRecord);
   return {
-    editingId: anime.id,
-    name: anime.name,
-    status: anime.status,
-    season: anime.season,
-    episode: anime.episode,
-    day: anime.day,
-    platform: anime.platform,
+    ...fields,
+    editingId: id,
     platformUrl: anime.platformUrl ?? '',
     notificationsEnabled: anime.notificationsEnabled ?? false,
   };
@@ -86,15 +75,66 @@ export function dayWithoutOpeningMark(day: string): string {
  * milliseconds as its id; the name and links are kept exactly as typed.
  */
 export function buildRecord(fields: AnimeFormFields, nowMs: number): AnimeRecord {
-  return {
+  return orderedRecord({
+    ...fields,
     id: fields.editingId ?? String(nowMs),
-    name: fields.name,
     status: fields.status ?? '',
-    season: fields.season,
-    episode: fields.episode,
     day: dayWithoutOpeningMark(fields.day),
-    platform: fields.platform,
-    platformUrl: fields.platformUrl,
-    notificationsEnabled: fields.notificationsEnabled,
-  };
+  });
+}
+
+/** The form's fields and what they were last filled from. */
+export interface AnimeFormState {
+  fields: AnimeFormFields;
+  /**
+   * The parameters last taken into the fields. The navigator keeps a
+   * route's parameters and may hand them in again; only another request
+   * fills the form again.
+   */
+  taken: AddAnimeParams | undefined;
+}
+
+export type AnimeFormEvent =
+  /** A visit begins: the form starts again from its reset values, then takes the parameters if they are a new request. */
+  | { type: 'visited'; params: AddAnimeParams | undefined }
+  /** Parameters arrived while the form is already shown. */
+  | { type: 'handed'; params: AddAnimeParams | undefined }
+  /** The user changed a field. */
+  | { type: 'changed'; change: (fields: AnimeFormFields) => AnimeFormFields }
+  /** The series being edited is no longer stored: what was typed stays, as a new series. */
+  | { type: 'editedSeriesGone' };
+
+export const INITIAL_FORM_STATE: AnimeFormState = { fields: RESET_FIELDS, taken: undefined };
+
+/** A record to edit is a new request when it is another record; plain parameters when they are another object. */
+function isNewRequest(params: AddAnimeParams | undefined, taken: AddAnimeParams | undefined): params is AddAnimeParams {
+  if (!params) return false;
+  if (params.animeToEdit) return params.animeToEdit !== taken?.animeToEdit;
+  return params !== taken;
+}
+
+function fieldsTakingParams(fields: AnimeFormFields, params: AddAnimeParams): AnimeFormFields {
+  return params.animeToEdit ? fieldsFromAnimeToEdit(params.animeToEdit) : applyPlainParams(fields, params);
+}
+
+/**
+ * Every change of the fields is one event, applied in the order it came:
+ * a visit's reset and its parameters are one step, so nothing queued when
+ * the form was left can land after the fill.
+ */
+export function animeFormReducer(state: AnimeFormState, event: AnimeFormEvent): AnimeFormState {
+  switch (event.type) {
+    case 'visited':
+      return isNewRequest(event.params, state.taken)
+        ? { fields: fieldsTakingParams(RESET_FIELDS, event.params), taken: event.params }
+        : { fields: RESET_FIELDS, taken: state.taken };
+    case 'handed':
+      return isNewRequest(event.params, state.taken)
+        ? { fields: fieldsTakingParams(state.fields, event.params), taken: event.params }
+        : state;
+    case 'changed':
+      return { ...state, fields: event.change(state.fields) };
+    case 'editedSeriesGone':
+      return { ...state, fields: { ...state.fields, editingId: undefined } };
+  }
 }

@@ -30,7 +30,7 @@ export function HistoryRecomend({ navigation }: Props) {
   const [confirmationShown, setConfirmationShown] = useState(false);
 
   const { drawn, opacity } = useFocusFade();
-  const tellRefusedChange = useRefusedChangeAlert();
+  const tellRefusedChange = useRefusedChangeAlert('list');
 
   const fetchHistory = useCallback(async () => {
     try {

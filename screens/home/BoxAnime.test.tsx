@@ -7,6 +7,7 @@ import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import type { LanguageCode } from '../../i18n/catalogues';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { BoxAnime } from './BoxAnime';
+import { tap } from '../../test/tap';
 
 const naruto: AnimeRecord = {
   id: '1700000000000',
@@ -141,14 +142,15 @@ describe('BoxAnime delete', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Opciones de / }));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
-    fireEvent.press(screen.getByText('Sellado en otra dimensión. No más relleno, no más dolor.'));
+    tap(screen.getByText('Sellado en otra dimensión. No más relleno, no más dolor.'));
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
     expect(onDeleteAnime).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: /^Opciones de / }));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
-    expect(onDeleteAnime).toHaveBeenCalledWith('1700000000000');
+    // Tapped, not pressed by keyboard: the focus stays where the pointer left it.
+    expect(onDeleteAnime).toHaveBeenCalledWith('1700000000000', false);
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
   });
 });
@@ -186,7 +188,8 @@ describe('BoxAnime edit and links', () => {
 
   it.each<[string, boolean]>([
     ['https://www.crunchyroll.com/naruto', true],
-    ['   ', true],
+    // Handed to the opener as stored, which finds nothing to open in it.
+    ['   ', false],
     ['javascript:alert(document.cookie)', false],
     ['  JavaScript:alert(1)', false],
     ['data:text/html,<script>alert(1)</script>', false],

@@ -25,7 +25,7 @@ import { intBetween, roll } from './draws';
 import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 import { fuzzParameters } from './fuzzSeed';
-import { MONONOKE, RETURNING, advance, es, goToTab, press, scheduledReminders, startApp } from './storeFaultHarness';
+import { MONONOKE, RECOMMENDATION_BUTTON, RETURNING, advance, es, goToTab, press, scheduledReminders, startApp } from './storeFaultHarness';
 
 jest.setTimeout(60_000);
 
@@ -126,8 +126,10 @@ describe('the screens', () => {
     jest.restoreAllMocks();
   });
 
-  function expectToldFull() {
-    expect(jest.mocked(Alert.alert).mock.calls).toContainEqual([alertTexts.title, alertTexts.storageFull, [{ text: alertTexts.ok }]]);
+  /** Told in the words of where it shows: a list shows what is stored, the form what was typed. */
+  function expectToldFull(where: 'list' | 'form') {
+    const told = where === 'list' ? [alertTexts.title, alertTexts.storageFull] : [alertTexts.formTitle, alertTexts.formStorageFull];
+    expect(jest.mocked(Alert.alert).mock.calls).toEqual([[...told, [{ text: alertTexts.ok }]]]);
   }
 
   const cardLine = (episode: number) => `${es.boxAnime.episode} ${episode} ${es.boxAnime.season} ${SERIES.season}`;
@@ -140,7 +142,7 @@ describe('the screens', () => {
     await press(accessibilityCatalogues.es.stepper.episodeIncrement);
     await press(es.animeModal.btnSaveAnimeModal);
     await advance(100);
-    expectToldFull();
+    expectToldFull('list');
     expect(errorLog.mock.calls).toEqual([['Error updating anime:', expect.objectContaining({ name: 'QuotaExceededError' })]]);
     expect(screen.getByText(cardLine(SERIES.episode))).toBeTruthy();
     expect(screen.queryByText(cardLine(SERIES.episode + 1))).toBeNull();
@@ -157,7 +159,7 @@ describe('the screens', () => {
     await press(es.dataConst.opEstadosViendo);
     await press(es.addAnime.btnCreate);
     await advance(1000);
-    expectToldFull();
+    expectToldFull('form');
     expect(errorLog).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: es.addAnime.btnCreate })).toBeTruthy();
     expect(screen.getAllByPlaceholderText(/^Ej: /)[0].props.value).toBe('Bleach');
@@ -177,26 +179,44 @@ describe('the screens', () => {
     fireEvent.changeText(name, 'Mononoke: el tren fantasma, edición larga');
     await press(es.addAnime.btnSave);
     await advance(1000);
-    expectToldFull();
+    expectToldFull('form');
     expect(errorLog).not.toHaveBeenCalled();
     expect(await scheduledReminders()).toEqual(before);
     expect(JSON.parse((await stored())!)).toEqual([SERIES]);
   });
 
-  it('a form edit whose new reminders the phone refuses keeps the old ones and says so', async () => {
+  it.each<[string, 'edit' | 'create']>([
+    ['an edit keeps the old reminders', 'edit'],
+    ['a create', 'create'],
+  ])('a form save whose new reminders the phone refuses is kept, and says so: %s', async (_case, mode) => {
     await scheduleAnimeNotification(SERIES);
     const before = await scheduledReminders();
     await startApp();
-    fireEvent.press(screen.getByRole('button', { name: `${accessibilityCatalogues.es.card.options} Mononoke` }));
-    await press(accessibilityCatalogues.es.card.edit);
+    if (mode === 'edit') {
+      fireEvent.press(screen.getByRole('button', { name: `${accessibilityCatalogues.es.card.options} Mononoke` }));
+      await press(accessibilityCatalogues.es.card.edit);
+    } else {
+      await goToTab('AddAnime');
+      const name = screen.getAllByPlaceholderText(/^Ej: /)[0];
+      fireEvent.press(name);
+      fireEvent.changeText(name, 'Bleach');
+      fireEvent(screen.getByRole('switch', { name: accessibilityCatalogues.es.form.reminders }), 'valueChange', true);
+    }
     await advance(400);
     jest.mocked(fakeExpoNotifications.scheduleNotificationAsync).mockRejectedValueOnce(new Error('Maximum limit of concurrent alarms 500 reached'));
     await press(es.dataConst.opEstadoSiempre);
-    await press(es.addAnime.btnSave);
+    await press(mode === 'edit' ? es.addAnime.btnSave : es.addAnime.btnCreate);
     await advance(1000);
-    expect(jest.mocked(Alert.alert).mock.calls).toContainEqual([alertTexts.title, alertTexts.remindersRestored, [{ text: alertTexts.ok }]]);
-    expect(errorLog.mock.calls).toEqual([['Error al programar notificación para Mononoke:', expect.objectContaining({ message: 'Maximum limit of concurrent alarms 500 reached' })]]);
-    expect(await scheduledReminders()).toEqual(before);
-    expect(JSON.parse((await stored())!)[0]).toMatchObject({ status: 'always' });
+
+    const told = mode === 'edit' ? alertTexts.editKeptOldReminders : alertTexts.createMissingReminders;
+    expect(jest.mocked(Alert.alert).mock.calls).toEqual([[alertTexts.savedTitle, told, [{ text: alertTexts.ok }]]]);
+    const list = JSON.parse((await stored())!);
+    expect(list.at(-1)).toMatchObject({ name: mode === 'edit' ? 'Mononoke' : 'Bleach', status: 'always' });
+    expect(list).toHaveLength(mode === 'edit' ? 1 : 2);
+    if (mode === 'edit') expect(await scheduledReminders()).toEqual(before);
+    // Kept, so the form goes back Home as after any save.
+    expect(screen.getByRole('button', { name: RECOMMENDATION_BUTTON })).toBeTruthy();
+    const seriesName = mode === 'edit' ? 'Mononoke' : 'Bleach';
+    expect(errorLog.mock.calls).toEqual([[`Error al programar notificación para ${seriesName}:`, expect.objectContaining({ message: 'Maximum limit of concurrent alarms 500 reached' })]]);
   });
 });

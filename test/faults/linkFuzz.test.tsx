@@ -128,7 +128,7 @@ describe("the browser's opener and links without a scheme", () => {
     }
   };
 
-  it.each(['www.example.org/x', 'example.org', '   ', '', '/x', '../x', '?q=1', '#top', '//example.org/x', ' \t'])(
+  it.each(['www.example.org/x', 'example.org', '   ', '', '/x', '../x', '?q=1', '#top', '//example.org/x', ' \t', 'http:example.org', 'https:/example.org', '\u00A0http:example.org', '\u3000'])(
     '%j opens nothing: the browser would read it as a page of the app itself',
     (link) =>
       withWindowOpen(async (open) => {
@@ -139,14 +139,23 @@ describe("the browser's opener and links without a scheme", () => {
       }),
   );
 
-  it.each(['https://www.crunchyroll.com/x', 'http://example.org', '  https://example.org/x', 'crunchyroll://series/1', 'mailto:a@b.c'])(
-    '%j still opens',
-    (link) =>
-      withWindowOpen(async (open) => {
-        await expect(webUrlOpener.canOpen(link)).resolves.toBe(true);
-        await webUrlOpener.open(link);
-        expect(open).toHaveBeenCalledWith(link, '_blank', 'noopener,noreferrer');
-      }),
+  it.each([
+    ['https://www.crunchyroll.com/x', 'https://www.crunchyroll.com/x'],
+    ['http://example.org', 'http://example.org'],
+    ['crunchyroll://series/1', 'crunchyroll://series/1'],
+    ['mailto:a@b.c', 'mailto:a@b.c'],
+    // Opened without what surrounds it unseen, which the browser would read as a page of the app.
+    ['  https://example.org/x', 'https://example.org/x'],
+    ['\u00A0https://example.org/x', 'https://example.org/x'],
+    ['\uFEFFhttps://example.org/x', 'https://example.org/x'],
+    ['\u2028https://example.org/x', 'https://example.org/x'],
+    ['\u3000https://example.org/x\u3000', 'https://example.org/x'],
+  ])('%j still opens, as %j', (link, opened) =>
+    withWindowOpen(async (open) => {
+      await expect(webUrlOpener.canOpen(link)).resolves.toBe(true);
+      await webUrlOpener.open(link);
+      expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener,noreferrer');
+    }),
   );
 });
 

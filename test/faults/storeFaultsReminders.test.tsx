@@ -17,6 +17,7 @@ import {
   storedValue,
   type StoreFaultCase,
 } from './storeFaultHarness';
+import { tap } from '../tap';
 
 
 jest.setTimeout(30_000);
@@ -36,7 +37,7 @@ async function openTimeDialog() {
 
 async function closeTimeDialog() {
   // The dimmed area around the sheet: a pointer's way out, with no name.
-  fireEvent.press(screen.getByTestId('sheet-backdrop'));
+  tap(screen.getByTestId('sheet-backdrop'));
   await advance(400);
 }
 
