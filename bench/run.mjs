@@ -513,12 +513,14 @@ async function main() {
 
   const rows = [];
   const failures = [];
+  const unenforcedMisses = [];
   const smallest = Math.min(...sizes);
   const largest = Math.max(...sizes);
   const med = (size, name) => median(bySize.get(size)?.[name] ?? []);
   const check = (row, met, enforced) => {
     row.verdict = verdictOf(met, enforced);
-    if (met === false && enforced) failures.push(row.size ? `${row.figure} at ${row.size}` : row.figure);
+    const named = row.size ? `${row.figure} at ${row.size}` : row.figure;
+    if (met === false) (enforced ? failures : unenforcedMisses).push(named);
     return row;
   };
   const timingEnforced = !quick;
@@ -663,9 +665,16 @@ async function main() {
   }
   // Timings move with what else the machine is doing.
   console.log(`Machine: ${cpus().length} cores, load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end.`);
-  if (quick) console.log('Quick mode fails only on the size and heap targets and on crashes; timing targets are shown, not enforced.');
   if (crashes.length > 0) console.log(`Crashes:\n  ${crashes.join('\n  ')}`);
   if (failures.length > 0) console.log(`Targets missed: ${failures.join('; ')}`);
+  // The last line says how the run ended and why.
+  const failed = crashes.length > 0 || failures.length > 0;
+  if (quick) {
+    const misses = unenforcedMisses.length === 0 ? 'no timing target missed' : `timing targets missed, shown and not enforced in quick mode: ${unenforcedMisses.join('; ')}`;
+    console.log(`Quick mode ${failed ? 'FAILED' : 'passed'} (it fails only on the size and heap targets and on crashes); ${misses}.`);
+  } else {
+    console.log(failed ? `Full mode FAILED: ${failures.length} target(s) missed, ${crashes.length} crash(es).` : 'Full mode passed: every target met.');
+  }
 
   const resultsDir = RESULTS_DIR;
   mkdirSync(resultsDir, { recursive: true });
@@ -680,7 +689,7 @@ async function main() {
     ),
   );
 
-  process.exit(crashes.length > 0 || failures.length > 0 ? 1 : 0);
+  process.exit(failed ? 1 : 0);
 }
 
 main().catch((error) => {

@@ -49,10 +49,12 @@ describe('isOpenableLink and hasScheme', () => {
     [`${IDEOGRAPHIC_SPACE}vbscript:x`, false, true],
     ['java\tscript:alert(1)', false, false],
     [' file:///etc/passwd', false, true],
-    // No scheme at all: a phone's opener refuses these; the browser's never gets them.
+    // No scheme at all: a phone's system refuses these; the browser's opener never tries.
     ['www.example.org/x', true, false],
-    [`${NBSP}`, true, false],
-    ['', true, false],
+    // Nothing left once trimmed: nothing to ask any system about.
+    [`${NBSP}`, false, false],
+    ['   ', false, false],
+    ['', false, false],
   ])('%j: openable %s, names its scheme %s', (link, openable, named) => {
     expect(isOpenableLink(link)).toBe(openable);
     expect(hasScheme(link)).toBe(named);

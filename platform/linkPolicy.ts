@@ -37,6 +37,8 @@ function namesItsHost(link: string): boolean {
 
 export function isOpenableLink(url: string): boolean {
   const link = asBrowsersRead(url);
+  // Nothing but white space is nothing to open; no system is asked about it.
+  if (link === '') return false;
   const scheme = link.toLowerCase();
   if (REFUSED_SCHEMES.some((refused) => scheme.startsWith(refused))) return false;
   return !WEB_SCHEME.test(link) || namesItsHost(link);

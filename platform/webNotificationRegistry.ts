@@ -204,7 +204,7 @@ function storedEntryOf(value: unknown): StoredNotification | null {
   return { identifier, content, trigger: { ...time, channelId: trigger.channelId } };
 }
 
-/** What a page's zone says: its name, and its offset from UTC now. */
+/** The page's zone by name; empty where the browser cannot name it. */
 function defaultZoneName(): string {
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';

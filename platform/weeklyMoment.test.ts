@@ -3,9 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AnimeRecord } from '../data/records';
 import { animeRecord } from '../test/animeRecord';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
+import { moveTimeZone } from '../test/moveTimeZone';
 import { runInTimeZone } from '../test/runInTimeZone';
 import { createWebNotificationService, type StorageLike } from './webNotificationRegistry';
-import { nextWeeklyMoment, weeklyTimeOf } from './weeklyMoment';
+import { nextWeeklyMoment, weekdayWhenSet, weeklyTimeOf } from './weeklyMoment';
 
 /**
  * A reminder whose first moment falls in a daylight-saving gap: the clock
@@ -151,10 +152,31 @@ describe.each(Object.keys(gapCases))('daylight-saving changes in %s', (zone) => 
     const first = new Date(gap.shown[0]);
     const time = weeklyTimeOf({ firstDate: first, hour: gap.hour, minute: gap.minute });
     expect(time.weekday).toBe(0);
-    expect(nextWeeklyMoment(time, Date.parse(gap.savedAt), false, first.getTime()).toISOString()).toBe(gap.shown[0]);
+    expect(nextWeeklyMoment(time, Date.parse(gap.savedAt)).toISOString()).toBe(gap.shown[0]);
     expect(nextWeeklyMoment(time, Date.parse(gap.shown[0]), true).toISOString()).toBe(gap.shown[1]);
     expect(nextWeeklyMoment(time, Date.parse(gap.shown[1]), true).toISOString()).toBe(gap.shown[2]);
     // At the moment itself, not strictly after: the moment.
     expect(nextWeeklyMoment(time, Date.parse(gap.shown[1])).toISOString()).toBe(gap.shown[1]);
+  });
+});
+
+describe('the weekday a reminder was set for, read in another zone', () => {
+  it.each<[string, string, string, number, number, string, number]>([
+    ['Tokyo, Friday 08:00, read in Los Angeles', 'Asia/Tokyo', '2026-05-14T23:00:00.000Z', 8, 0, 'America/Los_Angeles', 5],
+    ['Los Angeles, Friday 20:00, read in Tokyo', 'America/Los_Angeles', '2026-05-16T03:00:00.000Z', 20, 0, 'Asia/Tokyo', 5],
+    ['Sydney, Monday 07:00, read in Los Angeles', 'Australia/Sydney', '2026-05-10T21:00:00.000Z', 7, 0, 'America/Los_Angeles', 1],
+    // UTC+12 and UTC-12 both read 07:00 then: the one nearer London wins.
+    ['Auckland, Monday 07:00, read in London', 'Pacific/Auckland', '2026-05-10T19:00:00.000Z', 7, 0, 'Europe/London', 1],
+    ['Madrid, Sunday 02:30 moved by the spring gap to 03:30, read in New York', 'Europe/Madrid', '2026-03-29T01:30:00.000Z', 2, 30, 'America/New_York', 0],
+  ])('set in %s', (_label, setIn, firstDate, hour, minute, readIn, weekday) => {
+    const restore = moveTimeZone(setIn);
+    try {
+      expect(new Date(firstDate).getDay()).toBe(weekday);
+      moveTimeZone(readIn);
+      expect(weekdayWhenSet(new Date(firstDate), hour, minute)).toBe(weekday);
+      expect(weeklyTimeOf({ firstDate: new Date(firstDate), hour, minute })).toEqual({ weekday, hour, minute });
+    } finally {
+      restore();
+    }
   });
 });

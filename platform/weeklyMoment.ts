@@ -67,14 +67,12 @@ export function weeklyTimeOf(trigger: WeeklyTriggerTime): WeeklyTime {
 
 /**
  * The first moment of `time` at or after `fromMs` (strictly after when
- * `strict`), never before `notBeforeMs`. Built from calendar fields each
- * week, so the wall-clock time holds across daylight-saving changes; on the
- * one day a gap swallows it, the clock's own shift gives the moment.
+ * `strict`), in the zone the process is in now. Built from calendar fields
+ * each week, so the wall-clock time holds across daylight-saving changes; on
+ * the one day a gap swallows it, the clock's own shift gives the moment.
  */
-export function nextWeeklyMoment(time: WeeklyTime, fromMs: number, strict = false, notBeforeMs = -Infinity): Date {
-  const from = Math.max(fromMs, notBeforeMs);
-  const strictHere = strict && from === fromMs;
-  const start = new Date(from);
+export function nextWeeklyMoment(time: WeeklyTime, fromMs: number, strict = false): Date {
+  const start = new Date(fromMs);
   const offset = (7 + time.weekday - start.getDay()) % 7;
   // Two weeks always reach it: this week's moment, else next week's.
   for (let week = 0; ; week += 1) {
@@ -88,6 +86,6 @@ export function nextWeeklyMoment(time: WeeklyTime, fromMs: number, strict = fals
       0,
     );
     const at = candidate.getTime();
-    if (strictHere ? at > from : at >= from) return candidate;
+    if (strict ? at > fromMs : at >= fromMs) return candidate;
   }
 }

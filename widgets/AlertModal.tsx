@@ -5,6 +5,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -12,12 +13,13 @@ import {
 
 import { DialogLayer } from '../platform/DialogLayer';
 import { BackdropPressable } from './BackdropPressable';
+import { useScreenInFront } from './ScreenInFront';
 import { ErrorBoundary } from './ErrorBoundary';
 import { dialogStyles } from './theme';
 
 export interface AlertModalButton {
   text: string;
-  onPress: () => void;
+  onPress: (event: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 }
@@ -53,12 +55,13 @@ export function AlertModal({
   role = 'dialog',
 }: AlertModalProps) {
   const { height } = useWindowDimensions();
+  const inFront = useScreenInFront();
   const handleBackdropPress = () => {
     if (closeOnTouchOutside && onRequestClose) onRequestClose();
   };
 
   return (
-    <DialogLayer visible={visible} onRequestClose={() => onRequestClose?.()} role={role} label={title || undefined}>
+    <DialogLayer visible={visible && inFront} onRequestClose={() => onRequestClose?.()} role={role} label={title || undefined}>
       {/* Not a tab stop: Escape (or the back action) is the keyboard's way out. */}
       <BackdropPressable style={styles.backdrop} onPress={handleBackdropPress} accessible={false} tabIndex={-1}>
         <View style={[styles.box, containerStyle]}>
@@ -95,11 +98,11 @@ export function AlertModal({
 }
 
 /** Shorthands for the two house button looks. */
-export function outlinedButton(text: string, onPress: () => void): AlertModalButton {
+export function outlinedButton(text: string, onPress: AlertModalButton['onPress']): AlertModalButton {
   return { text, onPress, style: dialogStyles.outlinedButton, textStyle: dialogStyles.outlinedLabel };
 }
 
-export function accentButton(text: string, onPress: () => void): AlertModalButton {
+export function accentButton(text: string, onPress: AlertModalButton['onPress']): AlertModalButton {
   return { text, onPress, style: dialogStyles.accentButton, textStyle: dialogStyles.accentLabel };
 }
 

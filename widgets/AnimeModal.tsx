@@ -12,6 +12,7 @@ import { showSystemAlert } from '../platform/systemAlert';
 import { exportSingleAnime } from '../services/animeDataFiles';
 import { AlertModal, accentButton, outlinedButton } from './AlertModal';
 import { BackdropPressable } from './BackdropPressable';
+import { useScreenInFront } from './ScreenInFront';
 import { dismissKeyboard } from './dismissKeyboard';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Icons } from './Icons';
@@ -48,6 +49,7 @@ export function AnimeModal({
   const [season, setSeason] = useState(anime.season);
   const [episode, setEpisode] = useState(anime.episode);
   const [confirmShown, setConfirmShown] = useState(false);
+  const inFront = useScreenInFront();
 
   // A new record value (another series, or a fresh copy after a save) sets
   // the steppers again; the same value keeps unsaved changes while hidden.
@@ -87,7 +89,7 @@ export function AnimeModal({
   return (
     <>
       <DialogLayer
-        visible={visible && !confirmShown}
+        visible={visible && !confirmShown && inFront}
         onRequestClose={() => onRequestClose?.()}
         role="dialog"
         label={anime.name}
@@ -208,7 +210,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1, paddingRight: 10 },
   name: { color: '#FFFFFF', fontFamily: 'bold', fontSize: 24, marginBottom: 6 },
-  line: { color: '#FFFFFF', fontFamily: 'regular', fontSize: 14, marginBottom: 4 },
+  line: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 14, marginBottom: 4 },
   icons: { flexDirection: 'row', paddingTop: 6 },
   iconGap: { marginLeft: 16 },
   steppers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPhonePage } from '../lib/journey.mjs';
-import { returningUser } from '../lib/records.mjs';
+import { holdCardUntilSheet } from '../lib/cardActions.mjs';
+import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { animeRecord, returningUser } from '../lib/records.mjs';
 
 const seeded = returningUser([]);
 
@@ -64,3 +65,28 @@ for (const [label, file, lost] of [
     await session.context.close();
   });
 }
+
+test('the card and sheet lines are drawn in the semi-bold DM Sans, the form title in Poppins', async () => {
+  const session = await openPhonePage({ storage: returningUser([animeRecord('1700000000001', 'Frieren', { platform: 'Crunchyroll' })]) });
+  const { page } = session;
+  const family = (locator) => locator.evaluate((element) => getComputedStyle(element).fontFamily.replace(/"/g, ''));
+  const line = page.getByText('Episodio 1 Temporada 1', { exact: true });
+  await line.waitFor();
+  assert.equal(await family(line), 'semiBold');
+  assert.equal(await family(page.getByText('Emisión Lunes', { exact: true })), 'semiBold');
+
+  await holdCardUntilSheet(page, 'Frieren');
+  const sheet = page.getByRole('dialog', { name: 'Frieren', exact: true });
+  assert.equal(await family(sheet.getByText('Episodio 1 de la temporada 1', { exact: true })), 'semiBold');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+
+  await tabByRoute(page, 'AddAnime').click();
+  await page.getByRole('button', { name: 'Crear', exact: true }).waitFor();
+  const title = page.getByRole('heading').first();
+  assert.equal(await family(title), 'PoppinsBold');
+  // And the family is one the page has loaded, not a name the browser falls back from.
+  assert.ok(await page.evaluate(() => document.fonts.check('24px PoppinsBold') && document.fonts.check('14px semiBold')));
+  session.assertClean();
+  await session.context.close();
+});

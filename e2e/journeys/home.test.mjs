@@ -104,3 +104,31 @@ test('a suggestion from AniList is skipped into the history, then saved into a p
   session.assertClean();
   await session.context.close();
 });
+
+test('leaving Home, its cards fade out over 300 ms before they go', async () => {
+  const session = await openPhonePage({ storage: returningUser([NARUTO]) });
+  const { page } = session;
+  const card = page.getByText('Naruto', { exact: true });
+  await card.waitFor();
+  // The page's timers and frames run only as the test moves its clock on.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.getByRole('tab', { name: 'Añadir' }).click();
+
+  /** How much of the card still shows: the opacities of it and every box around it. */
+  const shown = () =>
+    card.evaluate((element) => {
+      let opacity = 1;
+      for (let node = element; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      return opacity;
+    });
+  await page.clock.runFor(150);
+  const halfway = await shown();
+  assert.ok(halfway > 0 && halfway < 1, `halfway through the fade the card shows at ${halfway}`);
+  await page.clock.runFor(120);
+  assert.equal(await card.count(), 1, 'the card went before the fade had ended');
+  await page.clock.runFor(100);
+  await card.waitFor({ state: 'detached' });
+  session.assertClean();
+  await session.context.close();
+});

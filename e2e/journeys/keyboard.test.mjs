@@ -113,6 +113,47 @@ test('with the keyboard alone: choose the language, create a series, add an epis
   await cardByName(page, 'Frieren').waitFor({ state: 'detached' });
   // The card goes before the write lands: wait for the stored list itself.
   await waitForStoredJson(page, '@AnimeList', (list) => list.length === 0);
+  // No card is left: the focus is in the search field, not lost to the page.
+  assert.ok(await isFocused(page.getByRole('textbox', { name: 'Search anime' })), 'the focus did not go to the search field');
+  session.assertClean();
+  await session.context.close();
+});
+
+test('a card deleted by keyboard hands the focus to the next card, then to the one before it, then to the search field', async () => {
+  const names = ['Naruto', 'Bleach', 'Monster'];
+  const session = await openPhonePage({ storage: returningUser(names.map((name, index) => animeRecord(`170000000000${index}`, name))) });
+  const { page } = session;
+  for (const [deleted, focused] of [
+    ['Naruto', 'Bleach'],
+    ['Monster', 'Bleach'],
+  ]) {
+    await cardByName(page, deleted).waitFor();
+    const options = page.getByRole('button', { name: `Opciones de ${deleted}` });
+    await options.focus();
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('button', { name: 'Borrar', exact: true }), { limit: 3 });
+    await page.keyboard.press('Enter');
+    const confirmation = page.getByRole('alertdialog', { name: `🌀¡${deleted} Será sellado!` });
+    await tabTo(page, confirmation.getByRole('button', { name: 'Borrar' }), { limit: 4 });
+    await page.keyboard.press('Enter');
+    await cardByName(page, deleted).waitFor({ state: 'detached' });
+    // The card itself, named by what it shows: its name first.
+    await page.waitForFunction(
+      (name) => document.activeElement?.getAttribute('role') === 'button' && document.activeElement.textContent.startsWith(`${name}Episodio`),
+      focused,
+    );
+  }
+  // The last card: Enter on its menu from the card itself, then the search field has the focus.
+  await tabTo(page, page.getByRole('button', { name: 'Opciones de Bleach' }), { limit: 3 });
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'Borrar', exact: true }), { limit: 3 });
+  await page.keyboard.press('Enter');
+  const last = page.getByRole('alertdialog', { name: '🌀¡Bleach Será sellado!' });
+  await tabTo(page, last.getByRole('button', { name: 'Borrar' }), { limit: 4 });
+  await page.keyboard.press('Enter');
+  await cardByName(page, 'Bleach').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Buscar anime');
+  await waitForStoredJson(page, '@AnimeList', (list) => list.length === 0);
   session.assertClean();
   await session.context.close();
 });

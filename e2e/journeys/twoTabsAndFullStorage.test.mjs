@@ -149,9 +149,14 @@ function fillStorage(page) {
   });
 }
 
-async function expectToldFull(page) {
-  const dialog = page.getByRole('dialog', { name: 'No se guardó el cambio' });
-  await dialog.getByText('El almacenamiento del dispositivo está lleno. Se muestra lo que sigue guardado.').waitFor();
+/** The refusal told in the words of where it shows: a list shows what is stored, the form what was typed. */
+async function expectToldFull(page, where = 'list') {
+  const [title, text] =
+    where === 'list'
+      ? ['No se guardó el cambio', 'El almacenamiento del dispositivo está lleno. Se muestra lo que sigue guardado.']
+      : ['No se guardó la serie', 'El almacenamiento del dispositivo está lleno. Lo que escribiste sigue en el formulario.'];
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByText(text).waitFor();
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -186,7 +191,7 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   await page.keyboard.type('Bleach');
   await page.getByRole('button', { name: 'Viendo', exact: true }).click();
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await expectToldFull(page);
+  await expectToldFull(page, 'form');
   assert.equal(await nameField(page).inputValue(), 'Bleach');
   assert.deepEqual(namesOf(await readStoredJson(page, '@AnimeList')), ['Frieren']);
 

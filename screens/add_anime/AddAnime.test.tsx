@@ -50,6 +50,11 @@ const turnWheelTo = (row: number) =>
   fireEvent(screen.getByRole('slider', { name: 'Día de emisión' }), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: 0, y: row * WHEEL_ROW_HEIGHT } },
   });
+/** A tap on the field, then the keys: what a person does. */
+function typeInto(field: ReturnType<typeof nameField>, text: string) {
+  fireEvent.press(field);
+  fireEvent.changeText(field, text);
+}
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function submit(label: string) {
@@ -78,7 +83,7 @@ describe('AddAnime validation', () => {
     ['no status', 'Naruto', null],
   ])('%s shows the incomplete-data dialog and stores nothing', async (_case, name, chip) => {
     await renderForm();
-    fireEvent.changeText(nameField(), name);
+    typeInto(nameField(), name);
     if (chip) press(chip);
     await submit('Crear');
     expect(screen.getByText('Datos incompletos')).toBeTruthy();
@@ -94,11 +99,11 @@ describe('AddAnime validation', () => {
 describe('AddAnime create', () => {
   it('stores the series as typed with a fresh id, shows the overlay and returns Home after 800 ms', async () => {
     await renderForm();
-    fireEvent.changeText(nameField(), '  Naruto  ');
+    typeInto(nameField(), '  Naruto  ');
     press('Viendo');
     fireEvent.press(screen.getByRole('button', { name: 'Añadir una temporada' }));
-    fireEvent.changeText(platformField(), 'Crunchyroll');
-    fireEvent.changeText(screen.getByPlaceholderText('URL opcional'), 'https://example.com/naruto');
+    typeInto(platformField(), 'Crunchyroll');
+    typeInto(screen.getByPlaceholderText('URL opcional'), 'https://example.com/naruto');
     await submit('Crear');
 
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -136,7 +141,7 @@ describe('AddAnime create', () => {
 
   it('"completed" sets the day and a later status keeps it; turning the wheel to Monday stores "monday"', async () => {
     await renderForm();
-    fireEvent.changeText(nameField(), 'Mononoke');
+    typeInto(nameField(), 'Mononoke');
     press('Terminado');
     press('Viendo');
     await submit('Crear');
@@ -145,7 +150,7 @@ describe('AddAnime create', () => {
 
     await AsyncStorage.clear();
     act(() => navigationRef.navigate('AddAnime'));
-    fireEvent.changeText(nameField(), 'Ajin');
+    typeInto(nameField(), 'Ajin');
     press('Viendo');
     turnWheelTo(2);
     turnWheelTo(0);
@@ -169,8 +174,7 @@ describe('AddAnime one save at a time', () => {
     }],
   ])('"Crear" %s stores the series and its reminder once', async (_case, pressAgain) => {
     await renderForm();
-    fireEvent.press(nameField());
-    fireEvent.changeText(nameField(), 'Naruto');
+    typeInto(nameField(), 'Naruto');
     press('Viendo');
     turnWheelTo(4);
     fireEvent(screen.getByRole('switch', { name: 'Notificaciones de esta serie' }), 'valueChange', true);
@@ -186,8 +190,7 @@ describe('AddAnime one save at a time', () => {
     await AsyncStorage.setItem('@AnimeList', '{not json');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await renderForm();
-    fireEvent.press(nameField());
-    fireEvent.changeText(nameField(), 'Naruto');
+    typeInto(nameField(), 'Naruto');
     press('Viendo');
     await submit('Crear');
     await advance(1000);
@@ -206,7 +209,7 @@ describe('AddAnime edit', () => {
     await renderForm({ animeToEdit: onePiece });
     expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
     expect(screen.getByLabelText('Episodio')).toHaveDisplayValue('4');
-    fireEvent.changeText(nameField(), 'One Piece Film');
+    typeInto(nameField(), 'One Piece Film');
     await submit('Guardar');
     await advance(800);
     expect(await storedList()).toEqual([bleach, { ...onePiece, name: 'One Piece Film' }]);
@@ -217,8 +220,7 @@ describe('AddAnime edit', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await AsyncStorage.setItem('@AnimeList', JSON.stringify([onePiece]));
     await renderForm({ animeToEdit: bleach });
-    fireEvent.press(nameField());
-    fireEvent.changeText(nameField(), 'Bleach: TYBW');
+    typeInto(nameField(), 'Bleach: TYBW');
     await submit('Guardar');
     await advance(1000);
 
@@ -261,7 +263,7 @@ describe('AddAnime edit', () => {
 
   it('a new series with reminders on gets them after the write', async () => {
     await renderForm();
-    fireEvent.changeText(nameField(), 'Naruto');
+    typeInto(nameField(), 'Naruto');
     press('Viendo');
     turnWheelTo(4);
     fireEvent(screen.getByRole('switch', { name: 'Notificaciones de esta serie' }), 'valueChange', true);
@@ -289,7 +291,7 @@ describe('AddAnime focus and parameters', () => {
     expect(screen.getByPlaceholderText('URL opcional')).toHaveDisplayValue('');
     expect(screen.getByRole('switch', { name: 'Notificaciones de esta serie' })).not.toBeChecked();
 
-    fireEvent.changeText(nameField(), 'Naruto');
+    typeInto(nameField(), 'Naruto');
     press('Viendo');
     await submit('Crear');
     await advance(800);
@@ -334,11 +336,12 @@ describe('AddAnime focus and parameters', () => {
 });
 
 describe('AddAnime failures', () => {
-  it('an unreadable stored list logs, removes the overlay, keeps the fields and stays', async () => {
+  it('an unreadable stored list logs, removes the overlay, keeps the fields, stays and says what the form still holds', async () => {
     await AsyncStorage.setItem('@AnimeList', '{not json');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await renderForm();
-    fireEvent.changeText(nameField(), 'Naruto');
+    typeInto(nameField(), 'Naruto');
     press('Viendo');
     await submit('Crear');
     await advance(1000);
@@ -347,6 +350,9 @@ describe('AddAnime failures', () => {
     expect(nameField()).toHaveDisplayValue('Naruto');
     expect(currentRoute()).toBe('AddAnime');
     expect(await AsyncStorage.getItem('@AnimeList')).toBe('{not json');
+    // The form shows nothing stored, so the refusal speaks of what was typed.
+    expect(alert.mock.calls).toEqual([[storeAlertTexts.es.formTitle, storeAlertTexts.es.formRefused, [{ text: 'Aceptar' }]]]);
+    alert.mockRestore();
     log.mockRestore();
   });
 });

@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   flex: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 50, paddingBottom: 40 },
-  title: { color: '#FFFFFF', fontFamily: 'bold', fontSize: 24, marginBottom: 20 },
+  title: { color: '#FFFFFF', fontFamily: 'PoppinsBold', fontSize: 24, marginBottom: 20 },
   label: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 16, marginTop: 20, marginBottom: 8 },
   input: {
     color: '#FFFFFF',

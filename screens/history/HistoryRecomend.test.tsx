@@ -6,6 +6,7 @@ import type { RecommendationRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
 import { findFormHandover, formStandInShown, goToTab, renderWithProviders, TabScreen } from '../../test/renderWithProviders';
 import { HistoryRecomend } from './HistoryRecomend';
+import { tap } from '../../test/tap';
 
 const es = catalogues.es.HistoryRecomend;
 const HISTORY_KEY = '@HistoryRecomend';
@@ -136,7 +137,7 @@ describe('HistoryRecomend', () => {
 
   it.each([
     ['the No button', () => fireEvent.press(screen.getByRole('button', { name: es.alertModalNo }))],
-    ['a tap outside the buttons', () => fireEvent.press(screen.getByText(es.deletAnimeList))],
+    ['a tap outside the buttons', () => tap(screen.getByText(es.deletAnimeList))],
     ['the system back action', pressSystemBack],
   ])('%s closes the confirmation and changes nothing', async (_case, dismiss) => {
     await storeHistory([MONSTER, FRIEREN]);

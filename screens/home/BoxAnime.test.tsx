@@ -149,7 +149,8 @@ describe('BoxAnime delete', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Opciones de / }));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
-    expect(onDeleteAnime).toHaveBeenCalledWith('1700000000000');
+    // Tapped, not pressed by keyboard: the focus stays where the pointer left it.
+    expect(onDeleteAnime).toHaveBeenCalledWith('1700000000000', false);
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
   });
 });
@@ -187,7 +188,8 @@ describe('BoxAnime edit and links', () => {
 
   it.each<[string, boolean]>([
     ['https://www.crunchyroll.com/naruto', true],
-    ['   ', true],
+    // Handed to the opener as stored, which finds nothing to open in it.
+    ['   ', false],
     ['javascript:alert(document.cookie)', false],
     ['  JavaScript:alert(1)', false],
     ['data:text/html,<script>alert(1)</script>', false],

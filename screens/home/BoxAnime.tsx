@@ -21,8 +21,11 @@ const CARD_ACTIONS = [{ name: 'activate' }, { name: 'longpress' }] as const;
 
 export interface BoxAnimeProps {
   anime: AnimeRecord;
-  onDeleteAnime: (id: string) => void;
+  /** `byKeyboard`: the deletion was confirmed with a key or an assistive technology, not a pointer. */
+  onDeleteAnime: (id: string, byKeyboard?: boolean) => void;
   onUpdateAnime: (record: AnimeRecord) => void;
+  /** A new number moves the keyboard focus to this card (the card before it was deleted by keyboard). */
+  focusRequest?: number;
 }
 
 interface ShownOnce {
@@ -47,7 +50,7 @@ function useShownOnce(): ShownOnce {
  * timer until it is pressed and mounts its sheet and dialogs only once they
  * are first wanted.
  */
-function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
+function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime, focusRequest = 0 }: BoxAnimeProps) {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const { texts, a11y, translateDay, translateStatus } = useLanguage();
   const { width } = useWindowDimensions();
@@ -56,6 +59,11 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
   // Once drawn, the sheet stays: unsaved stepper values outlive a close.
   const sheet = useShownOnce();
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touchAreaRef = useRef<View>(null);
+
+  useEffect(() => {
+    if (focusRequest > 0) keyboardFocus.focusControl(touchAreaRef.current);
+  }, [focusRequest]);
 
   useEffect(
     () => () => {
@@ -94,9 +102,9 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
 
   const handleDelete = deletion.show;
 
-  const confirmDelete = () => {
+  const confirmDelete = (event: GestureResponderEvent) => {
     deletion.hide();
-    onDeleteAnime(anime.id);
+    onDeleteAnime(anime.id, keyboardFocus.isPointerlessPress(event));
   };
 
   const AnimeEdit = () => {
@@ -127,6 +135,7 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime }: BoxAnimeProps) {
   return (
     <View style={styles.card}>
       <Pressable
+        ref={touchAreaRef}
         role="button"
         // Named by what it shows, read in order, so what is heard is what is seen.
         accessibilityHint={a11y.card.openHint}

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,27 +9,33 @@ import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } 
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
-import { nativeDriverAvailable } from '../../platform/animationDriver';
-import { motionDuration, useReducedMotion } from '../../platform/useReducedMotion';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { deleteSeries } from '../../services/watchListActions';
 import { OpEstado } from '../../widgets/OpEstado';
 import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnime } from './BoxAnime';
+import { cardAfterDelete } from './cardAfterDelete';
 import { Search } from './Search';
 import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
+import { ScreenInFrontContext } from '../../widgets/ScreenInFront';
+import { useFocusFade } from '../../widgets/useFocusFade';
 
 const RECOMMENDATION_BUTTON = '¿Qué no he visto aún?';
-const FADE_MS = 300;
+
+/** Where a keyboard deletion sends the focus: a card's id, or the search field; request 0 asks nothing. */
+interface FocusMove {
+  target: string | typeof SEARCH_FIELD;
+  request: number;
+}
+const SEARCH_FIELD = null;
+const NO_FOCUS_MOVE: FocusMove = { target: null, request: 0 };
 
 const keyOfRecord = (anime: AnimeRecord) => anime.id;
 
 /** The watch list as cards, with the search box, the status chips and the suggestion button. */
 export function Home() {
   const { texts, a11y, translateStatus } = useLanguage();
-  const reduced = useReducedMotion();
-  const fadeMs = motionDuration(FADE_MS, reduced);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -40,17 +46,22 @@ export function Home() {
   const [listLoaded, setListLoaded] = useState(false);
   const [recomendVisible, setRecomendVisible] = useState(false);
   const [recommendation, setRecommendation] = useState<RecommendationRecord | null>(null);
-  const [focused, setFocused] = useState(false);
-  const [opacity] = useState(() => new Animated.Value(0));
+  // Drawn until the 300 ms fade-out after a blur has ended.
+  const { drawn, opacity, isFocused } = useFocusFade();
+  // Counts the focuses: the search box, the cards and their sheets are made anew at each.
+  const [visit, setVisit] = useState(0);
   const tellRefusedChange = useRefusedChangeAlert('list');
+  const [focusAfterDelete, setFocusAfterDelete] = useState<FocusMove>(NO_FOCUS_MOVE);
+  // The ids of the cards shown, for a deletion to find the card after its own.
+  const shownIds = useRef<string[]>([]);
   // Replies can come back out of order; only the latest request's is shown.
   const latestFetch = useRef(0);
 
   useFocusEffect(
     useCallback(() => {
       const focus = { active: true };
-      setFocused(true);
-      Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
+      setVisit((count) => count + 1);
+      setFocusAfterDelete(NO_FOCUS_MOVE);
 
       const loadAnimes = async () => {
         setLoading(true);
@@ -67,16 +78,20 @@ export function Home() {
       return () => {
         // A read still running for this focus must not touch the screen.
         focus.active = false;
-        setFocused(false);
         // Sheets are made anew, all closed, at the next focus.
         setRecomendVisible(false);
-        Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       };
-    }, [opacity, load, fadeMs]),
+    }, [load]),
   );
 
   const handleDeleteAnime = useCallback(
-    async (id: string) => {
+    async (id: string, byKeyboard = false) => {
+      // The focus was in the card's confirmation, which goes with the card:
+      // it moves on to the next card, or to the search field once none is left.
+      if (byKeyboard) {
+        const next = cardAfterDelete(shownIds.current, id);
+        setFocusAfterDelete((current) => ({ target: next ?? SEARCH_FIELD, request: current.request + 1 }));
+      }
       const outcome = await deleteSeries(id, remove);
       if (outcome.kind === 'refused') {
         console.log('Error al borrar el anime:', outcome.error);
@@ -133,9 +148,20 @@ export function Home() {
     [list, statusFilter],
   );
 
+  useEffect(() => {
+    shownIds.current = filtered.map((anime) => anime.id);
+  }, [filtered]);
+
   const renderCard = useCallback<ListRenderItem<AnimeRecord>>(
-    ({ item }) => <BoxAnime anime={item} onDeleteAnime={handleDeleteAnime} onUpdateAnime={handleUpdateAnime} />,
-    [handleDeleteAnime, handleUpdateAnime],
+    ({ item }) => (
+      <BoxAnime
+        anime={item}
+        onDeleteAnime={handleDeleteAnime}
+        onUpdateAnime={handleUpdateAnime}
+        focusRequest={focusAfterDelete.target === item.id ? focusAfterDelete.request : 0}
+      />
+    ),
+    [handleDeleteAnime, handleUpdateAnime, focusAfterDelete],
   );
 
   // A new key whenever Home's state changes, that is on every redraw of Home.
@@ -144,59 +170,65 @@ export function Home() {
     [list, loading, listLoaded, statusFilter, recomendVisible, recommendation],
   );
 
-  if (!focused) return <View style={styles.screen} />;
+  if (!drawn) return <View style={styles.screen} />;
 
   const emptyLine =
     statusFilter === null ? texts.home.noAnimeAdd : texts.home.noAnimeEstado + ' ' + translateStatus(statusFilter);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Animated.View style={[styles.content, { opacity }]}>
-        {/* The search box reloads its copy each time Home's state changes. */}
-        <Search onUpdateAnime={handleUpdateAnime} reloadKey={searchReloadKey} />
-
-        <View style={styles.chips} role="group" aria-label={a11y.home.statusFilter}>
-          {statusOptions.map((option) => (
-            <OpEstado
-              key={option.value}
-              Txt={option.Txt}
-              isSelected={statusFilter === option.value}
-              onPress={() => handleOptionPress(option.value)}
-              Boxstyle={styles.chip}
-            />
-          ))}
-        </View>
-
-        {loading ? (
-          <View style={styles.loader} role="progressbar" accessible aria-busy aria-label={a11y.home.loading}>
-            <AnimationPlayer source={ANIMATIONS.loader} loop style={{ width: width * 0.3, height: width * 0.3 }} />
-          </View>
-        ) : null}
-
-        {listLoaded ? (
-          <FlatList
-            data={filtered}
-            keyExtractor={keyOfRecord}
-            renderItem={renderCard}
-            // A few screens of cards around the visible ones: the page stays small at any list length.
-            initialNumToRender={6}
-            maxToRenderPerBatch={6}
-            windowSize={5}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.listContent}
-            ListHeaderComponent={
-              <Pressable role="button" aria-label={RECOMMENDATION_BUTTON} onPress={getRandomAnime} style={styles.recommendButton}>
-                <Text style={styles.recommendLabel}>{RECOMMENDATION_BUTTON}</Text>
-              </Pressable>
-            }
-            ListEmptyComponent={
-              <View style={styles.empty}>
-                <Text style={styles.emptyLine}>{emptyLine}</Text>
-                <AnimationPlayer source={ANIMATIONS.emptyState} loop style={{ width: width * 0.8, height: width * 0.35 }} />
-              </View>
-            }
+      <Animated.View key={visit} style={[styles.content, { opacity }]}>
+        <ScreenInFrontContext.Provider value={isFocused}>
+          {/* The search box reloads its copy each time Home's state changes. */}
+          <Search
+            onUpdateAnime={handleUpdateAnime}
+            reloadKey={searchReloadKey}
+            focusRequest={focusAfterDelete.target === SEARCH_FIELD ? focusAfterDelete.request : 0}
           />
-        ) : null}
+
+          <View style={styles.chips} role="group" aria-label={a11y.home.statusFilter}>
+            {statusOptions.map((option) => (
+              <OpEstado
+                key={option.value}
+                Txt={option.Txt}
+                isSelected={statusFilter === option.value}
+                onPress={() => handleOptionPress(option.value)}
+                Boxstyle={styles.chip}
+              />
+            ))}
+          </View>
+
+          {loading ? (
+            <View style={styles.loader} role="progressbar" accessible aria-busy aria-label={a11y.home.loading}>
+              <AnimationPlayer source={ANIMATIONS.loader} loop style={{ width: width * 0.3, height: width * 0.3 }} />
+            </View>
+          ) : null}
+
+          {listLoaded ? (
+            <FlatList
+              data={filtered}
+              keyExtractor={keyOfRecord}
+              renderItem={renderCard}
+              // A few screens of cards around the visible ones: the page stays small at any list length.
+              initialNumToRender={6}
+              maxToRenderPerBatch={6}
+              windowSize={5}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.listContent}
+              ListHeaderComponent={
+                <Pressable role="button" aria-label={RECOMMENDATION_BUTTON} onPress={getRandomAnime} style={styles.recommendButton}>
+                  <Text style={styles.recommendLabel}>{RECOMMENDATION_BUTTON}</Text>
+                </Pressable>
+              }
+              ListEmptyComponent={
+                <View style={styles.empty}>
+                  <Text style={styles.emptyLine}>{emptyLine}</Text>
+                  <AnimationPlayer source={ANIMATIONS.emptyState} loop style={{ width: width * 0.8, height: width * 0.35 }} />
+                </View>
+              }
+            />
+          ) : null}
+        </ScreenInFrontContext.Provider>
       </Animated.View>
 
       <RecomendModal

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { AnimeRecord } from '../../data/records';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
+import { keyboardFocus } from '../../platform/keyboardFocus';
 import { urlOpener } from '../../platform/urlOpener';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { AnimeModal } from '../../widgets/AnimeModal';
@@ -18,6 +19,8 @@ export interface SearchProps {
   onUpdateAnime?: (record: AnimeRecord) => void | Promise<void>;
   /** Home hands in a new value on each of its redraws; the box then loads its copy again. */
   reloadKey?: unknown;
+  /** A new number moves the keyboard focus to the search field (the last card was deleted by keyboard). */
+  focusRequest?: number;
 }
 
 const ResultRow = memo(function ResultRow({ anime, onPress }: { anime: AnimeRecord; onPress: (anime: AnimeRecord) => void }) {
@@ -45,7 +48,7 @@ const rowLayout = (_data: ArrayLike<AnimeRecord> | null | undefined, index: numb
 });
 
 /** The search box above Home's cards, with its own copy of the watch list. */
-export function Search({ onUpdateAnime, reloadKey }: SearchProps) {
+export function Search({ onUpdateAnime, reloadKey, focusRequest = 0 }: SearchProps) {
   const { texts, a11y } = useLanguage();
   const { width, height } = useWindowDimensions();
   const navigation = useNavigation();
@@ -56,6 +59,11 @@ export function Search({ onUpdateAnime, reloadKey }: SearchProps) {
   const [sheetShown, setSheetShown] = useState(false);
   const [linkDialogShown, setLinkDialogShown] = useState(false);
   const tellRefusedChange = useRefusedChangeAlert('list');
+  const fieldRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    if (focusRequest > 0) keyboardFocus.focusControl(fieldRef.current);
+  }, [focusRequest]);
 
   // The list copy with its names lower-cased, made again only when the copy changes.
   const [copy, setCopy] = useState<AnimeNameIndex>(EMPTY_COPY);
@@ -125,6 +133,7 @@ export function Search({ onUpdateAnime, reloadKey }: SearchProps) {
       <View style={styles.inputRow}>
         {searchIcon}
         <TextInput
+          ref={fieldRef}
           style={styles.input}
           value={query}
           onChangeText={setQuery}

@@ -8,6 +8,7 @@ import { Alert, Text } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { LanguageProvider, useLanguage } from '../../i18n/LanguageProvider';
 import { Welcome } from './Welcome';
+import { tap } from '../../test/tap';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -69,7 +70,7 @@ describe('Welcome', () => {
   it('a close request on the language dialog keeps Spanish and moves on', async () => {
     renderStart();
     await advance(0);
-    fireEvent.press(screen.getByText('Select your language'));
+    tap(screen.getByText('Select your language'));
     await advance(500);
     expect(screen.getByText('tabs: Configuración')).toBeTruthy();
     expect(await AsyncStorage.getItem('@language')).toBe('es');

@@ -1,0 +1,128 @@
+// What the form says after a save is what became of it: a series deleted in
+// another tab meanwhile is neither brought back nor reminded of, and a change
+// kept without all of its reminders (the site's storage full) is said to be kept.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { nameField, openCardMenuItem } from '../lib/cardActions.mjs';
+import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { animeRecord, returningUser } from '../lib/records.mjs';
+import { readStoredJson, waitForStored, waitForStoredJson } from '../lib/storedValues.mjs';
+
+const REGISTRY = 'orvi.webNotifications';
+const card = cardByName;
+const namesOf = (list) => (list ?? []).map((record) => record.name);
+
+const ghost = animeRecord('1700000000001', 'Ghost', { day: 'friday', notificationsEnabled: true });
+const frieren = animeRecord('1700000000002', 'Frieren', { day: 'friday', notificationsEnabled: true });
+
+/** The system alert the app draws in the browser: its title, its text, dismissed with "Aceptar". */
+async function expectAlert(page, title, text) {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByText(text).waitFor();
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+test('an edit saved after another tab deleted the series stores nothing, schedules nothing and says so', async () => {
+  const session = await openPhonePage({ storage: returningUser([ghost, frieren]) });
+  const { page: tabA, context, baseUrl } = session;
+  await card(tabA, 'Ghost').waitFor();
+  const tabB = await context.newPage();
+  await tabB.goto(baseUrl);
+  await card(tabB, 'Ghost').waitFor();
+
+  // B opens the form on Ghost, after an idle look at it, and starts typing.
+  await tabByRoute(tabB, 'AddAnime').click();
+  await tabByRoute(tabB, 'Home').click();
+  await openCardMenuItem(tabB, 'Ghost', 'Editar');
+  await tabB.getByRole('button', { name: 'Guardar', exact: true }).waitFor();
+  await nameField(tabB).click();
+  await tabB.keyboard.press('End');
+  await tabB.keyboard.type(' in the Shell');
+
+  // A deletes it.
+  await openCardMenuItem(tabA, 'Ghost', 'Borrar');
+  await tabA.getByRole('button', { name: 'Borrar', exact: true }).click();
+  await waitForStoredJson(tabA, '@AnimeList', (list) => !namesOf(list).includes('Ghost'));
+
+  await tabB.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expectAlert(
+    tabB,
+    'La serie ya no está en tu lista',
+    'Se borró en otra pestaña o ventana mientras la editabas: no se guardó el cambio ni se programaron recordatorios. Lo que escribiste sigue en el formulario, por si quieres crearla de nuevo.',
+  );
+  // B stays on the form with what was typed, now a new series.
+  assert.equal(await nameField(tabB).inputValue(), 'Ghost in the Shell');
+  await tabB.getByRole('button', { name: 'Crear', exact: true }).waitFor();
+  assert.deepEqual(namesOf(await readStoredJson(tabB, '@AnimeList')), ['Frieren']);
+  const registry = (await readStoredJson(tabB, REGISTRY)) ?? [];
+  assert.deepEqual(
+    registry.filter((entry) => entry.content.data?.animeId === ghost.id),
+    [],
+    `the registry holds: ${JSON.stringify(registry.map((entry) => entry.content.title))}`,
+  );
+  session.assertClean();
+  await context.close();
+});
+
+/**
+ * Fills the site's storage to the last character it takes, under a key of
+ * its own, then frees `room` characters again.
+ */
+function fillStorageLeaving(page, room) {
+  return page.evaluate((left) => {
+    let filler = '';
+    for (let step = 1 << 23; step >= 1; step >>= 1) {
+      try {
+        localStorage.setItem('filler', filler + 'x'.repeat(step));
+        filler += 'x'.repeat(step);
+      } catch {
+        // too big: try half as much
+      }
+    }
+    localStorage.setItem('filler', filler.slice(0, Math.max(0, filler.length - left)));
+    return filler.length;
+  }, room);
+}
+
+for (const mode of ['edit', 'create']) {
+  test(`with the storage full, ${mode === 'edit' ? 'an edit' : 'a create'} the list takes but the reminders do not is said to be kept`, async () => {
+    const session = await openPhonePage({ storage: returningUser([frieren]) });
+    const { page } = session;
+    await card(page, 'Frieren').waitFor();
+
+    // An edit from "friday" to "always" keeps the list's length and asks for seven reminders;
+    // a create needs room for one record (about 200 characters), not for seven reminders.
+    const filled = await fillStorageLeaving(page, mode === 'edit' ? 0 : 400);
+    assert.ok(filled > 1_000_000, `only ${filled} characters went in`);
+
+    if (mode === 'edit') {
+      await openCardMenuItem(page, 'Frieren', 'Editar');
+      await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor();
+    } else {
+      await tabByRoute(page, 'AddAnime').click();
+      await nameField(page).click();
+      await page.keyboard.type('Bleach');
+      await page.getByRole('switch', { name: 'Notificaciones de esta serie' }).click();
+    }
+    await page.getByRole('button', { name: 'Siempre', exact: true }).click();
+    await page.getByRole('button', { name: mode === 'edit' ? 'Guardar' : 'Crear', exact: true }).click();
+
+    await expectAlert(
+      page,
+      'Se guardó la serie',
+      mode === 'edit'
+        ? 'El cambio se guardó, pero no se pudieron programar sus nuevos recordatorios; se mantienen los anteriores.'
+        : 'La serie se guardó, pero no se pudieron programar todos sus recordatorios.',
+    );
+    const list = await waitForStoredJson(page, '@AnimeList', (stored) => stored.at(-1).status === 'always');
+    assert.deepEqual(namesOf(list), mode === 'edit' ? ['Frieren'] : ['Frieren', 'Bleach']);
+    // Kept, so the form goes Home as after any save; nothing says it was not saved.
+    await card(page, list.at(-1).name).waitFor();
+    assert.equal(await page.getByRole('dialog', { name: 'No se guardó el cambio' }).count(), 0);
+    await waitForStored(page, REGISTRY, (text) => text === null || !text.includes('Hora de ver'));
+    session.assertClean();
+    await session.context.close();
+  });
+}
