@@ -648,9 +648,9 @@ async function main() {
   if (!quick) {
     const big = BIG_LIST.toLocaleString('en');
     const ready = median(bigListSamples?.homeFirst ?? []);
-    rows.push(check({ figure: '9 Home ready, first focus (ms)', size: big, value: ready, unit: 'ms', target: 'stored and shown' }, ready === null ? false : true, true));
+    rows.push(check({ figure: '12 50,000 series: Home ready, first focus (ms)', size: big, value: ready, unit: 'ms', target: 'stored and shown' }, ready === null ? false : true, true));
     const saved = median(bigListSamples?.save ?? []);
-    rows.push(check({ figure: '9 Sheet save → both writes done (ms)', size: big, value: saved, unit: 'ms', target: 'stored' }, saved === null ? false : true, true));
+    rows.push(check({ figure: '12 50,000 series: sheet save → both writes done (ms)', size: big, value: saved, unit: 'ms', target: 'stored' }, saved === null ? false : true, true));
   }
   rows.push(
     check(

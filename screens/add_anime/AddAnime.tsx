@@ -110,6 +110,7 @@ export function AddAnime() {
   const params = route.params;
   const routeKey = route.key;
 
+  // The visit itself, apart from the fades: a change of the motion setting must not start a new one.
   useFocusEffect(
     useCallback(() => {
       visit.current += 1;
@@ -121,15 +122,22 @@ export function AddAnime() {
       // Whatever was typed and not saved was dropped when the form was left; the reset and a new request are one step.
       dispatch({ type: 'visited', params: current });
       setTitleIndex(Math.floor(Math.random() * TITLE_COUNT));
+      return () => {
+        visiting.current = false;
+      };
+    }, [navigation, routeKey]),
+  );
+
+  useFocusEffect(
+    useCallback(() => {
       titleOpacity.setValue(0);
       const fadeMs = motionDuration(FADE_MS, reduced);
       Animated.timing(titleOpacity, { toValue: 1, duration: motionDuration(TITLE_FADE_MS, reduced), useNativeDriver: nativeDriverAvailable }).start();
       Animated.timing(screenOpacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       return () => {
-        visiting.current = false;
         Animated.timing(screenOpacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       };
-    }, [navigation, routeKey, screenOpacity, titleOpacity, reduced]),
+    }, [screenOpacity, titleOpacity, reduced]),
   );
 
   // A request made while the form is shown; one made from elsewhere is taken by the visit it opens.

@@ -178,57 +178,59 @@ export function Home() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Animated.View key={visit} style={[styles.content, { opacity }]}>
+      <Animated.View style={[styles.content, { opacity }]}>
         <ScreenInFrontContext.Provider value={isFocused}>
-          {/* The search box reloads its copy each time Home's state changes. */}
-          <Search
-            onUpdateAnime={handleUpdateAnime}
-            reloadKey={searchReloadKey}
-            focusRequest={focusAfterDelete.target === SEARCH_FIELD ? focusAfterDelete.request : 0}
-          />
-
-          <View style={styles.chips} role="group" aria-label={a11y.home.statusFilter}>
-            {statusOptions.map((option) => (
-              <OpEstado
-                key={option.value}
-                Txt={option.Txt}
-                isSelected={statusFilter === option.value}
-                onPress={() => handleOptionPress(option.value)}
-                Boxstyle={styles.chip}
-              />
-            ))}
-          </View>
-
-          {loading ? (
-            <View style={styles.loader} role="progressbar" accessible aria-busy aria-label={a11y.home.loading}>
-              <AnimationPlayer source={ANIMATIONS.loader} loop style={{ width: width * 0.3, height: width * 0.3 }} />
-            </View>
-          ) : null}
-
-          {listLoaded ? (
-            <FlatList
-              data={filtered}
-              keyExtractor={keyOfRecord}
-              renderItem={renderCard}
-              // A few screens of cards around the visible ones: the page stays small at any list length.
-              initialNumToRender={6}
-              maxToRenderPerBatch={6}
-              windowSize={5}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.listContent}
-              ListHeaderComponent={
-                <Pressable role="button" aria-label={RECOMMENDATION_BUTTON} onPress={getRandomAnime} style={styles.recommendButton}>
-                  <Text style={styles.recommendLabel}>{RECOMMENDATION_BUTTON}</Text>
-                </Pressable>
-              }
-              ListEmptyComponent={
-                <View style={styles.empty}>
-                  <Text style={styles.emptyLine}>{emptyLine}</Text>
-                  <AnimationPlayer source={ANIMATIONS.emptyState} loop style={{ width: width * 0.8, height: width * 0.35 }} />
-                </View>
-              }
+          <View key={visit} style={styles.content}>
+            {/* The search box reloads its copy each time Home's state changes. */}
+            <Search
+              onUpdateAnime={handleUpdateAnime}
+              reloadKey={searchReloadKey}
+              focusRequest={focusAfterDelete.target === SEARCH_FIELD ? focusAfterDelete.request : 0}
             />
-          ) : null}
+
+            <View style={styles.chips} role="group" aria-label={a11y.home.statusFilter}>
+              {statusOptions.map((option) => (
+                <OpEstado
+                  key={option.value}
+                  Txt={option.Txt}
+                  isSelected={statusFilter === option.value}
+                  onPress={() => handleOptionPress(option.value)}
+                  Boxstyle={styles.chip}
+                />
+              ))}
+            </View>
+
+            {loading ? (
+              <View style={styles.loader} role="progressbar" accessible aria-busy aria-label={a11y.home.loading}>
+                <AnimationPlayer source={ANIMATIONS.loader} loop style={{ width: width * 0.3, height: width * 0.3 }} />
+              </View>
+            ) : null}
+
+            {listLoaded ? (
+              <FlatList
+                data={filtered}
+                keyExtractor={keyOfRecord}
+                renderItem={renderCard}
+                // A few screens of cards around the visible ones: the page stays small at any list length.
+                initialNumToRender={6}
+                maxToRenderPerBatch={6}
+                windowSize={5}
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={styles.listContent}
+                ListHeaderComponent={
+                  <Pressable role="button" aria-label={RECOMMENDATION_BUTTON} onPress={getRandomAnime} style={styles.recommendButton}>
+                    <Text style={styles.recommendLabel}>{RECOMMENDATION_BUTTON}</Text>
+                  </Pressable>
+                }
+                ListEmptyComponent={
+                  <View style={styles.empty}>
+                    <Text style={styles.emptyLine}>{emptyLine}</Text>
+                    <AnimationPlayer source={ANIMATIONS.emptyState} loop style={{ width: width * 0.8, height: width * 0.35 }} />
+                  </View>
+                }
+              />
+            ) : null}
+          </View>
         </ScreenInFrontContext.Provider>
       </Animated.View>
 
