@@ -207,7 +207,7 @@ export async function subsetWebFonts(outputDir) {
 }
 
 // Text and font files; pictures are compressed already.
-const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|ttf|otf)$/;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|ttf|otf)$/;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy next to every text file of the
