@@ -17,6 +17,7 @@ import { AlertModal } from '../widgets/AlertModal';
 import { AnimeModal } from '../widgets/AnimeModal';
 import { NotificationsModal } from '../widgets/NotificationsModal';
 import { animeRecord } from './animeRecord';
+import { RECOMMENDATION_BUTTON } from './faults/storeFaultHarness';
 import { renderWithMockNavigation, renderWithProviders, TAB_ROLE } from './renderWithProviders';
 
 const NARUTO: AnimeRecord = animeRecord('1700000000000', 'Naruto', { season: 2, episode: 7, day: 'friday' });
@@ -92,9 +93,13 @@ describe.each(LANGUAGES)('controls by role and name (%s)', (language) => {
     const [home, add, history, settings] = names.tabs;
     await waitFor(() => expect(screen.getByRole(TAB_ROLE, { name: home })).toBeSelected());
     for (const other of [add, history, settings]) expect(screen.getByRole(TAB_ROLE, { name: other })).not.toBeSelected();
+    // Home has read the list before the tab changes, so nothing of it lands late.
+    await screen.findByRole('button', { name: RECOMMENDATION_BUTTON });
     fireEvent.press(screen.getByRole(TAB_ROLE, { name: settings }));
     await waitFor(() => expect(screen.getByRole(TAB_ROLE, { name: settings })).toBeSelected());
     expect(screen.getByRole(TAB_ROLE, { name: home })).not.toBeSelected();
+    // Home goes on drawing through its fade-out; the test ends once it is gone.
+    await waitFor(() => expect(screen.queryByRole('button', { name: RECOMMENDATION_BUTTON })).toBeNull());
   });
 
   it("the card: a short press opens nothing, the screen reader's activation opens the sheet; its menu is named", async () => {
