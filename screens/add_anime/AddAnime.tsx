@@ -15,6 +15,7 @@ import {
 import type { AddAnimeParams, RootStackParamList, TabParamList } from '../../app/routes';
 import { wait } from '../../app/wait';
 import { AnimesData, getTranslatedData, pickRandom, PlatformsData } from '../../data/options';
+import { carryStoredPlace } from '../../data/storedPlace';
 import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
@@ -94,7 +95,7 @@ export function AddAnime() {
   const reduced = useReducedMotion();
   const { TitlesData, OpEstados, DataDays } = useMemo(() => getTranslatedData(texts), [texts]);
 
-  const [{ fields }, dispatch] = useReducer(animeFormReducer, INITIAL_FORM_STATE);
+  const [{ fields, taken }, dispatch] = useReducer(animeFormReducer, INITIAL_FORM_STATE);
   const [saving, setSaving] = useState(false);
   const [incompleteShown, setIncompleteShown] = useState(false);
   const [titleIndex, setTitleIndex] = useState<number | null>(null);
@@ -164,7 +165,10 @@ export function AddAnime() {
     saveInFlight.current = true;
     const savingVisit = visit.current;
     setSaving(true);
-    const outcome = await saveSeries(record, fields.editingId !== undefined ? 'edit' : 'create');
+    // The shown record the fields were filled from: an edit acts on the stored record it came from.
+    const editedFrom = taken?.animeToEdit;
+    const target = editedFrom ? carryStoredPlace(editedFrom, { ...record }) : record;
+    const outcome = await saveSeries(target, fields.editingId !== undefined ? 'edit' : 'create');
     const stillHere = visit.current === savingVisit;
     const alertTexts = storeAlertTexts[language];
     if (outcome.kind === 'refused' || outcome.kind === 'deletedElsewhere') {
