@@ -1,10 +1,15 @@
 /**
  * Unit and component tests in three projects:
- * - "both phones": files that render components run once per phone preset,
- *   since React Native draws and behaves differently on each;
- * - "platform-free": pure functions and the fault suite, whose code never
- *   asks which platform it runs on, run once (each fault case is tried once);
+ * - "iOS" runs every phone test: files that draw components, and, only
+ *   here, the pure functions and the fault suite, whose code never asks which
+ *   platform it runs on (so each fault case is tried once);
+ * - "Android" runs again the files that draw components, since React Native
+ *   draws and behaves differently there, and the few that branch on the
+ *   platform;
  * - "web": the browser adapters and browser-only modules, under a real DOM.
+ * The platform-free files go with the iOS ones rather than into a project of
+ * their own: each project transforms every file it loads anew, and the fault
+ * suite loads the whole app.
  * The browser journeys live in e2e/ and run on their own.
  */
 const BROWSER_TESTS = ['**/*.web.test.ts', '**/*.web.test.tsx', '<rootDir>/platform/webNotificationRegistry.test.ts'];
@@ -14,7 +19,6 @@ const BRANCHING_TESTS = ['<rootDir>/platform/notifications.test.ts', '<rootDir>/
 const FAULT_SUITE = '<rootDir>/test/faults/';
 // testPathIgnorePatterns are expressions, not globs.
 const BROWSER_TEST_PATHS = ['\\.web\\.test\\.tsx?$', '<rootDir>/platform/webNotificationRegistry\\.test\\.ts$'];
-const BRANCHING_TEST_PATHS = BRANCHING_TESTS.map((path) => `${path.replace(/\./g, '\\.')}$`);
 
 const shared = {
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './test/setupEdges.ts'],
@@ -28,37 +32,27 @@ const shared = {
 };
 const ignored = ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/dist-'];
 
-function perPhone(preset, name) {
-  return {
-    ...shared,
-    preset,
-    displayName: name,
-    globals: { ORVI_JEST_PROJECT: name },
-    testMatch: ['**/*.test.tsx', ...BRANCHING_TESTS],
-    testPathIgnorePatterns: [...ignored, FAULT_SUITE, ...BROWSER_TEST_PATHS],
-  };
-}
+const phone = (preset, name) => ({ ...shared, preset, displayName: name, globals: { ORVI_JEST_PROJECT: name } });
 
 module.exports = {
   // Each file's first render loads and transforms the screens it draws; on a
   // busy machine that alone can pass 5 s.
   testTimeout: 20000,
-  // Half the cores: a worker per core leaves timers and renders starved on a
-  // machine shared with other runs.
-  maxWorkers: '50%',
+  // Three workers in four cores: the rest keeps jest's own process, the
+  // timers and the renders from starving; a worker per core does not.
+  maxWorkers: '75%',
   // The fault suite's figures are printed after jest's summary.
   reporters: ['default', '<rootDir>/test/faults/faultCountsReporter.js'],
   projects: [
-    perPhone('jest-expo/ios', 'iOS'),
-    perPhone('jest-expo/android', 'Android'),
     {
-      ...shared,
-      // Any phone preset would do: nothing these files run asks which one.
-      preset: 'jest-expo/ios',
-      displayName: 'platform-free',
-      globals: { ORVI_JEST_PROJECT: 'platform-free' },
-      testMatch: ['**/*.test.ts', `${FAULT_SUITE}**/*.test.tsx`],
-      testPathIgnorePatterns: [...ignored, ...BROWSER_TEST_PATHS, ...BRANCHING_TEST_PATHS],
+      ...phone('jest-expo/ios', 'iOS'),
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: [...ignored, ...BROWSER_TEST_PATHS],
+    },
+    {
+      ...phone('jest-expo/android', 'Android'),
+      testMatch: ['**/*.test.tsx', ...BRANCHING_TESTS],
+      testPathIgnorePatterns: [...ignored, FAULT_SUITE, ...BROWSER_TEST_PATHS],
     },
     {
       ...shared,

@@ -44,7 +44,7 @@ const alone = files.filter(runsAlone);
 // Each journey file drives one or two pages at a time; a renderer per page
 // and the node process beside it need about a core and a half.
 const cores = availableParallelism();
-const workers = Number(process.env.ORVI_E2E_WORKERS) || Math.max(2, Math.floor(cores * 0.6));
+const workers = Number(process.env.ORVI_E2E_WORKERS) || Math.max(2, Math.round(cores * 0.6));
 
 function run(command, args, { quiet = false, ...options } = {}) {
   return new Promise((resolveRun) => {

@@ -97,6 +97,18 @@ export function TabScreen<Name extends TabName>({ component: Component }: { comp
   return <Component {...(props as unknown as BottomTabScreenProps<TabParamList, Name>)} />;
 }
 
+/**
+ * Lets the timers that React Native's lists and the tab view set for
+ * themselves run out inside act, so their updates do not land outside it
+ * later. A list redraws its cells 50 ms after its data changed: call this
+ * before a test ends right after changing what a list shows. On jest's clock
+ * it does nothing; such a test moves time itself, through act.
+ */
+export async function settleLibraryTimers(ms = 100): Promise<void> {
+  if ('clock' in setTimeout) return;
+  await act(() => new Promise<void>((settled) => setTimeout(settled, ms)));
+}
+
 /** Presses the tab bar's button for `name`. */
 export function goToTab(name: TabName): void {
   fireEvent.press(screen.getByRole(TAB_ROLE, { name }));
@@ -186,8 +198,7 @@ export async function renderWithProviders(
   // timer of its own. With the real clock that lands in the middle of the
   // test, outside act: it is waited out here, inside it. A test on jest's clock moves time
   // itself, through act.
-  const onJestClock = 'clock' in setTimeout;
-  if (!onJestClock) await act(() => new Promise<void>((settled) => setTimeout(settled, TAB_VIEW_SETTLE_MS)));
+  await settleLibraryTimers(TAB_VIEW_SETTLE_MS);
   return { ...result, navigationRef };
 }
 

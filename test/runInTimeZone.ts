@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 /** The jest project (see jest.config.js) this test file runs in. */
-const JEST_PROJECT = (globalThis as { ORVI_JEST_PROJECT?: string }).ORVI_JEST_PROJECT ?? 'platform-free';
+const JEST_PROJECT = (globalThis as { ORVI_JEST_PROJECT?: string }).ORVI_JEST_PROJECT ?? 'iOS';
 
 /**
  * Runs the tests of `testFile` whose names match `namePattern` in a jest of

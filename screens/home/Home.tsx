@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ANIMATIONS } from '../../assets/animations';
 import { getTranslatedData } from '../../data/options';
 import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } from '../../data/records';
+import { rowKeyOf } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
@@ -31,7 +32,7 @@ interface FocusMove {
 const SEARCH_FIELD = null;
 const NO_FOCUS_MOVE: FocusMove = { target: null, request: 0 };
 
-const keyOfRecord = (anime: AnimeRecord) => anime.id;
+const keyOfRecord = rowKeyOf;
 
 /** The watch list as cards, with the search box, the status chips and the suggestion button. */
 export function Home() {
@@ -85,14 +86,14 @@ export function Home() {
   );
 
   const handleDeleteAnime = useCallback(
-    async (id: string, byKeyboard = false) => {
+    async (anime: AnimeRecord, byKeyboard = false) => {
       // The focus was in the card's confirmation, which goes with the card:
       // it moves on to the next card, or to the search field once none is left.
       if (byKeyboard) {
-        const next = cardAfterDelete(shownIds.current, id);
+        const next = cardAfterDelete(shownIds.current, anime.id);
         setFocusAfterDelete((current) => ({ target: next ?? SEARCH_FIELD, request: current.request + 1 }));
       }
-      const outcome = await deleteSeries(id, remove);
+      const outcome = await deleteSeries(anime, remove);
       if (outcome.kind === 'refused') {
         console.log('Error al borrar el anime:', outcome.error);
         tellRefusedChange(outcome.error);

@@ -16,7 +16,7 @@ import { Home } from '../../screens/home/Home';
 import { Search } from '../../screens/home/Search';
 import { importAnimeData } from '../../services/animeDataFiles';
 import { CACHE, fakeDisk } from '../fakeTransferEdges';
-import { renderWithProviders } from '../renderWithProviders';
+import { renderWithProviders, settleLibraryTimers } from '../renderWithProviders';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 import { fuzzParameters, sampleOnce } from './fuzzSeed';
 import { PLAIN_UNSAFE_LINKS, UNSAFE_SCHEMES, unsafeLink, unsafeLinks } from './unsafeLinks';
@@ -221,5 +221,6 @@ describe('the screens', () => {
       if (link !== SAFE) counts.linksRefused += 1;
     }
     expect(openedLinks()).toEqual([SAFE]);
+    await settleLibraryTimers();
   });
 });
