@@ -277,6 +277,20 @@ test('a reminder due while the app is open is shown through the service worker, 
     // The reminders are armed after the series is stored: the clock may only
     // move once they are.
     await waitForStoredJson(page, 'orvi.webNotifications', (entries) => entries.length === 7);
+    // Each reminder's timer is set only once the registry's lock is let go
+    // after its write, a moment after the entries are seen stored; a clock
+    // moved in between would set the timer for the next day.
+    await poll(() =>
+      page.evaluate(async () => {
+        const { held = [], pending = [] } = (await navigator.locks?.query()) ?? {};
+        return ![...held, ...pending].some((lock) => lock.name === 'orvi.webNotifications');
+      }),
+    );
+    await page.evaluate(() => new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = resolve;
+      channel.port2.postMessage(null);
+    }));
 
     const readShown = () =>
       page.evaluate(async () => {
