@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { LanguageProvider } from '../i18n/LanguageProvider';
 import { keyboardFocus } from '../platform/keyboardFocus';
 import { splashScreen } from '../platform/splashScreen';
+import { startReminders } from '../services/reminderScheduler';
 import { SystemAlertHost } from '../widgets/SystemAlertHost';
 import { BAR_BACKGROUND, SCREEN_BACKGROUND } from '../widgets/theme';
 import { loadFonts } from './loadFonts';
@@ -28,6 +29,10 @@ const navigationTheme: Theme = {
 
 export default function App() {
   const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    startReminders();
+  }, []);
 
   useEffect(() => {
     async function prepare() {

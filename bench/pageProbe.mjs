@@ -1,7 +1,8 @@
 // What the benchmark runs inside the page. It is injected by playwright
 // before the bundle starts, so nothing of it ships with the app: a few
 // capture listeners that keep the time of the last input event, a wrapper
-// around localStorage.setItem that keeps the time of each watch-list write,
+// around IndexedDB's put that keeps the time each watch-list write is
+// committed,
 // and MutationObservers armed only for the moment they are needed.
 
 /**
@@ -35,11 +36,26 @@ export function installProbe({ firstCardName }) {
       ? ([...document.querySelectorAll('[role="button"]')].find((button) => button.firstElementChild?.textContent === firstCardName) ?? null)
       : null;
 
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function setItemTimed(key, value) {
-    const result = setItem.call(this, key, value);
-    if (key === '@AnimeList') bench.writes.push(performance.now());
-    if (key === 'orvi.webNotifications') bench.registryWrites.push(performance.now());
+  // A write is done when its transaction has committed. The time is taken
+  // by a listener added as the transaction is made, so it runs before the
+  // app's own: what the app does once it learns of the commit is not counted.
+  const putsIn = new WeakMap();
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function transactionTimed(...args) {
+    const made = transaction.apply(this, args);
+    const keys = new Set();
+    putsIn.set(made, keys);
+    made.addEventListener('complete', () => {
+      const at = performance.now();
+      if (keys.has('@AnimeList')) bench.writes.push(at);
+      if (keys.has('orvi.webNotifications')) bench.registryWrites.push(at);
+    });
+    return made;
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function putTimed(value, key) {
+    const result = put.call(this, value, key);
+    putsIn.get(this.transaction)?.add(key);
     return result;
   };
 
@@ -149,21 +165,85 @@ export function resetWrites() {
 }
 
 /**
+ * Puts `values` into the app's database, once per context, as a returning
+ * user's browser holds them (localStorage could not hold 50,000 series). As
+ * an init script it runs before the app's first start; it also works on a
+ * database the app has opened already.
+ */
+export function seedStore(values) {
+  if (sessionStorage.getItem('__bench_seeded')) return undefined;
+  sessionStorage.setItem('__bench_seeded', '1');
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('orvi-store', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('kv');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const transaction = open.result.transaction('kv', 'readwrite');
+      for (const [key, value] of Object.entries(values)) transaction.objectStore('kv').put(value, key);
+      transaction.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      transaction.onabort = () => reject(transaction.error);
+    };
+  });
+}
+
+/** How many elements the JSON array stored under `key` in the app's database holds. */
+export function storedCount(key = '@AnimeList') {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('orvi-store', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('kv');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = open.result.transaction('kv', 'readonly').objectStore('kv').get(key);
+      request.onsuccess = () => {
+        open.result.close();
+        resolve(JSON.parse(request.result ?? '[]').length);
+      };
+      request.onerror = () => reject(request.error);
+    };
+  });
+}
+
+/**
  * The floor: JSON.parse + JSON.stringify of a text, median of a few rounds, in
  * ms. With `storeKey`, each round also writes the resulting text once under
- * that key, as any import must (the key is removed again, untimed), through
- * the same setItem the app's write goes through.
+ * that key in one transaction of the app's database, as any change must (the
+ * key is removed again, untimed).
  */
-export function measureFloor({ text, rounds, storeKey = null }) {
-  const source = text ?? localStorage.getItem('@AnimeList') ?? '[]';
+export async function measureFloor({ text, rounds, storeKey = null }) {
+  // Page functions travel alone: the helpers live inside.
+  const database = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('orvi-store', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('kv');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const inTransaction = (mode, work) =>
+    new Promise((resolve, reject) => {
+      const transaction = database.transaction('kv', mode);
+      let result = null;
+      work(transaction.objectStore('kv'), (value) => {
+        result = value;
+      });
+      transaction.oncomplete = () => resolve(result);
+      transaction.onabort = () => reject(transaction.error);
+    });
+  const stored = await inTransaction('readonly', (store, done) => {
+    const request = store.get('@AnimeList');
+    request.onsuccess = () => done(request.result ?? null);
+  });
+  const source = text ?? stored ?? '[]';
   const times = [];
   for (let i = 0; i < rounds; i += 1) {
     const start = performance.now();
     const written = JSON.stringify(JSON.parse(source));
-    if (storeKey) localStorage.setItem(storeKey, written);
+    if (storeKey) await inTransaction('readwrite', (store) => store.put(written, storeKey));
     times.push(performance.now() - start);
-    if (storeKey) localStorage.removeItem(storeKey);
+    if (storeKey) await inTransaction('readwrite', (store) => store.delete(storeKey));
   }
+  database.close();
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }

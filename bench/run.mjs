@@ -52,6 +52,7 @@ const SAVES_PER_RUN = 3;
 const RETURNS_PER_RUN = 3;
 const MB = 1024 * 1024;
 const RESULTS_DIR = join(root, 'bench', 'results');
+const BIG_LIST = 50000;
 
 const log = (...parts) => console.error('[bench]', ...parts);
 
@@ -74,16 +75,9 @@ function build() {
 
 async function newPage(browser, baseUrl, storage, firstCardName, { serviceWorkers = 'allow' } = {}) {
   // Storage is set before the app's first load, outside the measured start-up.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    serviceWorkers,
-    storageState: {
-      cookies: [],
-      origins: [{ origin: baseUrl, localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })) }],
-    },
-  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, serviceWorkers });
   await context.grantPermissions(['notifications'], { origin: baseUrl });
+  await context.addInitScript(probe.seedStore, storage);
   await context.addInitScript(probe.installProbe, { firstCardName });
   const page = await context.newPage();
   const pageErrors = [];
@@ -114,7 +108,7 @@ const settle = (page, ms = 0) =>
 
 /** One fresh page at one size: start-up, heap, search, save, back to Home. */
 async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = null) {
-  const samples = { startupParts: [], keystrokeToDom: [], saveWrites: [], saveRedrawn: [], coldStart: [], homeFirst: [], homeReturn: [], heap: [], keystroke: [], save: [], saveFloor: [] };
+  const samples = { startupParts: [], keystrokeToDom: [], saveWrites: [], saveRedrawn: [], coldStart: [], homeFirst: [], homeReturn: [], heap: [], keystroke: [], save: [], saveFloor: [], saveLongestTask: [] };
   const firstName = list[0].name;
   const { context, page, pageErrors } = await newPage(browser, baseUrl, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, firstName);
   try {
@@ -194,6 +188,9 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
       await page.waitForTimeout(350);
       await sheet.getByRole('button', { name: 'Añadir un episodio', exact: true }).click();
       await page.evaluate(probe.resetWrites);
+      await page.evaluate(() => {
+        window.__bench.longTasks = [];
+      });
       if (i === 0) await profiler.start();
       await sheet.getByRole('button', { name: SAVE_LABEL, exact: true }).click();
       // The writes are done with the last one the store really makes; a write
@@ -207,10 +204,15 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
       samples.save.push(save.writes[save.writes.length - 1] - save.lastPointerUp);
       samples.saveRedrawn.push(Math.max(save.lastClickTaskEnd, ...save.writes) - save.lastPointerUp);
       samples.saveWrites.push(save.writes.length);
+      const saveEnd = save.writes[save.writes.length - 1];
+      samples.saveLongestTask.push(
+        Math.max(0, ...save.longTasks.filter((task) => task.start + task.duration >= save.lastPointerUp && task.start <= saveEnd).map((task) => task.duration)),
+      );
       await sheet.waitFor({ state: 'hidden' });
       await settle(page, 100);
       if (i === 0) await profiler.stop('save');
-      samples.saveFloor.push(await page.evaluate(probe.measureFloor, { text: null, rounds: 5 }));
+      // The one write no save of the whole list can avoid is part of the floor.
+      samples.saveFloor.push(await page.evaluate(probe.measureFloor, { text: null, rounds: 5, storeKey: '__bench_floor' }));
     }
 
     // Back to Home from another tab.
@@ -250,18 +252,30 @@ async function importSession(browser, baseUrl, fileText, expectedCount, profileP
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
     const fileChooser = await chooser;
     await page.evaluate(probe.resetWrites);
+    await page.evaluate(() => {
+      window.__bench.longTasks = [];
+    });
     await profiler.start();
     await fileChooser.setFiles({ name: 'anime_data_export.json', mimeType: 'application/json', buffer: Buffer.from(fileText) });
     await page.waitForFunction(() => window.__bench.writes.length >= 1, null, { timeout: 20000 });
-    const timing = await page.evaluate(() => ({ start: window.__bench.fileChosenAt, written: window.__bench.writes[0] }));
+    const timing = await page.evaluate(() => ({
+      start: window.__bench.fileChosenAt,
+      written: window.__bench.writes[0],
+      longest: Math.max(
+        0,
+        ...window.__bench.longTasks
+          .filter((task) => task.start + task.duration >= window.__bench.fileChosenAt && task.start <= window.__bench.writes[0])
+          .map((task) => task.duration),
+      ),
+    }));
     await page.getByText('Datos importados correctamente').waitFor();
     await profiler.stop('import');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('@AnimeList') ?? '[]').length);
+    const stored = await page.evaluate(probe.storedCount);
     if (stored !== expectedCount) throw new Error(`the import stored ${stored} series, expected ${expectedCount}`);
     // The one write no import can avoid is part of the floor.
     const floor = await page.evaluate(probe.measureFloor, { text: fileText, rounds: 5, storeKey: '__bench_floor' });
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
-    return { importMs: timing.written - timing.start, floor };
+    return { importMs: timing.written - timing.start, floor, longestTaskMs: timing.longest };
   } finally {
     await context.close();
   }
@@ -300,9 +314,9 @@ async function reminderTimeSession(browser, baseUrl, list) {
         lastWrite: writes.length > 0 ? writes[writes.length - 1] : null,
         writeCount: writes.length,
         longest: Math.max(0, ...tasks.map((task) => task.duration)),
-        reminders: JSON.parse(localStorage.getItem('orvi.webNotifications') ?? '[]').length,
       };
     });
+    timing.reminders = await page.evaluate(probe.storedCount, 'orvi.webNotifications');
     if (timing.lastWrite === null) throw new Error('the reminder time save wrote no reminder');
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
     log(`reminder time saved: ${timing.reminders} reminders, ${timing.writeCount} registry write(s)`);
@@ -338,9 +352,7 @@ async function returningStartSession(url, list, starts, { serviceWorker = false 
       const page = await context.newPage();
       await page.goto(url);
       if (start === 0) {
-        await page.evaluate((storage) => {
-          for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
-        }, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) });
+        await page.evaluate(probe.seedStore, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) });
         await page.reload();
       }
       await page.waitForFunction(() => window.__bench.tabPaintedAt !== null && window.__bench.firstCardPaintedAt !== null, null, {
@@ -406,6 +418,7 @@ async function main() {
   let firstPaints = { orvi: [], blank: [] };
   let transfer = null;
   let lighthouse = [];
+  let bigListSamples = null;
 
   try {
     log(`cold first paints, Orvi and a blank Expo app in turn, ${paintRuns} each`);
@@ -481,6 +494,18 @@ async function main() {
       await benchSession(browser, app.url, list, planKeystrokes(list), `profile-${size}`);
     }
 
+    // A list localStorage could not hold: stored, shown and saved.
+    if (!quick) {
+      const bigList = generateWatchList(BIG_LIST);
+      log(`${BIG_LIST} series, one run`);
+      try {
+        bigListSamples = await benchSession(browser, app.url, bigList, planKeystrokes(bigList));
+      } catch (error) {
+        crashes.push(`${BIG_LIST} series: ${error.message}`);
+        log(`crash: ${error.stack}`);
+      }
+    }
+
     const reminderList = generateWatchList(10000);
     for (let run = 0; run < importRuns; run += 1) {
       log(`reminder time saved over 10,000 series, run ${run + 1}/${importRuns}`);
@@ -553,24 +578,35 @@ async function main() {
   for (const size of sizes) {
     const value = med(size, 'save');
     const floor = med(size, 'saveFloor');
-    rows.push({ figure: '3 floor: parse + stringify (ms)', size: size.toLocaleString('en'), value: floor, unit: 'ms' });
+    rows.push({ figure: '3 floor: parse + stringify + one write (ms)', size: size.toLocaleString('en'), value: floor, unit: 'ms' });
     const row = { figure: '3 Sheet save → both writes done (ms)', size: size.toLocaleString('en'), value, unit: 'ms' };
     if (size === largest) {
-      row.target = '≤ 3× floor';
+      row.target = '≤ 1.5× floor';
       row.ratio = value !== null && floor ? value / floor : null;
-      check(row, row.ratio === null ? null : row.ratio <= 3, timingEnforced);
+      check(row, row.ratio === null ? null : row.ratio <= 1.5, timingEnforced);
+    } else if (size === 100) {
+      row.target = '≤ 8 ms';
+      check(row, value === null ? null : value <= 8, timingEnforced);
     }
     rows.push(row);
+    if (size === largest) {
+      const longest = med(size, 'saveLongestTask');
+      const taskRow = { figure: '3 … longest task meanwhile (ms)', size: size.toLocaleString('en'), value: longest, unit: 'ms', target: '≤ 50 ms' };
+      rows.push(check(taskRow, longest === null ? null : longest <= 50, timingEnforced));
+    }
     const redrawn = med(size, 'saveRedrawn');
     rows.push({ figure: '3 Sheet save → redrawn, task over (ms)', size: size.toLocaleString('en'), value: redrawn, unit: 'ms' });
   }
   {
     const value = median(imports.map((sample) => sample.importMs));
     const floor = median(imports.map((sample) => sample.floor));
-    rows.push({ figure: '4 floor: parse + stringify + one setItem (ms)', size: '10,000', value: floor, unit: 'ms' });
-    const row = { figure: '4 Import of a file → stored (ms)', size: '10,000', value, unit: 'ms', target: '≤ 2× floor' };
+    rows.push({ figure: '4 floor: parse + stringify + one write (ms)', size: '10,000', value: floor, unit: 'ms' });
+    const row = { figure: '4 Import of a file → stored (ms)', size: '10,000', value, unit: 'ms', target: '≤ 1.5× floor' };
     row.ratio = value !== null && floor ? value / floor : null;
-    rows.push(check(row, row.ratio === null ? null : row.ratio <= 2, timingEnforced));
+    rows.push(check(row, row.ratio === null ? null : row.ratio <= 1.5, timingEnforced));
+    const longest = median(imports.map((sample) => sample.longestTaskMs));
+    const taskRow = { figure: '4 … longest task meanwhile (ms)', size: '10,000', value: longest, unit: 'ms', target: '≤ 50 ms' };
+    rows.push(check(taskRow, longest === null ? null : longest <= 50, timingEnforced));
   }
   for (const size of sizes) {
     const value = med(size, 'heap');
@@ -608,6 +644,13 @@ async function main() {
     const longest = median(reminderSaves.map((sample) => sample.longestTaskMs));
     const taskRow = { figure: '8 … longest task meanwhile (ms)', size, value: longest, unit: 'ms', target: '≤ 200 ms' };
     rows.push(check(taskRow, longest === null ? null : longest <= 200, timingEnforced));
+  }
+  if (!quick) {
+    const big = BIG_LIST.toLocaleString('en');
+    const ready = median(bigListSamples?.homeFirst ?? []);
+    rows.push(check({ figure: '12 50,000 series: Home ready, first focus (ms)', size: big, value: ready, unit: 'ms', target: 'stored and shown' }, ready === null ? false : true, true));
+    const saved = median(bigListSamples?.save ?? []);
+    rows.push(check({ figure: '12 50,000 series: sheet save → both writes done (ms)', size: big, value: saved, unit: 'ms', target: 'stored' }, saved === null ? false : true, true));
   }
   rows.push(
     check(

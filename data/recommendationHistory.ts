@@ -1,6 +1,4 @@
-import { runExclusive } from '../platform/exclusiveLock';
-import { keyValueStore } from '../platform/keyValueStore';
-import { announceWrite, catchUpWithWrites, subscribeToStoreChanges } from '../platform/storeChanges';
+import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/changeStoredValues';
 import type { RecommendationRecord } from './records';
 import { isObjectElement, shownRecommendation } from './shownValues';
 import { UnreadableStoredValue } from './storeOutcome';
@@ -8,13 +6,13 @@ import { STORE_KEYS } from './storeKeys';
 
 /**
  * The one owner of "@HistoryRecomend": the history of skipped suggestions,
- * a compact JSON array, oldest skip first, repeats kept. Changes are made
- * under one lock on the history read there, so two tabs never undo each
- * other's skip or removal. Elements that are not objects stay stored as they
+ * a compact JSON array, oldest skip first, repeats kept. Each change reads
+ * and writes the history in one step of the store, so two tabs never undo
+ * each other's skip or removal. Elements that are not objects stay stored as they
  * are and are never shown.
  */
 
-const HISTORY_LOCK = 'orvi:@HistoryRecomend';
+const HISTORY = STORE_KEYS.historyRecomend;
 
 /** Absent or empty is the empty history; anything but a JSON array throws. */
 function parseHistory(text: string | null): unknown[] {
@@ -35,20 +33,18 @@ function shownHistory(elements: readonly unknown[]): RecommendationRecord[] {
 
 /** The entries to show; throws on a failing store or a text that is not a list. */
 export async function readHistory(): Promise<RecommendationRecord[]> {
-  return shownHistory(parseHistory(await keyValueStore.getItem(STORE_KEYS.historyRecomend)));
+  return shownHistory(parseHistory(await readStoredValue(HISTORY)));
 }
 
-/** A read-modify-write under the lock; throws on a failing store. */
+/** One read-modify-write step; throws on a failing store or a text that is not a list. */
 async function changeHistory(change: (elements: unknown[]) => unknown[]): Promise<unknown[]> {
-  return runExclusive(HISTORY_LOCK, async () => {
-    const read = () => keyValueStore.getItem(STORE_KEYS.historyRecomend);
-    await catchUpWithWrites(STORE_KEYS.historyRecomend, read);
-    const next = change(parseHistory(await read()));
-    const text = JSON.stringify(next);
-    await keyValueStore.setItem(STORE_KEYS.historyRecomend, text);
-    announceWrite(STORE_KEYS.historyRecomend, text);
-    return next;
+  let next: unknown[] = [];
+  const result = await changeStoredValues([HISTORY], (current) => {
+    next = change(parseHistory(current[HISTORY]));
+    return { [HISTORY]: JSON.stringify(next) };
   });
+  if (!result.ok) throw result.error;
+  return next;
 }
 
 /**
@@ -74,5 +70,5 @@ export async function removeFromHistory(id: unknown): Promise<RecommendationReco
 
 /** Another tab changed the stored history. */
 export function subscribeToHistoryChanges(onChange: () => void): () => void {
-  return subscribeToStoreChanges(STORE_KEYS.historyRecomend, onChange);
+  return subscribeToStoredChanges([HISTORY], onChange);
 }

@@ -1,4 +1,5 @@
 import type { AnimeRecord, RecommendationRecord } from './records';
+import { withStoredPlace } from './storedPlace';
 
 /**
  * Stored values are read tolerantly for display: the store may hold what an
@@ -56,12 +57,13 @@ export function shownAnimeRecord(element: unknown): AnimeRecord | null {
   };
 }
 
-/** Fresh records for every element that is an object, in stored order. */
+/** Fresh records for every element that is an object, in stored order, each knowing its stored place. */
 export function shownAnimeRecords(elements: readonly unknown[]): AnimeRecord[] {
   const shown: AnimeRecord[] = [];
-  for (const element of elements) {
+  for (let index = 0; index < elements.length; index += 1) {
+    const element = elements[index];
     const record = shownAnimeRecord(element);
-    if (record) shown.push(record);
+    if (record) shown.push(withStoredPlace(record, { id: own(element as Record<string, unknown>, 'id'), index }));
   }
   return shown;
 }

@@ -1,15 +1,22 @@
 /**
- * Every key the app keeps in the key-value store. Every value is a string,
- * and no key is ever removed.
+ * Every name under which the app keeps something: the stored keys, the
+ * databases and object store that hold them, and the channels that tell
+ * another tab of a change. Every stored value is a string; no key is ever
+ * removed (in the browser a key leaves localStorage only once it has moved
+ * into IndexedDB). The stored names are kept as earlier versions wrote them:
+ * renaming one would strand what users already have.
  *
- * | key                   | value                                          | when absent      |
- * |-----------------------|------------------------------------------------|------------------|
- * | @appHasLaunched       | "true" once the first start has begun          | first start      |
- * | @language             | "es" or "en"                                   | Spanish          |
- * | @AnimeList            | compact JSON array of AnimeRecord              | empty list       |
- * | @HistoryRecomend      | compact JSON array of RecommendationRecord     | empty history    |
- * | @NotificationHour     | reminder hour 0–23, decimal text               | 19               |
- * | @NotificationMinute   | reminder minute 0–59, as the user typed it     | 0                |
+ * | key                   | value                                                   | when absent      |
+ * |-----------------------|---------------------------------------------------------|------------------|
+ * | @appHasLaunched       | "true" once the first start has begun                   | first start      |
+ * | @language             | "es" or "en"                                            | Spanish          |
+ * | @AnimeList            | compact JSON array of AnimeRecord                       | empty list       |
+ * | @HistoryRecomend      | compact JSON array of RecommendationRecord              | empty history    |
+ * | @NotificationHour     | reminder hour 0–23, decimal text                        | 19               |
+ * | @NotificationMinute   | reminder minute 0–59, as the user typed it              | 0                |
+ * | @AnimeListUnreadable  | JSON array of unreadable list texts, kept before a change replaced them | nothing kept |
+ * | orvi.webNotifications | the browser's reminder registry, JSON array             | no reminders     |
+ * | orvi.wantedReminders  | the phone's wanted reminders, JSON array (its own database) | adopted from the phone |
  */
 export const STORE_KEYS = {
   appHasLaunched: '@appHasLaunched',
@@ -22,10 +29,33 @@ export const STORE_KEYS = {
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
 
+/** The six keys every version of the app has kept. */
 export const ALL_STORE_KEYS: readonly StoreKey[] = Object.values(STORE_KEYS);
 
 /**
  * Where a stored watch list that cannot be read (not JSON, not an array) is
- * kept, as a JSON array of the texts found, before a change replaces it.
+ * kept, as a JSON array of the texts found, in the same change that replaces it.
  */
 export const UNREADABLE_LIST_KEY = '@AnimeListUnreadable';
+
+/** The browser's reminder registry (browsers have no scheduled notifications). */
+export const WEB_REMINDERS_KEY = 'orvi.webNotifications';
+
+/** The reminders a phone wants, of which it holds only the soonest. */
+export const PHONE_REMINDERS_KEY = 'orvi.wantedReminders';
+
+/** Every key the browser build keeps, all moved from localStorage into IndexedDB together. */
+export const BROWSER_STORE_KEYS: readonly string[] = [...ALL_STORE_KEYS, UNREADABLE_LIST_KEY, WEB_REMINDERS_KEY];
+
+export const STORE_NAMES = {
+  /** The IndexedDB database in the browser and the SQLite file on phones that hold the keys above. */
+  database: 'orvi-store',
+  /** The browser database's one object store: key → text. */
+  objectStore: 'kv',
+  /** The BroadcastChannel on which a tab says which keys it changed. */
+  changesChannel: 'orvi-store',
+  /** The phone's SQLite file for its wanted reminders. */
+  phoneRemindersDatabase: 'orvi-reminders',
+  /** The notification channel every reminder is posted on. */
+  reminderChannel: 'anime-reminders',
+} as const;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RECORD_FIELDS, type AnimeRecord } from './records';
+import { hasUsableId, samePlace, storedPlaceOf } from './storedPlace';
 import type { StoreFailure } from './storeOutcome';
 import {
   readWatchList,
@@ -21,10 +22,10 @@ export interface WatchListCopy {
    * changes completed is out of date and changes nothing.
    */
   load(stillWanted?: () => boolean): Promise<ListRead | StoreFailure>;
-  /** Replace by id in the store; the copy then shows what is stored. */
+  /** Replaces the stored record this one came from; the copy then shows what is stored. */
   replace(record: AnimeRecord): Promise<ListWrite | ListWriteFailure>;
-  /** Remove by id in the store; the copy then shows what is stored. */
-  remove(id: string): Promise<ListWrite | ListWriteFailure>;
+  /** Removes the stored record this one came from; the copy then shows what is stored. */
+  remove(record: AnimeRecord): Promise<ListWrite | ListWriteFailure>;
 }
 
 interface WatchListCopyOptions {
@@ -36,8 +37,20 @@ interface WatchListCopyOptions {
   keepUnchanged?: boolean;
 }
 
+/**
+ * Whether two shown records stand for one stored record: the same stored
+ * id when there is one (its position may have moved), else the same place.
+ */
+function sameStoredRecord(a: AnimeRecord, b: AnimeRecord): boolean {
+  if (a === b) return true;
+  const place = storedPlaceOf(a);
+  const other = storedPlaceOf(b);
+  if (!place || !other) return a.id === b.id;
+  return hasUsableId(place.id) ? Object.is(place.id, other.id) : samePlace(a, b);
+}
+
 function sameRecord(a: AnimeRecord, b: AnimeRecord): boolean {
-  return RECORD_FIELDS.every((field) => a[field] === b[field]);
+  return RECORD_FIELDS.every((field) => a[field] === b[field]) && sameStoredRecord(a, b);
 }
 
 /**
@@ -120,17 +133,17 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   const replace = useCallback(
     (record: AnimeRecord) =>
       change(
-        (current) => current.map((item) => (item.id === record.id ? record : item)),
+        (current) => current.map((item) => (sameStoredRecord(item, record) ? record : item)),
         (copy) => replaceInWatchList(record, { copyForUnreadable: copy }),
       ),
     [change],
   );
 
   const remove = useCallback(
-    (id: string) =>
+    (record: AnimeRecord) =>
       change(
-        (current) => current.filter((item) => item.id !== id),
-        (copy) => removeFromWatchList(id, { copyForUnreadable: copy }),
+        (current) => current.filter((item) => !sameStoredRecord(item, record)),
+        (copy) => removeFromWatchList(record, { copyForUnreadable: copy }),
       ),
     [change],
   );

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { animeRecord } from '../test/animeRecord';
+import type { AnimeRecord } from './records';
+import { carryStoredPlace } from './storedPlace';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
 import {
   appendToWatchList,
@@ -16,7 +18,18 @@ const record = (id: string, name = `Series ${id}`, episode = 1) => animeRecord(i
 const stored = () => AsyncStorage.getItem(LIST_KEY);
 const storedIds = async () => (JSON.parse((await stored()) ?? 'null') as { id: string }[]).map((r) => r.id);
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  // The one-time carry-over from the older store is done before any case counts or refuses calls.
+  await keyValueStore.getItem(LIST_KEY);
+});
+// The AsyncStorage mock's own functions: the phone's database that every change goes through.
+const setItemMock = jest.mocked(AsyncStorage.setItem);
+const listWrites = () => {
+  setItemMock.mockClear();
+  return setItemMock;
+};
+const writesOfList = (spy: typeof setItemMock) => spy.mock.calls.filter(([key]) => key === LIST_KEY).length;
 afterEach(() => jest.restoreAllMocks());
 
 describe('reading the stored list', () => {
@@ -99,18 +112,18 @@ describe('changing the stored list', () => {
   ])('%s leaves the text as it was and writes nothing', async (_case, change) => {
     const text = JSON.stringify([record('a')]);
     await AsyncStorage.setItem(LIST_KEY, text);
-    const setItem = jest.spyOn(keyValueStore, 'setItem');
+    const setItem = listWrites();
     await expect(change()).resolves.toMatchObject({ ok: true });
-    expect(setItem).not.toHaveBeenCalled();
+    expect(writesOfList(setItem)).toBe(0);
     expect(await stored()).toBe(text);
   });
 
   it('the same change made twice (Home, then the search box) is written once', async () => {
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1'), record('2')]));
-    const setItem = jest.spyOn(keyValueStore, 'setItem');
+    const setItem = listWrites();
     const changed = record('2', 'Series 2', 5);
     await Promise.all([replaceInWatchList(changed), replaceInWatchList(changed)]);
-    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(writesOfList(setItem)).toBe(1);
     expect(await stored()).toBe(JSON.stringify([record('1'), changed]));
   });
 
@@ -190,7 +203,8 @@ describe('changing the stored list', () => {
     const text = JSON.stringify([record('1')]);
     await AsyncStorage.setItem(LIST_KEY, text);
     const refusal = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
-    jest.spyOn(keyValueStore, method).mockRejectedValueOnce(refusal);
+    // At the edge, the phone's database, which every change of the store reads and writes through.
+    jest.mocked(AsyncStorage[method]).mockRejectedValueOnce(refusal);
     const result = await removeFromWatchList('1');
     expect(result).toEqual({ ok: false, error: refusal, list: operation === 'write' ? [record('1')] : null });
     expect(await stored()).toBe(text);
@@ -219,10 +233,17 @@ describe('changing the stored list', () => {
 
   it('an unreadable text that cannot be kept aside is not replaced', async () => {
     await AsyncStorage.setItem(LIST_KEY, '{broken');
-    const write = jest.spyOn(keyValueStore, 'setItem');
-    write.mockRejectedValueOnce(new Error('full'));
-    await expect(removeFromWatchList('1', { copyForUnreadable: [record('2')] })).resolves.toMatchObject({ ok: false });
+    const realSetItem = setItemMock.getMockImplementation()!;
+    // The list is written, then keeping the unreadable text aside is refused: the step is undone whole.
+    setItemMock.mockImplementation(async (key, value) => {
+      if (key === UNREADABLE_LIST_KEY) throw new Error('full');
+      return realSetItem(key, value);
+    });
+    const result = await removeFromWatchList('1', { copyForUnreadable: [record('2')] });
+    setItemMock.mockImplementation(realSetItem);
+    expect(result).toMatchObject({ ok: false });
     expect(await stored()).toBe('{broken');
+    expect(await AsyncStorage.getItem(UNREADABLE_LIST_KEY)).toBeNull();
   });
 
   it('two unreadable texts replaced one after the other are both kept', async () => {
@@ -239,5 +260,52 @@ describe('changing the stored list', () => {
     await change;
     const seen = await read;
     expect(seen.ok && seen.list.map((r) => r.id)).toEqual(['x']);
+  });
+});
+
+describe('records whose ids are not text', () => {
+  const series = (id: unknown, name: string) => {
+    const base: Record<string, unknown> = { ...animeRecord('x', name) };
+    if (id === undefined) delete base.id;
+    else base.id = id;
+    return base;
+  };
+
+  it.each([
+    ['both without an id', undefined, undefined],
+    ['null and ""', null, ''],
+    ['5 and "5"', 5, '5'],
+    ['true and "true"', true, 'true'],
+    ['an object and its text', { n: 1 }, '{"n":1}'],
+  ])('%s: removing or saving one acts on that one alone', async (_case, firstId, secondId) => {
+    const elements = [series(firstId, 'Uno'), series(secondId, 'Dos')];
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(elements));
+    const read = await readWatchList();
+    if (!read.ok) throw new Error('read failed');
+    const [first, second] = read.list;
+
+    // The sheet's save: the shown record with a new episode, standing where it came from.
+    await replaceInWatchList(carryStoredPlace(second, { ...second, episode: 7 }));
+    const afterSave = JSON.parse((await stored()) ?? '[]') as Record<string, unknown>[];
+    expect(afterSave.map((element) => element.name)).toEqual(['Uno', 'Dos']);
+    expect(afterSave[0]).toEqual(elements[0]);
+    expect(afterSave[1].episode).toBe(7);
+
+    await removeFromWatchList(first);
+    const afterRemove = JSON.parse((await stored()) ?? '[]') as Record<string, unknown>[];
+    expect(afterRemove.map((element) => element.name)).toEqual(['Dos']);
+  });
+
+  it('a save acts on the record, not on text that looks like it: the list is written out, not spliced', async () => {
+    const first = animeRecord('1', 'A');
+    // Stored with an escape, as another program may write it; the second holds the first's canonical JSON.
+    const text = `[${JSON.stringify(first).replace('"name":"A"', '"name":"\\u0041"')},${JSON.stringify({ ...animeRecord('2', 'B'), note: first })}]`;
+    await AsyncStorage.setItem(LIST_KEY, text);
+    const read = await readWatchList();
+    if (!read.ok) throw new Error('read failed');
+    await replaceInWatchList(carryStoredPlace(read.list[0], { ...read.list[0], episode: 3 }));
+    const after = JSON.parse((await stored()) ?? '[]') as AnimeRecord[];
+    expect(after[0]).toEqual({ ...first, episode: 3 });
+    expect((after[1] as AnimeRecord & { note: unknown }).note).toEqual(first);
   });
 });

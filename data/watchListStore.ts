@@ -1,21 +1,21 @@
-import { runExclusive } from '../platform/exclusiveLock';
-import { keyValueStore } from '../platform/keyValueStore';
-import { announceWrite, catchUpWithWrites, subscribeToStoreChanges } from '../platform/storeChanges';
+import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/changeStoredValues';
 import { orderedRecord, type AnimeRecord } from './records';
 import { isObjectElement, shownAnimeRecords, shownId } from './shownValues';
+import { isTargetElement } from './storedPlace';
 import { UnreadableStoredValue, type StoreFailure } from './storeOutcome';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
 
 /**
  * The one owner of "@AnimeList": the compact JSON text of an array of
- * records. Every change is made inside one lock on the list read there, so
- * two handlers (or two browser tabs) never write over each other's change.
+ * records. Every change reads the list, decides and writes it in one step of
+ * the store, so two handlers (or two browser tabs) never write over each
+ * other's change.
  *
  * Screens get fresh record objects on every read: a record handed to the
  * form or a sheet is theirs, and a new read is always a new value.
  */
 
-const LIST_LOCK = 'orvi:@AnimeList';
+const LIST = STORE_KEYS.animeList;
 
 export interface ListRead {
   ok: true;
@@ -74,18 +74,10 @@ export function watchListText(elements: readonly unknown[]): string {
   return JSON.stringify(elements);
 }
 
-/**
- * The stored text, read after every change already asked for: a read issued
- * right after a change sees it.
- */
-function readText(): Promise<string | null> {
-  return runExclusive(LIST_LOCK, () => keyValueStore.getItem(STORE_KEYS.animeList));
-}
-
 /** The list for a screen, the scheduler or the form. Never throws. */
 export async function readWatchList(): Promise<ListRead | StoreFailure> {
   try {
-    const text = await readText();
+    const text = await readStoredValue(LIST);
     const list = shownAnimeRecords(parseElements(text));
     return { ok: true, list, stored: Boolean(text), version: versionOf(text) };
   } catch (error) {
@@ -103,19 +95,15 @@ export interface ElementsRead {
 /** The elements as stored, for the export, which copies members with their stored types. */
 export async function readStoredElements(): Promise<ElementsRead | StoreFailure> {
   try {
-    const text = await readText();
+    const text = await readStoredValue(LIST);
     return { ok: true, elements: parseElements(text), stored: Boolean(text) };
   } catch (error) {
     return { ok: false, error };
   }
 }
 
-/**
- * Keeps an unreadable stored text under a key of its own before anything
- * replaces it. Texts already kept are not kept twice.
- */
-async function keepUnreadableText(text: string): Promise<void> {
-  const keptText = await keyValueStore.getItem(UNREADABLE_LIST_KEY);
+/** The kept unreadable texts with one more, or null when it is kept already. */
+function withUnreadableKept(keptText: string | null, text: string): string | null {
   let kept: unknown[] = [];
   try {
     const parsed: unknown = keptText ? JSON.parse(keptText) : [];
@@ -123,77 +111,67 @@ async function keepUnreadableText(text: string): Promise<void> {
   } catch {
     kept = [keptText];
   }
-  if (kept.includes(text)) return;
-  await keyValueStore.setItem(UNREADABLE_LIST_KEY, JSON.stringify([...kept, text]));
+  return kept.includes(text) ? null : JSON.stringify([...kept, text]);
 }
 
 interface ChangeOptions {
   /**
    * The list a screen holds, used in place of a stored text that cannot be
-   * read (after that text has been kept aside). Without it such a change fails.
+   * read; that text is kept aside in the same step. Without it such a change fails.
    */
   copyForUnreadable?: readonly AnimeRecord[];
 }
 
 type ElementsChange = (elements: readonly unknown[]) => unknown[];
-/** The new text derived from the stored one without writing the whole list out again, or null. */
-type TextChange = (text: string, elements: readonly unknown[]) => string | null;
 
-async function commit(
-  change: ElementsChange,
-  { copyForUnreadable }: ChangeOptions = {},
-  changeText?: TextChange,
-): Promise<ListWrite | ListWriteFailure> {
-  return runExclusive(LIST_LOCK, async () => {
-    let text: string | null;
-    try {
-      await catchUpWithWrites(STORE_KEYS.animeList, () => keyValueStore.getItem(STORE_KEYS.animeList));
-      text = await keyValueStore.getItem(STORE_KEYS.animeList);
-    } catch (error) {
-      return { ok: false, error, list: null };
-    }
+type StepOutcome =
+  | { kind: 'done'; next: unknown[]; nextText: string }
+  | { kind: 'unreadable'; error: unknown }
+  | { kind: 'unchanged' };
+
+async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptions = {}): Promise<ListWrite | ListWriteFailure> {
+  // What the step decided, for the answer once the store has it.
+  const seen: { outcome: StepOutcome; base: readonly unknown[] | null; fromCopy: boolean } = {
+    outcome: { kind: 'unchanged' },
+    base: null,
+    fromCopy: false,
+  };
+  // The unreadable list's keeping place is only touched by a change that may replace it.
+  const keys = copyForUnreadable ? [LIST, UNREADABLE_LIST_KEY] : [LIST];
+  const result = await changeStoredValues(keys, (current) => {
+    const text = current[LIST];
     let base: readonly unknown[];
-    let fromCopy = false;
+    seen.fromCopy = false;
     try {
       base = parseElements(text);
     } catch (error) {
-      if (!copyForUnreadable || text === null) return { ok: false, error, list: null };
-      try {
-        await keepUnreadableText(text);
-      } catch (keepError) {
-        // Never replace what could not be kept.
-        return { ok: false, error: keepError, list: null };
+      if (!copyForUnreadable || text === null) {
+        seen.outcome = { kind: 'unreadable', error };
+        return undefined;
       }
       base = copyForUnreadable;
-      fromCopy = true;
+      seen.fromCopy = true;
     }
-    const derived = !fromCopy && text && changeText ? changeText(text, base) : null;
-    // With the text derived, the new elements are not needed for the write:
-    // building them (a pass over every record) waits until it is done.
-    let next: unknown[] | null = null;
-    let nextText: string;
-    if (derived !== null) nextText = derived;
-    else {
-      next = change(base);
-      nextText = watchListText(next);
-    }
+    seen.base = base;
+    const next = change(base);
+    const nextText = watchListText(next);
+    seen.outcome = { kind: 'done', next, nextText };
     // The same change made twice (Home's copy, then the search box's) is written once.
-    if (nextText !== text) {
-      try {
-        await keyValueStore.setItem(STORE_KEYS.animeList, nextText);
-        announceWrite(STORE_KEYS.animeList, nextText);
-      } catch (error) {
-        return { ok: false, error, list: fromCopy ? null : shownAnimeRecords(base) };
-      }
-    }
-    next ??= change(base);
-    if (nextText !== text || !lastParsed || lastParsed.text !== nextText) remember(nextText, next);
-    return { ok: true, list: shownAnimeRecords(next), version: versionOf(nextText) };
+    if (nextText === text) return undefined;
+    if (!seen.fromCopy || text === null) return { [LIST]: nextText };
+    const kept = withUnreadableKept(current[UNREADABLE_LIST_KEY] ?? null, text);
+    return kept === null ? { [LIST]: nextText } : { [LIST]: nextText, [UNREADABLE_LIST_KEY]: kept };
   });
-}
-
-function matchesId(element: unknown, id: string): boolean {
-  return isObjectElement(element) && shownId(element.id) === id;
+  const decided = seen.outcome;
+  if (!result.ok) {
+    // Nothing of the change landed: what was read is still what is stored.
+    const stillStored = seen.base !== null && !seen.fromCopy ? shownAnimeRecords(seen.base) : null;
+    return { ok: false, error: result.error, list: stillStored };
+  }
+  if (decided.kind === 'unreadable') return { ok: false, error: decided.error, list: null };
+  if (decided.kind === 'unchanged') return { ok: false, error: new Error('watch list change never ran'), list: null };
+  if (!lastParsed || lastParsed.text !== decided.nextText) remember(decided.nextText, decided.next);
+  return { ok: true, list: shownAnimeRecords(decided.next), version: versionOf(decided.nextText) };
 }
 
 /** The ids already stored, so new ones never repeat one. */
@@ -214,45 +192,28 @@ export function appendToWatchList(
 }
 
 /**
- * The stored text with one record's JSON swapped for its replacement, so a
- * one-record change does not write 10,000 records out again. Outside a JSON
- * string every quote is a delimiter, so the old record's text can only match
- * where a value begins; any doubt (several records with the id, the text
- * found more or less than once) leaves it to a full write.
+ * The stored record the shown one came from is replaced by it, in its place
+ * (every record with the same id, when its id is one); no match changes
+ * nothing. A record built elsewhere matches stored records by its id text.
  */
-function textWithOneReplaced(text: string, elements: readonly unknown[], id: string, replacement: AnimeRecord): string | null {
-  let index = -1;
-  for (let i = 0; i < elements.length; i += 1) {
-    if (!matchesId(elements[i], id)) continue;
-    if (index !== -1) return null;
-    index = i;
-  }
-  if (index === -1) return text;
-  const oldText = JSON.stringify(elements[index]);
-  const at = text.indexOf(oldText);
-  if (at === -1 || text.indexOf(oldText, at + 1) !== -1) return null;
-  const newText = JSON.stringify(replacement);
-  // The very same text lets the caller see the no-op without comparing megabytes.
-  if (newText === oldText) return text;
-  return text.slice(0, at) + newText + text.slice(at + oldText.length);
-}
-
-/** Every stored record with the record's id is replaced by it, in its place; no match changes nothing. */
 export function replaceInWatchList(record: AnimeRecord, options?: ChangeOptions): Promise<ListWrite | ListWriteFailure> {
   const replacement = orderedRecord(record);
   return commit(
-    (elements) => elements.map((element) => (matchesId(element, record.id) ? replacement : element)),
+    (elements) => elements.map((element, index) => (isTargetElement(element, index, record) ? replacement : element)),
     options,
-    (text, elements) => textWithOneReplaced(text, elements, record.id, replacement),
   );
 }
 
-/** Every stored record with the id is dropped; the others keep their order. */
-export function removeFromWatchList(id: string, options?: ChangeOptions): Promise<ListWrite | ListWriteFailure> {
-  return commit((elements) => elements.filter((element) => !matchesId(element, id)), options);
+/**
+ * The stored record the shown one came from is dropped (every record with
+ * the same id, when its id is one; an id text matches text ids only); the
+ * others keep their order.
+ */
+export function removeFromWatchList(target: AnimeRecord | string, options?: ChangeOptions): Promise<ListWrite | ListWriteFailure> {
+  return commit((elements) => elements.filter((element, index) => !isTargetElement(element, index, target)), options);
 }
 
 /** Another tab changed the stored list. */
 export function subscribeToWatchListChanges(onChange: () => void): () => void {
-  return subscribeToStoreChanges(STORE_KEYS.animeList, onChange);
+  return subscribeToStoredChanges([LIST], onChange);
 }

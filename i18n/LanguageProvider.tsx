@@ -1,8 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { STORE_KEYS } from '../data/storeKeys';
+import { readStoredLanguage, storeLanguage } from '../data/languageStore';
 import { isStorageFull } from '../data/storeOutcome';
-import { keyValueStore } from '../platform/keyValueStore';
 import { setPageLanguage } from '../platform/pageLanguage';
 import { showSystemAlert } from '../platform/systemAlert';
 import { accessibilityCatalogueFor, accessibilityCatalogues, type AccessibilityText } from './accessibilityCatalogues';
@@ -42,7 +41,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     // The language is a preference with a default: when the store cannot
     // give it, the interface stays in Spanish and nothing is worth a log line.
-    keyValueStore.getItem(STORE_KEYS.language).then(
+    readStoredLanguage().then(
       (stored) => {
         if (isLanguageCode(stored)) setLanguageState(stored);
       },
@@ -57,11 +56,10 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     // Screens do not wait for this: a refused write keeps the new language
     // for this run only, and the next start comes up in the stored one, so
     // the user is told, in the language just chosen.
-    try {
-      await keyValueStore.setItem(STORE_KEYS.language, code);
-    } catch (error) {
+    const stored = await storeLanguage(code);
+    if (!stored.ok) {
       const texts = storeAlertTexts[code];
-      showSystemAlert(texts.title, isStorageFull(error) ? texts.languageStorageFull : texts.languageRefused, [{ text: texts.ok }]);
+      showSystemAlert(texts.title, isStorageFull(stored.error) ? texts.languageStorageFull : texts.languageRefused, [{ text: texts.ok }]);
     }
   }, []);
 

@@ -195,6 +195,9 @@ export function DialogLayer({ visible, onRequestClose, role, label, children }: 
       role={role}
       aria-modal="true"
       aria-label={label || undefined}
+      // Sliding out it is gone already: no one can reach or hear it.
+      aria-hidden={visible ? undefined : true}
+      inert={!visible}
       tabIndex={-1}
       data-dialog-layer=""
       style={style}

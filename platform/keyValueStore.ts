@@ -1,18 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { SQLiteStorage } from 'expo-sqlite/kv-store';
 
-import { ALL_STORE_KEYS } from '../data/storeKeys';
+import { ALL_STORE_KEYS, STORE_NAMES } from '../data/storeKeys';
 import type { KeyValueStore } from './keyValueStore.types';
 import { createMigratingStore } from './migratingStore';
+import { processQueue } from './serialQueue';
+import { openSqliteKeyValue } from './sqliteKeyValue';
 
 // AsyncStorage on Android cannot read a value past ~2 MB (its cursor window)
 // and caps the database at 6 MB, while 10,000 series are 2–3 MB under one key.
-// SQLite's key-value store holds such values; what an older install kept in
-// AsyncStorage is carried over on first start.
-const sqlite = new SQLiteStorage('orvi-store');
-
+// SQLite holds such values, and each change is one exclusive transaction in
+// the process's one queue; what an older install kept in AsyncStorage is
+// carried over on first start.
 export const keyValueStore: KeyValueStore = createMigratingStore(
-  { getItem: (key) => sqlite.getItemAsync(key), setItem: (key, value) => sqlite.setItemAsync(key, value) },
+  openSqliteKeyValue(STORE_NAMES.database),
   AsyncStorage,
   ALL_STORE_KEYS,
+  processQueue,
 );

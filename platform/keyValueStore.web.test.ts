@@ -1,36 +1,194 @@
-import { keyValueStore } from './keyValueStore.web';
+/**
+ * The browser store: IndexedDB with one transaction per change, and the
+ * move-in of what earlier versions kept in localStorage. Each "tab" is the
+ * module loaded anew over the same IndexedDB and localStorage, as two tabs
+ * of one browser share them.
+ */
+import { IDBFactory } from 'fake-indexeddb';
+
+import { BROWSER_STORE_KEYS } from '../data/storeKeys';
+import type { KeyValueStore } from './keyValueStore.types';
+
+type StoreModule = typeof import('./keyValueStore.web');
+
+function openTab(): KeyValueStore {
+  let loaded: StoreModule | null = null;
+  jest.isolateModules(() => {
+    loaded = jest.requireActual<StoreModule>('./keyValueStore.web');
+  });
+  return loaded!.keyValueStore;
+}
+
+/** What IndexedDB holds, read past the app. */
+function inDatabase(key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('orvi-store');
+    open.onsuccess = () => {
+      const request = open.result.transaction('kv', 'readonly').objectStore('kv').get(key);
+      request.onsuccess = () => {
+        open.result.close();
+        resolve(request.result);
+      };
+      request.onerror = () => reject(request.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+/** A database with these keys already in it, as a move cut short by a reload leaves it. */
+function seedDatabase(values: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('orvi-store', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('kv');
+    open.onsuccess = () => {
+      const transaction = open.result.transaction('kv', 'readwrite');
+      for (const [key, value] of Object.entries(values)) transaction.objectStore('kv').put(value, key);
+      transaction.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      transaction.onabort = () => reject(transaction.error);
+    };
+  });
+}
 
 beforeEach(() => {
   window.localStorage.clear();
+  // A browser profile of its own for each case.
+  globalThis.indexedDB = new IDBFactory();
 });
 
-describe('the store in the browser', () => {
-  it('keeps text under its key across reads, and gives null for a key never written', async () => {
-    await keyValueStore.setItem('@AnimeList', '[{"name":"Frieren ✨"}]');
-    await keyValueStore.setItem('@AnimeList', '[{"name":"薬屋"}]');
-    await expect(keyValueStore.getItem('@AnimeList')).resolves.toBe('[{"name":"薬屋"}]');
-    await expect(keyValueStore.getItem('@language')).resolves.toBeNull();
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+// What an earlier version left in localStorage, damaged values included:
+// they move as texts, unread.
+const EARLIER = {
+  '@appHasLaunched': 'true',
+  '@language': 'EN',
+  '@AnimeList': '[{"id":5,"name":"Frieren ✨"},{"name":"\\u0041"}',
+  '@HistoryRecomend': '{"not":"a list"}',
+  '@NotificationHour': '08',
+  '@NotificationMinute': '',
+  '@AnimeListUnreadable': '["{broken"]',
+  'orvi.webNotifications': 'null',
+};
+
+describe('the first start with IndexedDB', () => {
+  it('moves every key with its exact text into IndexedDB, and leaves none in localStorage', async () => {
+    for (const [key, value] of Object.entries(EARLIER)) window.localStorage.setItem(key, value);
+    window.localStorage.setItem('another-app', 'stays');
+    const store = openTab();
+    await expect(store.getItem('@AnimeList')).resolves.toBe(EARLIER['@AnimeList']);
+    for (const [key, value] of Object.entries(EARLIER)) await expect(inDatabase(key)).resolves.toBe(value);
+    for (const key of BROWSER_STORE_KEYS) expect(window.localStorage.getItem(key)).toBeNull();
+    expect(window.localStorage.getItem('another-app')).toBe('stays');
   });
 
-  it('a write past the browser quota is a rejection, and the text stored before stays', async () => {
-    await keyValueStore.setItem('@AnimeList', '[]');
-    const write = keyValueStore.setItem('@AnimeList', 'x'.repeat(6_000_000));
-    await expect(write).rejects.toThrow();
-    await expect(keyValueStore.getItem('@AnimeList')).resolves.toBe('[]');
+  it('after a reload in the middle of the move (copied, not yet removed) loses nothing and ends the move', async () => {
+    window.localStorage.setItem('@AnimeList', '[{"id":"1","name":"Mushishi"}]');
+    window.localStorage.setItem('@language', 'en');
+    // The first tab copied the list and wrote a newer one before the page went.
+    await seedDatabase({ '@AnimeList': '[{"id":"1","name":"Mushishi"},{"id":"2","name":"Monster"}]' });
+    const store = openTab();
+    await expect(store.readValues(['@AnimeList', '@language'])).resolves.toEqual({
+      '@AnimeList': '[{"id":"1","name":"Mushishi"},{"id":"2","name":"Monster"}]',
+      '@language': 'en',
+    });
+    expect(window.localStorage.getItem('@AnimeList')).toBeNull();
+    expect(window.localStorage.getItem('@language')).toBeNull();
   });
 
-  it('a browser that refuses storage altogether rejects reads and writes instead of throwing at the caller', async () => {
-    const refusal = new DOMException('The operation is insecure.', 'SecurityError');
-    jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
-      throw refusal;
+  it('writes nothing before the move is done: a change asked for at once lands on the moved text', async () => {
+    window.localStorage.setItem('@AnimeList', '[1]');
+    const store = openTab();
+    const change = store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': `${text}+` }));
+    await expect(change).resolves.toEqual({ ok: true, changed: ['@AnimeList'] });
+    await expect(inDatabase('@AnimeList')).resolves.toBe('[1]+');
+    expect(window.localStorage.getItem('@AnimeList')).toBeNull();
+  });
+
+  it('where IndexedDB cannot be opened, warns once and keeps working on localStorage', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
     });
-    jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw refusal;
+    window.localStorage.setItem('@AnimeList', '[]');
+    const store = openTab();
+    await store.changeValues(['@AnimeList'], () => ({ '@AnimeList': '[1]' }));
+    await store.changeValues(['@language'], () => ({ '@language': 'en' }));
+    await expect(store.readValues(['@AnimeList', '@language'])).resolves.toEqual({ '@AnimeList': '[1]', '@language': 'en' });
+    expect(window.localStorage.getItem('@AnimeList')).toBe('[1]');
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a change', () => {
+  it('is one step over every key it names: a refused write of one key changes none', async () => {
+    const store = openTab();
+    await store.changeValues(['@NotificationHour', '@NotificationMinute'], () => ({ '@NotificationHour': '20', '@NotificationMinute': '30' }));
+    const failure = new Error('no room');
+    const result = await store.changeValues(['@NotificationHour', '@NotificationMinute'], () => {
+      // Asked of the store inside the step: everything so far is undone with it.
+      throw failure;
     });
-    const read = keyValueStore.getItem('@AnimeList');
-    const write = keyValueStore.setItem('@AnimeList', '[]');
-    await expect(read).rejects.toBe(refusal);
-    await expect(write).rejects.toBe(refusal);
-    jest.restoreAllMocks();
+    expect(result).toEqual({ ok: false, error: failure });
+    await expect(store.readValues(['@NotificationHour', '@NotificationMinute'])).resolves.toEqual({
+      '@NotificationHour': '20',
+      '@NotificationMinute': '30',
+    });
+  });
+
+  it('that asks for the stored text again writes nothing and names no key', async () => {
+    const store = openTab();
+    await store.changeValues(['@language'], () => ({ '@language': 'es' }));
+    await expect(store.changeValues(['@language'], () => ({ '@language': 'es' }))).resolves.toEqual({ ok: true, changed: [] });
+    await expect(store.changeValues(['@language'], () => undefined)).resolves.toEqual({ ok: true, changed: [] });
+  });
+
+  it('in one tab is seen by a change in another that starts after it, and the other tab is told', async () => {
+    const first = openTab();
+    const second = openTab();
+    const told = jest.fn();
+    const stop = second.subscribe(['@AnimeList'], told);
+    await first.changeValues(['@AnimeList'], () => ({ '@AnimeList': '["a"]' }));
+    await second.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': JSON.stringify([...JSON.parse(text ?? '[]'), 'b']) }));
+    await expect(first.getItem('@AnimeList')).resolves.toBe('["a","b"]');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(told).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});
+
+/*
+ * Two tabs appending at the same time, many times over. With the read and
+ * the write in one transaction nothing is lost; split in two (read, then
+ * write what was decided) the same interleaving loses appends, which is what
+ * localStorage with locks and polling was working around.
+ */
+describe('two tabs racing', () => {
+  type Append = (store: KeyValueStore, item: string) => Promise<unknown>;
+
+  const inOneTransaction: Append = (store, item) =>
+    store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': JSON.stringify([...JSON.parse(text ?? '[]'), item]) }));
+
+  const splitInTwo: Append = async (store, item) => {
+    const { '@AnimeList': text } = await store.readValues(['@AnimeList']);
+    await store.changeValues(['@AnimeList'], () => ({ '@AnimeList': JSON.stringify([...JSON.parse(text ?? '[]'), item]) }));
+  };
+
+  async function race(append: Append): Promise<number> {
+    const tabs = [openTab(), openTab()];
+    await Promise.all(tabs.map((tab, index) => Promise.all(Array.from({ length: 20 }, (_, n) => append(tab, `${index}-${n}`)))));
+    return (JSON.parse((await tabs[0].getItem('@AnimeList')) ?? '[]') as string[]).length;
+  }
+
+  it('keeps all 40 appends when each is one transaction', async () => {
+    await expect(race(inOneTransaction)).resolves.toBe(40);
+  });
+
+  it('loses appends when the same change is split into a read and a write', async () => {
+    await expect(race(splitInTwo)).resolves.toBeLessThan(40);
   });
 });

@@ -1,16 +1,28 @@
-import { createMigratingStore, type StringStoreBackend } from './migratingStore';
+import { createMigratingStore } from './migratingStore';
+import { createSerialQueue } from './serialQueue';
+import type { TransactionalBackend } from './sqliteKeyValue';
+import { emptyTexts, writesOf } from './storedChange';
 
 const KEYS = ['@appHasLaunched', '@language', '@AnimeList', '@HistoryRecomend', '@NotificationHour', '@NotificationMinute'];
 
-function memoryBackend(initial: Record<string, string> = {}): StringStoreBackend & { data: Map<string, string> } {
+function memoryBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  return {
+  const read = <K extends string>(keys: readonly K[]) => {
+    const texts = emptyTexts(keys);
+    for (const key of keys) texts[key] = data.get(key) ?? null;
+    return texts;
+  };
+  const backend: TransactionalBackend & { data: Map<string, string>; getItem(key: string): Promise<string | null> } = {
     data,
     getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
+    read: async (keys) => read(keys),
+    async change(keys, change) {
+      const writes = writesOf(keys, read(keys), change);
+      for (const [key, text] of writes) data.set(key, text);
+      return writes.map(([key]) => key);
     },
   };
+  return backend;
 }
 
 // What an install of the AsyncStorage era left behind.
@@ -27,14 +39,14 @@ const asyncStorageEra = {
 describe('store carried over from an older install', () => {
   it('copies every key and its text exactly, before the first read', async () => {
     const primary = memoryBackend();
-    const store = createMigratingStore(primary, memoryBackend(asyncStorageEra), KEYS);
+    const store = createMigratingStore(primary, memoryBackend(asyncStorageEra), KEYS, createSerialQueue());
     await expect(store.getItem('@NotificationMinute')).resolves.toBe('05');
     expect(Object.fromEntries(primary.data)).toEqual(asyncStorageEra);
   });
 
   it('never overwrites what the new store already holds, so repeating it at each start is safe', async () => {
     const primary = memoryBackend({ '@language': 'es', '@AnimeList': '[]' });
-    const store = createMigratingStore(primary, memoryBackend(asyncStorageEra), KEYS);
+    const store = createMigratingStore(primary, memoryBackend(asyncStorageEra), KEYS, createSerialQueue());
     await expect(store.getItem('@AnimeList')).resolves.toBe('[]');
     await expect(store.getItem('@language')).resolves.toBe('es');
     await expect(store.getItem('@NotificationHour')).resolves.toBe('20');
@@ -42,7 +54,7 @@ describe('store carried over from an older install', () => {
 
   it('a write issued before the carry-over has finished is not undone by it', async () => {
     const primary = memoryBackend();
-    const store = createMigratingStore(primary, memoryBackend(asyncStorageEra), KEYS);
+    const store = createMigratingStore(primary, memoryBackend(asyncStorageEra), KEYS, createSerialQueue());
     const write = store.setItem('@AnimeList', '[]');
     await write;
     await expect(store.getItem('@AnimeList')).resolves.toBe('[]');
@@ -57,7 +69,7 @@ describe('store carried over from an older install', () => {
       return asyncStorageEra[key as keyof typeof asyncStorageEra] ?? null;
     };
     const primary = memoryBackend();
-    const store = createMigratingStore(primary, legacy, KEYS);
+    const store = createMigratingStore(primary, legacy, KEYS, createSerialQueue());
     await expect(store.getItem('@AnimeList')).resolves.toBeNull();
     await expect(store.getItem('@language')).resolves.toBe('en');
     expect(warn).toHaveBeenCalledWith('Could not carry over @AnimeList from the previous store:', tooBig);
@@ -65,7 +77,7 @@ describe('store carried over from an older install', () => {
   });
 
   it('serves reads and writes in the order they were issued', async () => {
-    const store = createMigratingStore(memoryBackend(), memoryBackend(), KEYS);
+    const store = createMigratingStore(memoryBackend(), memoryBackend(), KEYS, createSerialQueue());
     const seen: (string | null)[] = [];
     const operations = [
       store.setItem('@AnimeList', 'a'),

@@ -1,46 +1,62 @@
 import type { KeyValueStore } from './keyValueStore.types';
-import { createSerialQueue } from './serialQueue';
-
-export interface StringStoreBackend {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+import type { TransactionalBackend } from './sqliteKeyValue';
 
 export interface LegacyStoreBackend {
   getItem(key: string): Promise<string | null>;
 }
 
+type Enqueue = <T>(operation: () => Promise<T>) => Promise<T>;
+
 /**
  * A store over `primary` that, before its first operation, carries over every
  * key that an older install kept in `legacy` and that `primary` lacks. Keys are
  * never removed, so a key present in `primary` is always the newer value and
- * the carry-over is safe to repeat at every start. Operations are served in
- * the order they were issued.
+ * the carry-over is safe to repeat at every start. Every operation takes its
+ * turn in `enqueue`, so they are served in the order they were issued.
  */
 export function createMigratingStore(
-  primary: StringStoreBackend,
+  primary: TransactionalBackend,
   legacy: LegacyStoreBackend,
   keys: readonly string[],
+  enqueue: Enqueue,
 ): KeyValueStore {
-  const enqueue = createSerialQueue();
-
   async function carryOver(): Promise<void> {
+    const found: [string, string][] = [];
     for (const key of keys) {
       try {
-        if ((await primary.getItem(key)) !== null) continue;
         const old = await legacy.getItem(key);
-        if (old !== null) await primary.setItem(key, old);
+        if (old !== null) found.push([key, old]);
       } catch (error) {
         // One unreadable legacy value must not cost the user the others.
         console.warn(`Could not carry over ${key} from the previous store:`, error);
       }
     }
+    if (found.length === 0) return;
+    await primary.change(
+      found.map(([key]) => key),
+      (current) => Object.fromEntries(found.filter(([key]) => current[key] === null)),
+    );
   }
 
-  const migrated = enqueue(carryOver);
+  const migrated = enqueue(carryOver).catch((error: unknown) => {
+    console.warn('Could not carry over the previous store:', error);
+  });
+  const inTurn = <T>(operation: () => Promise<T>) => migrated.then(() => enqueue(operation));
 
-  return {
-    getItem: (key) => migrated.then(() => enqueue(() => primary.getItem(key))),
-    setItem: (key, value) => migrated.then(() => enqueue(() => primary.setItem(key, value))),
+  const store: KeyValueStore = {
+    getItem: (key) => inTurn(async () => (await primary.read([key]))[key]),
+    readValues: (keys) => inTurn(() => primary.read(keys)),
+    changeValues: (keys, change) =>
+      inTurn(() => primary.change(keys, change)).then(
+        (changed) => ({ ok: true, changed }),
+        (error: unknown) => ({ ok: false, error }),
+      ),
+    async setItem(key, value) {
+      const result = await store.changeValues([key], () => ({ [key]: value }));
+      if (!result.ok) throw result.error;
+    },
+    // A phone runs one copy of the app: nobody else changes its store.
+    subscribe: () => () => {},
   };
+  return store;
 }

@@ -94,6 +94,7 @@ describe('more reminders than the phone keeps', () => {
       const listen = jest.spyOn(AppState, 'addEventListener');
       const scheduler = jest.requireActual<Scheduler>('../services/reminderScheduler');
       const { notificationService } = jest.requireActual<typeof import('./notifications')>('./notifications');
+      scheduler.startReminders();
       const onChange = listen.mock.calls.find(([event]) => event === 'change')?.[1] as ((status: string) => void) | undefined;
       loaded = {
         scheduler,

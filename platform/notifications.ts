@@ -2,8 +2,11 @@ import * as Notifications from 'expo-notifications';
 import { SQLiteStorage } from 'expo-sqlite/kv-store';
 import { AppState, Platform } from 'react-native';
 
+import { PHONE_REMINDERS_KEY, STORE_NAMES } from '../data/storeKeys';
+
 import type { NotificationContent, NotificationService, ScheduledNotification } from './notifications.types';
 import { soonestWithin, weeklyTimeOfWanted, type WantedReminder } from './reminderWindow';
+import { processQueue } from './serialQueue';
 import { isWholeBetween, nextWeeklyMoment, WEEK_MS, weeklyTimeOf } from './weeklyMoment';
 
 let channelReady: Promise<unknown> | null = null;
@@ -30,8 +33,8 @@ const PENDING_LIMIT = Platform.OS === 'ios' ? 64 : 500;
 // Every reminder the app wants is kept here, and the phone is handed the
 // soonest ones within its limit; the window moves each time the app comes
 // to the foreground, so a user with many series still gets the next ones.
-const wantedStore = new SQLiteStorage('orvi-reminders');
-const WANTED_KEY = 'orvi.wantedReminders';
+const wantedStore = new SQLiteStorage(STORE_NAMES.phoneRemindersDatabase);
+const WANTED_KEY = PHONE_REMINDERS_KEY;
 
 function isWanted(value: unknown): value is WantedReminder {
   if (typeof value !== 'object' || value === null) return false;
@@ -76,7 +79,7 @@ function adopted(request: Notifications.NotificationRequest): WantedReminder | n
       weekday: time.weekday,
       hour: time.hour,
       minute: time.minute,
-      channelId: typeof trigger.channelId === 'string' ? trigger.channelId : 'anime-reminders',
+      channelId: typeof trigger.channelId === 'string' ? trigger.channelId : STORE_NAMES.reminderChannel,
     },
   };
 }
@@ -146,19 +149,30 @@ function newIdentifier(): string {
   return `reminder-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-/** The state a batch is changing; written and the window moved once it ends. */
+/**
+ * The state a batch is changing, and its changes to the wanted list in
+ * order: when the batch ends they are made again on the list as stored then,
+ * in one turn of the queue, and the window is moved once.
+ */
 let batch: ReminderState | null = null;
-/** One change at a time: each reads, changes and writes the whole list. */
-let queue: Promise<unknown> = Promise.resolve();
+let batchChanges: WantedChange[] = [];
 
-function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
-  const run = queue.then(work, work);
-  queue = run.catch(() => {});
-  return run;
-}
+// One change at a time, in the process's one queue: each reads, changes and
+// writes the whole list. A batch does not hold the queue while it runs: its
+// work reads the watch list, whose read waits its turn in the same queue.
+const oneAtATime = processQueue;
 
-function changeReminders<T>(change: (state: ReminderState) => Promise<T>): Promise<T> {
-  if (batch) return change(batch);
+type WantedChange = (wanted: WantedReminder[]) => WantedReminder[];
+
+/** `change` makes the phone's side of it; `wanted` is its change of the wanted list, which a batch makes again at its end. */
+function changeReminders<T>(change: (state: ReminderState) => Promise<T>, wanted: WantedChange): Promise<T> {
+  if (batch) {
+    // Made again at the batch's end only once the phone took its side of it.
+    return change(batch).then((result) => {
+      batchChanges.push(wanted);
+      return result;
+    });
+  }
   return oneAtATime(async () => {
     const state = await readState();
     const result = await change(state);
@@ -173,9 +187,7 @@ function rearmWindow(): Promise<void> {
   return oneAtATime(async () => moveWindow(await readState()));
 }
 
-AppState.addEventListener?.('change', (status) => {
-  if (status === 'active') rearmWindow().catch((error: unknown) => console.warn('No se pudieron preparar los recordatorios:', error));
-});
+let started = false;
 
 export const notificationService: NotificationService = {
   installPresentationRule() {
@@ -186,6 +198,14 @@ export const notificationService: NotificationService = {
         shouldPlaySound: true,
         shouldSetBadge: true,
       }),
+    });
+  },
+
+  start() {
+    if (started) return;
+    started = true;
+    AppState.addEventListener?.('change', (status) => {
+      if (status === 'active') rearmWindow().catch((error: unknown) => console.warn('No se pudieron preparar los recordatorios:', error));
     });
   },
 
@@ -222,7 +242,8 @@ export const notificationService: NotificationService = {
       }
       state.wanted.push(reminder);
       return reminder.identifier;
-    });
+      // A list adopted from the phone at the batch's end already holds what the batch armed.
+    }, (wanted) => (wanted.some((kept) => kept.identifier === reminder.identifier) ? wanted : [...wanted, reminder]));
   },
 
   async listScheduled() {
@@ -242,43 +263,58 @@ export const notificationService: NotificationService = {
     });
   },
 
-  cancel: (identifier) =>
-    changeReminders(async (state) => {
+  cancel: (identifier) => {
+    const dropped: WantedChange = (wanted) => wanted.filter((reminder) => reminder.identifier !== identifier);
+    return changeReminders(async (state) => {
       if (state.onPhone.has(identifier)) {
         await Notifications.cancelScheduledNotificationAsync(identifier);
         state.onPhone.delete(identifier);
       }
-      state.wanted = state.wanted.filter((reminder) => reminder.identifier !== identifier);
-    }),
+      state.wanted = dropped(state.wanted);
+    }, dropped);
+  },
 
-  cancelAll: () =>
-    changeReminders(async (state) => {
+  cancelAll: () => {
+    // The reminders there were when it was asked: a batch's cancel-all made
+    // again at its end keeps what a change made meanwhile added.
+    let cancelled: Set<string> | null = null;
+    const dropped: WantedChange = (wanted) => {
+      cancelled ??= new Set(wanted.map((reminder) => reminder.identifier));
+      return wanted.filter((reminder) => !cancelled!.has(reminder.identifier));
+    };
+    return changeReminders(async (state) => {
       await Notifications.cancelAllScheduledNotificationsAsync();
       state.onPhone.clear();
-      state.wanted = [];
-    }),
+      state.wanted = dropped(state.wanted);
+    }, dropped);
+  },
 
-  // One read and one write of the list for a whole rescheduling, and the
-  // window moved once at its end.
-  runBatch: (work) => {
+  // One write of the list for a whole rescheduling, and the window moved
+  // once at its end.
+  runBatch: async (work) => {
     if (batch) return work();
-    return oneAtATime(async () => {
-      batch = await readState();
-      const state = batch;
-      try {
-        // A failure part-way keeps what was done before it: nothing is rolled back.
-        const result = await work().finally(() => {
-          batch = null;
-        });
+    batch = await oneAtATime(readState);
+    batchChanges = [];
+    const finish = () => {
+      const changes = batchChanges;
+      batch = null;
+      batchChanges = [];
+      return oneAtATime(async () => {
+        const state = await readState();
+        for (const change of changes) state.wanted = change(state.wanted);
         await wantedStore.setItemAsync(WANTED_KEY, JSON.stringify(state.wanted));
         await moveWindow(state);
-        return result;
-      } catch (error) {
-        await wantedStore.setItemAsync(WANTED_KEY, JSON.stringify(state.wanted)).catch(() => {});
-        throw error;
-      } finally {
-        batch = null;
-      }
-    });
+      });
+    };
+    let result: Awaited<ReturnType<typeof work>>;
+    try {
+      result = await work();
+    } catch (error) {
+      // A failure part-way keeps what was done before it: nothing is rolled back.
+      await finish().catch(() => {});
+      throw error;
+    }
+    await finish();
+    return result;
   },
 };

@@ -41,6 +41,8 @@ export interface PermissionAnswer {
 export interface NotificationService {
   /** Shows notifications that arrive while the app is open as banners, in the list, with sound and badge. */
   installPresentationRule(): void;
+  /** Starts keeping the reminders as the app starts: arms what is stored and follows what changes it. */
+  start(): void;
   requestPermission(): Promise<PermissionAnswer>;
   schedule(request: NotificationRequest): Promise<string>;
   listScheduled(): Promise<ScheduledNotification[]>;

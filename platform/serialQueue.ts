@@ -10,3 +10,10 @@ export function createSerialQueue() {
     return result;
   };
 }
+
+/**
+ * The process's one queue on a phone: every read and change of the store
+ * and every change of the phone's reminders take their turn here. A task
+ * in it must never wait for another task of it.
+ */
+export const processQueue = createSerialQueue();

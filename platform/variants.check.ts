@@ -7,7 +7,6 @@ import type { AnimationDriver } from './animationDriver.types';
 import type { AnimationPlayerFacility } from './AnimationPlayer.types';
 import type { DialogLayerFacility } from './DialogLayer.types';
 import type { DocumentPicker } from './documentPicker.types';
-import type { RunExclusive } from './exclusiveLock.types';
 import type { FileSystem } from './files.types';
 import type { FontRegistry } from './fonts.types';
 import type { IsolatedTextFacility } from './IsolatedText.types';
@@ -20,7 +19,6 @@ import type { ReducedMotion } from './reducedMotion.types';
 import type { AppSettingsSource } from './settings.types';
 import type { ShareSheet } from './share.types';
 import type { TakeStartQuery } from './startAddress.types';
-import type { StoreChanges } from './storeChanges.types';
 import type { SplashScreenControl } from './splashScreen.types';
 import type { SystemAlerts } from './systemAlert.types';
 import type { UrlOpener } from './urlOpener.types';
@@ -43,7 +41,6 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./startAddress'), typeof import('./startAddress.web'), { takeStartQuery: TakeStartQuery }>>,
   Holds<Bound<typeof import('./reducedMotion'), typeof import('./reducedMotion.web'), { reducedMotion: ReducedMotion }>>,
   Holds<Bound<typeof import('./documentPicker'), typeof import('./documentPicker.web'), { documentPicker: DocumentPicker }>>,
-  Holds<Bound<typeof import('./exclusiveLock'), typeof import('./exclusiveLock.web'), { runExclusive: RunExclusive }>>,
   Holds<Bound<typeof import('./files'), typeof import('./files.web'), { fileSystem: FileSystem }>>,
   Holds<Bound<typeof import('./fonts'), typeof import('./fonts.web'), FontRegistry>>,
   Holds<Bound<typeof import('./IsolatedText'), typeof import('./IsolatedText.web'), IsolatedTextFacility>>,
@@ -52,7 +49,6 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./persistentStorage'), typeof import('./persistentStorage.web'), { requestPersistentStorage: RequestPersistentStorage }>>,
   Holds<Bound<typeof import('./settings'), typeof import('./settings.web'), AppSettingsSource>>,
   Holds<Bound<typeof import('./share'), typeof import('./share.web'), { shareSheet: ShareSheet }>>,
-  Holds<Bound<typeof import('./storeChanges'), typeof import('./storeChanges.web'), StoreChanges>>,
   Holds<Bound<typeof import('./splashScreen'), typeof import('./splashScreen.web'), { splashScreen: SplashScreenControl }>>,
   Holds<Bound<typeof import('./systemAlert'), typeof import('./systemAlert.web'), SystemAlerts>>,
   Holds<Bound<typeof import('./urlOpener'), typeof import('./urlOpener.web'), { urlOpener: UrlOpener }>>,

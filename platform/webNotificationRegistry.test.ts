@@ -7,6 +7,7 @@
  * over ten seconds a test.
  */
 import { animeRecord } from '../test/animeRecord';
+import { memoryStore } from '../test/memoryStore';
 import { moveTimeZone } from '../test/moveTimeZone';
 import type { NotificationContent, RepeatingDateTrigger } from './notifications.types';
 import {
@@ -23,16 +24,7 @@ const WEEK_MS = 604800000;
 const HOUR_MS = 3600000;
 const local = (month: number, day: number, hour: number, minute = 0) => new Date(2025, month - 1, day, hour, minute, 0, 0);
 
-function memoryStorage(): StorageLike & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => {
-      entries.set(key, value);
-    },
-  };
-}
+const memoryStorage = () => memoryStore();
 
 interface Shown {
   title: string;
@@ -138,14 +130,14 @@ describe('showing due reminders while the app is open', () => {
     const service = openApp(memoryStorage(), NotificationApi);
     const identifier = await service.schedule({ content: content('Frieren', { animeId: '1' }), trigger: weekly(local(5, 14, 19)) });
 
-    jest.advanceTimersByTime(7 * HOUR_MS - 1);
+    await jest.advanceTimersByTimeAsync(7 * HOUR_MS - 1);
     expect(shown).toEqual([]);
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(shown).toEqual([
       { title: 'Frieren', options: { body: 'Frieren!', tag: identifier, silent: false, data: { animeId: '1' } }, at: local(5, 14, 19).getTime() },
     ]);
 
-    jest.advanceTimersByTime(WEEK_MS);
+    await jest.advanceTimersByTimeAsync(WEEK_MS);
     expect(shown.map((entry) => entry.at)).toEqual([local(5, 14, 19).getTime(), local(5, 21, 19).getTime()]);
   });
 
@@ -155,7 +147,7 @@ describe('showing due reminders while the app is open', () => {
     const service = openApp(memoryStorage(), NotificationApi);
     await service.schedule({ content: content('A'), trigger: weekly(local(3, 23, 19)) });
 
-    jest.advanceTimersByTime(2 * WEEK_MS + 8 * HOUR_MS);
+    await jest.advanceTimersByTimeAsync(2 * WEEK_MS + 8 * HOUR_MS);
     expect(shown.map((entry) => new Date(entry.at))).toEqual([local(3, 23, 19), local(3, 30, 19), local(4, 6, 19)]);
     expect(shown.map((entry) => new Date(entry.at).getHours())).toEqual([19, 19, 19]);
   });
@@ -170,10 +162,10 @@ describe('showing due reminders while the app is open', () => {
     jest.setSystemTime(local(5, 15, 8));
     const { NotificationApi, shown } = notificationStandIn();
     openApp(storage, NotificationApi);
-    jest.advanceTimersByTime(HOUR_MS);
+    await jest.advanceTimersByTimeAsync(HOUR_MS);
     expect(shown.map((entry) => [entry.title, new Date(entry.at)])).toEqual([['B', local(5, 15, 9)]]);
 
-    jest.advanceTimersByTime(6 * 86400000 + 11 * HOUR_MS);
+    await jest.advanceTimersByTimeAsync(6 * 86400000 + 11 * HOUR_MS);
     expect(shown.map((entry) => [entry.title, new Date(entry.at)])).toEqual([
       ['B', local(5, 15, 9)],
       ['A', local(5, 21, 19)],
@@ -189,7 +181,7 @@ describe('showing due reminders while the app is open', () => {
     await tab.cancel(a);
     await openApp(storage, notificationStandIn('denied').NotificationApi).cancel(b);
 
-    jest.advanceTimersByTime(WEEK_MS);
+    await jest.advanceTimersByTimeAsync(WEEK_MS);
     expect(shown).toEqual([]);
   });
 
@@ -199,7 +191,7 @@ describe('showing due reminders while the app is open', () => {
     await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
     await service.schedule({ content: content('B'), trigger: weekly(local(5, 15, 19)) });
     await service.cancelAll();
-    jest.advanceTimersByTime(2 * WEEK_MS);
+    await jest.advanceTimersByTimeAsync(2 * WEEK_MS);
     expect(shown).toEqual([]);
   });
 
@@ -220,7 +212,7 @@ describe('showing due reminders while the app is open', () => {
       await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
       expect(await service.listScheduled()).toHaveLength(1);
     }
-    jest.advanceTimersByTime(WEEK_MS);
+    await jest.advanceTimersByTimeAsync(WEEK_MS);
     expect(denied.shown).toEqual([]);
     expect(await withoutApi.requestPermission()).toEqual({ status: 'denied' });
   });
@@ -343,7 +335,7 @@ describe('the scheduler over the web registry', () => {
     expect(stored.map((entry) => entry.content.data)).toEqual(
       [0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({ animeId: record.id, dayIndex })),
     );
-    jest.advanceTimersByTime(WEEK_MS);
+    await jest.advanceTimersByTimeAsync(WEEK_MS);
     expect(shown.map((entry) => new Date(entry.at).getDay()).sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
 
     await scheduler!.cancelAnimeNotifications(record.id);
@@ -365,36 +357,20 @@ describe('the form\'s own day "Lunes" in the browser', () => {
     const record = animeRecord('1715680000000', 'Frieren', { day: 'Lunes', notificationsEnabled: true });
     await scheduler!.scheduleAnimeNotification(record);
 
-    jest.advanceTimersByTime(2 * WEEK_MS);
+    await jest.advanceTimersByTimeAsync(2 * WEEK_MS);
     expect(shown.map((entry) => new Date(entry.at))).toEqual([local(5, 19, 19), local(5, 26, 19)]);
     jest.restoreAllMocks();
   });
 });
 
-describe('reschedulings write once, under a lock shared by the tabs', () => {
-  /** Web Locks as the browser gives them: one holder per name, the others queued in order. */
-  function lockManager() {
-    const queues = new Map<string, Promise<unknown>>();
-    return {
-      request<T>(name: string, callback: () => Promise<T>): Promise<T> {
-        const previous = queues.get(name) ?? Promise.resolve();
-        const run = previous.then(callback, callback);
-        queues.set(
-          name,
-          run.catch(() => {}),
-        );
-        return run;
-      },
-    };
-  }
-
+describe('reschedulings write once, each change one step of the store shared by the tabs', () => {
   function countingStorage() {
     const storage = memoryStorage();
     const writes = { count: 0 };
-    const setItem = storage.setItem;
-    storage.setItem = (key, value) => {
-      if (key === WEB_NOTIFICATIONS_KEY) writes.count += 1;
-      setItem(key, value);
+    const changeValues = storage.changeValues;
+    storage.changeValues = (keys, change) => {
+      if ((keys as readonly string[]).includes(WEB_NOTIFICATIONS_KEY)) writes.count += 1;
+      return changeValues(keys, change);
     };
     return { storage, writes };
   }
@@ -415,7 +391,7 @@ describe('reschedulings write once, under a lock shared by the tabs', () => {
     });
     expect(writes.count).toBe(1);
     expect(await openApp(storage).listScheduled()).toHaveLength(1000);
-    jest.advanceTimersByTime(31 * HOUR_MS);
+    await jest.advanceTimersByTimeAsync(31 * HOUR_MS);
     expect(shown).toHaveLength(1000);
   });
 
@@ -425,9 +401,7 @@ describe('reschedulings write once, under a lock shared by the tabs', () => {
     const service = openApp(storage, NotificationApi);
     await service.schedule({ content: content('Kept'), trigger: weekly(local(5, 14, 19)) });
     const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    storage.setItem = () => {
-      throw full;
-    };
+    storage.changeValues = async () => ({ ok: false, error: full });
     await expect(
       service.runBatch(async () => {
         await service.cancelAll();
@@ -435,15 +409,14 @@ describe('reschedulings write once, under a lock shared by the tabs', () => {
       }),
     ).rejects.toBe(full);
     expect((await service.listScheduled()).map((entry) => entry.content.title)).toEqual(['Kept']);
-    jest.advanceTimersByTime(9 * HOUR_MS);
+    await jest.advanceTimersByTimeAsync(9 * HOUR_MS);
     expect(shown.map((entry) => entry.title)).toEqual(['Kept']);
   });
 
   it('a reminder scheduled by another tab during a rescheduling is kept, not overwritten', async () => {
     const storage = memoryStorage();
-    const locks = lockManager();
-    const tabA = createWebNotificationService({ storage, locks });
-    const tabB = createWebNotificationService({ storage, locks });
+    const tabA = createWebNotificationService({ storage });
+    const tabB = createWebNotificationService({ storage });
     services.push(tabA, tabB);
     await tabA.schedule({ content: content('Old'), trigger: weekly(local(5, 14, 19)) });
 
@@ -461,14 +434,14 @@ describe('reschedulings write once, under a lock shared by the tabs', () => {
     const saving = tabB.schedule({ content: content('From the other tab'), trigger: weekly(local(5, 15, 8)) });
     await Promise.all([rescheduling, saving]);
 
-    const titles = (await openApp(storage).listScheduled()).map((entry) => entry.content.title);
-    expect(titles).toEqual(['Rescheduled', 'From the other tab']);
+    // The batch's changes land when it ends, after the other tab's: the order of entries means nothing.
+    const titles = (await openApp(storage).listScheduled()).map((entry) => entry.content.title).sort();
+    expect(titles).toEqual(['From the other tab', 'Rescheduled']);
   });
 
   it('two tabs cancelling and scheduling at once lose nothing', async () => {
     const storage = memoryStorage();
-    const locks = lockManager();
-    const tabs = [createWebNotificationService({ storage, locks }), createWebNotificationService({ storage, locks })];
+    const tabs = [createWebNotificationService({ storage }), createWebNotificationService({ storage })];
     services.push(...tabs);
     const made = await Promise.all(
       Array.from({ length: 40 }, (_, index) =>
@@ -502,7 +475,7 @@ describe('reminders follow the clock on the wall', () => {
   const shownAt = (shown: Shown[]) => shown.map((entry) => new Date(entry.at).toISOString());
   const friday = () => weekly(wall(15, 8));
 
-  it.each<[string, (storage: StorageLike) => Promise<void>]>([
+  it.each<[string, (storage: ReturnType<typeof memoryStore>) => Promise<void>]>([
     [
       'as the registry keeps it',
       async (storage) => {
@@ -515,7 +488,7 @@ describe('reminders follow the clock on the wall', () => {
       'as it was kept before, a first date and the time',
       async (storage) => {
         const trigger = { firstDate: wall(15, 8).toISOString(), repeatIntervalMs: WEEK_MS, channelId: 'anime-reminders', hour: 8, minute: 0 };
-        storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify([{ identifier: 'web-old', content: content('Frieren'), trigger }]));
+        await storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify([{ identifier: 'web-old', content: content('Frieren'), trigger }]));
       },
     ],
   ])('a Friday 08:00 reminder set in Tokyo, %s, opened in Los Angeles fires on Fridays at 08:00 there', async (_label, keep) => {
@@ -527,13 +500,13 @@ describe('reminders follow the clock on the wall', () => {
     toZone('America/Los_Angeles');
     const { NotificationApi, shown } = notificationStandIn();
     const app = openApp(storage, NotificationApi);
-    jest.advanceTimersByTime(2 * WEEK_MS);
+    await jest.advanceTimersByTimeAsync(2 * WEEK_MS);
     expect(shownAt(shown)).toEqual(FRIDAY_8_IN_LOS_ANGELES);
     expect((await app.listScheduled()).map((entry) => entry.trigger)).toMatchObject([{ weekday: 5, hour: 8, minute: 0 }]);
 
     // The next change writes every entry as weekday and time.
     await app.cancel('none');
-    const [kept] = JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY) ?? '[]');
+    const [kept] = JSON.parse((await storage.getItem(WEB_NOTIFICATIONS_KEY)) ?? '[]');
     expect(kept.trigger).toEqual({ weekday: 5, hour: 8, minute: 0, channelId: 'anime-reminders' });
   });
 
@@ -546,11 +519,11 @@ describe('reminders follow the clock on the wall', () => {
     const { NotificationApi, shown } = notificationStandIn();
     const app = openApp(memoryStorage(), NotificationApi);
     await app.schedule({ content: content('Frieren'), trigger: friday() });
-    jest.advanceTimersByTime(HOUR_MS);
+    await jest.advanceTimersByTimeAsync(HOUR_MS);
 
     toZone('America/Los_Angeles');
     after(app);
-    jest.advanceTimersByTime(2 * WEEK_MS);
+    await jest.advanceTimersByTimeAsync(2 * WEEK_MS);
     expect(shownAt(shown)).toEqual(FRIDAY_8_IN_LOS_ANGELES);
   });
 
@@ -566,7 +539,7 @@ describe('reminders follow the clock on the wall', () => {
 
     jest.setSystemTime(wall(toDay, 12));
     after(app);
-    jest.advanceTimersByTime(2 * WEEK_MS - 86400000);
+    await jest.advanceTimersByTimeAsync(2 * WEEK_MS - 86400000);
     expect(shown.map((entry) => new Date(entry.at))).toEqual(fridays.map((day) => wall(day, 8)));
   });
 
@@ -576,9 +549,9 @@ describe('reminders follow the clock on the wall', () => {
     const app = openApp(memoryStorage(), NotificationApi);
     await app.schedule({ content: content('Frieren'), trigger: friday() });
     // Asleep from Thursday noon to Saturday noon: the wall clock goes on, the timers' clock does not.
-    jest.advanceTimersByTime(86400000);
+    await jest.advanceTimersByTimeAsync(86400000);
     jest.setSystemTime(wall(16, 12));
-    jest.advanceTimersByTime(WEEK_MS);
+    await jest.advanceTimersByTimeAsync(WEEK_MS);
     expect(shown.map((entry) => new Date(entry.at))).toEqual([wall(22, 8)]);
   });
 });

@@ -1,3 +1,5 @@
+import { WEB_REMINDERS_KEY } from '../data/storeKeys';
+import type { KeyValueStore } from './keyValueStore.types';
 import type {
   NotificationContent,
   NotificationService,
@@ -8,7 +10,7 @@ import { isWholeBetween, nextWeeklyMoment, WEEK_MS, weeklyTimeOf, type WeeklyTim
 
 /**
  * Browsers have no scheduled local notifications, so the web keeps its own
- * registry in storage (it outlives a reload, like the phone's pending list)
+ * registry in the store (it outlives a reload, like the phone's pending list)
  * and, while the app is open, shows each reminder when it falls due. It is
  * shown through the service worker's registration where there is one: phone
  * browsers refuse `new Notification()` and show only the worker's notifications.
@@ -19,10 +21,8 @@ import { isWholeBetween, nextWeeklyMoment, WEEK_MS, weeklyTimeOf, type WeeklyTim
  * 08:00 in whatever zone the browser is.
  */
 
-/** The registry's own storage key, apart from the app's six. */
-export const WEB_NOTIFICATIONS_KEY = 'orvi.webNotifications';
-/** Tabs of the app take this lock around every change of the registry. */
-export const WEB_NOTIFICATIONS_LOCK = 'orvi.webNotifications';
+/** The registry's own key, apart from the app's six. */
+export const WEB_NOTIFICATIONS_KEY = WEB_REMINDERS_KEY;
 
 /** Reminders a rescheduling adds between two pauses for the page. */
 const SCHEDULES_PER_STRETCH = 100;
@@ -86,15 +86,8 @@ interface StoredNotification {
   trigger: StoredTrigger;
 }
 
-export interface StorageLike {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-/** What the registry uses of the Web Locks API (`navigator.locks`). */
-export interface LockManagerLike {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
-}
+/** What the registry uses of the app's store: plain reads, and changes that are each one atomic step. */
+export type StorageLike = Pick<KeyValueStore, 'getItem' | 'changeValues'>;
 
 export interface BrowserNotificationOptions {
   body?: string;
@@ -128,8 +121,6 @@ export interface WebNotificationEnvironment {
   NotificationApi?: NotificationConstructorLike;
   /** Absent where the browser has no service workers (or the page is not served by one). */
   serviceWorker?: ServiceWorkerContainerLike;
-  /** Absent where the browser has no Web Locks: then only this tab is kept in step. */
-  locks?: LockManagerLike;
   now?: () => number;
   /** Lets the page take its input and paint between stretches of a long rescheduling. */
   yieldToPage?: () => Promise<void>;
@@ -143,7 +134,7 @@ export interface WebNotificationEnvironment {
 
 export interface WebNotificationService extends NotificationService {
   /** Drops every timer and arms again from storage (start, another tab's change). */
-  rearm(): void;
+  rearm(): Promise<void>;
   /**
    * Arms again when the zone or the wall clock has moved since the timers
    * were set: asked when the page is shown again or takes the focus.
@@ -218,7 +209,7 @@ function defaultSteadyNow(): number {
 }
 
 export function createWebNotificationService(environment: WebNotificationEnvironment): WebNotificationService {
-  const { storage, NotificationApi, serviceWorker, locks } = environment;
+  const { storage, NotificationApi, serviceWorker } = environment;
   const now = environment.now ?? (() => Date.now());
   const steadyNow = environment.steadyNow ?? defaultSteadyNow;
   const zoneName = environment.zoneName ?? defaultZoneName;
@@ -236,8 +227,13 @@ export function createWebNotificationService(environment: WebNotificationEnviron
   /** The moment each reminder was last shown for, so that a re-arming never shows one twice. */
   const shownMoments = new Map<string, number>();
   let counter = 0;
-  /** The registry being changed by a batch; written once when the batch ends. */
+  /**
+   * The registry as a batch is changing it, and its changes in order: when
+   * the batch ends they are made again, in one step, on the registry as
+   * stored then, so another tab's change made meanwhile stays.
+   */
   let batch: StoredNotification[] | null = null;
+  let batchChanges: ((entries: StoredNotification[]) => void)[] = [];
   let batchSchedules = 0;
 
   // The last text read and its entries: every due reminder looks itself up
@@ -246,8 +242,7 @@ export function createWebNotificationService(environment: WebNotificationEnviron
   let parsedText: string | null = null;
   let parsedEntries: readonly StoredNotification[] = [];
 
-  function storedEntries(): readonly StoredNotification[] {
-    const text = storage.getItem(WEB_NOTIFICATIONS_KEY);
+  function entriesOf(text: string | null): readonly StoredNotification[] {
     if (text === parsedText) return parsedEntries;
     let entries: StoredNotification[] = [];
     if (text) {
@@ -268,33 +263,39 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     return entries;
   }
 
-  /** A copy to change; the entries themselves are never changed in place. */
-  function readRegistry(): StoredNotification[] {
-    return [...storedEntries()];
+  async function storedEntries(): Promise<readonly StoredNotification[]> {
+    return entriesOf(await storage.getItem(WEB_NOTIFICATIONS_KEY));
   }
 
-  function writeRegistry(entries: readonly StoredNotification[]): void {
-    storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify(entries));
-  }
-
-  /** Runs `work` while no other tab changes the registry. */
-  function underLock<T>(work: () => Promise<T>): Promise<T> {
-    return locks ? locks.request(WEB_NOTIFICATIONS_LOCK, work) : work();
+  /** Makes `changes` on the registry as stored, in one step of the store. Throws when the store refuses. */
+  async function writeChanges(changes: readonly ((entries: StoredNotification[]) => void)[]): Promise<void> {
+    const outcome = await storage.changeValues([WEB_NOTIFICATIONS_KEY], (current) => {
+      // A copy to change; the parsed entries themselves are never changed in place.
+      const entries = [...entriesOf(current[WEB_NOTIFICATIONS_KEY])];
+      for (const change of changes) change(entries);
+      return { [WEB_NOTIFICATIONS_KEY]: JSON.stringify(entries) };
+    });
+    if (!outcome.ok) throw outcome.error;
   }
 
   /**
-   * One read-modify-write of the registry: `change` edits the entries read
-   * now, inside the lock, and they are written back. Inside a batch it
-   * edits the batch's entries and the batch writes them.
+   * One read-modify-write of the registry: `change` edits the entries as
+   * stored, in one step. Inside a batch it edits the batch's entries and is
+   * made again when the batch ends; it must give the same result each time.
    */
   async function changeRegistry<T>(change: (entries: StoredNotification[]) => T): Promise<{ result: T; written: boolean }> {
-    if (batch) return { result: change(batch), written: false };
-    return underLock(async () => {
-      const entries = readRegistry();
-      const result = change(entries);
-      writeRegistry(entries);
-      return { result, written: true };
-    });
+    if (batch) {
+      const result = change(batch);
+      batchChanges.push(change);
+      return { result, written: false };
+    }
+    let result: T | undefined;
+    await writeChanges([
+      (entries) => {
+        result = change(entries);
+      },
+    ]);
+    return { result: result as T, written: true };
   }
 
   async function showNow(identifier: string, content: NotificationContent): Promise<void> {
@@ -333,7 +334,7 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     const delay = Math.min(Math.max(0, dueMs - now()), MAX_TIMER_DELAY_MS);
     timers.set(
       entry.identifier,
-      setTimer(() => fire(entry.identifier, dueMs), delay),
+      setTimer(() => void fire(entry.identifier, dueMs), delay),
     );
   }
 
@@ -356,10 +357,16 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     return withZoneName && zoneName() !== armedZoneName;
   }
 
-  function fire(identifier: string, dueMs: number): void {
+  async function fire(identifier: string, dueMs: number): Promise<void> {
     timers.delete(identifier);
     // Storage is the truth: another tab may have cancelled it meanwhile.
-    const entry = storedEntries().find((candidate) => candidate.identifier === identifier);
+    let entries: readonly StoredNotification[];
+    try {
+      entries = await storedEntries();
+    } catch {
+      return;
+    }
+    const entry = entries.find((candidate) => candidate.identifier === identifier);
     if (clockOrZoneMoved(false)) {
       // The delay was worked out for another zone or another clock: show the
       // reminder only when the wall clock now says it is due, and set every
@@ -368,7 +375,7 @@ export function createWebNotificationService(environment: WebNotificationEnviron
         const moment = nextMoment(entry, now() - LATE_SLACK_MS);
         if (moment <= now()) showOnce(entry, moment);
       }
-      rearm();
+      await rearm();
       return;
     }
     if (!entry) return;
@@ -380,23 +387,34 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     armAt(entry, nextMoment(entry, now(), true));
   }
 
-  function rearm(): void {
+  async function rearm(): Promise<void> {
+    let entries: readonly StoredNotification[];
+    try {
+      entries = await storedEntries();
+    } catch {
+      // A store that cannot be read arms nothing new; the timers set stay.
+      return;
+    }
     disarmAll();
     armedZoneName = zoneName();
     armedOffset = new Date(now()).getTimezoneOffset();
     armedClockLead = now() - steadyNow();
-    for (const entry of storedEntries()) armAt(entry, nextMoment(entry, now()));
+    for (const entry of entries) armAt(entry, nextMoment(entry, now()));
   }
 
   function rearmIfMoved(): void {
-    if (clockOrZoneMoved(true)) rearm();
+    if (clockOrZoneMoved(true)) void rearm();
   }
 
   let clockWatch: unknown = null;
+  let disposed = false;
   function watchClock(): void {
+    if (disposed) return;
     clockWatch = setTimer(() => {
-      if (clockOrZoneMoved(false)) rearm();
-      watchClock();
+      // The next look is set once the timers are: a reminder due at the same
+      // moment as the next look then fires first, on its own timer.
+      if (clockOrZoneMoved(false)) void rearm().finally(watchClock);
+      else watchClock();
     }, CLOCK_WATCH_MS);
   }
 
@@ -431,6 +449,9 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     // While the app is open every due reminder is shown; there is nothing else to set.
     installPresentationRule() {},
 
+    // Armed when made.
+    start() {},
+
     async requestPermission() {
       if (!NotificationApi) return { status: 'denied' };
       const status = await NotificationApi.requestPermission();
@@ -450,8 +471,10 @@ export function createWebNotificationService(environment: WebNotificationEnviron
       const stored: StoredTrigger = { weekday, hour, minute, channelId: trigger.channelId };
       const candidate = { identifier: '', content, trigger: stored };
       if (!storedEntryOf({ ...candidate, identifier: 'x' })) throw new RangeError('Not a reminder the registry can keep');
+      let made: StoredNotification | null = null;
       const { result: entry, written } = await changeRegistry((entries) => {
-        const made: StoredNotification = { ...candidate, identifier: newIdentifier(entries) };
+        // Decided once: a batch makes its changes again when it ends.
+        made ??= { ...candidate, identifier: newIdentifier(entries) };
         entries.push(made);
         return made;
       });
@@ -462,7 +485,7 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     },
 
     async listScheduled() {
-      return (batch ?? storedEntries()).map(toScheduled);
+      return (batch ?? (await storedEntries())).map(toScheduled);
     },
 
     async cancel(identifier) {
@@ -475,8 +498,14 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     },
 
     async cancelAll() {
+      // The reminders there were when it was asked: a batch's cancel-all made
+      // again at its end keeps what another tab scheduled meanwhile.
+      let cancelled: Set<string> | null = null;
       await changeRegistry((entries) => {
+        cancelled ??= new Set(entries.map((entry) => entry.identifier));
+        const kept = entries.filter((entry) => !cancelled!.has(entry.identifier));
         entries.length = 0;
+        entries.push(...kept);
       });
       disarmAll();
       shownMoments.clear();
@@ -484,44 +513,46 @@ export function createWebNotificationService(environment: WebNotificationEnviron
 
     async runBatch(work) {
       if (batch) return work();
-      return underLock(async () => {
-        batch = readRegistry();
-        batchSchedules = 0;
-        batchIdentifiers = new Set(batch.map((entry) => entry.identifier));
+      batch = [...(await storedEntries())];
+      batchChanges = [];
+      batchSchedules = 0;
+      batchIdentifiers = new Set(batch.map((entry) => entry.identifier));
+      const finish = async () => {
+        const changes = batchChanges;
+        batch = null;
+        batchChanges = [];
+        batchIdentifiers = null;
         try {
-          let result: Awaited<ReturnType<typeof work>>;
-          try {
-            result = await work();
-          } catch (error) {
-            // A failure part-way keeps what was done before it: nothing is rolled back.
-            try {
-              writeRegistry(batch);
-            } catch {
-              // the store refuses: what it held stays
-            }
-            throw error;
-          }
-          writeRegistry(batch);
-          return result;
+          if (changes.length > 0) await writeChanges(changes);
         } finally {
-          batch = null;
-          batchIdentifiers = null;
-          // What is stored now, the batch's write or, when it was refused, what was there before.
-          rearm();
+          // What is stored now, the batch's changes or, when they were refused, what was there before.
+          await rearm();
         }
-      });
+      };
+      let result: Awaited<ReturnType<typeof work>>;
+      try {
+        result = await work();
+      } catch (error) {
+        // A failure part-way keeps what was done before it: nothing is rolled back.
+        await finish().catch(() => {
+          // the store refuses: what it held stays
+        });
+        throw error;
+      }
+      await finish();
+      return result;
     },
 
     rearm,
     rearmIfMoved,
 
     dispose() {
+      disposed = true;
       disarmAll();
       clearTimer(clockWatch);
     },
   };
 
-  rearm();
-  watchClock();
+  void rearm().finally(watchClock);
   return service;
 }

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AnimeRecord } from '../data/records';
 import { animeRecord } from '../test/animeRecord';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
+import { memoryStore } from '../test/memoryStore';
 import { moveTimeZone } from '../test/moveTimeZone';
 import { runInTimeZone } from '../test/runInTimeZone';
 import { createWebNotificationService, type StorageLike } from './webNotificationRegistry';
@@ -65,10 +66,7 @@ const gapCases: Record<string, Record<string, GapCase>> = {
   },
 };
 
-function memoryStorage(): StorageLike {
-  const entries = new Map<string, string>();
-  return { getItem: (key) => entries.get(key) ?? null, setItem: (key, value) => void entries.set(key, value) };
-}
+const memoryStorage = (): StorageLike => memoryStore();
 
 function series(day: string): AnimeRecord {
   return animeRecord('1774000000000', 'Frieren', { episode: 3, day, platform: '', notificationsEnabled: true });
@@ -130,7 +128,7 @@ describe.each(Object.keys(gapCases))('daylight-saving changes in %s', (zone) => 
     const service = createWebNotificationService({ storage: memoryStorage(), NotificationApi: StandIn });
     await schedulerOver(service).scheduleAnimeNotification(series(gap.day), gap.hour, gap.minute);
 
-    jest.advanceTimersByTime(16 * 86400000);
+    await jest.advanceTimersByTimeAsync(16 * 86400000);
     service.dispose();
     expect(shown.slice(0, 3).map((at) => new Date(at).toISOString())).toEqual(gap.shown);
   });

@@ -13,13 +13,10 @@ import {
   replaceAnimeNotifications,
   scheduleAllAnimeNotifications,
   scheduleAnimeNotification,
+  startReminders,
   testNotification,
   updateAllNotificationsTime,
 } from './reminderScheduler';
-
-const presentationRuleAtLoad = fakeExpoNotifications.setNotificationHandler.mock.calls.at(-1)?.[0] as
-  | { handleNotification: () => Promise<Record<string, boolean>> }
-  | undefined;
 
 const local = (month: number, day: number, hour: number, minute = 0) => new Date(2025, month - 1, day, hour, minute, 0, 0);
 /** Wednesday 14 May 2025, 12:00. */
@@ -39,7 +36,6 @@ function anime(overrides: Partial<AnimeRecord> = {}): AnimeRecord {
 
 // Taken before any spy wraps them, to let some calls through.
 const realSchedule = notificationService.schedule;
-const realGetItem = keyValueStore.getItem;
 const realCancel = notificationService.cancel;
 
 let scheduleSpy: jest.SpyInstance<Promise<string>, [NotificationRequest]>;
@@ -264,7 +260,7 @@ describe('full rescheduling', () => {
     await storeList(list);
     await scheduleAnimeNotification(anime({ id: 'kept' }));
     const failure = new Error('store unavailable');
-    jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(failure);
+    jest.spyOn(keyValueStore, 'readValues').mockRejectedValueOnce(failure);
 
     await updateAllNotificationsTime();
 
@@ -275,9 +271,10 @@ describe('full rescheduling', () => {
   it('an unreadable time makes scheduleAllAnimeNotifications log it and go on at 19:00', async () => {
     await storeList([anime({ day: 'thursday' })]);
     const failure = new Error('store unavailable');
+    const realReadValues = keyValueStore.readValues;
     jest
-      .spyOn(keyValueStore, 'getItem')
-      .mockImplementation((key) => (key === STORE_KEYS.notificationHour ? Promise.reject(failure) : realGetItem(key)));
+      .spyOn(keyValueStore, 'readValues')
+      .mockImplementation((keys) => ((keys as readonly string[]).includes(STORE_KEYS.notificationHour) ? Promise.reject(failure) : realReadValues(keys)));
 
     await scheduleAllAnimeNotifications();
 
@@ -409,8 +406,12 @@ describe('test notification and listing', () => {
   });
 });
 
-it('loading the scheduler installs the presentation rule: banner, list, sound and badge', async () => {
-  expect(await presentationRuleAtLoad?.handleNotification()).toEqual({
+it('starting the reminders installs the presentation rule: banner, list, sound and badge', async () => {
+  startReminders();
+  const presentationRule = fakeExpoNotifications.setNotificationHandler.mock.calls.at(-1)?.[0] as
+    | { handleNotification: () => Promise<unknown> }
+    | undefined;
+  expect(await presentationRule?.handleNotification()).toEqual({
     shouldShowBanner: true,
     shouldShowList: true,
     shouldPlaySound: true,

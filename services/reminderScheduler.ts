@@ -1,5 +1,6 @@
 import type { AnimeRecord } from '../data/records';
 import { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE, readReminderTime, type ReminderTime } from '../data/reminderTimeStore';
+import { STORE_NAMES } from '../data/storeKeys';
 import { readWatchList } from '../data/watchListStore';
 import { notificationService } from '../platform/notifications';
 import type { RepeatingDateTrigger, ScheduledNotification } from '../platform/notifications.types';
@@ -12,12 +13,20 @@ import { reminderTextsFor } from './reminderTexts';
  * the `animeId` in their data.
  */
 
-export const REMINDER_CHANNEL_ID = 'anime-reminders';
+export const REMINDER_CHANNEL_ID = STORE_NAMES.reminderChannel;
 export const REMINDER_REPEAT_MS = 604800000;
 export { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE };
 
-// Reminders that arrive while the app is open are shown like any other.
-notificationService.installPresentationRule();
+/**
+ * Called once by the shell as the app starts: reminders that arrive while
+ * the app is open are shown like any other, and the reminders kept by the
+ * app itself (the browser's registry, the phone's window) are armed and
+ * follow what changes them.
+ */
+export function startReminders(): void {
+  notificationService.installPresentationRule();
+  notificationService.start();
+}
 
 /** Stops a second full rescheduling from starting while one runs. */
 let isSchedulingAll = false;

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AnimeRecord } from '../data/records';
 import { STORE_KEYS } from '../data/storeKeys';
 import { keyValueStore } from '../platform/keyValueStore';
+import { refuseChangesOf } from '../test/refusingStore';
 import { notificationService } from '../platform/notifications';
 import { animeRecord } from '../test/animeRecord';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
@@ -30,12 +31,7 @@ async function reminders() {
   });
 }
 
-function refuseWritesOf(key: string) {
-  jest.spyOn(keyValueStore, 'setItem').mockImplementation(async (written, value) => {
-    if (written === key) throw new Error(`store refused to write ${written}`);
-    return realSetItem(written, value);
-  });
-}
+const refuseWritesOf = (key: string) => refuseChangesOf(key);
 
 function refuseReminders() {
   jest.spyOn(notificationService, 'schedule').mockRejectedValue(new Error('Maximum limit of concurrent alarms 500 reached'));
@@ -171,7 +167,7 @@ describe('deleteSeries', () => {
     await scheduleAnimeNotification(frieren);
     if (refused) refuseWritesOf(STORE_KEYS.animeList);
 
-    const outcome = await deleteSeries(frieren.id);
+    const outcome = await deleteSeries(frieren);
 
     expect(outcome.kind).toBe(refused ? 'refused' : 'deleted');
     expect(await storedList()).toEqual(list);

@@ -58,14 +58,17 @@ export async function saveSeries(record: AnimeRecord, mode: SaveMode): Promise<S
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'refused'; error: unknown };
 
 /** How the series leaves the store; a screen that holds a copy of the list passes its own. */
-export type RemoveStored = (id: string) => Promise<ListWrite | ListWriteFailure>;
+export type RemoveStored = (record: AnimeRecord) => Promise<ListWrite | ListWriteFailure>;
 
-/** Removes every stored series with the id, then cancels its reminders. */
-export async function deleteSeries(id: string, removeStored: RemoveStored = (removedId) => removeFromWatchList(removedId)): Promise<DeleteOutcome> {
-  const removed = await removeStored(id);
+/**
+ * Removes the stored series the shown record came from (every one with its
+ * id, when it has one), then cancels the reminders scheduled for that id.
+ */
+export async function deleteSeries(record: AnimeRecord, removeStored: RemoveStored = (removed) => removeFromWatchList(removed)): Promise<DeleteOutcome> {
+  const removed = await removeStored(record);
   if (!removed.ok) return { kind: 'refused', error: removed.error };
   // Only once the store no longer holds it: a refused delete keeps a series that still reminds.
-  await cancelAnimeNotifications(id);
+  await cancelAnimeNotifications(record.id);
   return { kind: 'deleted' };
 }
 

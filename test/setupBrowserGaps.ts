@@ -4,6 +4,16 @@
  * behaviour so the browser adapters run unchanged; the network (`fetch`)
  * stays an edge each test stubs.
  */
+// jsdom has no IndexedDB: fake-indexeddb is a whole one in memory, with
+// real transactions, so the browser store runs unchanged.
+import 'fake-indexeddb/auto';
+import { deserialize, serialize } from 'node:v8';
+
+// Browsers have had structuredClone for years; IndexedDB copies every value through it.
+if (typeof globalThis.structuredClone !== 'function') {
+  globalThis.structuredClone = <T>(value: T): T => deserialize(serialize(value)) as T;
+}
+
 const objectUrls = new Map<string, Blob>();
 let nextObjectUrl = 0;
 
@@ -32,6 +42,30 @@ if (typeof Blob.prototype.text !== 'function') {
 /** The Blob behind a live object URL, as a browser would resolve it; undefined once revoked. */
 export function blobAtObjectUrl(url: string): Blob | undefined {
   return objectUrls.get(url);
+}
+
+// jsdom has no BroadcastChannel: the browser's behaviour within one page,
+// where every other channel of the name hears a message a task later and
+// the sender does not.
+if (typeof globalThis.BroadcastChannel !== 'function') {
+  const open = new Map<string, Set<PageBroadcastChannel>>();
+  class PageBroadcastChannel {
+    onmessage: ((event: MessageEvent) => void) | null = null;
+    constructor(readonly name: string) {
+      if (!open.has(name)) open.set(name, new Set());
+      open.get(name)!.add(this);
+    }
+    postMessage(message: unknown): void {
+      const data = structuredClone(message);
+      for (const other of open.get(this.name) ?? []) {
+        if (other !== this) setTimeout(() => other.onmessage?.({ data } as MessageEvent), 0);
+      }
+    }
+    close(): void {
+      open.get(this.name)?.delete(this);
+    }
+  }
+  globalThis.BroadcastChannel = PageBroadcastChannel as unknown as typeof BroadcastChannel;
 }
 
 // A message to oneself is how the app yields to the page between stretches of

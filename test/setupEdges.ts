@@ -36,6 +36,60 @@ jest.mock('expo-sqlite/kv-store', () => {
   }
   return { SQLiteStorage, default: new SQLiteStorage() };
 });
+// The store's own SQLite transactions, over the same AsyncStorage mock. A
+// transaction is all or nothing, as SQLite's: when a write is refused, what
+// it had written is put back.
+jest.mock('expo-sqlite', () => {
+  const asyncStorage = () => {
+    const imported = require('@react-native-async-storage/async-storage');
+    return imported.default ?? imported;
+  };
+  let turn: Promise<unknown> = Promise.resolve();
+  const database = {
+    execAsync: async () => undefined,
+    getFirstAsync: async (_sql: string, key: string) => {
+      const value = await asyncStorage().getItem(key);
+      return value === null ? null : { value };
+    },
+    runAsync: async (_sql: string, key: string, value: string) => {
+      await asyncStorage().setItem(key, value);
+      return { changes: 1, lastInsertRowId: 0 };
+    },
+    withExclusiveTransactionAsync(work: (transaction: unknown) => Promise<void>): Promise<void> {
+      const run = async () => {
+        const before = new Map<string, string | null>();
+        const written = new Set<string>();
+        const transaction = {
+          getFirstAsync: async (sql: string, key: string) => {
+            const row = await database.getFirstAsync(sql, key);
+            if (!before.has(key)) before.set(key, row?.value ?? null);
+            return row;
+          },
+          runAsync: async (sql: string, key: string, value: string) => {
+            if (!before.has(key)) before.set(key, (await database.getFirstAsync(sql, key))?.value ?? null);
+            const done = await database.runAsync(sql, key, value);
+            written.add(key);
+            return done;
+          },
+        };
+        try {
+          await work(transaction);
+        } catch (error) {
+          for (const [key, value] of before) {
+            if (!written.has(key)) continue;
+            if (value === null) await asyncStorage().removeItem(key).catch(() => undefined);
+            else await asyncStorage().setItem(key, value).catch(() => undefined);
+          }
+          throw error;
+        }
+      };
+      const result = turn.then(run, run);
+      turn = result.catch(() => undefined);
+      return result;
+    },
+  };
+  return { openDatabaseAsync: async () => database };
+});
 // Files, share sheet and document picker: in-memory stand-ins whose disk and
 // answers each test controls through test/fakeTransferEdges.
 jest.mock('expo-file-system', () => require('./fakeTransferEdges').fakeExpoFileSystem);

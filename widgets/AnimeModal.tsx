@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, us
 
 import type { TabParamList } from '../app/routes';
 import type { AnimeRecord } from '../data/records';
+import { carryStoredPlace } from '../data/storedPlace';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { DialogLayer } from '../platform/DialogLayer';
 import { IsolatedText } from '../platform/IsolatedText';
@@ -133,7 +134,7 @@ export function AnimeModal({
                       role="button"
                       aria-label={a11y.detailSheet.edit}
                       hitSlop={8}
-                      onPress={() => navigation.navigate('AddAnime', { animeToEdit: { ...anime } })}
+                      onPress={() => navigation.navigate('AddAnime', { animeToEdit: carryStoredPlace(anime, { ...anime }) })}
                     >
                       <Icons name="Pencil" color={ACCENT} size={20} />
                     </Pressable>

@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 
 import { STORE_KEYS } from '../data/storeKeys';
 import { keyValueStore } from '../platform/keyValueStore';
+import { refuseChangesOf } from '../test/refusingStore';
 import { notificationService } from '../platform/notifications';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { NotificationsModal } from './NotificationsModal';
@@ -141,18 +142,15 @@ describe('saving a time', () => {
   it('a failing store write reports the save error and logs it; the sheet stays open', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('disk full');
-    const write = keyValueStore.setItem;
-    jest
-      .spyOn(keyValueStore, 'setItem')
-      .mockImplementation((key, value) => (key === STORE_KEYS.notificationMinute ? Promise.reject(failure) : write(key, value)));
+    refuseChangesOf(STORE_KEYS.notificationMinute, failure);
     const reschedule = jest.spyOn(notificationService, 'cancelAll');
     await show();
     typeTime('9', '15', 'PM');
     await save();
     expect(events).toEqual(['error: Error / No se pudo guardar la configuración']);
     expect(error.mock.calls).toEqual([['Error al guardar la hora de notificación:', failure]]);
-    // The hour was written before the failure; nothing was rescheduled.
-    expect(await stored()).toEqual(['21', null]);
+    // Hour and minute are one step: neither was written, and nothing was rescheduled.
+    expect(await stored()).toEqual([null, null]);
     expect(reschedule).not.toHaveBeenCalled();
   });
 });
@@ -232,7 +230,7 @@ describe('loading the stored time on show', () => {
   it('a failing read is logged and leaves the fields as they were', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('unreadable');
-    jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(failure);
+    jest.spyOn(keyValueStore, 'readValues').mockRejectedValueOnce(failure);
     await show();
     expect(error.mock.calls).toEqual([['Error al cargar la hora de notificación:', failure]]);
     expect([hourField().props.value, minuteField().props.value, selectedPeriod()]).toEqual(['', '', ['AM']]);

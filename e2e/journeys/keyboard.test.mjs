@@ -239,15 +239,25 @@ for (const reduced of [false, true]) {
     await layer.waitFor({ state: 'detached' });
 
     // The tabs' screens fade in by default and appear at once otherwise.
+    // The page's clock stands still meanwhile, so a busy machine cannot
+    // finish the fade before it is measured.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await tabByRoute(page, 'Adjustment').click();
     const title = page.getByRole('heading', { name: 'Configuración' });
     await title.waitFor();
-    const opacity = await title.evaluate((element) => {
-      for (let node = element; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return Number(getComputedStyle(node).opacity);
-      return 1;
-    });
-    if (reduced) assert.equal(opacity, 1);
-    else assert.ok(opacity < 1, `the settings screen was already fully shown: ${opacity}`);
+    const shown = () =>
+      title.evaluate((element) => {
+        let opacity = 1;
+        for (let node = element; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      });
+    await page.clock.runFor(100);
+    const early = await shown();
+    if (reduced) assert.equal(early, 1);
+    else assert.ok(early < 1, `the settings screen was already fully shown: ${early}`);
+    await page.clock.runFor(400);
+    assert.equal(await shown(), 1, 'the settings screen never came fully in');
     session.assertClean();
     await session.context.close();
   });

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { nameField, openCardMenuItem } from '../lib/cardActions.mjs';
+import { leaveRoom, storageLimit } from '../lib/fullStorage.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { readStoredJson, waitForStored, waitForStoredJson } from '../lib/storedValues.mjs';
@@ -66,36 +67,15 @@ test('an edit saved after another tab deleted the series stores nothing, schedul
   await context.close();
 });
 
-/**
- * Fills the site's storage to the last character it takes, under a key of
- * its own, then frees `room` characters again.
- */
-function fillStorageLeaving(page, room) {
-  return page.evaluate((left) => {
-    let filler = '';
-    for (let step = 1 << 23; step >= 1; step >>= 1) {
-      try {
-        localStorage.setItem('filler', filler + 'x'.repeat(step));
-        filler += 'x'.repeat(step);
-      } catch {
-        // too big: try half as much
-      }
-    }
-    localStorage.setItem('filler', filler.slice(0, Math.max(0, filler.length - left)));
-    return filler.length;
-  }, room);
-}
-
 for (const mode of ['edit', 'create']) {
   test(`with the storage full, ${mode === 'edit' ? 'an edit' : 'a create'} the list takes but the reminders do not is said to be kept`, async () => {
-    const session = await openPhonePage({ storage: returningUser([frieren]) });
+    const session = await openPhonePage({ storage: returningUser([frieren]), prepare: storageLimit });
     const { page } = session;
     await card(page, 'Frieren').waitFor();
 
     // An edit from "friday" to "always" keeps the list's length and asks for seven reminders;
     // a create needs room for one record (about 200 characters), not for seven reminders.
-    const filled = await fillStorageLeaving(page, mode === 'edit' ? 0 : 400);
-    assert.ok(filled > 1_000_000, `only ${filled} characters went in`);
+    await leaveRoom(page, mode === 'edit' ? 0 : 400);
 
     if (mode === 'edit') {
       await openCardMenuItem(page, 'Frieren', 'Editar');

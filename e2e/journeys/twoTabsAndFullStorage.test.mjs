@@ -9,6 +9,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { leaveRoom, storageLimit } from '../lib/fullStorage.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { readStored, readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
 
@@ -133,22 +134,6 @@ test('two tabs importing a big file at the same moment both keep every series', 
   await session.context.close();
 });
 
-/** Fills the site's storage to the last character it takes, under a key of its own. */
-function fillStorage(page) {
-  return page.evaluate(() => {
-    let filler = '';
-    for (let step = 1 << 23; step >= 1; step >>= 1) {
-      try {
-        localStorage.setItem('filler', filler + 'x'.repeat(step));
-        filler += 'x'.repeat(step);
-      } catch {
-        // too big: try half as much
-      }
-    }
-    return filler.length;
-  });
-}
-
 /** The refusal told in the words of where it shows: a list shows what is stored, the form what was typed. */
 async function expectToldFull(page, where = 'list') {
   const [title, text] =
@@ -170,11 +155,11 @@ test('a full storage: a refused change is told, the screen shows what is stored,
       '@NotificationHour': '19',
       '@NotificationMinute': '30',
     },
+    prepare: storageLimit,
   });
   const { page } = session;
   await card(page, 'Frieren').waitFor();
-  const filled = await fillStorage(page);
-  assert.ok(filled > 1_000_000, `only ${filled} characters went in`);
+  await leaveRoom(page, 0);
 
   // The sheet: episode 9 to 10 needs one more character.
   await holdCardUntilSheet(page, 'Frieren');
@@ -211,16 +196,18 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   await page.reload();
   await card(page, 'Frieren').waitFor();
   await page.getByText('Episodio 9 Temporada 1', { exact: true }).waitFor();
+  // The time went in; the reminders at it did not, and the ones before stay.
+  assert.deepEqual([await readStored(page, '@NotificationHour'), await readStored(page, '@NotificationMinute')], ['20', '30']);
   session.assertClean();
   await session.context.close();
 });
 
 test('a language chosen while the storage is full is used, the user is told it was not kept, and the next start is Spanish', async () => {
   // No language stored yet: choosing one needs room the storage does not have.
-  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@AnimeList': '[]' } });
+  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@AnimeList': '[]' }, prepare: storageLimit });
   const { page } = session;
   await page.getByText('No hay animes agregados', { exact: true }).waitFor();
-  await fillStorage(page);
+  await leaveRoom(page, 0);
 
   await openTab(page, 'Adjustment');
   await page.getByRole('button', { name: 'Idioma (ES)' }).click();

@@ -5,12 +5,29 @@ import { cardByName } from './browser.mjs';
 /** The form's series-name field (the first of its placeholder-led fields). */
 export const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
 
-/** Holds the card until its sheet is up: on a busy machine the hold's timer may fire late. */
+/** Where a finger goes on the card: on its text, clear of the menu in its corner. */
+async function fingerPoint(page, name) {
+  const card = cardByName(page, name);
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  return { x: Math.round(box.x + box.width / 3), y: Math.round(box.y + box.height / 2) };
+}
+
+/**
+ * Holds a finger on the card until its sheet is up, then lifts it (on a busy
+ * machine the hold's timer may fire late). The browser then clicks where the
+ * finger was, which the sheet must take in its stride.
+ */
 export async function holdCardUntilSheet(page, name) {
-  await cardByName(page, name).hover();
-  await page.mouse.down();
-  await page.getByRole('dialog', { name, exact: true }).waitFor();
-  await page.mouse.up();
+  const point = await fingerPoint(page, name);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.getByRole('dialog', { name, exact: true }).waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Opens the card's options menu and picks `item` ("Borrar", "Editar", ...). */
@@ -25,8 +42,7 @@ export async function openCardMenuItem(page, name, item) {
  * for `ms` and lifted. The browser then clicks where the finger was.
  */
 export async function holdCardWithFinger(page, name, ms) {
-  const box = await cardByName(page, name).boundingBox();
-  const point = { x: Math.round(box.x + box.width / 3), y: Math.round(box.y + box.height / 2) };
+  const point = await fingerPoint(page, name);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });

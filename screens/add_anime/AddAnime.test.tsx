@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { AccessibilityInfo, Alert } from 'react-native';
 
 import type { AddAnimeParams } from '../../app/routes';
 import { AnimesData, PlatformsData } from '../../data/options';
@@ -28,6 +28,15 @@ const bleach: AnimeRecord = {
   notificationsEnabled: true,
 };
 const onePiece: AnimeRecord = { ...bleach, id: '1600000000001', name: 'One Piece', day: 'sunday', notificationsEnabled: false };
+
+// The app asks the phone about reduced motion once, when a screen first wants to know,
+// and keeps listening: the listeners are kept here to change the answer mid-test.
+const motionListeners: ((reduced: boolean) => void)[] = [];
+function listenForMotion(event: string, listener: (reduced: boolean) => void) {
+  if (event === 'reduceMotionChanged') motionListeners.push(listener);
+  return { remove: () => {} };
+}
+jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(listenForMotion as unknown as typeof AccessibilityInfo.addEventListener);
 
 let navigationRef: TestNavigationRef;
 
@@ -313,6 +322,16 @@ describe('AddAnime focus and parameters', () => {
     await submit('Crear');
     await advance(800);
     expect((await storedList())?.[0]).toMatchObject({ name: 'Shiki', status: 'always', day: 'always', season: 1 });
+  });
+
+  it('the motion setting answered while the form is shown keeps what it holds', async () => {
+    await renderForm({ animeToEdit: bleach });
+    typeInto(nameField(), 'Bleach: TYBW');
+    expect(motionListeners).not.toHaveLength(0);
+    act(() => motionListeners.forEach((listener) => listener(true)));
+    expect(nameField()).toHaveDisplayValue('Bleach: TYBW');
+    expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
+    act(() => motionListeners.forEach((listener) => listener(false)));
   });
 
   it.each<[LanguageCode]>([['es'], ['en']])('draws a title of the current language on focus (%s)', async (language) => {

@@ -15,6 +15,7 @@ import {
 import type { AddAnimeParams, RootStackParamList, TabParamList } from '../../app/routes';
 import { wait } from '../../app/wait';
 import { AnimesData, getTranslatedData, pickRandom, PlatformsData } from '../../data/options';
+import { carryStoredPlace } from '../../data/storedPlace';
 import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
@@ -94,7 +95,7 @@ export function AddAnime() {
   const reduced = useReducedMotion();
   const { TitlesData, OpEstados, DataDays } = useMemo(() => getTranslatedData(texts), [texts]);
 
-  const [{ fields }, dispatch] = useReducer(animeFormReducer, INITIAL_FORM_STATE);
+  const [{ fields, taken }, dispatch] = useReducer(animeFormReducer, INITIAL_FORM_STATE);
   const [saving, setSaving] = useState(false);
   const [incompleteShown, setIncompleteShown] = useState(false);
   const [titleIndex, setTitleIndex] = useState<number | null>(null);
@@ -109,6 +110,7 @@ export function AddAnime() {
   const params = route.params;
   const routeKey = route.key;
 
+  // The visit itself, apart from the fades: a change of the motion setting must not start a new one.
   useFocusEffect(
     useCallback(() => {
       visit.current += 1;
@@ -120,15 +122,22 @@ export function AddAnime() {
       // Whatever was typed and not saved was dropped when the form was left; the reset and a new request are one step.
       dispatch({ type: 'visited', params: current });
       setTitleIndex(Math.floor(Math.random() * TITLE_COUNT));
+      return () => {
+        visiting.current = false;
+      };
+    }, [navigation, routeKey]),
+  );
+
+  useFocusEffect(
+    useCallback(() => {
       titleOpacity.setValue(0);
       const fadeMs = motionDuration(FADE_MS, reduced);
       Animated.timing(titleOpacity, { toValue: 1, duration: motionDuration(TITLE_FADE_MS, reduced), useNativeDriver: nativeDriverAvailable }).start();
       Animated.timing(screenOpacity, { toValue: 1, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       return () => {
-        visiting.current = false;
         Animated.timing(screenOpacity, { toValue: 0, duration: fadeMs, useNativeDriver: nativeDriverAvailable }).start();
       };
-    }, [navigation, routeKey, screenOpacity, titleOpacity, reduced]),
+    }, [screenOpacity, titleOpacity, reduced]),
   );
 
   // A request made while the form is shown; one made from elsewhere is taken by the visit it opens.
@@ -156,7 +165,10 @@ export function AddAnime() {
     saveInFlight.current = true;
     const savingVisit = visit.current;
     setSaving(true);
-    const outcome = await saveSeries(record, fields.editingId !== undefined ? 'edit' : 'create');
+    // The shown record the fields were filled from: an edit acts on the stored record it came from.
+    const editedFrom = taken?.animeToEdit;
+    const target = editedFrom ? carryStoredPlace(editedFrom, { ...record }) : record;
+    const outcome = await saveSeries(target, fields.editingId !== undefined ? 'edit' : 'create');
     const stillHere = visit.current === savingVisit;
     const alertTexts = storeAlertTexts[language];
     if (outcome.kind === 'refused' || outcome.kind === 'deletedElsewhere') {

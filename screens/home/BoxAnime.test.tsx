@@ -135,7 +135,7 @@ describe('BoxAnime delete', () => {
     expect(screen.getByText(message)).toBeTruthy();
   });
 
-  it('cancel and a backdrop tap leave the series; delete hands its id to Home', async () => {
+  it('cancel and a backdrop tap leave the series; delete hands its record to Home', async () => {
     const { onDeleteAnime } = await openDeleteConfirmation();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
@@ -150,7 +150,7 @@ describe('BoxAnime delete', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     // Tapped, not pressed by keyboard: the focus stays where the pointer left it.
-    expect(onDeleteAnime).toHaveBeenCalledWith('1700000000000', false);
+    expect(onDeleteAnime).toHaveBeenCalledWith(expect.objectContaining({ id: '1700000000000', name: 'Naruto' }), false);
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions, type Accessibil
 
 import type { TabParamList } from '../../app/routes';
 import type { AnimeRecord } from '../../data/records';
+import { carryStoredPlace } from '../../data/storedPlace';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { IsolatedText } from '../../platform/IsolatedText';
 import { isolateText } from '../../platform/isolateText';
@@ -22,7 +23,7 @@ const CARD_ACTIONS = [{ name: 'activate' }, { name: 'longpress' }] as const;
 export interface BoxAnimeProps {
   anime: AnimeRecord;
   /** `byKeyboard`: the deletion was confirmed with a key or an assistive technology, not a pointer. */
-  onDeleteAnime: (id: string, byKeyboard?: boolean) => void;
+  onDeleteAnime: (record: AnimeRecord, byKeyboard?: boolean) => void;
   onUpdateAnime: (record: AnimeRecord) => void;
   /** A new number moves the keyboard focus to this card (the card before it was deleted by keyboard). */
   focusRequest?: number;
@@ -98,13 +99,13 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime, focusRequest = 0 }:
   };
 
   // A copy of its own: the form fills itself from every new record it is handed.
-  const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: { ...anime } });
+  const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: carryStoredPlace(anime, { ...anime }) });
 
   const handleDelete = deletion.show;
 
   const confirmDelete = (event: GestureResponderEvent) => {
     deletion.hide();
-    onDeleteAnime(anime.id, keyboardFocus.isPointerlessPress(event));
+    onDeleteAnime(anime, keyboardFocus.isPointerlessPress(event));
   };
 
   const AnimeEdit = () => {
@@ -123,7 +124,7 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime, focusRequest = 0 }:
   };
 
   const handleSaveAnime = (season: number, episode: number) => {
-    onUpdateAnime({ ...anime, season, episode });
+    onUpdateAnime(carryStoredPlace(anime, { ...anime, season, episode }));
   };
 
   const showsStatus = anime.status !== 'completed' && anime.status !== 'always';

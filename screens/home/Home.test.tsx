@@ -6,6 +6,7 @@ import type { AnimeRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { keyValueStore } from '../../platform/keyValueStore';
+import { refuseChangesOf } from '../../test/refusingStore';
 import { notificationService } from '../../platform/notifications';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { animeRecord } from '../../test/animeRecord';
@@ -174,7 +175,7 @@ describe('Home', () => {
     it('a deletion the store refused keeps the reminders of the series it kept', async () => {
       await renderHome();
       await waitFor(() => expect(screen.getByText('Bleach')).toBeTruthy());
-      jest.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('quota'));
+      refuseChangesOf(LIST_KEY, new Error('quota'));
       await deleteCard(1);
       await waitFor(() => expect(logSpy).toHaveBeenCalledWith('Error al borrar el anime:', expect.any(Error)));
       await settle();
@@ -188,10 +189,18 @@ describe('Home', () => {
     async function refocusWithRefusedRead() {
       goToTab('HistoryRecomend');
       const realGetItem = keyValueStore.getItem.bind(keyValueStore);
-      const refused = jest.spyOn(keyValueStore, 'getItem').mockImplementation(async (key) => {
+      const refusedRead = jest.spyOn(keyValueStore, 'getItem').mockImplementation(async (key) => {
         if (key === LIST_KEY) throw new Error('store busy');
         return realGetItem(key);
       });
+      // A change reads the list in its own step, and meets the same refusal.
+      const refusedChange = refuseChangesOf(LIST_KEY, new Error('store busy'));
+      const refused = {
+        mockRestore() {
+          refusedRead.mockRestore();
+          refusedChange.mockRestore();
+        },
+      };
       goToTab('Home');
       await waitFor(() => expect(logSpy).toHaveBeenCalledWith('Error al cargar los animes:', expect.any(Error)));
       await settle();

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ANIMATIONS } from '../../assets/animations';
 import { getTranslatedData } from '../../data/options';
 import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } from '../../data/records';
+import { rowKeyOf } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
@@ -31,7 +32,7 @@ interface FocusMove {
 const SEARCH_FIELD = null;
 const NO_FOCUS_MOVE: FocusMove = { target: null, request: 0 };
 
-const keyOfRecord = (anime: AnimeRecord) => anime.id;
+const keyOfRecord = rowKeyOf;
 
 /** The watch list as cards, with the search box, the status chips and the suggestion button. */
 export function Home() {
@@ -85,14 +86,14 @@ export function Home() {
   );
 
   const handleDeleteAnime = useCallback(
-    async (id: string, byKeyboard = false) => {
+    async (anime: AnimeRecord, byKeyboard = false) => {
       // The focus was in the card's confirmation, which goes with the card:
       // it moves on to the next card, or to the search field once none is left.
       if (byKeyboard) {
-        const next = cardAfterDelete(shownIds.current, id);
+        const next = cardAfterDelete(shownIds.current, anime.id);
         setFocusAfterDelete((current) => ({ target: next ?? SEARCH_FIELD, request: current.request + 1 }));
       }
-      const outcome = await deleteSeries(id, remove);
+      const outcome = await deleteSeries(anime, remove);
       if (outcome.kind === 'refused') {
         console.log('Error al borrar el anime:', outcome.error);
         tellRefusedChange(outcome.error);
@@ -177,57 +178,59 @@ export function Home() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Animated.View key={visit} style={[styles.content, { opacity }]}>
+      <Animated.View style={[styles.content, { opacity }]}>
         <ScreenInFrontContext.Provider value={isFocused}>
-          {/* The search box reloads its copy each time Home's state changes. */}
-          <Search
-            onUpdateAnime={handleUpdateAnime}
-            reloadKey={searchReloadKey}
-            focusRequest={focusAfterDelete.target === SEARCH_FIELD ? focusAfterDelete.request : 0}
-          />
-
-          <View style={styles.chips} role="group" aria-label={a11y.home.statusFilter}>
-            {statusOptions.map((option) => (
-              <OpEstado
-                key={option.value}
-                Txt={option.Txt}
-                isSelected={statusFilter === option.value}
-                onPress={() => handleOptionPress(option.value)}
-                Boxstyle={styles.chip}
-              />
-            ))}
-          </View>
-
-          {loading ? (
-            <View style={styles.loader} role="progressbar" accessible aria-busy aria-label={a11y.home.loading}>
-              <AnimationPlayer source={ANIMATIONS.loader} loop style={{ width: width * 0.3, height: width * 0.3 }} />
-            </View>
-          ) : null}
-
-          {listLoaded ? (
-            <FlatList
-              data={filtered}
-              keyExtractor={keyOfRecord}
-              renderItem={renderCard}
-              // A few screens of cards around the visible ones: the page stays small at any list length.
-              initialNumToRender={6}
-              maxToRenderPerBatch={6}
-              windowSize={5}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.listContent}
-              ListHeaderComponent={
-                <Pressable role="button" aria-label={RECOMMENDATION_BUTTON} onPress={getRandomAnime} style={styles.recommendButton}>
-                  <Text style={styles.recommendLabel}>{RECOMMENDATION_BUTTON}</Text>
-                </Pressable>
-              }
-              ListEmptyComponent={
-                <View style={styles.empty}>
-                  <Text style={styles.emptyLine}>{emptyLine}</Text>
-                  <AnimationPlayer source={ANIMATIONS.emptyState} loop style={{ width: width * 0.8, height: width * 0.35 }} />
-                </View>
-              }
+          <View key={visit} style={styles.content}>
+            {/* The search box reloads its copy each time Home's state changes. */}
+            <Search
+              onUpdateAnime={handleUpdateAnime}
+              reloadKey={searchReloadKey}
+              focusRequest={focusAfterDelete.target === SEARCH_FIELD ? focusAfterDelete.request : 0}
             />
-          ) : null}
+
+            <View style={styles.chips} role="group" aria-label={a11y.home.statusFilter}>
+              {statusOptions.map((option) => (
+                <OpEstado
+                  key={option.value}
+                  Txt={option.Txt}
+                  isSelected={statusFilter === option.value}
+                  onPress={() => handleOptionPress(option.value)}
+                  Boxstyle={styles.chip}
+                />
+              ))}
+            </View>
+
+            {loading ? (
+              <View style={styles.loader} role="progressbar" accessible aria-busy aria-label={a11y.home.loading}>
+                <AnimationPlayer source={ANIMATIONS.loader} loop style={{ width: width * 0.3, height: width * 0.3 }} />
+              </View>
+            ) : null}
+
+            {listLoaded ? (
+              <FlatList
+                data={filtered}
+                keyExtractor={keyOfRecord}
+                renderItem={renderCard}
+                // A few screens of cards around the visible ones: the page stays small at any list length.
+                initialNumToRender={6}
+                maxToRenderPerBatch={6}
+                windowSize={5}
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={styles.listContent}
+                ListHeaderComponent={
+                  <Pressable role="button" aria-label={RECOMMENDATION_BUTTON} onPress={getRandomAnime} style={styles.recommendButton}>
+                    <Text style={styles.recommendLabel}>{RECOMMENDATION_BUTTON}</Text>
+                  </Pressable>
+                }
+                ListEmptyComponent={
+                  <View style={styles.empty}>
+                    <Text style={styles.emptyLine}>{emptyLine}</Text>
+                    <AnimationPlayer source={ANIMATIONS.emptyState} loop style={{ width: width * 0.8, height: width * 0.35 }} />
+                  </View>
+                }
+              />
+            ) : null}
+          </View>
         </ScreenInFrontContext.Provider>
       </Animated.View>
 

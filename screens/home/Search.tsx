@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { AnimeRecord } from '../../data/records';
+import { carryStoredPlace, rowKeyOf } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { keyboardFocus } from '../../platform/keyboardFocus';
@@ -36,7 +37,7 @@ const ResultRow = memo(function ResultRow({ anime, onPress }: { anime: AnimeReco
   );
 });
 
-const keyOfRecord = (anime: AnimeRecord) => anime.id;
+const keyOfRecord = rowKeyOf;
 const EMPTY_COPY: AnimeNameIndex = indexAnimeNames([]);
 
 // Rows have one fixed height, so the list never waits on measuring them.
@@ -70,7 +71,7 @@ export function Search({ onUpdateAnime, reloadKey, focusRequest = 0 }: SearchPro
   if (copy.records !== list) {
     setCopy(indexAnimeNames(list, copy));
     // The selection follows its record; a record gone from the list stays selected as it was.
-    setSelected((current) => (current ? (list.find((anime) => anime.id === current.id) ?? current) : current));
+    setSelected((current) => (current ? (list.find((anime) => rowKeyOf(anime) === rowKeyOf(current)) ?? current) : current));
   }
 
   useEffect(() => {
@@ -111,7 +112,7 @@ export function Search({ onUpdateAnime, reloadKey, focusRequest = 0 }: SearchPro
   };
 
   const AnimeEdit = () => {
-    if (selected) navigation.navigate('AddAnime', { animeToEdit: { ...selected } });
+    if (selected) navigation.navigate('AddAnime', { animeToEdit: carryStoredPlace(selected, { ...selected }) });
     setLinkDialogShown(false);
   };
 
@@ -173,7 +174,7 @@ export function Search({ onUpdateAnime, reloadKey, focusRequest = 0 }: SearchPro
             onClose={hideSheet}
             onRequestClose={hideSheet}
             onWatchPress={NavToURL}
-            onSave={(season: number, episode: number) => handleUpdateAnime({ ...selected, season, episode })}
+            onSave={(season: number, episode: number) => handleUpdateAnime(carryStoredPlace(selected, { ...selected, season, episode }))}
           />
           <AlertModal
             visible={linkDialogShown}

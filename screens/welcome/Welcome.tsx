@@ -4,10 +4,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { wait } from '../../app/wait';
-import { STORE_KEYS } from '../../data/storeKeys';
+import { markLaunched, readHasLaunched } from '../../data/launchStore';
 import type { LanguageCode } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { keyValueStore } from '../../platform/keyValueStore';
 import { notificationService } from '../../platform/notifications';
 import { splashScreen } from '../../platform/splashScreen';
 import { showSystemAlert } from '../../platform/systemAlert';
@@ -42,12 +41,12 @@ export function Welcome({ navigation }: Props) {
       try {
         await splashScreen.keepVisible();
         await requestNotificationPermission();
-        const hasLaunched = await keyValueStore.getItem(STORE_KEYS.appHasLaunched);
+        const hasLaunched = await readHasLaunched();
         if (hasLaunched) {
           await wait(1000);
           navigation.replace('HomeTabs');
         } else {
-          await keyValueStore.setItem(STORE_KEYS.appHasLaunched, 'true');
+          await markLaunched();
           setVisible(true);
         }
       } catch (error) {

@@ -8,6 +8,7 @@ import {
   WEB_NOTIFICATIONS_KEY,
   type StorageLike,
 } from '../../platform/webNotificationRegistry';
+import { memoryStore } from '../memoryStore';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 
 const counts = createFaultCounts();
@@ -60,8 +61,7 @@ const damaged: [string, unknown][] = [
 ];
 
 function storageHolding(entries: unknown[]): StorageLike {
-  const values = new Map([[WEB_NOTIFICATIONS_KEY, JSON.stringify(entries)]]);
-  return { getItem: (key) => values.get(key) ?? null, setItem: (key, value) => void values.set(key, value) };
+  return memoryStore({ [WEB_NOTIFICATIONS_KEY]: JSON.stringify(entries) });
 }
 
 beforeEach(() => {
@@ -86,7 +86,7 @@ describe('damaged entries of the reminder registry', () => {
     const started = performance.now();
     const service = createWebNotificationService({ storage: storageHolding([entry, good, entry]), NotificationApi: StandIn });
     // A day of the page's life: a fast-repeating entry would fire without end here.
-    jest.advanceTimersByTime(86400000);
+    await jest.advanceTimersByTimeAsync(86400000);
     service.dispose();
     expect(performance.now() - started).toBeLessThan(1000);
     expect((await service.listScheduled()).map((scheduled) => scheduled.identifier)).toEqual(['web-good']);
@@ -107,7 +107,7 @@ describe('damaged entries of the reminder registry', () => {
       }
     }
     const service = createWebNotificationService({ storage: storageHolding([older]), NotificationApi: StandIn });
-    jest.advanceTimersByTime(WEEK_MS + 86400000);
+    await jest.advanceTimersByTimeAsync(WEEK_MS + 86400000);
     service.dispose();
     expect(shown).toEqual([GOOD_AT.getTime(), new Date(2025, 4, 21, 19).getTime()]);
   });

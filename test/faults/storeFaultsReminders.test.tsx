@@ -67,23 +67,26 @@ async function expectRemindersNotAllMoved() {
   await closeTimeDialog();
 }
 
-/** A time dialog save whose rescheduling meets the failure; one reminder was scheduled before. */
-function rescheduling(key: '@NotificationHour' | '@NotificationMinute', storedAfter: string): StoreFaultCase {
+/**
+ * A time dialog save whose one step reads both keys and meets the failure:
+ * nothing is stored, and the reminder scheduled before stays as it was.
+ */
+function savingReads(key: '@NotificationHour' | '@NotificationMinute'): StoreFaultCase {
   return {
     key,
     operation: 'read',
     stored: WITH_TIME,
-    logs: [['error', RESCHEDULE_LINE]],
-    storedAfter,
+    logs: [['error', SAVE_LINE]],
     armsItself: true,
     run: async (fail) => {
       await scheduleAnimeNotification(MONONOKE);
       await openTimeDialog();
       fail();
       await saveNineFifteen();
-      await expectRemindersNotAllMoved();
-      // The time is read before anything is cancelled: the reminders stay.
+      expect(screen.getByText(t.AlertModalMessageError)).toBeTruthy();
+      await press(es.adjustment.alertModalOk);
       expect(await scheduledReminders()).toHaveLength(1);
+      await closeTimeDialog();
     },
   };
 }
@@ -150,13 +153,13 @@ const cases: Record<string, StoreFaultCase> = {
       await openTimeDialog();
       fail();
       await saveNineFifteen();
-      // The hour went first and is already the new one.
-      expect(await storedValue('@NotificationHour')).toBe('21');
+      // Both keys are one step: the hour is not the new one either.
+      expect(await storedValue('@NotificationHour')).toBe('20');
       await expectSaveRefused();
     },
   },
-  'the time saved, its rescheduling reads the hour': rescheduling('@NotificationHour', '21'),
-  'the time saved, its rescheduling reads the minute': rescheduling('@NotificationMinute', '15'),
+  'the time saved, its step reads the hour': savingReads('@NotificationHour'),
+  'the time saved, its step reads the minute': savingReads('@NotificationMinute'),
   'the time saved, its rescheduling reads the list': {
     key: '@AnimeList',
     operation: 'read',

@@ -1,13 +1,15 @@
 /**
- * Two tabs of one browser: two copies of the watch-list store, loaded apart,
- * over one storage and one lock manager, as the browser gives them. Their
- * changes run at the same time with storage calls that take their time in
- * drawn orders; every change made by either tab must be in the stored list
- * at the end, none undone.
+ * Two tabs of one browser: the app's store modules loaded apart in each,
+ * over one IndexedDB, as the browser gives them. Their changes run at the
+ * same time; every change made by either tab must be in the stored list at
+ * the end, none undone. The same table run with each change split into a
+ * read and a later write shows what the one transaction is for.
  */
 import * as fc from 'fast-check';
+import { IDBFactory } from 'fake-indexeddb';
 
 import type { AnimeRecord } from '../../data/records';
+import type { ChangeResult, StoredChange } from '../../platform/keyValueStore.types';
 import { animeRecord } from '../animeRecord';
 import { intBetween, pick, roll, type Draw } from './draws';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
@@ -20,62 +22,51 @@ afterAll(() => saveFaultCounts(__filename, counts));
 
 type WatchListStore = typeof import('../../data/watchListStore');
 type History = typeof import('../../data/recommendationHistory');
+type Store = typeof import('../../platform/keyValueStore.web');
+type Primitive = typeof import('../../platform/changeStoredValues');
 
-// --- one storage and one lock manager shared by the tabs ---------------------------
-
-const storage = new Map<string, string>();
-let yields: () => number = () => 0;
-
-async function takeTime(): Promise<void> {
-  for (let step = yields(); step > 0; step -= 1) await new Promise<void>((resolve) => setImmediate(resolve));
+interface Tab {
+  list: WatchListStore;
+  history: History;
+  store: Store['keyValueStore'];
 }
 
-const sharedStore = {
-  async getItem(key: string) {
-    await takeTime();
-    return storage.get(key) ?? null;
-  },
-  async setItem(key: string, value: string) {
-    await takeTime();
-    storage.set(key, value);
-  },
-};
-
-/** The Web Locks API as far as the app uses it: one holder per name, the others wait in order. */
-function lockManager() {
-  const tails = new Map<string, Promise<unknown>>();
-  return {
-    request<T>(name: string, callback: () => Promise<T>): Promise<T> {
-      const before = tails.get(name) ?? Promise.resolve();
-      const result = before.then(callback, callback);
-      tails.set(name, result.catch(() => undefined));
-      return result;
-    },
-  };
-}
-
-const browserNavigator = globalThis as unknown as { navigator?: Record<string, unknown> };
-const navigatorBefore = browserNavigator.navigator;
-beforeAll(() => {
-  browserNavigator.navigator = { ...(navigatorBefore ?? {}), locks: lockManager() };
-});
-afterAll(() => {
-  browserNavigator.navigator = navigatorBefore;
-});
-
-/** A tab: the app's modules loaded anew, with the browser's lock and the shared storage. */
-function openTab(): { list: WatchListStore; history: History } {
-  let loaded: { list: WatchListStore; history: History } | null = null;
+/**
+ * A tab: the app's modules loaded anew over the browser's one IndexedDB.
+ * `split` makes each change a read and then, a turn later, a write of what
+ * was decided on that read: two steps where the store makes one.
+ */
+function openTab({ split = false } = {}): Tab {
+  let loaded: Tab | null = null;
   jest.isolateModules(() => {
-    jest.doMock('../../platform/keyValueStore', () => ({ keyValueStore: sharedStore }));
-    jest.doMock('../../platform/exclusiveLock', () => jest.requireActual('../../platform/exclusiveLock.web'));
+    if (split) {
+      jest.doMock('../../platform/changeStoredValues', () => {
+        const actual = jest.requireActual<Primitive>('../../platform/changeStoredValues');
+        return {
+          ...actual,
+          async changeStoredValues<K extends string>(keys: readonly K[], change: StoredChange<K>): Promise<ChangeResult> {
+            const read = await actual.readStoredValues(keys);
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            return actual.changeStoredValues(keys, () => change(read));
+          },
+        };
+      });
+    }
     loaded = {
       list: jest.requireActual<WatchListStore>('../../data/watchListStore'),
       history: jest.requireActual<History>('../../data/recommendationHistory'),
+      store: jest.requireActual<Store>('../../platform/keyValueStore.web').keyValueStore,
     };
+    // A mock outlives the isolated registry: the next tab gets the store as it is.
+    jest.dontMock('../../platform/changeStoredValues');
   });
   return loaded!;
 }
+
+beforeEach(() => {
+  window.localStorage.clear();
+  globalThis.indexedDB = new IDBFactory();
+});
 
 // --- the changes a tab makes -----------------------------------------------------
 
@@ -127,21 +118,22 @@ function expectedList(start: AnimeRecord[], changes: Change[]): AnimeRecord[] {
   return list.sort((a, b) => a.id.localeCompare(b.id));
 }
 
+/** Runs the drawn changes of both tabs at once; the stored list at the end against the one every change asks for. */
+async function raceList(tabs: Tab[], draw: Draw) {
+  const start = Array.from({ length: intBetween(draw, 0, 6) }, (_, index) => animeRecord(`s${index}`, `Serie s${index}`));
+  await tabs[0].store.setItem('@AnimeList', JSON.stringify(start));
+  const changes = drawChanges(draw, start.map((record) => record.id));
+  const results = await Promise.all(changes.map((tabChanges, tab) => Promise.all(tabChanges.map((change) => run(tabs[tab].list, change)))));
+  const stored = (JSON.parse((await tabs[0].store.getItem('@AnimeList')) ?? '[]') as AnimeRecord[]).sort((a, b) => a.id.localeCompare(b.id));
+  return { results, stored, wanted: expectedList(start, changes.flat()) };
+}
+
 it('changes made in two tabs at once all reach the store; none is lost or undone', async () => {
-  const tabs = [openTab(), openTab()];
   await fc.assert(
     fc.asyncProperty(fc.gen(), async (draw) => {
-      const start = Array.from({ length: intBetween(draw, 0, 6) }, (_, index) => animeRecord(`s${index}`, `Serie s${index}`));
-      storage.clear();
-      storage.set('@AnimeList', JSON.stringify(start));
-      const changes = drawChanges(draw, start.map((record) => record.id));
-      yields = () => roll(draw, 3);
-      const results = await Promise.all(changes.map((tabChanges, tab) => Promise.all(tabChanges.map((change) => run(tabs[tab].list, change)))));
-      yields = () => 0;
+      globalThis.indexedDB = new IDBFactory();
+      const { results, stored, wanted } = await raceList([openTab(), openTab()], draw);
       counts.tabsRaced += 1;
-      const all = changes.flat();
-      const stored = (JSON.parse(storage.get('@AnimeList') ?? '[]') as AnimeRecord[]).sort((a, b) => a.id.localeCompare(b.id));
-      const wanted = expectedList(start, all);
       const lost = wanted.filter((record) => !stored.some((kept) => JSON.stringify(kept) === JSON.stringify(record))).length;
       counts.dataLost += lost + stored.filter((kept) => !wanted.some((record) => record.id === kept.id)).length;
       expect(results.flat().every((result) => result.ok)).toBe(true);
@@ -151,23 +143,34 @@ it('changes made in two tabs at once all reach the store; none is lost or undone
   );
 });
 
+it('the same races with each change split into a read and a write lose changes', async () => {
+  let racesLosingChanges = 0;
+  await fc.assert(
+    fc.asyncProperty(fc.gen(), async (draw) => {
+      globalThis.indexedDB = new IDBFactory();
+      const { stored, wanted } = await raceList([openTab({ split: true }), openTab({ split: true })], draw);
+      if (JSON.stringify(stored) !== JSON.stringify(wanted)) racesLosingChanges += 1;
+    }),
+    fuzzParameters(30),
+  );
+  expect(racesLosingChanges).toBeGreaterThan(0);
+});
+
 it('suggestions skipped in one tab while the other removes one are all kept, the removed one gone', async () => {
-  const tabs = [openTab(), openTab()];
   const suggestion = (id: number) => ({ id, title: `S${id}`, description: '', episodes: 1, status: 'FINISHED', coverImage: null, score: 50, platform: '' });
   await fc.assert(
     fc.asyncProperty(fc.gen(), async (draw) => {
-      storage.clear();
-      storage.set('@HistoryRecomend', JSON.stringify([suggestion(1), suggestion(2)]));
+      globalThis.indexedDB = new IDBFactory();
+      const tabs = [openTab(), openTab()];
+      await tabs[0].store.setItem('@HistoryRecomend', JSON.stringify([suggestion(1), suggestion(2)]));
       const skips = Array.from({ length: intBetween(draw, 1, 5) }, (_, index) => suggestion(10 + index));
       const removed = pick(draw, [1, 2]);
-      yields = () => roll(draw, 3);
       await Promise.all([
         ...skips.map((skip, index) => tabs[index % 2].history.appendSkippedRecommendation(skip)),
         tabs[1].history.removeFromHistory(removed),
       ]);
-      yields = () => 0;
       counts.tabsRaced += 1;
-      const ids = (JSON.parse(storage.get('@HistoryRecomend') ?? '[]') as { id: number }[]).map((entry) => entry.id).sort((a, b) => a - b);
+      const ids = (JSON.parse((await tabs[0].store.getItem('@HistoryRecomend')) ?? '[]') as { id: number }[]).map((entry) => entry.id).sort((a, b) => a - b);
       const wanted = [1, 2, ...skips.map((skip) => skip.id)].filter((id) => id !== removed).sort((a, b) => a - b);
       counts.dataLost += wanted.filter((id) => !ids.includes(id)).length + ids.filter((id) => !wanted.includes(id)).length;
       expect(ids).toEqual(wanted);
