@@ -213,12 +213,22 @@ export function appendToWatchList(
  * (every record with the same id, when its id is one); no match changes
  * nothing. A record built elsewhere matches stored records by its id text.
  */
-export function replaceInWatchList(record: AnimeRecord, options?: ChangeOptions): Promise<ListWrite | ListWriteFailure> {
+export async function replaceInWatchList(
+  record: AnimeRecord,
+  options?: ChangeOptions,
+): Promise<(ListWrite & { replaced: number }) | ListWriteFailure> {
   const replacement = orderedRecord(record);
-  return commit(
-    (elements) => elements.map((element, index) => (isTargetElement(element, index, record) ? replacement : element)),
-    options,
-  );
+  // Counted in the step that wrote, so an edit can tell a series deleted meanwhile from one it replaced.
+  let replaced = 0;
+  const result = await commit((elements) => {
+    replaced = 0;
+    return elements.map((element, index) => {
+      if (!isTargetElement(element, index, record)) return element;
+      replaced += 1;
+      return replacement;
+    });
+  }, options);
+  return result.ok ? { ...result, replaced } : result;
 }
 
 /**

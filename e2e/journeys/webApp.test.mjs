@@ -277,6 +277,20 @@ test('a reminder due while the app is open is shown through the service worker, 
     // The reminders are armed after the series is stored: the clock may only
     // move once they are.
     await waitForStoredJson(page, 'orvi.webNotifications', (entries) => entries.length === 7);
+    // Each reminder's timer is set only once the registry's lock is let go
+    // after its write, a moment after the entries are seen stored; a clock
+    // moved in between would set the timer for the next day.
+    await poll(() =>
+      page.evaluate(async () => {
+        const { held = [], pending = [] } = (await navigator.locks?.query()) ?? {};
+        return ![...held, ...pending].some((lock) => lock.name === 'orvi.webNotifications');
+      }),
+    );
+    await page.evaluate(() => new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = resolve;
+      channel.port2.postMessage(null);
+    }));
 
     const readShown = () =>
       page.evaluate(async () => {
@@ -288,7 +302,10 @@ test('a reminder due while the app is open is shown through the service worker, 
     const pageNow = new Date(await page.evaluate(() => Date.now()));
     const dueAt = new Date(pageNow.getFullYear(), pageNow.getMonth(), pageNow.getDate(), 19, 0, 0);
     assert.ok(dueAt.getTime() > pageNow.getTime(), `the page's clock reached ${pageNow.toTimeString()} before the series was saved`);
-    await page.clock.fastForward(dueAt.getTime() - pageNow.getTime() + 10_000);
+    // Time passes as it would, every timer on its way firing in turn: a jump
+    // (fastForward) is a clock set forward, which the registry rightly answers
+    // by re-arming from the new time and so skipping what the jump passed.
+    await page.clock.runFor(dueAt.getTime() - pageNow.getTime() + 10_000);
     let shown = [];
     await poll(async () => (shown = await readShown()).length > 0, 10000);
     assert.deepEqual(shown, [{ title: 'Hora de ver Frieren', body: '', data: { animeId: stored.id, dayIndex: 0 } }]);
