@@ -261,17 +261,14 @@ describe('Home', () => {
   it('a read that ends after Home lost the focus changes nothing', async () => {
     const lateRead = deferred<string | null>();
     const realGetItem = keyValueStore.getItem.bind(keyValueStore);
-    let held = false;
-    jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => {
-      if (key === LIST_KEY && !held) {
-        held = true;
-        return lateRead.promise;
-      }
-      return realGetItem(key);
-    });
+    // Every read of the list made while Home first has the focus (its own and
+    // its search box's) ends only after Home has lost it.
+    let released = false;
+    jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => (key === LIST_KEY && !released ? lateRead.promise : realGetItem(key)));
     await renderHome();
     expect(loader()).toBeTruthy();
     goToTab('HistoryRecomend');
+    released = true;
     await act(async () => lateRead.resolve(JSON.stringify([NARUTO])));
 
     // Nothing is stored, so the next focus keeps the list Home held: still empty.
