@@ -4,7 +4,8 @@
  * another tab of a change. Every stored value is a string; no key is ever
  * removed (in the browser a key leaves localStorage only once it has moved
  * into IndexedDB). The stored names are kept as earlier versions wrote them:
- * renaming one would strand what users already have.
+ * renaming one would strand what users already have. There are no lock
+ * names: each change of stored values is one transaction of the store.
  *
  * | key                   | value                                                   | when absent      |
  * |-----------------------|---------------------------------------------------------|------------------|

@@ -196,6 +196,13 @@ describe('changing the stored list', () => {
     expect(seen).toEqual(new Set(['x']));
   });
 
+  it('records built ahead of the step are drawn again there when one of their ids is stored', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('x')]));
+    const draw = (taken: Set<string>) => [record(taken.has('x') ? 'y' : 'x', 'Imported')];
+    await appendToWatchList(draw, { buildAhead: true });
+    expect(await storedIds()).toEqual(['x', 'y']);
+  });
+
   it.each([
     ['read', 'getItem'],
     ['write', 'setItem'],

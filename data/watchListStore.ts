@@ -181,14 +181,31 @@ function storedIds(elements: readonly unknown[]): Set<string> {
   return ids;
 }
 
+interface AppendOptions {
+  /**
+   * Build the records before the store's step, with ids drawn as if nothing
+   * were stored; the step only checks that none of them is taken (drawn
+   * from the time and chance, they practically never are) and draws them
+   * again if one is. For many records (an import): building them inside the
+   * step would hold the page for as long.
+   */
+  buildAhead?: boolean;
+}
+
 /**
  * Adds records at the end, built from the ids already stored (the import
  * draws ids unlike them). Stored elements stay exactly as they were.
  */
 export function appendToWatchList(
   makeRecords: (takenIds: Set<string>) => readonly AnimeRecord[],
+  { buildAhead = false }: AppendOptions = {},
 ): Promise<ListWrite | ListWriteFailure> {
-  return commit((elements) => [...elements, ...makeRecords(storedIds(elements)).map(orderedRecord)]);
+  const built = buildAhead ? makeRecords(new Set()).map(orderedRecord) : null;
+  return commit((elements) => {
+    const taken = storedIds(elements);
+    const records = built && built.every((record) => !taken.has(record.id)) ? built : makeRecords(taken).map(orderedRecord);
+    return [...elements, ...records];
+  });
 }
 
 /**
@@ -196,12 +213,22 @@ export function appendToWatchList(
  * (every record with the same id, when its id is one); no match changes
  * nothing. A record built elsewhere matches stored records by its id text.
  */
-export function replaceInWatchList(record: AnimeRecord, options?: ChangeOptions): Promise<ListWrite | ListWriteFailure> {
+export async function replaceInWatchList(
+  record: AnimeRecord,
+  options?: ChangeOptions,
+): Promise<(ListWrite & { replaced: number }) | ListWriteFailure> {
   const replacement = orderedRecord(record);
-  return commit(
-    (elements) => elements.map((element, index) => (isTargetElement(element, index, record) ? replacement : element)),
-    options,
-  );
+  // Counted in the step that wrote, so an edit can tell a series deleted meanwhile from one it replaced.
+  let replaced = 0;
+  const result = await commit((elements) => {
+    replaced = 0;
+    return elements.map((element, index) => {
+      if (!isTargetElement(element, index, record)) return element;
+      replaced += 1;
+      return replacement;
+    });
+  }, options);
+  return result.ok ? { ...result, replaced } : result;
 }
 
 /**

@@ -1,3 +1,11 @@
+/**
+ * @jest-environment node
+ *
+ * The registry takes every browser facility it uses as a parameter, so it
+ * needs no DOM; it runs in the web project for the browser's module
+ * resolution. Under jsdom, a week run on jest's clock (a timer a minute) took
+ * over ten seconds a test.
+ */
 import { animeRecord } from '../test/animeRecord';
 import { memoryStore } from '../test/memoryStore';
 import { moveTimeZone } from '../test/moveTimeZone';

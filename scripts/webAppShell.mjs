@@ -114,14 +114,18 @@ const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&qu
  * page is what a browser with scripts blocked keeps showing.
  * `logoSource`: the logo's address (a data: URL, so it paints with the page).
  * `fontPaths`: the first screens' font files, below the site's root, requested
- * with the page instead of once the script asks for them.
+ * with the page instead of once the script asks for them; `imagePaths` the
+ * same for pictures.
  */
-export function shapeStartPage(html, { base = '', logoSource, fontPaths = [] }) {
+export function shapeStartPage(html, { base = '', logoSource, fontPaths = [], imagePaths = [] }) {
   if (html.includes(`id="${SPLASH_ID}"`)) return html;
   const half = SPLASH_LOGO_SIZE / 2;
   const style = [
     `html, body, #root { background-color: ${SCREEN_BACKGROUND}; }`,
-    `#${SPLASH_ID} { position: fixed; inset: 0; z-index: 2147483647; background-color: ${SCREEN_BACKGROUND}; }`,
+    `#${SPLASH_ID} { position: fixed; inset: 0; z-index: 2147483647; background-color: ${SCREEN_BACKGROUND}; transition: opacity 200ms ease-out; }`,
+    // Going: the screen under it takes every tap at once.
+    `#${SPLASH_ID}.orvi-splash-hiding { opacity: 0; pointer-events: none; }`,
+    `@media (prefers-reduced-motion: reduce) { #${SPLASH_ID} { transition: none; } }`,
     // Centred by offsets, not flex, so it sits exactly where the welcome screen's logo does.
     `#${SPLASH_ID} img { position: absolute; left: 50%; top: 50%; width: ${SPLASH_LOGO_SIZE}px; height: ${SPLASH_LOGO_SIZE}px; margin: -${half}px 0 0 -${half}px; }`,
     `#${SPLASH_ID} p { position: absolute; left: 0; right: 0; bottom: 15%; margin: 0; padding: 0 24px; text-align: center; color: #FFFFFF; font: 15px/1.4 system-ui, sans-serif; }`,
@@ -131,6 +135,8 @@ export function shapeStartPage(html, { base = '', logoSource, fontPaths = [] }) 
     `<style id="orvi-splash-style">\n      ${style}\n    </style>`,
     // crossorigin: the app loads its fonts through FontFace, a CORS request; a preload without it is fetched twice.
     ...fontPaths.map((path) => `<link rel="preload" href="${base}/${path}" as="font" type="font/ttf" crossorigin />`),
+    // The welcome screen's logo, in the cache by the time the splash gives way to it.
+    ...imagePaths.map((path) => `<link rel="preload" href="${base}/${path}" as="image" />`),
   ]
     .map((tag) => `    ${tag}\n`)
     .join('');
@@ -165,6 +171,13 @@ function* filesUnder(directory) {
   }
 }
 
+/** The exported logo the welcome screen draws, as a path below the export's root. */
+function welcomeLogoPath(outputDir) {
+  const found = [...filesUnder(outputDir)].map((path) => relative(outputDir, path).split(sep).join('/')).find((path) => /(^|\/)assets\/img\/Logo2\.[0-9a-f]+\.png$/.test(path));
+  if (!found) throw new Error('The export has no assets/img/Logo2.*.png');
+  return found;
+}
+
 /** The exported files of the first screens' fonts, as paths below the export's root. */
 function firstScreenFontPaths(outputDir) {
   const fonts = [...filesUnder(outputDir)].filter((path) => path.endsWith('.ttf')).map((path) => relative(outputDir, path).split(sep).join('/'));
@@ -194,7 +207,7 @@ export async function subsetWebFonts(outputDir) {
 }
 
 // Text and font files; pictures are compressed already.
-const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|ttf|otf)$/;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|ttf|otf)$/;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy next to every text file of the
@@ -287,7 +300,12 @@ export async function finishWebExport(outputDir, { basePath = '' } = {}) {
   for (const icon of [...ICONS, APPLE_TOUCH_ICON]) await drawIcon(outputDir, icon);
   await subsetWebFonts(outputDir);
   writeFileSync(join(outputDir, 'manifest.webmanifest'), `${JSON.stringify(buildManifest(), null, 2)}\n`);
-  const page = shapeStartPage(readFileSync(indexFile, 'utf8'), { base, logoSource: await splashLogoSource(), fontPaths: firstScreenFontPaths(outputDir) });
+  const page = shapeStartPage(readFileSync(indexFile, 'utf8'), {
+    base,
+    logoSource: await splashLogoSource(),
+    fontPaths: firstScreenFontPaths(outputDir),
+    imagePaths: [welcomeLogoPath(outputDir)],
+  });
   writeFileSync(indexFile, addHeadTags(page, base));
   const precache = await generateServiceWorker(outputDir, base);
   // Last: the service worker and its precache list are compressed too.

@@ -118,6 +118,16 @@ describe('saveSeries', () => {
       reminderTitles: [],
     },
     {
+      // A series stored with the same id as a number is another series: it is not the one edited.
+      case: 'an edit of a series deleted meanwhile is told even when another series shows the same id',
+      stored: [{ ...mushishi, id: Number(frieren.id) as unknown as string }],
+      record: renamed,
+      mode: 'edit',
+      outcome: 'deletedElsewhere',
+      list: [{ ...mushishi, id: Number(frieren.id) as unknown as string }],
+      reminderTitles: [],
+    },
+    {
       case: 'a create whose reminders are refused is kept, and told apart',
       stored: [mushishi],
       record: frieren,

@@ -35,11 +35,15 @@ export type SaveMode = 'create' | 'edit';
  */
 export async function saveSeries(record: AnimeRecord, mode: SaveMode): Promise<SaveOutcome> {
   // The change is made on the list as stored at this moment, not on a copy.
-  const stored = mode === 'edit' ? await replaceInWatchList(record) : await appendToWatchList(() => [record]);
-  if (!stored.ok) return { kind: 'refused', error: stored.error };
-  // After the replace no stored record has the id only when there was none to replace:
-  // writing the edit back, or its reminders, would bring back a series the user deleted.
-  if (mode === 'edit' && !stored.list.some((kept) => kept.id === record.id)) return { kind: 'deletedElsewhere' };
+  if (mode === 'edit') {
+    const stored = await replaceInWatchList(record);
+    if (!stored.ok) return { kind: 'refused', error: stored.error };
+    // Nothing replaced: the series is gone, and its reminders would remind of a series the user deleted.
+    if (stored.replaced === 0) return { kind: 'deletedElsewhere' };
+  } else {
+    const stored = await appendToWatchList(() => [record]);
+    if (!stored.ok) return { kind: 'refused', error: stored.error };
+  }
 
   // The list now holds something worth keeping: ask the browser not to evict it.
   void requestPersistentStorage();

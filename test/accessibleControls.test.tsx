@@ -18,7 +18,7 @@ import { AnimeModal } from '../widgets/AnimeModal';
 import { NotificationsModal } from '../widgets/NotificationsModal';
 import { animeRecord } from './animeRecord';
 import { RECOMMENDATION_BUTTON } from './faults/storeFaultHarness';
-import { renderWithMockNavigation, renderWithProviders, TAB_ROLE } from './renderWithProviders';
+import { renderWithMockNavigation, renderWithProviders, settleLibraryTimers, TAB_ROLE } from './renderWithProviders';
 
 const NARUTO: AnimeRecord = animeRecord('1700000000000', 'Naruto', { season: 2, episode: 7, day: 'friday' });
 
@@ -100,6 +100,8 @@ describe.each(LANGUAGES)('controls by role and name (%s)', (language) => {
     expect(screen.getByRole(TAB_ROLE, { name: home })).not.toBeSelected();
     // Home goes on drawing through its fade-out; the test ends once it is gone.
     await waitFor(() => expect(screen.queryByRole('button', { name: RECOMMENDATION_BUTTON })).toBeNull());
+    // The tab view's own timer after the switch.
+    await settleLibraryTimers(150);
   });
 
   it("the card: a short press opens nothing, the screen reader's activation opens the sheet; its menu is named", async () => {

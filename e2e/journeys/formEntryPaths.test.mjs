@@ -13,6 +13,18 @@ const naruto = animeRecord('1700000000000', 'Naruto', { season: 2, episode: 7, d
 const monster = { id: 19, title: 'Monster', description: 'A story.', episodes: 74, status: 'FINISHED', coverImage: null, score: 87, platform: '' };
 const HERO_ACADEMIA = 'My Hero Academia';
 
+/**
+ * Waits until the field shows `value`, then checks that it still does a
+ * moment later: the fault this guards against was a fill that a late reset
+ * wiped out again.
+ */
+async function expectSettledValue(page, field, value, { timeout = 10_000, settle = 500 } = {}) {
+  const deadline = Date.now() + timeout;
+  while ((await field.inputValue()) !== value && Date.now() < deadline) await page.waitForTimeout(25);
+  await page.waitForTimeout(settle);
+  assert.equal(await field.inputValue(), value);
+}
+
 const anilistEndpoint = () => new URL('/scenario/single/graphql', process.env.ORVI_E2E_ANILIST).href;
 
 const PATHS = [
@@ -36,7 +48,10 @@ const PATHS = [
     door: "the detail sheet's pencil",
     open: async (page) => {
       await holdCardUntilSheet(page, 'Naruto');
-      await page.getByRole('button', { name: 'Editar esta serie' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Naruto', exact: true });
+      await sheet.getByRole('button', { name: 'Editar esta serie' }).click();
+      // The sheet slides away over the form as Home fades out.
+      await sheet.waitFor({ state: 'detached' });
     },
     name: 'Naruto',
     button: 'Guardar',
@@ -80,7 +95,7 @@ for (const [visit, tabs] of [
 
       const button = page.getByRole('button', { name: path.button, exact: true });
       await button.waitFor();
-      assert.equal(await nameField(page).inputValue(), path.name);
+      await expectSettledValue(page, nameField(page), path.name);
       // Changed as a person does it: a tap at the end of the name, then the keys.
       await nameField(page).click();
       await page.keyboard.press('End');

@@ -41,7 +41,10 @@ test('the same series edited twice from the card, the sheet and the missing-link
       "the sheet's pencil",
       async () => {
         await holdCardUntilSheet(page, 'Frieren');
-        await page.getByRole('dialog', { name: 'Frieren' }).getByRole('button', { name: 'Editar esta serie' }).click();
+        const sheet = page.getByRole('dialog', { name: 'Frieren' });
+        await sheet.getByRole('button', { name: 'Editar esta serie' }).click();
+        // The sheet slides away over the form as Home fades out.
+        await sheet.waitFor({ state: 'detached' });
       },
     ],
     [

@@ -8,7 +8,7 @@ import { nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { leaveRoom, storageLimit } from '../lib/fullStorage.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
-import { readStoredJson, waitForStored, waitForStoredJson } from '../lib/storedValues.mjs';
+import { readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
 
 const REGISTRY = 'orvi.webNotifications';
 const card = cardByName;
@@ -101,7 +101,11 @@ for (const mode of ['edit', 'create']) {
     // Kept, so the form goes Home as after any save; nothing says it was not saved.
     await card(page, list.at(-1).name).waitFor();
     assert.equal(await page.getByRole('dialog', { name: 'No se guardó el cambio' }).count(), 0);
-    await waitForStored(page, REGISTRY, (text) => text === null || !text.includes('Hora de ver'));
+    // An edit's reminders change in one step, refused whole; a create keeps the ones that found room.
+    const registry = (await readStoredJson(page, REGISTRY)) ?? [];
+    const sevenDays = registry.filter((entry) => entry.content.title === `Hora de ver ${list.at(-1).name}`);
+    if (mode === 'edit') assert.equal(sevenDays.length, 0);
+    else assert.ok(sevenDays.length < 7, `${sevenDays.length} of the seven reminders were kept`);
     session.assertClean();
     await session.context.close();
   });

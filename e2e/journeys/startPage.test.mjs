@@ -103,6 +103,55 @@ test('from the navigation to the welcome screen no frame is white: the splash un
   }
 });
 
+/** The frames of a start, captured as chromium paints them, from a dark page until `until` resolves. */
+async function framesOfStart(context, page, url, until) {
+  await page.setContent('<body style="margin:0;background:#242424"></body>');
+  const cdp = await context.newCDPSession(page);
+  const frames = [];
+  cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+    frames.push(Buffer.from(data, 'base64'));
+    cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await until();
+  await cdp.send('Page.stopScreencast');
+  return frames;
+}
+
+/** Whether the logo's ring crosses the middle of the picture. */
+async function showsLogo(image) {
+  const { info, at } = await pixelsOf(image);
+  const ring = [];
+  for (let dx = -100; dx <= 100; dx += 1) if (near(at(info.width / 2 + dx, info.height / 2), ACCENT, 40)) ring.push(dx);
+  return ring.some((dx) => dx < -70) && ring.some((dx) => dx > 70);
+}
+
+test('a returning start shows the logo without a break, the splash handing over to the welcome screen, until Home', async () => {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers: 'block' });
+  try {
+    await context.grantPermissions(['notifications'], { origin: new URL(URL_OF_APP).origin });
+    await context.addInitScript((storage) => {
+      for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+    }, returningUser([]));
+    const page = await context.newPage();
+    const frames = await framesOfStart(context, page, URL_OF_APP, async () => {
+      await page.getByText('No hay animes agregados', { exact: true }).waitFor({ timeout: 20000 });
+      await page.waitForTimeout(300);
+    });
+    const logo = [];
+    for (const frame of frames) logo.push(await showsLogo(frame));
+    const first = logo.indexOf(true);
+    const last = logo.lastIndexOf(true);
+    assert.ok(first >= 0, `no frame of ${frames.length} shows the logo`);
+    const gaps = logo.slice(first, last + 1).flatMap((shown, index) => (shown ? [] : [first + index]));
+    assert.deepEqual(gaps, [], `frames ${first}–${last} of ${frames.length} show the logo but for these`);
+    assert.ok(last < logo.length - 1, 'Home replaced the logo');
+  } finally {
+    await context.close();
+  }
+});
+
 test('the exported page: Spanish, described, its tags spelt as a browser reads them, the first fonts asked for with it and used', async () => {
   const warnings = [];
   const session = await openPhonePage({

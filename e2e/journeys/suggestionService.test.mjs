@@ -58,10 +58,10 @@ for (const [what, route] of [
     // The request must be on its way (and, for the stall, its headers in)
     // before the clock moves, or the jump would only delay its start.
     await waitFor(() => asked() === before + 1);
-    await page.clock.fastForward(14_000);
+    await page.clock.runFor(14_000);
     await page.waitForTimeout(300);
     assert.equal(await loader(page).count(), 1, 'the loader is still there after 14 s');
-    await page.clock.fastForward(1_500);
+    await page.clock.runFor(1_500);
     await loader(page).waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
     assert.equal(asked(), before + 1);

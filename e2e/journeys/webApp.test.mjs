@@ -302,7 +302,10 @@ test('a reminder due while the app is open is shown through the service worker, 
     const pageNow = new Date(await page.evaluate(() => Date.now()));
     const dueAt = new Date(pageNow.getFullYear(), pageNow.getMonth(), pageNow.getDate(), 19, 0, 0);
     assert.ok(dueAt.getTime() > pageNow.getTime(), `the page's clock reached ${pageNow.toTimeString()} before the series was saved`);
-    await page.clock.fastForward(dueAt.getTime() - pageNow.getTime() + 10_000);
+    // Time passes as it would, every timer on its way firing in turn: a jump
+    // (fastForward) is a clock set forward, which the registry rightly answers
+    // by re-arming from the new time and so skipping what the jump passed.
+    await page.clock.runFor(dueAt.getTime() - pageNow.getTime() + 10_000);
     let shown = [];
     await poll(async () => (shown = await readShown()).length > 0, 10000);
     assert.deepEqual(shown, [{ title: 'Hora de ver Frieren', body: '', data: { animeId: stored.id, dayIndex: 0 } }]);

@@ -76,7 +76,7 @@ describe('the store itself', () => {
         const before = await stored();
         room = intBetween(draw, 0, 400);
         const target = list.length > 0 ? list[roll(draw, list.length)] : animeRecord('x', 'x');
-        const changes: [string, () => ReturnType<typeof replaceInWatchList>][] = [
+        const changes: [string, () => ReturnType<typeof appendToWatchList>][] = [
           ['create', () => appendToWatchList(() => [animeRecord('1800000000000', 'Nueva serie'.repeat(intBetween(draw, 1, 20)))])],
           ['import', () => appendToWatchList(() => Array.from({ length: intBetween(draw, 1, 5) }, (_, i) => animeRecord(`18${i}`, `Importada ${i}`)))],
           ['update', () => replaceInWatchList({ ...target, name: target.name + ' largo'.repeat(intBetween(draw, 0, 30)), episode: 7 })],
