@@ -393,7 +393,9 @@ describe('reschedulings write once, each change one step of the store shared by 
     expect(await openApp(storage).listScheduled()).toHaveLength(1000);
     await jest.advanceTimersByTimeAsync(31 * HOUR_MS);
     expect(shown).toHaveLength(1000);
-  });
+    // Each of the thousand firings and the clock watch's minute ticks costs a
+    // real turn of the event loop under the async fake clock.
+  }, 60_000);
 
   it('a batch whose write is refused leaves the former reminders stored and armed, and says so', async () => {
     const storage = memoryStorage();

@@ -261,14 +261,14 @@ describe('Home', () => {
   it('a read that ends after Home lost the focus changes nothing', async () => {
     const lateRead = deferred<string | null>();
     const realGetItem = keyValueStore.getItem.bind(keyValueStore);
-    // Every read of the list made during the first focus (Home's and its
-    // search box's) ends late; those made after it are answered at once.
-    let holding = true;
-    jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => (key === LIST_KEY && holding ? lateRead.promise : realGetItem(key)));
+    // Every read of the list made while Home first has the focus (its own and
+    // its search box's) ends only after Home has lost it.
+    let released = false;
+    jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => (key === LIST_KEY && !released ? lateRead.promise : realGetItem(key)));
     await renderHome();
     expect(loader()).toBeTruthy();
     goToTab('HistoryRecomend');
-    holding = false;
+    released = true;
     await act(async () => lateRead.resolve(JSON.stringify([NARUTO])));
 
     // Nothing is stored, so the next focus keeps the list Home held: still empty.

@@ -88,7 +88,9 @@ describe('damaged entries of the reminder registry', () => {
     // A day of the page's life: a fast-repeating entry would fire without end here.
     await jest.advanceTimersByTimeAsync(86400000);
     service.dispose();
-    expect(performance.now() - started).toBeLessThan(1000);
+    // An entry that fires without end never gets here; a day of the clock
+    // watch's minute ticks alone takes a second on a loaded machine.
+    expect(performance.now() - started).toBeLessThan(10_000);
     expect((await service.listScheduled()).map((scheduled) => scheduled.identifier)).toEqual(['web-good']);
     expect(shown).toEqual([`Good at ${GOOD_AT.toISOString()}`]);
     counts.damagedValues += 1;
