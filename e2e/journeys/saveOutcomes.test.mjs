@@ -74,8 +74,8 @@ for (const mode of ['edit', 'create']) {
     await card(page, 'Frieren').waitFor();
 
     // An edit from "friday" to "always" keeps the list's length and asks for seven reminders;
-    // a create needs room for one record (about 200 characters), not for seven reminders.
-    await leaveRoom(page, mode === 'edit' ? 0 : 400);
+    // a create needs room for one record (about 150 characters), not for one reminder (about 250).
+    await leaveRoom(page, mode === 'edit' ? 0 : 300);
 
     if (mode === 'edit') {
       await openCardMenuItem(page, 'Frieren', 'Editar');

@@ -13,7 +13,9 @@ export function storageLimit(context) {
     IDBObjectStore.prototype.put = function putWithinRoom(value, key) {
       const limit = globalThis.__orviStorageLimit;
       if (limit && typeof value === 'string') {
-        const total = limit.total - (limit.lengths.get(key) ?? 0) + value.length;
+        // As localStorage counts it: a new key takes its name's room too.
+        const before = limit.lengths.get(key) ?? 0;
+        const total = limit.total - before + value.length + (limit.lengths.has(key) ? 0 : String(key).length);
         if (total > limit.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         limit.total = total;
         limit.lengths.set(key, value.length);
