@@ -63,6 +63,9 @@ test('skipped suggestions are listed oldest first; one is deleted, the other is 
   );
 
   await openTab(page, 'HistoryRecomend');
+  // Home, its suggestion sheet with "Chainsaw Man" included, is drawn until its fade-out ends.
+  // (by its text: hidden from the screen reader while it goes, it still holds its lines)
+  await page.getByText('¿Qué no he visto aún?', { exact: true }).waitFor({ state: 'detached' });
   await page.getByText('No lo viste, pero deberías', { exact: true }).waitFor();
   await page.getByText('Chainsaw Man', { exact: true }).waitFor();
   const [olderTop, newerTop] = await cardTops(page, ['Attack on Titan', 'Chainsaw Man']);
