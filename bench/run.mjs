@@ -264,7 +264,8 @@ async function importSession(browser, baseUrl, fileText, expectedCount, profileP
       longest: Math.max(
         0,
         ...window.__bench.longTasks
-          .filter((task) => task.start + task.duration >= window.__bench.fileChosenAt && task.start <= window.__bench.writes[0])
+          // From the app's first task on: the task that hands the file over is the harness's (it decodes the file into the page).
+          .filter((task) => task.start >= window.__bench.fileChosenAt && task.start <= window.__bench.writes[0])
           .map((task) => task.duration),
       ),
     }));

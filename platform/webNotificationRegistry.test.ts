@@ -529,6 +529,39 @@ describe('reminders follow the clock on the wall', () => {
     expect(shownAt(shown)).toEqual(FRIDAY_8_IN_LOS_ANGELES);
   });
 
+  it('a timer set for the old zone that fires while every timer is being set again shows nothing then', async () => {
+    toZone('Asia/Tokyo');
+    jest.setSystemTime(wall(13, 12));
+    const storage = memoryStorage();
+    // Reads that wait to be let through, oldest first: the page's clock can
+    // run on while the store answers.
+    const held: (() => void)[] = [];
+    let holding = false;
+    const getItem = storage.getItem;
+    storage.getItem = (key) => (holding ? new Promise<void>((resolve) => held.push(resolve)).then(() => getItem(key)) : getItem(key));
+    const { NotificationApi, shown } = notificationStandIn();
+    const app = openApp(storage, NotificationApi);
+    await app.schedule({ content: content('Frieren'), trigger: friday() });
+    await jest.advanceTimersByTimeAsync(HOUR_MS);
+
+    toZone('America/Los_Angeles');
+    holding = true;
+    // The clock watch sees the new zone and reads the registry to set every timer again…
+    await jest.advanceTimersByTimeAsync(60_000);
+    // …while the timer set for Friday 08:00 in Tokyo (Thursday 16:00 here) fires and reads it too.
+    await jest.advanceTimersByTimeAsync(Date.parse('2026-05-14T23:00:01.000Z') - Date.now());
+    expect(held.length).toBeGreaterThanOrEqual(2);
+    holding = false;
+    while (held.length > 0) {
+      held.shift()!();
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    expect(shownAt(shown)).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(2 * WEEK_MS);
+    expect(shownAt(shown)).toEqual(FRIDAY_8_IN_LOS_ANGELES);
+  });
+
   it.each<[string, number, number[], (app: WebNotificationService) => void]>([
     ['three weeks and a day ahead, nothing else happening', 35, [36, 43], () => {}],
     ['three weeks and a day ahead, the page shown again', 35, [36, 43], (app) => app.rearmIfMoved()],

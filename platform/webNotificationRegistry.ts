@@ -224,6 +224,10 @@ export function createWebNotificationService(environment: WebNotificationEnviron
   let armedZoneName = '';
   let armedOffset = 0;
   let armedClockLead = 0;
+  // Raised each time every timer is set again: a timer of an earlier round
+  // may still be running its callback, its moment worked out for that
+  // round's zone and clock.
+  let armRound = 0;
   /** The moment each reminder was last shown for, so that a re-arming never shows one twice. */
   const shownMoments = new Map<string, number>();
   let counter = 0;
@@ -334,7 +338,7 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     const delay = Math.min(Math.max(0, dueMs - now()), MAX_TIMER_DELAY_MS);
     timers.set(
       entry.identifier,
-      setTimer(() => void fire(entry.identifier, dueMs), delay),
+      setTimer(() => void fire(entry.identifier, dueMs, armRound), delay),
     );
   }
 
@@ -357,7 +361,7 @@ export function createWebNotificationService(environment: WebNotificationEnviron
     return withZoneName && zoneName() !== armedZoneName;
   }
 
-  async function fire(identifier: string, dueMs: number): Promise<void> {
+  async function fire(identifier: string, dueMs: number, round: number): Promise<void> {
     timers.delete(identifier);
     // Storage is the truth: another tab may have cancelled it meanwhile.
     let entries: readonly StoredNotification[];
@@ -367,15 +371,17 @@ export function createWebNotificationService(environment: WebNotificationEnviron
       return;
     }
     const entry = entries.find((candidate) => candidate.identifier === identifier);
-    if (clockOrZoneMoved(false)) {
-      // The delay was worked out for another zone or another clock: show the
-      // reminder only when the wall clock now says it is due, and set every
-      // timer again.
+    // A timer of an earlier round (every timer was set again while this one
+    // was firing), or one whose delay was worked out for another zone or
+    // another clock: show the reminder only when the wall clock now says it
+    // is due, and set every timer again unless that has just been done.
+    const earlierRound = round !== armRound;
+    if (earlierRound || clockOrZoneMoved(false)) {
       if (entry) {
         const moment = nextMoment(entry, now() - LATE_SLACK_MS);
         if (moment <= now()) showOnce(entry, moment);
       }
-      await rearm();
+      if (!earlierRound) await rearm();
       return;
     }
     if (!entry) return;
@@ -396,6 +402,7 @@ export function createWebNotificationService(environment: WebNotificationEnviron
       return;
     }
     disarmAll();
+    armRound += 1;
     armedZoneName = zoneName();
     armedOffset = new Date(now()).getTimezoneOffset();
     armedClockLead = now() - steadyNow();
