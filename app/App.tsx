@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LanguageProvider } from '../i18n/LanguageProvider';
-import { keyboardFocus } from '../platform/keyboardFocus';
-import { splashScreen } from '../platform/splashScreen';
+import { keyboardFocus } from '../platform/keyboard/keyboardFocus';
+import { splashScreen } from '../platform/splash/splashScreen';
 import { startReminders } from '../services/reminderScheduler';
 import { SystemAlertHost } from '../widgets/SystemAlertHost';
 import { BAR_BACKGROUND, SCREEN_BACKGROUND } from '../widgets/theme';

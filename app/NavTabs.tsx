@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useLanguage } from '../i18n/LanguageProvider';
-import { takeStartQuery } from '../platform/startAddress';
-import { useReducedMotion } from '../platform/useReducedMotion';
+import { takeStartQuery } from '../platform/startAddress/startAddress';
+import { useReducedMotion } from '../platform/motion/useReducedMotion';
 import { Home } from '../screens/home/Home';
 import { withScreenBoundary } from '../widgets/ErrorBoundary';
 import { Icons, type IconName } from '../widgets/Icons';

@@ -1,4 +1,4 @@
-import { registerFontFamilies } from '../platform/fonts';
+import { registerFontFamilies } from '../platform/fonts/fonts';
 
 /** The six families every screen names its fonts by. */
 export const FONT_FILES = {

@@ -1,5 +1,5 @@
 import type { AnimeDraft } from '../data/records';
-import { hasScheme, isOpenableLink } from '../platform/linkPolicy';
+import { hasScheme, isOpenableLink } from '../platform/links/linkPolicy';
 import { detectPlatform } from '../services/recommendation';
 
 /**

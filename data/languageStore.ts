@@ -1,4 +1,4 @@
-import { changeStoredValues, readStoredValue } from '../platform/changeStoredValues';
+import { changeStoredValues, readStoredValue } from '../platform/store/changeStoredValues';
 import type { StoreFailure } from './storeOutcome';
 import { STORE_KEYS } from './storeKeys';
 

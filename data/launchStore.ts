@@ -1,4 +1,4 @@
-import { changeStoredValues, readStoredValue } from '../platform/changeStoredValues';
+import { changeStoredValues, readStoredValue } from '../platform/store/changeStoredValues';
 import { STORE_KEYS } from './storeKeys';
 
 /** The one owner of "@appHasLaunched": any non-empty text means the first start has begun. */

@@ -1,4 +1,4 @@
-import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/changeStoredValues';
+import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/store/changeStoredValues';
 import type { RecommendationRecord } from './records';
 import { isObjectElement, shownRecommendation } from './shownValues';
 import { UnreadableStoredValue } from './storeOutcome';

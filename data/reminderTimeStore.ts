@@ -1,4 +1,4 @@
-import { changeStoredValues, readStoredValues } from '../platform/changeStoredValues';
+import { changeStoredValues, readStoredValues } from '../platform/store/changeStoredValues';
 import { STORE_KEYS } from './storeKeys';
 
 /**

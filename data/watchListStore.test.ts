@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '../platform/store/keyValueStore';
 import { animeRecord } from '../test/animeRecord';
 import type { AnimeRecord } from './records';
 import { carryStoredPlace } from './storedPlace';

@@ -1,4 +1,4 @@
-import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/changeStoredValues';
+import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/store/changeStoredValues';
 import { orderedRecord, type AnimeRecord } from './records';
 import { isObjectElement, shownAnimeRecords, shownId } from './shownValues';
 import { isTargetElement } from './storedPlace';

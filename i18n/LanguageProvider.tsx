@@ -2,8 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { readStoredLanguage, storeLanguage } from '../data/languageStore';
 import { isStorageFull } from '../data/storeOutcome';
-import { setPageLanguage } from '../platform/pageLanguage';
-import { showSystemAlert } from '../platform/systemAlert';
+import { setPageLanguage } from '../platform/pageLanguage/pageLanguage';
+import { showSystemAlert } from '../platform/dialogs/systemAlert';
 import { accessibilityCatalogueFor, accessibilityCatalogues, type AccessibilityText } from './accessibilityCatalogues';
 import { catalogueFor, catalogues, type AllText, type LanguageCode } from './catalogues';
 import { storeAlertTexts } from './storeAlertTexts';

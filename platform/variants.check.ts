@@ -3,26 +3,26 @@
  * renamed, added, dropped or retyped export on either side is a compile
  * error here. Compiled by the type check only; nothing imports this file.
  */
-import type { AnimationDriver } from './animationDriver.types';
-import type { AnimationPlayerFacility } from './AnimationPlayer.types';
-import type { DialogLayerFacility } from './DialogLayer.types';
-import type { DocumentPicker } from './documentPicker.types';
-import type { FileSystem } from './files.types';
-import type { FontRegistry } from './fonts.types';
-import type { IsolatedTextFacility } from './IsolatedText.types';
-import type { KeyboardFocus } from './keyboardFocus.types';
-import type { KeyValueStore } from './keyValueStore.types';
-import type { NotificationService } from './notifications.types';
-import type { SetPageLanguage } from './pageLanguage.types';
-import type { RequestPersistentStorage } from './persistentStorage.types';
-import type { ReducedMotion } from './reducedMotion.types';
-import type { AppSettingsSource } from './settings.types';
-import type { ShareSheet } from './share.types';
-import type { TakeStartQuery } from './startAddress.types';
-import type { SplashScreenControl } from './splashScreen.types';
-import type { SystemAlerts } from './systemAlert.types';
-import type { UrlOpener } from './urlOpener.types';
-import type { WheelScrollingFacility } from './wheelScrolling.types';
+import type { AnimationDriver } from './animation/animationDriver.types';
+import type { AnimationPlayerFacility } from './animation/AnimationPlayer.types';
+import type { DialogLayerFacility } from './dialogs/DialogLayer.types';
+import type { DocumentPicker } from './files/documentPicker.types';
+import type { FileSystem } from './files/files.types';
+import type { FontRegistry } from './fonts/fonts.types';
+import type { IsolatedTextFacility } from './text/IsolatedText.types';
+import type { KeyboardFocus } from './keyboard/keyboardFocus.types';
+import type { KeyValueStore } from './store/keyValueStore.types';
+import type { NotificationService } from './notifications/notifications.types';
+import type { SetPageLanguage } from './pageLanguage/pageLanguage.types';
+import type { RequestPersistentStorage } from './store/persistentStorage.types';
+import type { ReducedMotion } from './motion/reducedMotion.types';
+import type { AppSettingsSource } from './settings/settings.types';
+import type { ShareSheet } from './share/share.types';
+import type { TakeStartQuery } from './startAddress/startAddress.types';
+import type { SplashScreenControl } from './splash/splashScreen.types';
+import type { SystemAlerts } from './dialogs/systemAlert.types';
+import type { UrlOpener } from './links/urlOpener.types';
+import type { WheelScrollingFacility } from './wheel/wheelScrolling.types';
 
 // Identical, not merely assignable both ways: mutual assignability lets a
 // widened parameter or an optional member slip through.
@@ -33,24 +33,24 @@ type Holds<Check extends true> = Check;
 type Bound<Native, Web, Interface> = Same<Native, Web> extends true ? ([Native] extends [Interface] ? true : false) : false;
 
 export type VariantChecks = [
-  Holds<Bound<typeof import('./animationDriver'), typeof import('./animationDriver.web'), AnimationDriver>>,
-  Holds<Bound<typeof import('./AnimationPlayer'), typeof import('./AnimationPlayer.web'), AnimationPlayerFacility>>,
-  Holds<Bound<typeof import('./DialogLayer'), typeof import('./DialogLayer.web'), DialogLayerFacility>>,
-  Holds<Bound<typeof import('./keyboardFocus'), typeof import('./keyboardFocus.web'), { keyboardFocus: KeyboardFocus }>>,
-  Holds<Bound<typeof import('./pageLanguage'), typeof import('./pageLanguage.web'), { setPageLanguage: SetPageLanguage }>>,
-  Holds<Bound<typeof import('./startAddress'), typeof import('./startAddress.web'), { takeStartQuery: TakeStartQuery }>>,
-  Holds<Bound<typeof import('./reducedMotion'), typeof import('./reducedMotion.web'), { reducedMotion: ReducedMotion }>>,
-  Holds<Bound<typeof import('./documentPicker'), typeof import('./documentPicker.web'), { documentPicker: DocumentPicker }>>,
-  Holds<Bound<typeof import('./files'), typeof import('./files.web'), { fileSystem: FileSystem }>>,
-  Holds<Bound<typeof import('./fonts'), typeof import('./fonts.web'), FontRegistry>>,
-  Holds<Bound<typeof import('./IsolatedText'), typeof import('./IsolatedText.web'), IsolatedTextFacility>>,
-  Holds<Bound<typeof import('./keyValueStore'), typeof import('./keyValueStore.web'), { keyValueStore: KeyValueStore }>>,
-  Holds<Bound<typeof import('./notifications'), typeof import('./notifications.web'), { notificationService: NotificationService }>>,
-  Holds<Bound<typeof import('./persistentStorage'), typeof import('./persistentStorage.web'), { requestPersistentStorage: RequestPersistentStorage }>>,
-  Holds<Bound<typeof import('./settings'), typeof import('./settings.web'), AppSettingsSource>>,
-  Holds<Bound<typeof import('./share'), typeof import('./share.web'), { shareSheet: ShareSheet }>>,
-  Holds<Bound<typeof import('./splashScreen'), typeof import('./splashScreen.web'), { splashScreen: SplashScreenControl }>>,
-  Holds<Bound<typeof import('./systemAlert'), typeof import('./systemAlert.web'), SystemAlerts>>,
-  Holds<Bound<typeof import('./urlOpener'), typeof import('./urlOpener.web'), { urlOpener: UrlOpener }>>,
-  Holds<Bound<typeof import('./wheelScrolling'), typeof import('./wheelScrolling.web'), WheelScrollingFacility>>,
+  Holds<Bound<typeof import('./animation/animationDriver'), typeof import('./animation/animationDriver.web'), AnimationDriver>>,
+  Holds<Bound<typeof import('./animation/AnimationPlayer'), typeof import('./animation/AnimationPlayer.web'), AnimationPlayerFacility>>,
+  Holds<Bound<typeof import('./dialogs/DialogLayer'), typeof import('./dialogs/DialogLayer.web'), DialogLayerFacility>>,
+  Holds<Bound<typeof import('./keyboard/keyboardFocus'), typeof import('./keyboard/keyboardFocus.web'), { keyboardFocus: KeyboardFocus }>>,
+  Holds<Bound<typeof import('./pageLanguage/pageLanguage'), typeof import('./pageLanguage/pageLanguage.web'), { setPageLanguage: SetPageLanguage }>>,
+  Holds<Bound<typeof import('./startAddress/startAddress'), typeof import('./startAddress/startAddress.web'), { takeStartQuery: TakeStartQuery }>>,
+  Holds<Bound<typeof import('./motion/reducedMotion'), typeof import('./motion/reducedMotion.web'), { reducedMotion: ReducedMotion }>>,
+  Holds<Bound<typeof import('./files/documentPicker'), typeof import('./files/documentPicker.web'), { documentPicker: DocumentPicker }>>,
+  Holds<Bound<typeof import('./files/files'), typeof import('./files/files.web'), { fileSystem: FileSystem }>>,
+  Holds<Bound<typeof import('./fonts/fonts'), typeof import('./fonts/fonts.web'), FontRegistry>>,
+  Holds<Bound<typeof import('./text/IsolatedText'), typeof import('./text/IsolatedText.web'), IsolatedTextFacility>>,
+  Holds<Bound<typeof import('./store/keyValueStore'), typeof import('./store/keyValueStore.web'), { keyValueStore: KeyValueStore }>>,
+  Holds<Bound<typeof import('./notifications/notifications'), typeof import('./notifications/notifications.web'), { notificationService: NotificationService }>>,
+  Holds<Bound<typeof import('./store/persistentStorage'), typeof import('./store/persistentStorage.web'), { requestPersistentStorage: RequestPersistentStorage }>>,
+  Holds<Bound<typeof import('./settings/settings'), typeof import('./settings/settings.web'), AppSettingsSource>>,
+  Holds<Bound<typeof import('./share/share'), typeof import('./share/share.web'), { shareSheet: ShareSheet }>>,
+  Holds<Bound<typeof import('./splash/splashScreen'), typeof import('./splash/splashScreen.web'), { splashScreen: SplashScreenControl }>>,
+  Holds<Bound<typeof import('./dialogs/systemAlert'), typeof import('./dialogs/systemAlert.web'), SystemAlerts>>,
+  Holds<Bound<typeof import('./links/urlOpener'), typeof import('./links/urlOpener.web'), { urlOpener: UrlOpener }>>,
+  Holds<Bound<typeof import('./wheel/wheelScrolling'), typeof import('./wheel/wheelScrolling.web'), WheelScrollingFacility>>,
 ];

@@ -24,7 +24,7 @@ function withoutComments(source) {
   return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
 }
 
-const BOUND_LINE = /Holds<\s*Bound<\s*typeof import\('\.\/([\w.]+)'\)\s*,\s*typeof import\('\.\/([\w.]+)'\)\s*,/g;
+const BOUND_LINE = /Holds<\s*Bound<\s*typeof import\('\.\/([\w./]+)'\)\s*,\s*typeof import\('\.\/([\w./]+)'\)\s*,/g;
 const moduleFile = (module) => ['.ts', '.tsx'].map((extension) => `${module}${extension}`).find((name) => existsSync(join(platformDir, name)));
 
 /** Every problem with the bound lines, as sentences; empty when all hold. */
@@ -47,7 +47,7 @@ function boundLineProblems(checkSource, platformFiles, fileOf = moduleFile) {
 }
 
 const checkSource = readFileSync(join(platformDir, CHECK_FILE), 'utf8');
-const { problems, bound } = boundLineProblems(checkSource, readdirSync(platformDir));
+const { problems, bound } = boundLineProblems(checkSource, readdirSync(platformDir, { recursive: true }));
 for (const problem of problems) console.log(`✗ ${problem}`);
 if (problems.length > 0) process.exit(1);
 if (process.argv.includes('--listed-only')) process.exit(0);

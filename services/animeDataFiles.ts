@@ -2,9 +2,9 @@ import type { AnimeRecord } from '../data/records';
 import { isObjectElement } from '../data/shownValues';
 import { isStorageFull } from '../data/storeOutcome';
 import { appendToWatchList, readStoredElements } from '../data/watchListStore';
-import { documentPicker } from '../platform/documentPicker';
-import { fileSystem } from '../platform/files';
-import { shareSheet } from '../platform/share';
+import { documentPicker } from '../platform/files/documentPicker';
+import { fileSystem } from '../platform/files/files';
+import { shareSheet } from '../platform/share/share';
 import {
   JSON_MIME_TYPE,
   JSON_UTI,

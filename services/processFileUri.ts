@@ -1,4 +1,4 @@
-import { fileSystem } from '../platform/files';
+import { fileSystem } from '../platform/files/files';
 
 const FALLBACK_COPY_NAME = 'import.json';
 

@@ -1,6 +1,6 @@
 import type { RecommendationRecord } from '../data/records';
 import type { AllText } from '../i18n/catalogues';
-import { getAppSettings } from '../platform/settings';
+import { getAppSettings } from '../platform/settings/settings';
 
 type RecommendationTexts = Pick<AllText, 'RecomendModal'>;
 

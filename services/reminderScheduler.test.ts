@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AnimeRecord } from '../data/records';
 import { STORE_KEYS } from '../data/storeKeys';
-import { keyValueStore } from '../platform/keyValueStore';
-import { notificationService } from '../platform/notifications';
-import type { NotificationRequest, RepeatingDateTrigger } from '../platform/notifications.types';
+import { keyValueStore } from '../platform/store/keyValueStore';
+import { notificationService } from '../platform/notifications/notifications';
+import type { NotificationRequest, RepeatingDateTrigger } from '../platform/notifications/notifications.types';
 import { animeRecord } from '../test/animeRecord';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import {

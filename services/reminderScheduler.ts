@@ -2,8 +2,8 @@ import type { AnimeRecord } from '../data/records';
 import { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE, readReminderTime, type ReminderTime } from '../data/reminderTimeStore';
 import { STORE_NAMES } from '../data/storeKeys';
 import { readWatchList } from '../data/watchListStore';
-import { notificationService } from '../platform/notifications';
-import type { RepeatingDateTrigger, ScheduledNotification } from '../platform/notifications.types';
+import { notificationService } from '../platform/notifications/notifications';
+import type { RepeatingDateTrigger, ScheduledNotification } from '../platform/notifications/notifications.types';
 import { daysUntilWeekday, getNextNotificationDate, weekdayNumberOf } from './reminderDates';
 import { reminderTextsFor } from './reminderTexts';
 

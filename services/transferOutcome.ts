@@ -1,7 +1,7 @@
 import type { AllText } from '../i18n/catalogues';
 import type { StoreAlertTexts } from '../i18n/storeAlertTexts';
-import { documentPicker } from '../platform/documentPicker';
-import { fileSystem } from '../platform/files';
+import { documentPicker } from '../platform/files/documentPicker';
+import { fileSystem } from '../platform/files/files';
 import { exportAnimeData, importAnimeFile } from './animeDataFiles';
 import { processFileUri } from './processFileUri';
 import { JSON_MIME_TYPE } from './transferFormat';

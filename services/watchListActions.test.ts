@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AnimeRecord } from '../data/records';
 import { STORE_KEYS } from '../data/storeKeys';
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '../platform/store/keyValueStore';
 import { refuseChangesOf } from '../test/refusingStore';
-import { notificationService } from '../platform/notifications';
+import { notificationService } from '../platform/notifications/notifications';
 import { animeRecord } from '../test/animeRecord';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { scheduleAnimeNotification } from './reminderScheduler';

@@ -1,7 +1,7 @@
 import type { AnimeRecord } from '../data/records';
 import { writeReminderTime } from '../data/reminderTimeStore';
 import { appendToWatchList, removeFromWatchList, replaceInWatchList, type ListWrite, type ListWriteFailure } from '../data/watchListStore';
-import { requestPersistentStorage } from '../platform/persistentStorage';
+import { requestPersistentStorage } from '../platform/store/persistentStorage';
 import { cancelAnimeNotifications, replaceAnimeNotifications, scheduleAnimeNotification, updateAllNotificationsTime } from './reminderScheduler';
 
 /**

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { emptyTexts, writesOf } from '../platform/storedChange';
+import type { KeyValueStore } from '../platform/store/keyValueStore.types';
+import { emptyTexts, writesOf } from '../platform/store/storedChange';
 
 /**
  * The app's store in memory, with the store's own rule that a change is one

@@ -1,4 +1,4 @@
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '../platform/store/keyValueStore';
 
 /**
  * The store refusing every change that touches `key`, as a full disk does:

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { DialogLayer } from '../platform/DialogLayer';
+import { DialogLayer } from '../platform/dialogs/DialogLayer';
 import { BackdropPressable } from './BackdropPressable';
 import { useScreenInFront } from './ScreenInFront';
 import { ErrorBoundary } from './ErrorBoundary';

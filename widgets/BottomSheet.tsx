@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { DialogLayer } from '../platform/DialogLayer';
+import { DialogLayer } from '../platform/dialogs/DialogLayer';
 import { BackdropPressable } from './BackdropPressable';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ACCENT, SCREEN_BACKGROUND } from './theme';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
-import { keyboardFocus } from '../platform/keyboardFocus';
-import { useWheelScrolling } from '../platform/wheelScrolling';
+import { keyboardFocus } from '../platform/keyboard/keyboardFocus';
+import { useWheelScrolling } from '../platform/wheel/wheelScrolling';
 
 export interface DayWheelItem {
   label: string;

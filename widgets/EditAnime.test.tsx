@@ -6,7 +6,7 @@ import { EditAnime } from './EditAnime';
 
 // The phones animate the menu on the native driver, out of the test's sight;
 // with the browser's JS driver every frame's scale can be read.
-jest.mock('../platform/animationDriver', () => ({ nativeDriverAvailable: false }));
+jest.mock('../platform/animation/animationDriver', () => ({ nativeDriverAvailable: false }));
 
 /** A card-like parent whose first item opens a "dialog", the way the cards use the menu. */
 function Card({ onEdit }: { onEdit: () => void }) {

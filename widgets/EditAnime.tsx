@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
-import { keyboardFocus } from '../platform/keyboardFocus';
-import { motionDuration, useReducedMotion } from '../platform/useReducedMotion';
+import { keyboardFocus } from '../platform/keyboard/keyboardFocus';
+import { motionDuration, useReducedMotion } from '../platform/motion/useReducedMotion';
 import { Icons, type IconName } from './Icons';
 import { MENU_CLOSE_MS, MENU_HIDDEN, MENU_OPEN_MS, MENU_SHOWN, menuPopEasing } from './menuAnimation';
 import { ACCENT } from './theme';
-import { nativeDriverAvailable } from '../platform/animationDriver';
+import { nativeDriverAvailable } from '../platform/animation/animationDriver';
 
 export interface EditAnimeProps {
   nameIcon1: IconName;

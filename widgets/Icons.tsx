@@ -13,7 +13,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import Settings from 'lucide-react-native/icons/settings';
 import Trash from 'lucide-react-native/icons/trash';
-import { nativeDriverAvailable } from '../platform/animationDriver';
+import { nativeDriverAvailable } from '../platform/animation/animationDriver';
 
 // One import per icon keeps the web bundle from pulling in the whole set.
 const OUTLINE_ICONS = {

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import { STORE_KEYS } from '../data/storeKeys';
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '../platform/store/keyValueStore';
 import { refuseChangesOf } from '../test/refusingStore';
-import { notificationService } from '../platform/notifications';
+import { notificationService } from '../platform/notifications/notifications';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { NotificationsModal } from './NotificationsModal';
 import { tap } from '../test/tap';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { subscribeSystemAlerts } from '../platform/systemAlert';
-import type { SystemAlertRequest } from '../platform/systemAlert.types';
+import { subscribeSystemAlerts } from '../platform/dialogs/systemAlert';
+import type { SystemAlertRequest } from '../platform/dialogs/systemAlert.types';
 import { AlertModal, accentButton } from './AlertModal';
 import { dialogStyles } from './theme';
 

@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { nativeDriverAvailable } from '../platform/animationDriver';
-import { motionDuration, useReducedMotion } from '../platform/useReducedMotion';
+import { nativeDriverAvailable } from '../platform/animation/animationDriver';
+import { motionDuration, useReducedMotion } from '../platform/motion/useReducedMotion';
 
 const FADE_MS = 300;
 

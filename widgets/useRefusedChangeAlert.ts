@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { isStorageFull } from '../data/storeOutcome';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { storeAlertTexts, type StoreAlertTexts } from '../i18n/storeAlertTexts';
-import { showSystemAlert } from '../platform/systemAlert';
+import { showSystemAlert } from '../platform/dialogs/systemAlert';
 
 /**
  * Where the refusal is told, which decides what the user can be told is

@@ -1,4 +1,4 @@
-import type { LottieJson } from '../../platform/AnimationPlayer.types';
+import type { LottieJson } from '../../platform/animation/AnimationPlayer.types';
 import emptyState from './emptyState.json';
 import loader from './loader.json';
 import save from './save.json';

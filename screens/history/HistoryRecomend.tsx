@@ -7,7 +7,7 @@ import type { TabParamList } from '../../app/routes';
 import type { RecommendationRecord } from '../../data/records';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { ANIMATIONS } from '../../assets/animations';
-import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { AnimationPlayer } from '../../platform/animation/AnimationPlayer';
 import { readHistory, removeFromHistory, subscribeToHistoryChanges } from '../../data/recommendationHistory';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { useFocusFade } from '../../widgets/useFocusFade';

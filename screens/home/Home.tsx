@@ -9,7 +9,7 @@ import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } 
 import { rowKeyOf } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { AnimationPlayer } from '../../platform/AnimationPlayer';
+import { AnimationPlayer } from '../../platform/animation/AnimationPlayer';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { deleteSeries } from '../../services/watchListActions';
 import { OpEstado } from '../../widgets/OpEstado';

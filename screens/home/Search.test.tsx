@@ -3,7 +3,7 @@ import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-
 
 import type { AnimeRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
-import { keyValueStore } from '../../platform/keyValueStore';
+import { keyValueStore } from '../../platform/store/keyValueStore';
 import { animeRecord } from '../../test/animeRecord';
 import { findFormHandover, renderWithProviders } from '../../test/renderWithProviders';
 import { Search } from './Search';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Modal } from 'react-native';
 
 import { catalogues, type LanguageCode } from '../../i18n/catalogues';
-import { getAppSettings } from '../../platform/settings';
+import { getAppSettings } from '../../platform/settings/settings';
 import { fakeDisk } from '../../test/fakeTransferEdges';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { Adjustment } from './Adjustment';

@@ -3,8 +3,8 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LanguageCode } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { getAppSettings } from '../../platform/settings';
-import { urlOpener } from '../../platform/urlOpener';
+import { getAppSettings } from '../../platform/settings/settings';
+import { urlOpener } from '../../platform/links/urlOpener';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
 import { dismissKeyboard } from '../../widgets/dismissKeyboard';
 import { Icons } from '../../widgets/Icons';

@@ -7,9 +7,9 @@ import { wait } from '../../app/wait';
 import { markLaunched, readHasLaunched } from '../../data/launchStore';
 import type { LanguageCode } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
-import { notificationService } from '../../platform/notifications';
-import { splashScreen } from '../../platform/splashScreen';
-import { showSystemAlert } from '../../platform/systemAlert';
+import { notificationService } from '../../platform/notifications/notifications';
+import { splashScreen } from '../../platform/splash/splashScreen';
+import { showSystemAlert } from '../../platform/dialogs/systemAlert';
 import { AlertModal } from '../../widgets/AlertModal';
 import { dialogStyles, languageButtonStyle, SCREEN_BACKGROUND } from '../../widgets/theme';
 

@@ -7,7 +7,7 @@ import {
   createWebNotificationService,
   WEB_NOTIFICATIONS_KEY,
   type StorageLike,
-} from '../../platform/webNotificationRegistry';
+} from '../../platform/notifications/webNotificationRegistry';
 import { memoryStore } from '../memoryStore';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 

@@ -11,7 +11,7 @@ import { Linking } from 'react-native';
 import type { AnimeRecord } from '../../data/records';
 import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { catalogues } from '../../i18n/catalogues';
-import { urlOpener } from '../../platform/urlOpener';
+import { urlOpener } from '../../platform/links/urlOpener';
 import { Home } from '../../screens/home/Home';
 import { Search } from '../../screens/home/Search';
 import { importAnimeData } from '../../services/animeDataFiles';
@@ -22,7 +22,7 @@ import { fuzzParameters, sampleOnce } from './fuzzSeed';
 import { PLAIN_UNSAFE_LINKS, UNSAFE_SCHEMES, unsafeLink, unsafeLinks } from './unsafeLinks';
 
 // The browser's opener, loaded by its own name (the bundler picks it by platform).
-const { urlOpener: webUrlOpener } = jest.requireActual<typeof import('../../platform/urlOpener.web')>('../../platform/urlOpener.web');
+const { urlOpener: webUrlOpener } = jest.requireActual<typeof import('../../platform/links/urlOpener.web')>('../../platform/links/urlOpener.web');
 
 jest.setTimeout(60_000);
 

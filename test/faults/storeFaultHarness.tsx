@@ -21,7 +21,7 @@ import type { AnimeRecord, RecommendationRecord } from '../../data/records';
 import { ALL_STORE_KEYS, type StoreKey } from '../../data/storeKeys';
 import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { catalogues, type AllText } from '../../i18n/catalogues';
-import { keyValueStore } from '../../platform/keyValueStore';
+import { keyValueStore } from '../../platform/store/keyValueStore';
 import { fakeExpoNotifications } from '../fakeExpoNotifications';
 import { CACHE, fakeDisk, fakeExpoDocumentPicker } from '../fakeTransferEdges';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';

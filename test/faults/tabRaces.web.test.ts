@@ -9,7 +9,7 @@ import * as fc from 'fast-check';
 import { IDBFactory } from 'fake-indexeddb';
 
 import type { AnimeRecord } from '../../data/records';
-import type { ChangeResult, StoredChange } from '../../platform/keyValueStore.types';
+import type { ChangeResult, StoredChange } from '../../platform/store/keyValueStore.types';
 import { animeRecord } from '../animeRecord';
 import { intBetween, pick, roll, type Draw } from './draws';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
@@ -22,8 +22,8 @@ afterAll(() => saveFaultCounts(__filename, counts));
 
 type WatchListStore = typeof import('../../data/watchListStore');
 type History = typeof import('../../data/recommendationHistory');
-type Store = typeof import('../../platform/keyValueStore.web');
-type Primitive = typeof import('../../platform/changeStoredValues');
+type Store = typeof import('../../platform/store/keyValueStore.web');
+type Primitive = typeof import('../../platform/store/changeStoredValues');
 
 interface Tab {
   list: WatchListStore;
@@ -40,8 +40,8 @@ function openTab({ split = false } = {}): Tab {
   let loaded: Tab | null = null;
   jest.isolateModules(() => {
     if (split) {
-      jest.doMock('../../platform/changeStoredValues', () => {
-        const actual = jest.requireActual<Primitive>('../../platform/changeStoredValues');
+      jest.doMock('../../platform/store/changeStoredValues', () => {
+        const actual = jest.requireActual<Primitive>('../../platform/store/changeStoredValues');
         return {
           ...actual,
           async changeStoredValues<K extends string>(keys: readonly K[], change: StoredChange<K>): Promise<ChangeResult> {
@@ -55,10 +55,10 @@ function openTab({ split = false } = {}): Tab {
     loaded = {
       list: jest.requireActual<WatchListStore>('../../data/watchListStore'),
       history: jest.requireActual<History>('../../data/recommendationHistory'),
-      store: jest.requireActual<Store>('../../platform/keyValueStore.web').keyValueStore,
+      store: jest.requireActual<Store>('../../platform/store/keyValueStore.web').keyValueStore,
     };
     // A mock outlives the isolated registry: the next tab gets the store as it is.
-    jest.dontMock('../../platform/changeStoredValues');
+    jest.dontMock('../../platform/store/changeStoredValues');
   });
   return loaded!;
 }

@@ -6,9 +6,9 @@
  * resolution. Under jsdom, a week run on jest's clock (a timer a minute) took
  * over ten seconds a test.
  */
-import { animeRecord } from '../test/animeRecord';
-import { memoryStore } from '../test/memoryStore';
-import { moveTimeZone } from '../test/moveTimeZone';
+import { animeRecord } from '../../test/animeRecord';
+import { memoryStore } from '../../test/memoryStore';
+import { moveTimeZone } from '../../test/moveTimeZone';
 import type { NotificationContent, RepeatingDateTrigger } from './notifications.types';
 import {
   createWebNotificationService,
@@ -317,10 +317,10 @@ describe('the scheduler over the web registry', () => {
     const { NotificationApi, shown } = notificationStandIn();
     const service = openApp(storage, NotificationApi);
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    let scheduler: typeof import('../services/reminderScheduler') | undefined;
+    let scheduler: typeof import('../../services/reminderScheduler') | undefined;
     jest.isolateModules(() => {
       jest.doMock('./notifications', () => ({ notificationService: service }));
-      scheduler = jest.requireActual<typeof import('../services/reminderScheduler')>('../services/reminderScheduler');
+      scheduler = jest.requireActual<typeof import('../../services/reminderScheduler')>('../../services/reminderScheduler');
     });
     const record = animeRecord('1715680000000', 'One Piece', {
       status: 'always',
@@ -349,10 +349,10 @@ describe('the form\'s own day "Lunes" in the browser', () => {
     const { NotificationApi, shown } = notificationStandIn();
     const service = openApp(memoryStorage(), NotificationApi);
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    let scheduler: typeof import('../services/reminderScheduler') | undefined;
+    let scheduler: typeof import('../../services/reminderScheduler') | undefined;
     jest.isolateModules(() => {
       jest.doMock('./notifications', () => ({ notificationService: service }));
-      scheduler = jest.requireActual<typeof import('../services/reminderScheduler')>('../services/reminderScheduler');
+      scheduler = jest.requireActual<typeof import('../../services/reminderScheduler')>('../../services/reminderScheduler');
     });
     const record = animeRecord('1715680000000', 'Frieren', { day: 'Lunes', notificationsEnabled: true });
     await scheduler!.scheduleAnimeNotification(record);

@@ -1,5 +1,5 @@
-import { WEB_REMINDERS_KEY } from '../data/storeKeys';
-import type { KeyValueStore } from './keyValueStore.types';
+import { WEB_REMINDERS_KEY } from '../../data/storeKeys';
+import type { KeyValueStore } from '../store/keyValueStore.types';
 import type {
   NotificationContent,
   NotificationService,

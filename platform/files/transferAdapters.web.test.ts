@@ -3,10 +3,10 @@
  * elements they create, click and remove are real ones. The network and the
  * Web Share API are the edges each test sets.
  */
-import { blobAtObjectUrl } from '../test/setupBrowserGaps';
+import { blobAtObjectUrl } from '../../test/setupBrowserGaps';
 import { documentPicker } from './documentPicker.web';
 import { fileSystem } from './files.web';
-import { shareSheet } from './share.web';
+import { shareSheet } from '../share/share.web';
 
 /** Elements clicked by the adapters, in order; a link's click goes nowhere (jsdom cannot navigate). */
 let clicked: HTMLElement[];

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { animeRecord } from '../test/animeRecord';
-import { moveTimeZone } from '../test/moveTimeZone';
-import type { fakeExpoNotifications } from '../test/fakeExpoNotifications';
+import { animeRecord } from '../../test/animeRecord';
+import { moveTimeZone } from '../../test/moveTimeZone';
+import type { fakeExpoNotifications } from '../../test/fakeExpoNotifications';
 
-type Scheduler = typeof import('../services/reminderScheduler');
+type Scheduler = typeof import('../../services/reminderScheduler');
 type Phone = typeof fakeExpoNotifications;
 
 const weekly = animeRecord('1715680000000', 'Frieren', { day: 'friday', notificationsEnabled: true });
@@ -16,7 +16,7 @@ function freshStart(): { scheduler: Scheduler; phone: Phone } {
   let loaded: { scheduler: Scheduler; phone: Phone } | undefined;
   jest.isolateModules(() => {
     loaded = {
-      scheduler: jest.requireActual<Scheduler>('../services/reminderScheduler'),
+      scheduler: jest.requireActual<Scheduler>('../../services/reminderScheduler'),
       phone: jest.requireMock<Phone>('expo-notifications'),
     };
   });
@@ -84,7 +84,7 @@ describe('more reminders than the phone keeps', () => {
   const WEDNESDAY = new Date(2025, 4, 14, 12, 0, 0, 0);
 
   type ReactNative = typeof import('react-native');
-  type Store = typeof import('./keyValueStore');
+  type Store = typeof import('../store/keyValueStore');
 
   /** The app loaded afresh, with a way to bring it back to the foreground. */
   function startOnPhone() {
@@ -92,14 +92,14 @@ describe('more reminders than the phone keeps', () => {
     jest.isolateModules(() => {
       const { AppState } = jest.requireActual<ReactNative>('react-native');
       const listen = jest.spyOn(AppState, 'addEventListener');
-      const scheduler = jest.requireActual<Scheduler>('../services/reminderScheduler');
+      const scheduler = jest.requireActual<Scheduler>('../../services/reminderScheduler');
       const { notificationService } = jest.requireActual<typeof import('./notifications')>('./notifications');
       scheduler.startReminders();
       const onChange = listen.mock.calls.find(([event]) => event === 'change')?.[1] as ((status: string) => void) | undefined;
       loaded = {
         scheduler,
         phone: jest.requireMock<Phone>('expo-notifications'),
-        store: jest.requireActual<Store>('./keyValueStore'),
+        store: jest.requireActual<Store>('../store/keyValueStore'),
         foreground: async () => {
           onChange?.('active');
           // The window moves in the background of the event; a listing waits its turn behind it.

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ALL_STORE_KEYS, STORE_NAMES } from '../data/storeKeys';
+import { ALL_STORE_KEYS, STORE_NAMES } from '../../data/storeKeys';
 import type { KeyValueStore } from './keyValueStore.types';
 import { createMigratingStore } from './migratingStore';
 import { processQueue } from './serialQueue';

@@ -1,5 +1,5 @@
-import { WEB_REMINDERS_KEY } from '../data/storeKeys';
-import { keyValueStore } from './keyValueStore';
+import { WEB_REMINDERS_KEY } from '../../data/storeKeys';
+import { keyValueStore } from '../store/keyValueStore';
 import type { NotificationService } from './notifications.types';
 import {
   createWebNotificationService,

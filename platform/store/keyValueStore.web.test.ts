@@ -6,7 +6,7 @@
  */
 import { IDBFactory } from 'fake-indexeddb';
 
-import { BROWSER_STORE_KEYS } from '../data/storeKeys';
+import { BROWSER_STORE_KEYS } from '../../data/storeKeys';
 import type { KeyValueStore } from './keyValueStore.types';
 
 type StoreModule = typeof import('./keyValueStore.web');

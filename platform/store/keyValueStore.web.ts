@@ -1,4 +1,4 @@
-import { BROWSER_STORE_KEYS, STORE_NAMES } from '../data/storeKeys';
+import { BROWSER_STORE_KEYS, STORE_NAMES } from '../../data/storeKeys';
 import type { ChangeResult, KeyValueStore, StoredChange, StoredTexts } from './keyValueStore.types';
 import { emptyTexts, writesOf } from './storedChange';
 

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { AnimeRecord } from '../data/records';
-import { animeRecord } from '../test/animeRecord';
-import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
-import { memoryStore } from '../test/memoryStore';
-import { moveTimeZone } from '../test/moveTimeZone';
-import { runInTimeZone } from '../test/runInTimeZone';
+import type { AnimeRecord } from '../../data/records';
+import { animeRecord } from '../../test/animeRecord';
+import { fakeExpoNotifications } from '../../test/fakeExpoNotifications';
+import { memoryStore } from '../../test/memoryStore';
+import { moveTimeZone } from '../../test/moveTimeZone';
+import { runInTimeZone } from '../../test/runInTimeZone';
 import { createWebNotificationService, type StorageLike } from './webNotificationRegistry';
 import { nextWeeklyMoment, weekdayWhenSet, weeklyTimeOf } from './weeklyMoment';
 
@@ -72,14 +72,14 @@ function series(day: string): AnimeRecord {
   return animeRecord('1774000000000', 'Frieren', { episode: 3, day, platform: '', notificationsEnabled: true });
 }
 
-type Scheduler = typeof import('../services/reminderScheduler');
+type Scheduler = typeof import('../../services/reminderScheduler');
 
 /** The scheduler over the given notification service, loaded on its own. */
 function schedulerOver(service: unknown): Scheduler {
   let scheduler: Scheduler | undefined;
   jest.isolateModules(() => {
     jest.doMock('./notifications', () => ({ notificationService: service }));
-    scheduler = jest.requireActual<Scheduler>('../services/reminderScheduler');
+    scheduler = jest.requireActual<Scheduler>('../../services/reminderScheduler');
   });
   return scheduler!;
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { DialogLayerProps } from './DialogLayer.types';
-import { useReducedMotion } from './useReducedMotion';
+import { useReducedMotion } from '../motion/useReducedMotion';
 
 /**
  * Phones: a modal window of its own, which the screen readers enter by

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { createPortal } from 'react-dom';
 
 import type { DialogLayerProps } from './DialogLayer.types';
-import { useReducedMotion } from './useReducedMotion';
+import { useReducedMotion } from '../motion/useReducedMotion';
 
 // The slide of the toolkit's own modal on this platform.
 const SLIDE_MS = 250;

@@ -2,11 +2,11 @@ import * as Notifications from 'expo-notifications';
 import { SQLiteStorage } from 'expo-sqlite/kv-store';
 import { AppState, Platform } from 'react-native';
 
-import { PHONE_REMINDERS_KEY, STORE_NAMES } from '../data/storeKeys';
+import { PHONE_REMINDERS_KEY, STORE_NAMES } from '../../data/storeKeys';
 
 import type { NotificationContent, NotificationService, ScheduledNotification } from './notifications.types';
 import { soonestWithin, weeklyTimeOfWanted, type WantedReminder } from './reminderWindow';
-import { processQueue } from './serialQueue';
+import { processQueue } from '../store/serialQueue';
 import { isWholeBetween, nextWeeklyMoment, WEEK_MS, weeklyTimeOf } from './weeklyMoment';
 
 let channelReady: Promise<unknown> | null = null;

@@ -1,5 +1,5 @@
-import { readWrittenFile } from './browserFileMemory';
-import { fileSystem } from './files.web';
+import { readWrittenFile } from '../files/browserFileMemory';
+import { fileSystem } from '../files/files.web';
 import type { ShareSheet } from './share.types';
 
 // Long enough for the browser to start reading the blob for the download.
