@@ -30,11 +30,11 @@ const args = process.argv.slice(2);
 const option = (name) => args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
 const quick = args.includes('--quick');
 const sizes = (option('sizes') ?? (quick ? '100,10000' : '100,1000,10000')).split(',').map(Number);
-const runs = Number(option('runs') ?? (quick ? 2 : 5));
+const runs = Number(option('runs') ?? (quick ? 1 : 5));
 const importRuns = Number(option('import-runs') ?? (quick ? 1 : 3));
 const distDir = benchDistDir(root);
 const skipBuild = args.includes('--no-build') || process.env.ORVI_BENCH_SKIP_BUILD === '1';
-const paintRuns = Number(option('paint-runs') ?? (quick ? 4 : 8));
+const paintRuns = Number(option('paint-runs') ?? (quick ? 2 : 8));
 // Lighthouse takes some 15 s a run: a figure of the full bench only.
 const lighthouseRuns = quick ? 0 : Number(option('lighthouse-runs') ?? 3);
 // Inside the project, so that the blank app's imports find the project's node_modules.
