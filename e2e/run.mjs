@@ -93,7 +93,7 @@ const browserServer = await startBrowserServer();
 // The files that run alone go at the same time as the shared ones, each on a
 // chromium of its own; their report is held back and printed after.
 const started = Date.now();
-const reporter = ['--test-reporter=spec'];
+const reporter = ['--test-reporter=dot'];
 const sharedRun =
   shared.length === 0
     ? Promise.resolve({ status: 0 })
