@@ -2,7 +2,7 @@
 // time of a profile written by `npm run bench -- --profile` went, by
 // function, self and total, named after the sources through the build's
 // source map when there is one.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -15,20 +15,33 @@ if (!file) {
 const from = Number(fromArg ?? 0);
 const to = Number(toArg ?? Infinity);
 
-function loadSourceMap() {
-  const directory = join(root, process.env.ORVI_BENCH_DIST ?? 'dist-bench', '_expo', 'static', 'js', 'web');
-  const mapFile = existsSync(directory) ? readdirSync(directory).find((name) => name.endsWith('.js.map')) : undefined;
-  if (!mapFile) return null;
-  try {
-    // Comes with the toolchain (metro and postcss use it); only names get better without it.
-    const { SourceMapConsumer } = createRequire(join(root, 'package.json'))('source-map-js');
-    return new SourceMapConsumer(JSON.parse(readFileSync(join(directory, mapFile), 'utf8')));
-  } catch {
-    return null;
+const mapDirectory = join(root, process.env.ORVI_BENCH_DIST ?? 'dist-bench', '_expo', 'static', 'js', 'web');
+let SourceMapConsumer = null;
+try {
+  // Comes with the toolchain (metro and postcss use it); only names get better without it.
+  ({ SourceMapConsumer } = createRequire(join(root, 'package.json'))('source-map-js'));
+} catch {
+  SourceMapConsumer = null;
+}
+const consumers = new Map();
+
+/** The source map of the bundle file a frame ran in: every chunk has its own. */
+function consumerFor(url) {
+  const file = url.split('/').pop().split('?')[0];
+  if (consumers.has(file)) return consumers.get(file);
+  let consumer = null;
+  const mapFile = join(mapDirectory, `${file}.map`);
+  if (SourceMapConsumer && file && existsSync(mapFile)) {
+    try {
+      consumer = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')));
+    } catch {
+      consumer = null;
+    }
   }
+  consumers.set(file, consumer);
+  return consumer;
 }
 
-const consumer = loadSourceMap();
 const profile = JSON.parse(readFileSync(file, 'utf8'));
 const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
 const parents = new Map();
@@ -39,6 +52,7 @@ function nameOf(node) {
   if (names.has(node.id)) return names.get(node.id);
   const { functionName, url, lineNumber, columnNumber } = node.callFrame;
   let where = url ? `${url.split('/').pop()}:${lineNumber + 1}` : '';
+  const consumer = url ? consumerFor(url) : null;
   if (consumer && lineNumber >= 0) {
     const original = consumer.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
     if (original.source) where = `${original.source.replace(/^.*node_modules\//, '~/').replace(root, '')}:${original.line}`;
