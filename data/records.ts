@@ -75,9 +75,20 @@ export interface RecommendationRecord {
 
 /** Builds a record with the members in their stored order, and nothing else of `record`. */
 export function orderedRecord(record: AnimeRecord): AnimeRecord {
-  const ordered: Partial<Record<RecordField, unknown>> = {};
-  for (const field of RECORD_FIELDS) ordered[field] = record[field];
-  return ordered as AnimeRecord;
+  // Written out in RECORD_FIELDS' order (the type holds it to every field,
+  // a test to the order): one object shape, where a loop over the fields
+  // makes an import of 10,000 records wait on keyed writes.
+  return {
+    id: record.id,
+    name: record.name,
+    status: record.status,
+    season: record.season,
+    episode: record.episode,
+    day: record.day,
+    platform: record.platform,
+    platformUrl: record.platformUrl,
+    notificationsEnabled: record.notificationsEnabled,
+  };
 }
 
 /** The draft that both recommendation paths hand to the form. */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RECORD_FIELDS, type AnimeRecord } from './records';
+import { settledWithin, STORE_FIRST_MS } from './settledWithin';
 import { hasUsableId, samePlace, storedPlaceOf } from './storedPlace';
 import type { StoreFailure } from './storeOutcome';
 import {
@@ -121,8 +122,11 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
     ) => {
       changes.current += 1;
       const before = listRef.current;
-      show(shownAtOnce(before), null);
-      const result = await write(before);
+      const writing = write(before);
+      // The store goes first; the change is shown with what it stored, or
+      // at once from this copy when the store is slower than a tap may wait.
+      if ((await settledWithin(writing, STORE_FIRST_MS)) === 'late') show(shownAtOnce(listRef.current), null);
+      const result = await writing;
       if (result.ok) show(result.list, result.version);
       else show(result.list ?? before, null);
       return result;

@@ -165,12 +165,25 @@ export function freshImportId(now: number, fraction: number): string {
  * kept as the file has it.
  */
 export function importedRecord(element: ImportElement, id: string): AnimeRecord {
-  const record: Partial<Record<RecordField, unknown>> = { id };
-  for (const member of EXPORT_MEMBERS) {
+  const taken = (member: ExportMember): unknown => {
     const rule = IMPORTED_MEMBERS[member];
     const value = ownValue(element, member);
-    record[member] = rule === 'checked text' || isSet(value) ? value : rule.fallback;
-  }
+    return rule === 'checked text' || isSet(value) ? value : rule.fallback;
+  };
+  // Written out in the stored order rather than filled in a loop: every
+  // record then has one object shape, and an import of 10,000 is built in a
+  // fraction of the time.
+  const record: Record<RecordField, unknown> = {
+    id,
+    name: taken('name'),
+    status: taken('status'),
+    season: taken('season'),
+    episode: taken('episode'),
+    day: taken('day'),
+    platform: taken('platform'),
+    platformUrl: taken('platformUrl'),
+    notificationsEnabled: taken('notificationsEnabled'),
+  };
   return record as AnimeRecord;
 }
 

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, us
 
 import type { TabParamList } from '../app/routes';
 import type { AnimeRecord } from '../data/records';
+import { settledWithin, STORE_FIRST_MS } from '../data/settledWithin';
 import { carryStoredPlace } from '../data/storedPlace';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { DialogLayer } from '../platform/dialogs/DialogLayer';
@@ -27,7 +28,8 @@ export interface AnimeModalProps {
   onWatchPress: () => void;
   closeOnTouchOutside?: boolean;
   onRequestClose?: () => void;
-  onSave?: (season: number, episode: number) => void;
+  /** The sheet closes once a save it returns has settled, or after a short while. */
+  onSave?: (season: number, episode: number) => void | Promise<unknown>;
 }
 
 
@@ -69,8 +71,10 @@ export function AnimeModal({
   };
 
   const handleSave = () => {
-    onSave?.(season, episode);
-    onRequestClose?.();
+    const saving = onSave?.(season, episode);
+    // Closing redraws the screen under the sheet: the save goes first.
+    if (saving) void settledWithin(saving, STORE_FIRST_MS).then(() => onRequestClose?.());
+    else onRequestClose?.();
   };
 
   const handleDownloadPress = () => {

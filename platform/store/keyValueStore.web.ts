@@ -131,6 +131,9 @@ function changeInDatabase<K extends string>(database: IDBDatabase, keys: readonl
         const writes = writesOf(keys, current, change);
         for (const [key, text] of writes) store.put(text, key);
         written = writes.map(([key]) => key);
+        // Nothing more is asked of this transaction: it commits now instead
+        // of once the page has had time to hear that each write succeeded.
+        if (writes.length > 0) transaction.commit?.();
       } catch (error) {
         failure = error;
         transaction.abort();

@@ -24,7 +24,7 @@ export interface BoxAnimeProps {
   anime: AnimeRecord;
   /** `byKeyboard`: the deletion was confirmed with a key or an assistive technology, not a pointer. */
   onDeleteAnime: (record: AnimeRecord, byKeyboard?: boolean) => void;
-  onUpdateAnime: (record: AnimeRecord) => void;
+  onUpdateAnime: (record: AnimeRecord) => void | Promise<void>;
   /** A new number moves the keyboard focus to this card (the card before it was deleted by keyboard). */
   focusRequest?: number;
 }
@@ -123,9 +123,7 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime, focusRequest = 0 }:
     urlOpener.open(anime.platformUrl).catch(() => {});
   };
 
-  const handleSaveAnime = (season: number, episode: number) => {
-    onUpdateAnime(carryStoredPlace(anime, { ...anime, season, episode }));
-  };
+  const handleSaveAnime = (season: number, episode: number) => onUpdateAnime(carryStoredPlace(anime, { ...anime, season, episode }));
 
   const showsStatus = anime.status !== 'completed' && anime.status !== 'always';
   const progressLine = `${texts.boxAnime.episode} ${anime.episode} ${texts.boxAnime.season} ${anime.season}`;

@@ -118,7 +118,7 @@ describe('Search', () => {
     expect(screen.getByRole('button', { name: 'Naruto Next' })).toBeTruthy();
   });
 
-  it('a save hands Home the changed record, then writes its own copy, and the row shows it at once', async () => {
+  it('a save hands Home the changed record, then writes its own copy, and the row shows what was stored', async () => {
     await store([MONSTER, NARUTO]);
     const homeWrites: AnimeRecord[] = [];
     // Home replaces in its copy and writes it; it is not waited for.
@@ -135,11 +135,39 @@ describe('Search', () => {
 
     const changed = { ...NARUTO, episode: 4 };
     expect(homeWrites).toEqual([changed]);
-    expect(screen.getByText('Ep. 4 Temp. 2 | Crunchyroll')).toBeTruthy();
+    expect(await screen.findByText('Ep. 4 Temp. 2 | Crunchyroll')).toBeTruthy();
     await waitFor(async () => expect(await storedList()).toEqual([MONSTER, changed]));
     // The record keeps its field order.
     expect(Object.keys((await storedList())[1])).toEqual(Object.keys(NARUTO));
     expect(errorSpy).not.toHaveBeenCalled();
+  });
+
+  it('a save waits for the store to go first, and shows the change from its copy once the store is slower than a tap may wait', async () => {
+    await store([MONSTER, NARUTO]);
+    await renderWithProviders(<Search />);
+    await searchFor('naru', 'Naruto');
+    // The store takes its time: the change is decided but not answered yet.
+    let answer: () => void = () => {};
+    const realChange = keyValueStore.changeValues.bind(keyValueStore);
+    jest.spyOn(keyValueStore, 'changeValues').mockImplementation((keys, change) => {
+      const done = realChange(keys, change);
+      return new Promise((resolve) => {
+        answer = () => resolve(done);
+      });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir un episodio' }));
+    fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnSaveAnimeModal }));
+
+    // Not drawn before the store had its chance: the sheet is still up and the row unchanged.
+    expect(screen.getByText('Ep. 3 Temp. 2 | Crunchyroll')).toBeTruthy();
+    expect(screen.getByText(progressLine(NARUTO))).toBeTruthy();
+    // A moment later the screen answers the tap anyway, from its copy.
+    expect(await screen.findByText('Ep. 4 Temp. 2 | Crunchyroll', {}, { timeout: 500 })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(progressLine(NARUTO))).toBeNull());
+    await act(async () => answer());
+    await waitFor(async () => expect(await storedList()).toEqual([MONSTER, { ...NARUTO, episode: 4 }]));
+    expect(screen.getByText('Ep. 4 Temp. 2 | Crunchyroll')).toBeTruthy();
   });
 
   it.each([
