@@ -154,6 +154,13 @@ async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptio
     }
     seen.base = base;
     const next = change(base);
+    // Every stored element still in its place (the same change made twice:
+    // Home's copy, then the search box's): nothing to write, and no need to
+    // write the whole list out to find that.
+    if (!seen.fromCopy && text !== null && sameElements(next, base)) {
+      seen.outcome = { kind: 'done', next, nextText: text };
+      return undefined;
+    }
     const nextText = watchListText(next);
     seen.outcome = { kind: 'done', next, nextText };
     // The same change made twice (Home's copy, then the search box's) is written once.
@@ -172,6 +179,12 @@ async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptio
   if (decided.kind === 'unchanged') return { ok: false, error: new Error('watch list change never ran'), list: null };
   if (!lastParsed || lastParsed.text !== decided.nextText) remember(decided.nextText, decided.next);
   return { ok: true, list: shownAnimeRecords(decided.next), version: versionOf(decided.nextText) };
+}
+
+function sameElements(next: readonly unknown[], base: readonly unknown[]): boolean {
+  if (next.length !== base.length) return false;
+  for (let index = 0; index < next.length; index += 1) if (next[index] !== base[index]) return false;
+  return true;
 }
 
 /** The ids already stored, so new ones never repeat one. */
@@ -200,12 +213,17 @@ export function appendToWatchList(
   makeRecords: (takenIds: Set<string>) => readonly AnimeRecord[],
   { buildAhead = false }: AppendOptions = {},
 ): Promise<ListWrite | ListWriteFailure> {
-  const built = buildAhead ? makeRecords(new Set()).map(orderedRecord) : null;
-  return commit((elements) => {
+  let built: AnimeRecord[] | null = null;
+  const appended = commit((elements) => {
     const taken = storedIds(elements);
     const records = built && built.every((record) => !taken.has(record.id)) ? built : makeRecords(taken).map(orderedRecord);
     return [...elements, ...records];
   });
+  // Built once the store's step has been asked for: the store reads the
+  // list while they are built, and the step (which runs in a later task)
+  // finds them ready.
+  if (buildAhead) built = makeRecords(new Set()).map(orderedRecord);
+  return appended;
 }
 
 /**
@@ -218,6 +236,7 @@ export async function replaceInWatchList(
   options?: ChangeOptions,
 ): Promise<(ListWrite & { replaced: number }) | ListWriteFailure> {
   const replacement = orderedRecord(record);
+  const replacementText = JSON.stringify(replacement);
   // Counted in the step that wrote, so an edit can tell a series deleted meanwhile from one it replaced.
   let replaced = 0;
   const result = await commit((elements) => {
@@ -225,7 +244,8 @@ export async function replaceInWatchList(
     return elements.map((element, index) => {
       if (!isTargetElement(element, index, record)) return element;
       replaced += 1;
-      return replacement;
+      // Stored already just as it would be written: kept, so the list is seen unchanged.
+      return JSON.stringify(element) === replacementText ? element : replacement;
     });
   }, options);
   return result.ok ? { ...result, replaced } : result;
