@@ -86,9 +86,10 @@ export function keepUnchangedRecords(previous: readonly AnimeRecord[], next: Ani
 
 /**
  * A screen's copy of the watch list. Every change is made by the store on
- * the list it reads inside its lock, never on this copy: the copy only shows
- * the change at once and then what the store holds. A change made in another
- * browser tab reloads it.
+ * the list it reads in the change's own transaction, never on this copy: the
+ * copy shows what the store holds once it has answered, or the change made
+ * on the copy when the store takes longer than STORE_FIRST_MS. A change made
+ * in another browser tab reloads it.
  */
 export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions = {}): WatchListCopy {
   const [list, setList] = useState<AnimeRecord[]>([]);
