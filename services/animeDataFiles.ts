@@ -1,3 +1,4 @@
+import { nextTask } from './nextTask';
 import type { AnimeRecord } from '../data/records';
 import { isObjectElement } from '../data/shownValues';
 import { isStorageFull } from '../data/storeOutcome';
@@ -63,7 +64,10 @@ export type ImportResult = 'imported' | 'refused' | 'storage full' | 'failed';
 export async function importAnimeFile(uri: string): Promise<ImportResult> {
   try {
     const text = await fileSystem.readText(uri);
-    const elements = acceptedImportElements(JSON.parse(stripByteOrderMark(text)));
+    const parsed: unknown = JSON.parse(stripByteOrderMark(text));
+    // Reading 10,000 series and building them are two tasks, neither long enough to hold up a tap.
+    await nextTask();
+    const elements = acceptedImportElements(parsed);
     if (!elements) return 'refused';
     // Appended to the list as stored when the store's lock is held; stored
     // records are kept exactly as they are, whatever they hold.

@@ -186,7 +186,10 @@ describe('the screens', () => {
       }));
       await AsyncStorage.clear();
       fakeDisk.put(`${CACHE}links.json`, JSON.stringify(file, null, 2));
+      // The import takes a task of its own between reading and building: real time for it.
+      jest.useRealTimers();
       await expect(importAnimeData(`${CACHE}links.json`)).resolves.toBe(true);
+      jest.useFakeTimers();
 
       const view = await renderWithProviders(<Home />);
       await advance(50);
