@@ -316,3 +316,47 @@ describe('records whose ids are not text', () => {
     expect((after[1] as AnimeRecord & { note: unknown }).note).toEqual(first);
   });
 });
+
+describe('a long list written out from its elements', () => {
+  // The idle steps that make each stored element's text, run when the test says.
+  const idleSteps: (() => void)[] = [];
+  const scope = globalThis as { requestIdleCallback?: (step: () => void) => unknown };
+  const earlier = scope.requestIdleCallback;
+  beforeEach(() => {
+    idleSteps.length = 0;
+    scope.requestIdleCallback = (step) => idleSteps.push(step);
+  });
+  afterEach(() => {
+    scope.requestIdleCallback = earlier;
+  });
+  const runIdleSteps = () => {
+    while (idleSteps.length > 0) idleSteps.shift()?.();
+  };
+
+  // Foreign members and odd elements too: what is stored is written back exactly as JSON would write it.
+  const longList = (): unknown[] =>
+    Array.from({ length: 2500 }, (_, index) =>
+      index % 500 === 7 ? null : { ...record(String(index), `Series ${index} "${index}" 薬屋`, index % 9), extra: index % 3 === 0 ? [index] : undefined },
+    );
+
+  it.each([
+    ['a replaced record', (list: unknown[]) => replaceInWatchList(record('1200', 'Renamed', 4)).then(() => list.map((element, index) => (index === 1200 ? record('1200', 'Renamed', 4) : element)))],
+    ['a removed record', (list: unknown[]) => removeFromWatchList('10').then(() => list.filter((_, index) => index !== 10))],
+    ['two appended records', (list: unknown[]) => appendToWatchList(() => [record('a1'), record('a2')]).then(() => [...list, record('a1'), record('a2')])],
+  ])('stores the compact JSON of the list after %s, once the texts are made and again after', async (_case, change) => {
+    const list = longList();
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(list));
+    expect((await readWatchList()).ok).toBe(true);
+    expect(idleSteps.length).toBeGreaterThan(0);
+    runIdleSteps();
+    const expected = JSON.parse(JSON.stringify(await change(list))) as unknown[];
+    expect(await stored()).toBe(JSON.stringify(expected));
+    // The next change is made from the texts the last one left.
+    await replaceInWatchList(record('5', 'Again', 2));
+    expect(await stored()).toBe(JSON.stringify(expected.map((element) => (isRecordWithId(element, '5') ? record('5', 'Again', 2) : element))));
+  });
+});
+
+function isRecordWithId(element: unknown, id: string): boolean {
+  return typeof element === 'object' && element !== null && (element as { id?: unknown }).id === id;
+}

@@ -41,13 +41,26 @@ export interface ListWriteFailure extends StoreFailure {
 
 // The last text read or written with its parsed elements. Private: only
 // fresh copies of records ever leave this module.
-let lastParsed: { text: string; elements: readonly unknown[]; version: number } | null = null;
+interface Parsed {
+  text: string;
+  elements: readonly unknown[];
+  version: number;
+  /**
+   * The compact JSON of each element, where known (see watchListText).
+   * Stored elements are never changed in place: screens get copies.
+   */
+  elementTexts: (string | undefined)[];
+  /** How many elements from the start have their text. */
+  textsMade: number;
+}
+let lastParsed: Parsed | null = null;
 let versions = 0;
 const EMPTY_VERSION = 0;
 
-function remember(text: string, elements: readonly unknown[]): void {
+function remember(text: string, elements: readonly unknown[], elementTexts: (string | undefined)[] = []): void {
   versions += 1;
-  lastParsed = { text, elements, version: versions };
+  lastParsed = { text, elements, version: versions, elementTexts, textsMade: elementTexts.length === elements.length ? elements.length : 0 };
+  scheduleElementTexts();
 }
 
 function versionOf(text: string | null): number {
@@ -67,6 +80,69 @@ function parseElements(text: string | null): readonly unknown[] {
   if (!Array.isArray(value)) throw new UnreadableStoredValue(STORE_KEYS.animeList, 'is not a JSON array');
   remember(text, value);
   return value;
+}
+
+// A long list is written out from its elements' texts, made ahead while the
+// page is idle: a save of one series then joins the others' texts instead of
+// serialising the whole list again. Short lists are cheap to write whole.
+const ELEMENT_TEXTS_FROM = 2000;
+const ELEMENT_TEXTS_PER_STEP = 1000;
+let elementTextsScheduled = false;
+
+type IdleScheduler = (callback: () => void) => unknown;
+
+function whenIdle(): IdleScheduler | null {
+  const scope = globalThis as { requestIdleCallback?: IdleScheduler };
+  return typeof scope.requestIdleCallback === 'function' ? scope.requestIdleCallback.bind(globalThis) : null;
+}
+
+function scheduleElementTexts(): void {
+  const idle = whenIdle();
+  if (elementTextsScheduled || !idle || !lastParsed) return;
+  if (lastParsed.elements.length < ELEMENT_TEXTS_FROM || lastParsed.textsMade === lastParsed.elements.length) return;
+  elementTextsScheduled = true;
+  const step = () => {
+    elementTextsScheduled = false;
+    const parsed = lastParsed;
+    if (!parsed) return;
+    const { elements, elementTexts } = parsed;
+    const end = Math.min(elements.length, parsed.textsMade + ELEMENT_TEXTS_PER_STEP);
+    for (let index = parsed.textsMade; index < end; index += 1) elementTexts[index] = JSON.stringify(elements[index]) ?? 'null';
+    parsed.textsMade = end;
+    if (end < elements.length) scheduleElementTexts();
+  };
+  idle(step);
+}
+
+// How far ahead a change's element is looked for among the stored ones (a
+// removal shifts the rest by one; a new element is not found at all).
+const LOOK_AHEAD = 4;
+
+/**
+ * The list's text and the texts of its elements; elements that are stored
+ * elements with a known text reuse it.
+ */
+function listTextFrom(next: readonly unknown[], base: Parsed | null): { text: string; elementTexts: (string | undefined)[] } {
+  // Element by element only once every stored text is made: otherwise one
+  // JSON.stringify of the whole list is faster.
+  const known = base && base.textsMade === base.elements.length && base.elements.length > 0 ? base : null;
+  if (!known) return { text: watchListText(next), elementTexts: [] };
+  const parts = new Array<string>(next.length);
+  let at = 0;
+  for (let index = 0; index < next.length; index += 1) {
+    const element = next[index];
+    let found = -1;
+    for (let ahead = at; ahead < known.elements.length && ahead < at + LOOK_AHEAD; ahead += 1) {
+      if (known.elements[ahead] === element) {
+        found = ahead;
+        break;
+      }
+    }
+    const knownText = found >= 0 ? known.elementTexts[found] : undefined;
+    if (found >= 0) at = found + 1;
+    parts[index] = knownText ?? JSON.stringify(element) ?? 'null';
+  }
+  return { text: `[${parts.join(',')}]`, elementTexts: parts };
 }
 
 /** The stored text as the app writes it: compact JSON. */
@@ -125,7 +201,7 @@ interface ChangeOptions {
 type ElementsChange = (elements: readonly unknown[]) => unknown[];
 
 type StepOutcome =
-  | { kind: 'done'; next: unknown[]; nextText: string }
+  | { kind: 'done'; next: unknown[]; nextText: string; elementTexts?: (string | undefined)[] }
   | { kind: 'unreadable'; error: unknown }
   | { kind: 'unchanged' };
 
@@ -161,8 +237,9 @@ async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptio
       seen.outcome = { kind: 'done', next, nextText: text };
       return undefined;
     }
-    const nextText = watchListText(next);
-    seen.outcome = { kind: 'done', next, nextText };
+    const written = listTextFrom(next, !seen.fromCopy && lastParsed && lastParsed.elements === base ? lastParsed : null);
+    const nextText = written.text;
+    seen.outcome = { kind: 'done', next, nextText, elementTexts: written.elementTexts };
     // The same change made twice (Home's copy, then the search box's) is written once.
     if (nextText === text) return undefined;
     if (!seen.fromCopy || text === null) return { [LIST]: nextText };
@@ -177,7 +254,7 @@ async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptio
   }
   if (decided.kind === 'unreadable') return { ok: false, error: decided.error, list: null };
   if (decided.kind === 'unchanged') return { ok: false, error: new Error('watch list change never ran'), list: null };
-  if (!lastParsed || lastParsed.text !== decided.nextText) remember(decided.nextText, decided.next);
+  if (!lastParsed || lastParsed.text !== decided.nextText) remember(decided.nextText, decided.next, decided.elementTexts);
   return { ok: true, list: shownAnimeRecords(decided.next), version: versionOf(decided.nextText) };
 }
 
