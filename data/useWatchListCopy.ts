@@ -125,7 +125,7 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
       const before = listRef.current;
       const writing = write(before);
       // The store goes first; the change is shown with what it stored, or
-      // at once from this copy when the store is slower than a tap may wait.
+      // from this copy once the store has taken longer than a tap may wait.
       if ((await settledWithin(writing, STORE_FIRST_MS)) === 'late') show(shownAtOnce(listRef.current), null);
       const result = await writing;
       if (result.ok) show(result.list, result.version);

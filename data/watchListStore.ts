@@ -46,7 +46,7 @@ interface Parsed {
   elements: readonly unknown[];
   version: number;
   /**
-   * The compact JSON of each element, where known (see watchListText).
+   * The compact JSON of each element, where made (see listTextFrom).
    * Stored elements are never changed in place: screens get copies.
    */
   elementTexts: (string | undefined)[];
