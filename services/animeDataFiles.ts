@@ -1,4 +1,3 @@
-import { nextTask } from './nextTask';
 import type { AnimeRecord } from '../data/records';
 import { isObjectElement } from '../data/shownValues';
 import { isStorageFull } from '../data/storeOutcome';
@@ -6,6 +5,7 @@ import { appendToWatchList, readStoredElements } from '../data/watchListStore';
 import { documentPicker } from '../platform/files/documentPicker';
 import { fileSystem } from '../platform/files/files';
 import { shareSheet } from '../platform/share/share';
+import { nextTask } from '../platform/tasks/nextTask';
 import {
   JSON_MIME_TYPE,
   JSON_UTI,

@@ -7,6 +7,7 @@ import type {
   ScheduledNotification,
 } from './notifications.types';
 import { isWholeBetween, nextWeeklyMoment, WEEK_MS, weeklyTimeOf, type WeeklyTime } from './weeklyMoment';
+import { nextTask } from '../tasks/nextTask';
 
 /**
  * Browsers have no scheduled local notifications, so the web keeps its own
@@ -26,22 +27,6 @@ export const WEB_NOTIFICATIONS_KEY = WEB_REMINDERS_KEY;
 
 /** Reminders a rescheduling adds between two pauses for the page. */
 const SCHEDULES_PER_STRETCH = 100;
-
-/**
- * A new task: a message to oneself is one, without the clamping that
- * nested zero-delay timers get.
- */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** setTimeout runs a longer delay at once; longer waits are re-armed on waking. */
 const MAX_TIMER_DELAY_MS = 2147483647;
