@@ -31,17 +31,19 @@ export default function App() {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
-    startReminders();
-  }, []);
-
-  useEffect(() => {
     async function prepare() {
       try {
         await loadFonts();
+        // Arming the stored reminders reads the store and names the time
+        // zone, slow the first time: done in the fixed wait, it keeps the
+        // fonts' arrival and the first screen apart from it.
+        startReminders();
         await wait(200);
       } catch (error) {
         console.warn('Error loading resources:', error);
       } finally {
+        // Once, whichever way the start went (a second call does nothing).
+        startReminders();
         setReady(true);
       }
     }

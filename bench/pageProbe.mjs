@@ -80,19 +80,25 @@ export function installProbe({ firstCardName }) {
     if (event.target instanceof HTMLInputElement && event.target.type === 'file') bench.fileChosenAt = event.timeStamp;
   }, true);
 
-  // Start-up: the first tab in the DOM, then Home's first card.
+  // Start-up: the first tab on screen, then Home's first card. A screen
+  // drawn ahead out of sight is in the DOM under display: none, so a tab
+  // counts once it is shown, which may be a class change rather than a node.
+  const shown = (element) => (element.checkVisibility ? element.checkVisibility() : element.getClientRects().length > 0);
   const startup = new MutationObserver(() => {
-    if (bench.tabAt === null && document.querySelector('[role="tab"]')) {
+    const tab = bench.tabAt === null ? document.querySelector('[role="tab"]') : null;
+    if (tab && shown(tab)) {
       bench.tabAt = performance.now();
       bench.afterPaint().then((at) => { bench.tabPaintedAt = at; });
     }
-    if (bench.tabAt !== null && bench.firstCardAt === null && bench.findCard()) {
+    if (bench.tabAt !== null && bench.firstCardAt === null) {
+      const card = bench.findCard();
+      if (!card || !shown(card)) return;
       bench.firstCardAt = performance.now();
       startup.disconnect();
       bench.afterPaint().then((at) => { bench.firstCardPaintedAt = at; });
     }
   });
-  startup.observe(document, { childList: true, subtree: true });
+  startup.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
 }
 
 /** Arms a wait for Home's first card after the next tab press. Resolves to {start, shownAt, paintedAt}. */

@@ -23,8 +23,11 @@ export const PAGE_DESCRIPTION = 'Tu lista de anime: temporadas, episodios y reco
 // the welcome screen under it does.
 const SPLASH_LOGO_SIZE = 200;
 export const SPLASH_ID = 'orvi-splash';
-/** The font files of the families Welcome and Home draw ("regular", "medium", "semiBold", "bold"). */
-export const FIRST_SCREEN_FONTS = ['DMSans_18pt-Regular', 'DMSans_18pt-Medium', 'DMSans_18pt-SemiBold', 'DMSans_24pt-Bold'];
+/**
+ * The font files the start waits for: the app draws its first screen once
+ * all six families are registered, so all six are asked for with the page.
+ */
+export const START_FONTS = ['DMSans_18pt-Regular', 'DMSans_18pt-Medium', 'DMSans_18pt-SemiBold', 'DMSans_24pt-Bold', 'Poppins-Bold', 'BebasNeue-Regular'];
 
 /**
  * Every icon the manifest and the page name. "any" icons show the logo large;
@@ -113,8 +116,8 @@ const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&qu
  * the phones' splash draws it, until the app hides the splash. The same
  * page is what a browser with scripts blocked keeps showing.
  * `logoSource`: the logo's address (a data: URL, so it paints with the page).
- * `fontPaths`: the first screens' font files, below the site's root, requested
- * with the page instead of once the script asks for them; `imagePaths` the
+ * `fontPaths`: the font files the start waits for, below the site's root,
+ * requested with the page instead of once the script asks for them; `imagePaths` the
  * same for pictures.
  */
 export function shapeStartPage(html, { base = '', logoSource, fontPaths = [], imagePaths = [] }) {
@@ -178,10 +181,10 @@ function welcomeLogoPath(outputDir) {
   return found;
 }
 
-/** The exported files of the first screens' fonts, as paths below the export's root. */
-function firstScreenFontPaths(outputDir) {
+/** The exported files of the start's fonts, as paths below the export's root. */
+function startFontPaths(outputDir) {
   const fonts = [...filesUnder(outputDir)].filter((path) => path.endsWith('.ttf')).map((path) => relative(outputDir, path).split(sep).join('/'));
-  return FIRST_SCREEN_FONTS.map((name) => {
+  return START_FONTS.map((name) => {
     const found = fonts.find((path) => path.split('/').pop().startsWith(`${name}.`));
     if (!found) throw new Error(`The export has no font file ${name}.*.ttf`);
     return found;
@@ -303,7 +306,7 @@ export async function finishWebExport(outputDir, { basePath = '' } = {}) {
   const page = shapeStartPage(readFileSync(indexFile, 'utf8'), {
     base,
     logoSource: await splashLogoSource(),
-    fontPaths: firstScreenFontPaths(outputDir),
+    fontPaths: startFontPaths(outputDir),
     imagePaths: [welcomeLogoPath(outputDir)],
   });
   writeFileSync(indexFile, addHeadTags(page, base));

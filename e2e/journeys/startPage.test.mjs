@@ -169,7 +169,7 @@ test('the exported page: Spanish, described, its tags spelt as a browser reads t
     const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin \/>/g)].map((match) => match[1]);
     assert.deepEqual(
       preloaded.map((path) => path.split('/').pop().split('.')[0]),
-      ['DMSans_18pt-Regular', 'DMSans_18pt-Medium', 'DMSans_18pt-SemiBold', 'DMSans_24pt-Bold'],
+      ['DMSans_18pt-Regular', 'DMSans_18pt-Medium', 'DMSans_18pt-SemiBold', 'DMSans_24pt-Bold', 'Poppins-Bold', 'BebasNeue-Regular'],
     );
     assert.ok(html.indexOf('rel="preload"') < html.indexOf('<script src='), 'the fonts are asked for before the script');
 

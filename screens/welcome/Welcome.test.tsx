@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
+import { useEffect } from 'react';
 import { Alert, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
@@ -12,8 +13,13 @@ import { tap } from '../../test/tap';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const tabsMounts = { count: 0 };
+
 function TabsStandIn() {
   const { texts } = useLanguage();
+  useEffect(() => {
+    tabsMounts.count += 1;
+  }, []);
   return <Text>{`tabs: ${texts.adjustment.title}`}</Text>;
 }
 
@@ -76,14 +82,18 @@ describe('Welcome', () => {
     expect(await AsyncStorage.getItem('@language')).toBe('es');
   });
 
-  it('a returning start shows no dialog and reaches the tabs after 1000 ms', async () => {
+  it('a returning start shows no dialog and reaches the tabs after 1000 ms, drawn out of sight meanwhile', async () => {
+    tabsMounts.count = 0;
     await AsyncStorage.setItem('@appHasLaunched', 'true');
     renderStart();
     await advance(999);
     expect(screen.queryByText('Select your language')).toBeNull();
     expect(screen.queryByText(/^tabs/)).toBeNull();
+    expect(screen.getByText(/^tabs/, { includeHiddenElements: true })).toBeTruthy();
     await advance(1);
     expect(screen.getByText(/^tabs/)).toBeTruthy();
+    // Shown, not made again.
+    expect(tabsMounts.count).toBe(1);
   });
 
   it('an empty "@appHasLaunched" counts as a first start', async () => {

@@ -43,6 +43,9 @@ export function Welcome({ navigation }: Props) {
         await requestNotificationPermission();
         const hasLaunched = await readHasLaunched();
         if (hasLaunched) {
+          // The tabs are drawn out of sight while the logo shows: the replace
+          // below then only reveals them, instead of building them on the spot.
+          navigation.preload('HomeTabs');
           await wait(1000);
           navigation.replace('HomeTabs');
         } else {
