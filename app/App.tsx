@@ -8,6 +8,7 @@ import { splashScreen } from '../platform/splash/splashScreen';
 import { startReminders } from '../services/reminderScheduler';
 import { SystemAlertHost } from '../widgets/SystemAlertHost';
 import { BAR_BACKGROUND, SCREEN_BACKGROUND } from '../widgets/theme';
+import { requireFirstScreenModules } from './firstScreenModules';
 import { loadFonts } from './loadFonts';
 import { NavStack } from './NavStack';
 import { wait } from './wait';
@@ -38,7 +39,9 @@ export default function App() {
         // zone, slow the first time: done in the fixed wait, it keeps the
         // fonts' arrival and the first screen apart from it.
         startReminders();
-        await wait(200);
+        const waited = wait(200);
+        requireFirstScreenModules();
+        await waited;
       } catch (error) {
         console.warn('Error loading resources:', error);
       } finally {

@@ -171,14 +171,12 @@ export function resetWrites() {
 }
 
 /**
- * Puts `values` into the app's database, once per context, as a returning
- * user's browser holds them (localStorage could not hold 50,000 series). As
- * an init script it runs before the app's first start; it also works on a
- * database the app has opened already.
+ * Puts `values` into the app's database, as a returning user's browser holds
+ * them (localStorage could not hold 50,000 series). Run in a page of the
+ * app's origin, before the app's first start or on a database the app has
+ * opened already.
  */
 export function seedStore(values) {
-  if (sessionStorage.getItem('__bench_seeded')) return undefined;
-  sessionStorage.setItem('__bench_seeded', '1');
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('orvi-store', 1);
     open.onupgradeneeded = () => open.result.createObjectStore('kv');

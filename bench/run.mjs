@@ -74,12 +74,16 @@ function build() {
 }
 
 async function newPage(browser, baseUrl, storage, firstCardName, { serviceWorkers = 'allow' } = {}) {
-  // Storage is set before the app's first load, outside the measured start-up.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, serviceWorkers });
   await context.grantPermissions(['notifications'], { origin: baseUrl });
-  await context.addInitScript(probe.seedStore, storage);
   await context.addInitScript(probe.installProbe, { firstCardName });
   const page = await context.newPage();
+  // Storage is set before the app's first load, outside the measured
+  // start-up: from a file of the same origin that is not the app, so that
+  // neither the seeding's write nor its text (megabytes for a long list)
+  // shares the page's thread with the start that is timed.
+  await page.goto(new URL('manifest.webmanifest', baseUrl).href);
+  await page.evaluate(probe.seedStore, storage);
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   return { context, page, pageErrors };
