@@ -135,6 +135,20 @@ describe('changing the stored list', () => {
     expect(await storedIds()).toEqual(['1']);
   });
 
+  it.each([
+    ['a replace', () => replaceInWatchList(record('2', 'Series 2', 7)), ['1', '2', '3'], 7],
+    ['a removal', () => removeFromWatchList(record('1')), ['2', '3'], 1],
+  ])('%s worked out ahead from the list last read is made again from another writer\'s newer list', async (_case, change, ids, episode) => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1'), record('2')]));
+    await readWatchList();
+    // Another tab adds a series after this one read the list.
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1'), record('2'), record('3')]));
+    await change();
+    expect(await storedIds()).toEqual(ids);
+    const list = JSON.parse((await stored()) ?? '[]') as AnimeRecord[];
+    expect(list.find((item) => item.id === '2')?.episode).toBe(episode);
+  });
+
   const POKEMON = [record('1', 'Pokémon'), record('2', 'Monster'), record('3', 'Pokémon', 2)];
   const changed = { ...record('3', 'Pokémon', 9), platform: 'Netflix "HD" {"id":"3"}' };
 

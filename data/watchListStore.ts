@@ -198,6 +198,14 @@ interface ChangeOptions {
   copyForUnreadable?: readonly AnimeRecord[];
 }
 
+/** A change worked out from the list last read, for a step that finds that list still stored. */
+interface WorkedAhead {
+  base: Parsed;
+  next: unknown[];
+  /** Nothing when every element stays in its place. */
+  written: { text: string; elementTexts: (string | undefined)[] } | null;
+}
+
 type ElementsChange = (elements: readonly unknown[]) => unknown[];
 
 type StepOutcome =
@@ -205,7 +213,18 @@ type StepOutcome =
   | { kind: 'unreadable'; error: unknown }
   | { kind: 'unchanged' };
 
-async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptions = {}): Promise<ListWrite | ListWriteFailure> {
+/**
+ * `workAhead`: also work the change out from the list last read while the
+ * store reads what it holds (for changes cheap to run twice, such as a
+ * replace or a removal: the import's builds its records apart). When that
+ * list is what the store still holds, as it is unless another tab wrote
+ * meanwhile, the step only writes the text already made.
+ */
+async function commit(
+  change: ElementsChange,
+  { copyForUnreadable, workAhead = false }: ChangeOptions & { workAhead?: boolean } = {},
+): Promise<ListWrite | ListWriteFailure> {
+  let ahead: WorkedAhead | null = null;
   // What the step decided, for the answer once the store has it.
   const seen: { outcome: StepOutcome; base: readonly unknown[] | null; fromCopy: boolean } = {
     outcome: { kind: 'unchanged' },
@@ -214,7 +233,9 @@ async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptio
   };
   // The unreadable list's keeping place is only touched by a change that may replace it.
   const keys = copyForUnreadable ? [LIST, UNREADABLE_LIST_KEY] : [LIST];
-  const result = await changeStoredValues(keys, (current) => {
+  let stepRan = false;
+  const step = changeStoredValues(keys, (current) => {
+    stepRan = true;
     const text = current[LIST];
     let base: readonly unknown[];
     seen.fromCopy = false;
@@ -229,7 +250,8 @@ async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptio
       seen.fromCopy = true;
     }
     seen.base = base;
-    const next = change(base);
+    const worked = !seen.fromCopy && ahead && ahead.base.elements === base ? ahead : null;
+    const next = worked ? worked.next : change(base);
     // Every stored element still in its place (the same change made twice:
     // Home's copy, then the search box's): nothing to write, and no need to
     // write the whole list out to find that.
@@ -237,7 +259,8 @@ async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptio
       seen.outcome = { kind: 'done', next, nextText: text };
       return undefined;
     }
-    const written = listTextFrom(next, !seen.fromCopy && lastParsed && lastParsed.elements === base ? lastParsed : null);
+    const written =
+      worked?.written ?? listTextFrom(next, !seen.fromCopy && lastParsed && lastParsed.elements === base ? lastParsed : null);
     const nextText = written.text;
     seen.outcome = { kind: 'done', next, nextText, elementTexts: written.elementTexts };
     // The same change made twice (Home's copy, then the search box's) is written once.
@@ -246,6 +269,15 @@ async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptio
     const kept = withUnreadableKept(current[UNREADABLE_LIST_KEY] ?? null, text);
     return kept === null ? { [LIST]: nextText } : { [LIST]: nextText, [UNREADABLE_LIST_KEY]: kept };
   });
+  // The store's step has been asked for and runs in a later task, once the
+  // stored texts are read: the page works the change out meanwhile (a store
+  // that ran the step at once leaves nothing to work ahead).
+  const known = workAhead && !stepRan ? lastParsed : null;
+  if (known) {
+    const next = change(known.elements);
+    ahead = { base: known, next, written: sameElements(next, known.elements) ? null : listTextFrom(next, known) };
+  }
+  const result = await step;
   const decided = seen.outcome;
   if (!result.ok) {
     // Nothing of the change landed: what was read is still what is stored.
@@ -316,15 +348,18 @@ export async function replaceInWatchList(
   const replacementText = JSON.stringify(replacement);
   // Counted in the step that wrote, so an edit can tell a series deleted meanwhile from one it replaced.
   let replaced = 0;
-  const result = await commit((elements) => {
-    replaced = 0;
-    return elements.map((element, index) => {
-      if (!isTargetElement(element, index, record)) return element;
-      replaced += 1;
-      // Stored already just as it would be written: kept, so the list is seen unchanged.
-      return JSON.stringify(element) === replacementText ? element : replacement;
-    });
-  }, options);
+  const result = await commit(
+    (elements) => {
+      replaced = 0;
+      return elements.map((element, index) => {
+        if (!isTargetElement(element, index, record)) return element;
+        replaced += 1;
+        // Stored already just as it would be written: kept, so the list is seen unchanged.
+        return JSON.stringify(element) === replacementText ? element : replacement;
+      });
+    },
+    { ...options, workAhead: true },
+  );
   return result.ok ? { ...result, replaced } : result;
 }
 
@@ -334,7 +369,7 @@ export async function replaceInWatchList(
  * others keep their order.
  */
 export function removeFromWatchList(target: AnimeRecord | string, options?: ChangeOptions): Promise<ListWrite | ListWriteFailure> {
-  return commit((elements) => elements.filter((element, index) => !isTargetElement(element, index, target)), options);
+  return commit((elements) => elements.filter((element, index) => !isTargetElement(element, index, target)), { ...options, workAhead: true });
 }
 
 /** Another tab changed the stored list. */
