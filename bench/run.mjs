@@ -445,15 +445,6 @@ async function main() {
       crashes.push(`first visit transfer: ${error.message}`);
       log(`crash: ${error.stack}`);
     }
-    if (lighthouseRuns > 0) {
-      log(`Lighthouse, ${lighthouseRuns} run(s)`);
-      try {
-        lighthouse = await runLighthouse(root, `${app.url}/`, lighthouseRuns, RESULTS_DIR);
-      } catch (error) {
-        crashes.push(`lighthouse: ${error.message}`);
-        log(`crash: ${error.stack}`);
-      }
-    }
     for (const size of sizes) {
       const list = generateWatchList(size);
       const keystrokes = planKeystrokes(list);
@@ -531,6 +522,17 @@ async function main() {
         imports.push(await importSession(browser, app.url, fileText, importList.length));
       } catch (error) {
         crashes.push(`import run ${run + 1}: ${error.message}`);
+        log(`crash: ${error.stack}`);
+      }
+    }
+    // Last: Lighthouse drives a browser of its own, which would otherwise
+    // still be going away while the timed starts run.
+    if (lighthouseRuns > 0) {
+      log(`Lighthouse, ${lighthouseRuns} run(s)`);
+      try {
+        lighthouse = await runLighthouse(root, `${app.url}/`, lighthouseRuns, RESULTS_DIR);
+      } catch (error) {
+        crashes.push(`lighthouse: ${error.message}`);
         log(`crash: ${error.stack}`);
       }
     }
