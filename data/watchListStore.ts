@@ -216,7 +216,7 @@ type StepOutcome =
 /**
  * `workAhead`: also work the change out from the list last read while the
  * store reads what it holds (for changes cheap to run twice, such as a
- * replace or a removal: the import's builds its records apart). When that
+ * replace or a removal; the import builds its records apart). When that
  * list is what the store still holds, as it is unless another tab wrote
  * meanwhile, the step only writes the text already made.
  */
