@@ -16,15 +16,25 @@ const FADE_MS = 300;
  * drawn ahead out of sight (at start-up, under the welcome screen): that
  * focus then only reveals it, at opacity 0 as any focus begins.
  */
-export function useFocusFade(): { drawn: boolean; opacity: Animated.Value; isFocused: boolean } {
+export function useFocusFade(): { drawn: boolean; opacity: Animated.Value; isFocused: boolean; visit: number } {
   const isFocused = useIsFocused();
   const routeKey = useRoute().key;
   const isSelectedTab = useNavigationState((state) => state.routes[state.index]?.key === routeKey);
   const reduced = useReducedMotion();
-  const [focusedOnce, setFocusedOnce] = useState(isFocused);
+  const [focus, setFocus] = useState<'never' | 'focused' | 'blurred'>(isFocused ? 'focused' : 'never');
+  // Counts the focuses that follow a blur, as the focus is drawn rather than
+  // in an effect after it: a screen keyed on it makes its content anew once
+  // per focus, and the first focus keeps what was drawn ahead of it.
+  const [visit, setVisit] = useState(0);
   const [drawn, setDrawn] = useState(isFocused || isSelectedTab);
   const [opacity] = useState(() => new Animated.Value(0));
-  if (isFocused && !focusedOnce) setFocusedOnce(true);
+  const focusedOnce = focus !== 'never';
+  if (isFocused && focus !== 'focused') {
+    if (focus === 'blurred') setVisit((count) => count + 1);
+    setFocus('focused');
+  } else if (!isFocused && focus === 'focused') {
+    setFocus('blurred');
+  }
   if (!drawn && (isFocused || (isSelectedTab && !focusedOnce))) setDrawn(true);
 
   useEffect(() => {
@@ -37,5 +47,5 @@ export function useFocusFade(): { drawn: boolean; opacity: Animated.Value; isFoc
     return () => fade.stop();
   }, [isFocused, focusedOnce, opacity, reduced]);
 
-  return { drawn, opacity, isFocused };
+  return { drawn, opacity, isFocused, visit };
 }

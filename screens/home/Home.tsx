@@ -48,18 +48,8 @@ export function Home() {
   const [recomendVisible, setRecomendVisible] = useState(false);
   const [recommendation, setRecommendation] = useState<RecommendationRecord | null>(null);
   // Drawn until the 300 ms fade-out after a blur has ended.
-  const { drawn, opacity, isFocused } = useFocusFade();
-  // Counts the focuses: the search box, the cards and their sheets are made
-  // anew at each. Counted as a focus is drawn, not in an effect after it, so
-  // a focus mounts them once; the first focus keeps what was drawn ahead of it.
-  const [visit, setVisit] = useState(0);
-  const [focusSeen, setFocusSeen] = useState<'never' | 'focused' | 'blurred'>('never');
-  if (isFocused && focusSeen !== 'focused') {
-    if (focusSeen === 'blurred') setVisit((count) => count + 1);
-    setFocusSeen('focused');
-  } else if (!isFocused && focusSeen === 'focused') {
-    setFocusSeen('blurred');
-  }
+  // `visit` counts the focuses: the search box, the cards and their sheets are made anew at each.
+  const { drawn, opacity, isFocused, visit } = useFocusFade();
   const tellRefusedChange = useRefusedChangeAlert('list');
   const [focusAfterDelete, setFocusAfterDelete] = useState<FocusMove>(NO_FOCUS_MOVE);
   // The ids of the cards shown, for a deletion to find the card after its own.
