@@ -18,6 +18,7 @@
  * | @AnimeListUnreadable  | JSON array of unreadable list texts, kept before a change replaced them | nothing kept |
  * | orvi.webNotifications | the browser's reminder registry, JSON array             | no reminders     |
  * | orvi.wantedReminders  | the phone's wanted reminders, JSON array (its own database) | adopted from the phone |
+ * | orvi.revision.<key>   | browser only: a stamp made anew by each write of <key>, in the same transaction | <key> is read whole |
  */
 export const STORE_KEYS = {
   appHasLaunched: '@appHasLaunched',
@@ -47,6 +48,15 @@ export const PHONE_REMINDERS_KEY = 'orvi.wantedReminders';
 
 /** Every key the browser build keeps, all moved from localStorage into IndexedDB together. */
 export const BROWSER_STORE_KEYS: readonly string[] = [...ALL_STORE_KEYS, UNREADABLE_LIST_KEY, WEB_REMINDERS_KEY];
+
+/**
+ * Where the browser store keeps the stamp of `key`'s last write: a tab that
+ * finds the stamp it last read or wrote knows the text it holds is still the
+ * stored one, and need not load a text of megabytes again.
+ */
+export function browserRevisionKey(key: string): string {
+  return `orvi.revision.${key}`;
+}
 
 export const STORE_NAMES = {
   /** The IndexedDB database in the browser and the SQLite file on phones that hold the keys above. */

@@ -128,6 +128,10 @@ function listTextFrom(next: readonly unknown[], base: Parsed | null): { text: st
   const known = base && base.textsMade === base.elements.length && base.elements.length > 0 ? base : null;
   if (!known) return { text: watchListText(next), elementTexts: [] };
   const parts = new Array<string>(next.length);
+  // Added piece by piece rather than joined: the engine keeps the pieces and
+  // copies them once, when the text is first used whole (by the store's
+  // write), where a join copies them all at once, in the task that asked.
+  let text = '[';
   let at = 0;
   for (let index = 0; index < next.length; index += 1) {
     const element = next[index];
@@ -141,8 +145,9 @@ function listTextFrom(next: readonly unknown[], base: Parsed | null): { text: st
     const knownText = found >= 0 ? known.elementTexts[found] : undefined;
     if (found >= 0) at = found + 1;
     parts[index] = knownText ?? JSON.stringify(element) ?? 'null';
+    text += index === 0 ? parts[index] : `,${parts[index]}`;
   }
-  return { text: `[${parts.join(',')}]`, elementTexts: parts };
+  return { text: `${text}]`, elementTexts: parts };
 }
 
 /** The stored text as the app writes it: compact JSON. */

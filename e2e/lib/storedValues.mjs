@@ -21,7 +21,11 @@ function inPage({ key, value, write }) {
       const transaction = database.transaction('kv', write ? 'readwrite' : 'readonly');
       const store = transaction.objectStore('kv');
       let found = null;
-      if (write) store.put(value, key);
+      if (write) {
+        store.put(value, key);
+        // Each of the app's writes stamps the key anew, which tells the other tabs to read it again.
+        store.put(`journey.${Math.random().toString(36).slice(2)}`, `orvi.revision.${key}`);
+      }
       else {
         const request = store.get(key);
         request.onsuccess = () => {

@@ -162,6 +162,103 @@ describe('a change', () => {
 });
 
 /*
+ * A tab keeps the text it last read or wrote with the stamp written beside
+ * it, and loads the text again only when the stamp stored is another.
+ */
+describe('the texts a tab holds', () => {
+  const LONG = JSON.stringify(Array.from({ length: 50 }, (_, n) => ({ id: String(n), name: `Serie ${n}` })));
+
+  /** How often the text of `key` itself is loaded from the database while `work` runs. */
+  async function loadsOf(key: string, work: () => Promise<unknown>): Promise<number> {
+    const get = jest.spyOn(IDBObjectStore.prototype, 'get');
+    try {
+      await work();
+      return get.mock.calls.filter(([asked]) => asked === key).length;
+    } finally {
+      get.mockRestore();
+    }
+  }
+
+  it.each([
+    ['a read', (store: KeyValueStore) => store.getItem('@AnimeList')],
+    ['a change', (store: KeyValueStore) => store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': `${text}` }))],
+  ])('are not loaded again by %s while nothing else wrote them', async (_, again) => {
+    const store = openTab();
+    await store.setItem('@AnimeList', LONG);
+    await expect(loadsOf('@AnimeList', () => again(store))).resolves.toBe(0);
+    await expect(store.getItem('@AnimeList')).resolves.toBe(LONG);
+  });
+
+  it.each([
+    ['another tab of the app', async () => openTab().setItem('@AnimeList', '["from the other tab"]')],
+    [
+      'something else that puts the text without a stamp',
+      async () => {
+        await seedDatabase({ '@AnimeList': '["from the other tab"]' });
+        await new Promise<void>((resolve) => {
+          const open = indexedDB.open('orvi-store', 1);
+          open.onsuccess = () => {
+            const transaction = open.result.transaction('kv', 'readwrite');
+            transaction.objectStore('kv').delete('orvi.revision.@AnimeList');
+            transaction.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        });
+      },
+    ],
+  ])('give way to a text written by %s', async (_, writeElsewhere) => {
+    const store = openTab();
+    await store.setItem('@AnimeList', LONG);
+    await writeElsewhere();
+    await expect(store.getItem('@AnimeList')).resolves.toBe('["from the other tab"]');
+    await store.setItem('@AnimeList', LONG);
+    await writeElsewhere();
+    const appended = await store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({
+      '@AnimeList': JSON.stringify([...JSON.parse(text ?? '[]'), 'mine']),
+    }));
+    expect(appended).toEqual({ ok: true, changed: ['@AnimeList'] });
+    await expect(inDatabase('@AnimeList')).resolves.toBe('["from the other tab","mine"]');
+  });
+
+  /** A put the browser refuses as a full origin does. */
+  const refusePutOf = (refused: (value: unknown, key: unknown) => boolean) => () => {
+    const put = IDBObjectStore.prototype.put;
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function putOrRefuse(this: IDBObjectStore, value, key) {
+      if (refused(value, key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+  };
+
+  it.each([
+    ['the text is refused', refusePutOf((value) => value === '["refused"]')],
+    ['its stamp is refused', refusePutOf((value, key) => key === 'orvi.revision.@AnimeList')],
+    [
+      'every put is taken and the commit fails',
+      () => {
+        // As a large value over the quota is refused: the transaction aborts once asked to commit.
+        jest.spyOn(IDBTransaction.prototype, 'commit').mockImplementation(function abortInstead(this: IDBTransaction) {
+          this.abort();
+        });
+      },
+    ],
+  ])('stay what is stored when a write where %s changes nothing', async (_, refuse) => {
+    const store = openTab();
+    await store.setItem('@AnimeList', LONG);
+    refuse();
+    const result = await store.changeValues(['@AnimeList'], () => ({ '@AnimeList': '["refused"]' }));
+    jest.restoreAllMocks();
+    expect(result.ok).toBe(false);
+    await expect(inDatabase('@AnimeList')).resolves.toBe(LONG);
+    await expect(store.getItem('@AnimeList')).resolves.toBe(LONG);
+    // The next change starts from what is stored, not from the refused text.
+    await store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': `[${(text ?? '[]').slice(1, -1)},"next"]` }));
+    await expect(inDatabase('@AnimeList')).resolves.toBe(`${LONG.slice(0, -1)},"next"]`);
+  });
+});
+
+/*
  * Two tabs appending at the same time, many times over. With the read and
  * the write in one transaction nothing is lost; split in two (read, then
  * write what was decided) the same interleaving loses appends, which is what

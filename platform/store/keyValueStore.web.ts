@@ -1,4 +1,4 @@
-import { BROWSER_STORE_KEYS, STORE_NAMES } from '../../data/storeKeys';
+import { BROWSER_STORE_KEYS, STORE_NAMES, browserRevisionKey } from '../../data/storeKeys';
 import type { ChangeResult, KeyValueStore, StoredChange, StoredTexts } from './keyValueStore.types';
 import { emptyTexts, writesOf } from './storedChange';
 
@@ -86,11 +86,97 @@ function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function readInDatabase<K extends string>(database: IDBDatabase, keys: readonly K[]): Promise<StoredTexts<K>> {
+/*
+ * Each write of a key also writes a stamp made for that write under
+ * browserRevisionKey(key), in the same transaction. A tab keeps the text and
+ * stamp it last read or wrote of each key; when the stamp is still the one
+ * stored, so is the text, and the tab uses what it holds instead of loading
+ * the text again (IndexedDB keeps a list of megabytes as a file of its own,
+ * tens of milliseconds to read back). Any other stamp, or none (a value put
+ * there by something else than this store), and the text is read.
+ */
+interface KnownText {
+  revision: string;
+  text: string | null;
+}
+type KnownTexts = Map<string, KnownText>;
+
+const tabStamp = randomStamp();
+let stampsMade = 0;
+
+function randomStamp(): string {
+  const random = globalThis.crypto?.getRandomValues?.bind(globalThis.crypto);
+  if (random) return Array.from(random(new Uint32Array(3)), (part) => part.toString(36)).join('');
+  return `${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+}
+
+/** Unique to one write: this tab's random stamp and how many writes it has made. */
+function nextRevision(): string {
+  stampsMade += 1;
+  return `${tabStamp}.${stampsMade.toString(36)}`;
+}
+
+interface ReadInTransaction<K extends string> {
+  texts: Record<K, string | null>;
+  /** The stamp stored beside each key; null where there is none. */
+  revisions: Record<K, string | null>;
+}
+
+/**
+ * Reads `keys` inside `store`'s transaction: the stamps, and the texts that
+ * are not known with the stamp found. Calls `done` in the task of the last
+ * answer, while the transaction is still open for writes.
+ */
+function readKeys<K extends string>(
+  store: IDBObjectStore,
+  keys: readonly K[],
+  known: KnownTexts,
+  done: (read: ReadInTransaction<K>) => void,
+): void {
+  const read: ReadInTransaction<K> = { texts: emptyTexts(keys), revisions: emptyTexts(keys) };
+  let waiting = 0;
+  const answered = () => {
+    waiting -= 1;
+    if (waiting === 0) done(read);
+  };
+  const readText = (key: K) => {
+    waiting += 1;
+    const request = store.get(key);
+    request.onsuccess = () => {
+      read.texts[key] = textOf(request.result);
+      answered();
+    };
+  };
+  for (const key of keys) {
+    const held = known.get(key);
+    waiting += 1;
+    const request = store.get(browserRevisionKey(key));
+    request.onsuccess = () => {
+      const revision = textOf(request.result);
+      read.revisions[key] = revision;
+      if (held && revision === held.revision) read.texts[key] = held.text;
+      else if (held) readText(key);
+      answered();
+    };
+    // Nothing held: the text is asked for with its stamp, in the same round.
+    if (!held) readText(key);
+  }
+  if (keys.length === 0) done(read);
+}
+
+/** What a transaction that completed read or wrote becomes what the tab holds. */
+function rememberRead<K extends string>(known: KnownTexts, keys: readonly K[], read: ReadInTransaction<K>): void {
+  for (const key of keys) {
+    const revision = read.revisions[key];
+    if (revision === null) known.delete(key);
+    else known.set(key, { revision, text: read.texts[key] });
+  }
+}
+
+function readInDatabase<K extends string>(database: IDBDatabase, keys: readonly K[], known: KnownTexts): Promise<StoredTexts<K>> {
   return new Promise((resolve, reject) => {
-    const texts = emptyTexts(keys);
     if (keys.length === 0) {
-      resolve(texts);
+      resolve(emptyTexts(keys));
       return;
     }
     let transaction: IDBTransaction;
@@ -100,20 +186,29 @@ function readInDatabase<K extends string>(database: IDBDatabase, keys: readonly 
       reject(error);
       return;
     }
-    const store = transaction.objectStore(STORE_NAMES.objectStore);
-    for (const key of keys) {
-      const request = store.get(key);
-      request.onsuccess = () => {
-        texts[key] = textOf(request.result);
-      };
-    }
-    transaction.oncomplete = () => resolve(texts);
+    let read: ReadInTransaction<K> | null = null;
+    readKeys(transaction.objectStore(STORE_NAMES.objectStore), keys, known, (done) => {
+      read = done;
+    });
+    transaction.oncomplete = () => {
+      if (!read) {
+        reject(new Error('IndexedDB read ended unanswered'));
+        return;
+      }
+      rememberRead(known, keys, read);
+      resolve(read.texts);
+    };
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB read aborted'));
   });
 }
 
 /** The one readwrite transaction every change is: read the keys, run `change`, write what it asks, all or nothing. */
-function changeInDatabase<K extends string>(database: IDBDatabase, keys: readonly K[], change: StoredChange<K>): Promise<ChangeResult> {
+function changeInDatabase<K extends string>(
+  database: IDBDatabase,
+  keys: readonly K[],
+  change: StoredChange<K>,
+  known: KnownTexts,
+): Promise<ChangeResult> {
   return new Promise((resolve) => {
     let transaction: IDBTransaction;
     try {
@@ -123,14 +218,24 @@ function changeInDatabase<K extends string>(database: IDBDatabase, keys: readonl
       return;
     }
     const store = transaction.objectStore(STORE_NAMES.objectStore);
-    const current = emptyTexts(keys);
     let failure: unknown;
     let written: string[] = [];
-    const apply = () => {
+    // What the tab holds once the transaction has completed, and only then.
+    let after: ReadInTransaction<K> | null = null;
+    readKeys(store, keys, known, (read) => {
       try {
-        const writes = writesOf(keys, current, change);
-        for (const [key, text] of writes) store.put(text, key);
+        const writes = writesOf(keys, read.texts, change);
+        const texts = { ...read.texts };
+        const revisions = { ...read.revisions };
+        for (const [key, text] of writes) {
+          const revision = nextRevision();
+          store.put(text, key);
+          store.put(revision, browserRevisionKey(key));
+          texts[key] = text;
+          revisions[key] = revision;
+        }
         written = writes.map(([key]) => key);
+        after = { texts, revisions };
         // Nothing more is asked of this transaction: it commits now instead
         // of once the page has had time to hear that each write succeeded.
         if (writes.length > 0) transaction.commit?.();
@@ -138,18 +243,9 @@ function changeInDatabase<K extends string>(database: IDBDatabase, keys: readonl
         failure = error;
         transaction.abort();
       }
-    };
-    let waiting = keys.length;
-    for (const key of keys) {
-      const request = store.get(key);
-      request.onsuccess = () => {
-        current[key] = textOf(request.result);
-        waiting -= 1;
-        if (waiting === 0) apply();
-      };
-    }
-    if (keys.length === 0) apply();
+    });
     transaction.oncomplete = () => {
+      if (after) rememberRead(known, keys, after);
       if (written.length > 0) announce(written);
       resolve({ ok: true, changed: written });
     };
@@ -159,10 +255,10 @@ function changeInDatabase<K extends string>(database: IDBDatabase, keys: readonl
   });
 }
 
-function indexedDbBackend(database: IDBDatabase): Backend {
+function indexedDbBackend(database: IDBDatabase, known: KnownTexts): Backend {
   return {
-    read: (keys) => readInDatabase(database, keys),
-    change: (keys, change) => changeInDatabase(database, keys, change),
+    read: (keys) => readInDatabase(database, keys, known),
+    change: (keys, change) => changeInDatabase(database, keys, change, known),
   };
 }
 
@@ -188,17 +284,23 @@ function keysInLocalStorage(): [string, string][] {
  * already holds is newer (a move cut short by a reload, or another tab that
  * moved in and wrote since) and stays; its stale localStorage copy goes.
  */
-async function moveIn(database: IDBDatabase): Promise<void> {
+async function moveIn(database: IDBDatabase, known: KnownTexts): Promise<void> {
   const found = keysInLocalStorage();
   if (found.length === 0) return;
   const keys = found.map(([key]) => key);
-  const moved = await changeInDatabase(database, keys, (current) => {
-    const next: Record<string, string> = {};
-    for (const [key, text] of found) if (current[key] === null) next[key] = text;
-    return next;
-  });
+  const moved = await changeInDatabase(
+    database,
+    keys,
+    (current) => {
+      const next: Record<string, string> = {};
+      for (const [key, text] of found) if (current[key] === null) next[key] = text;
+      return next;
+    },
+    known,
+  );
   if (!moved.ok) throw moved.error;
-  const readBack = await readInDatabase(database, keys);
+  // Read back past what the tab holds: only what IndexedDB gives counts.
+  const readBack = await readInDatabase(database, keys, new Map());
   for (const key of keys) {
     if (readBack[key] !== null) window.localStorage.removeItem(key);
   }
@@ -262,15 +364,16 @@ function backend(): Promise<Backend> {
       console.warn('No se pudo abrir IndexedDB; esta pestaña guarda en localStorage:', error);
       return localStorageBackend();
     }
+    const known: KnownTexts = new Map();
     try {
-      await moveIn(database);
+      await moveIn(database, known);
     } catch (error) {
       // What localStorage holds stays there, and this tab keeps working on it.
       console.warn('No se pudieron pasar los datos a IndexedDB; esta pestaña guarda en localStorage:', error);
       database.close();
       return localStorageBackend();
     }
-    return indexedDbBackend(database);
+    return indexedDbBackend(database, known);
   })();
   void opened.then((backendOpened) => {
     ready = backendOpened;
