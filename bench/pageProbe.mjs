@@ -251,3 +251,19 @@ export async function measureFloor({ text, rounds, storeKey = null }) {
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
+
+/**
+ * How long the page takes to have the text of a chosen file of `text`'s
+ * bytes (`File.text()`, as the import reads it), median of a few rounds, in ms.
+ */
+export async function measureFileRead({ text, rounds }) {
+  const times = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const file = new File([new TextEncoder().encode(text)], 'anime_data_export.json', { type: 'application/json' });
+    const start = performance.now();
+    await file.text();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}

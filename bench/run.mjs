@@ -47,6 +47,8 @@ const profiling = args.includes('--profile');
 const FIXED_STARTUP_WAITS_MS = 200 + 1000;
 const SEARCH_LABEL = 'Buscar anime';
 const SAVE_LABEL = 'Guardar';
+// How long a person's finger or mouse button rests on a button they tap.
+const PRESS_HOLD_MS = 80;
 const STORAGE_BASE = { '@appHasLaunched': 'true', '@language': 'es' };
 const SAVES_PER_RUN = 3;
 const RETURNS_PER_RUN = 3;
@@ -70,6 +72,39 @@ function build() {
   if (result.status !== 0) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
+  }
+}
+
+/**
+ * A press as a person makes one: the button held down for a while, then
+ * released, the release being where a tap's timing starts. Playwright's
+ * click releases a tenth of a millisecond after pressing, so the release
+ * waited behind the press's own handling (the pressed look drawn) and
+ * playwright's checks of the hit target, some 3–5 ms that no tap has.
+ */
+async function pressAsAPerson(page, button, holdMs = PRESS_HOLD_MS) {
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) throw new Error('the button to press is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+/** The same press with a finger: real touch events, held as long; the browser then clicks where the finger was. */
+async function tapWithFinger(page, button, holdMs = PRESS_HOLD_MS) {
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) throw new Error('the button to tap is not on screen');
+  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
   }
 }
 
@@ -112,7 +147,7 @@ const settle = (page, ms = 0) =>
 
 /** One fresh page at one size: start-up, heap, search, save, back to Home. */
 async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = null) {
-  const samples = { startupParts: [], keystrokeToDom: [], saveWrites: [], saveRedrawn: [], coldStart: [], homeFirst: [], homeReturn: [], heap: [], keystroke: [], save: [], saveFloor: [], saveLongestTask: [] };
+  const samples = { startupParts: [], keystrokeToDom: [], saveWrites: [], saveRedrawn: [], coldStart: [], homeFirst: [], homeReturn: [], heap: [], keystroke: [], save: [], saveFloor: [], saveLongestTask: [], saveByFinger: [] };
   const firstName = list[0].name;
   const { context, page, pageErrors } = await newPage(browser, baseUrl, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, firstName);
   try {
@@ -185,7 +220,9 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
     await input.fill(target.name);
     // A row is named by all it shows (name, then episode and platform): find it by its name line.
   const row = page.getByRole('button').filter({ has: page.getByText(target.name, { exact: true }) }).first();
-    for (let i = 0; i < SAVES_PER_RUN; i += 1) {
+    // The saves pressed with a mouse button, then one tapped with a finger.
+    for (let i = 0; i <= SAVES_PER_RUN; i += 1) {
+      const byFinger = i === SAVES_PER_RUN;
       await row.click();
       const sheet = page.getByRole('dialog', { name: target.name, exact: true });
       await sheet.waitFor();
@@ -196,7 +233,9 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
         window.__bench.longTasks = [];
       });
       if (i === 0) await profiler.start();
-      await sheet.getByRole('button', { name: SAVE_LABEL, exact: true }).click();
+      const saveButton = sheet.getByRole('button', { name: SAVE_LABEL, exact: true });
+      if (byFinger) await tapWithFinger(page, saveButton);
+      else await pressAsAPerson(page, saveButton);
       // The writes are done with the last one the store really makes; a write
       // of the text the store already holds may be skipped as the no-op it is.
       // Writes still coming after the save's task are waited for.
@@ -205,6 +244,12 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
       });
       await page.waitForTimeout(100);
       const save = await page.evaluate(() => ({ ...window.__bench }));
+      if (byFinger) {
+        samples.saveByFinger.push(save.writes[save.writes.length - 1] - save.lastPointerUp);
+        await sheet.waitFor({ state: 'hidden' });
+        await settle(page, 100);
+        continue;
+      }
       samples.save.push(save.writes[save.writes.length - 1] - save.lastPointerUp);
       samples.saveRedrawn.push(Math.max(save.lastClickTaskEnd, ...save.writes) - save.lastPointerUp);
       samples.saveWrites.push(save.writes.length);
@@ -255,6 +300,9 @@ async function importSession(browser, baseUrl, fileText, expectedCount, profileP
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
     const fileChooser = await chooser;
+    // Playwright builds its helper script in the page on the first
+    // waitForFunction; built now, its compiling (some 15 ms) is not inside the timed import.
+    await page.waitForFunction(() => true);
     await page.evaluate(probe.resetWrites);
     await page.evaluate(() => {
       window.__bench.longTasks = [];
@@ -279,8 +327,10 @@ async function importSession(browser, baseUrl, fileText, expectedCount, profileP
     if (stored !== expectedCount) throw new Error(`the import stored ${stored} series, expected ${expectedCount}`);
     // The one write no import can avoid is part of the floor.
     const floor = await page.evaluate(probe.measureFloor, { text: fileText, rounds: 5, storeKey: '__bench_floor' });
+    // Outside the floor, and no import can skip it either: shown beside it.
+    const fileRead = await page.evaluate(probe.measureFileRead, { text: fileText, rounds: 5 });
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
-    return { importMs: timing.written - timing.start, floor, longestTaskMs: timing.longest };
+    return { importMs: timing.written - timing.start, floor, fileRead, longestTaskMs: timing.longest };
   } finally {
     await context.close();
   }
@@ -603,6 +653,8 @@ async function main() {
     }
     const redrawn = med(size, 'saveRedrawn');
     rows.push({ figure: '3 Sheet save → redrawn, task over (ms)', size: size.toLocaleString('en'), value: redrawn, unit: 'ms' });
+    const byFinger = med(size, 'saveByFinger');
+    rows.push({ figure: '3 … tapped with a finger, the release → the last write (ms)', size: size.toLocaleString('en'), value: byFinger, unit: 'ms' });
   }
   {
     const value = median(imports.map((sample) => sample.importMs));
@@ -614,6 +666,8 @@ async function main() {
     const longest = median(imports.map((sample) => sample.longestTaskMs));
     const taskRow = { figure: '4 … longest task meanwhile (ms)', size: '10,000', value: longest, unit: 'ms', target: '≤ 50 ms' };
     rows.push(check(taskRow, longest === null ? null : longest <= 50, timingEnforced));
+    const fileRead = median(imports.map((sample) => sample.fileRead));
+    rows.push({ figure: "4 … reading the chosen file's text, outside the floor (ms)", size: '10,000', value: fileRead, unit: 'ms' });
   }
   for (const size of sizes) {
     const value = med(size, 'heap');
