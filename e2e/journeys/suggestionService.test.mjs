@@ -52,15 +52,20 @@ for (const [what, route] of [
     const asked = () => stub.requests.filter((request) => request.path === `/hostile/${route}/graphql` && request.method === 'POST').length;
     const before = asked();
 
+    // The page's time before the tap: the 15 s start after it.
+    const tappedAt = await page.evaluate(() => Date.now());
     await page.getByRole('button', { name: BUTTON }).click();
     await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
     await loader(page).waitFor();
     // The request must be on its way (and, for the stall, its headers in)
     // before the clock moves, or the jump would only delay its start.
     await waitFor(() => asked() === before + 1);
-    await page.clock.runFor(14_000);
+    // Held at 14 s after the tap, however long a busy machine took to get
+    // here, so the page is looked at then and not a moment later.
+    await page.clock.pauseAt(tappedAt + 14_000);
     await page.waitForTimeout(300);
-    assert.equal(await loader(page).count(), 1, 'the loader is still there after 14 s');
+    assert.equal(await loader(page).count(), 1, 'the loader is still there 14 s after the tap');
+    await page.clock.resume();
     await page.clock.runFor(1_500);
     await loader(page).waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByRole('dialog', { name: NO_TITLE }).waitFor();
