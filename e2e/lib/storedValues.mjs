@@ -25,8 +25,7 @@ function inPage({ key, value, write }) {
         store.put(value, key);
         // Each of the app's writes stamps the key anew, which tells the other tabs to read it again.
         store.put(`journey.${Math.random().toString(36).slice(2)}`, `orvi.revision.${key}`);
-      }
-      else {
+      } else {
         const request = store.get(key);
         request.onsuccess = () => {
           found = typeof request.result === 'string' ? request.result : null;
