@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, launchBrowser, tabByRoute } from '../e2e/lib/browser.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
+import { holdFingerAt } from '../e2e/lib/tapAndType.mjs';
 import { benchDistDir } from './benchDist.mjs';
 import { measureBundle } from './bundleSize.mjs';
 import { planKeystrokes } from './keystrokePlan.mjs';
@@ -98,14 +99,7 @@ async function tapWithFinger(page, button, holdMs = PRESS_HOLD_MS) {
   const box = await button.boundingBox();
   if (!box) throw new Error('the button to tap is not on screen');
   const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(holdMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  await holdFingerAt(page, point, () => page.waitForTimeout(holdMs));
 }
 
 async function newPage(browser, baseUrl, storage, firstCardName, { serviceWorkers = 'allow' } = {}) {

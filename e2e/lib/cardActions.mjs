@@ -1,6 +1,7 @@
 // What a person does to a card on Home, shared by the journeys that edit,
 // delete and reopen series.
 import { cardByName } from './browser.mjs';
+import { holdFingerAt } from './tapAndType.mjs';
 
 /** The form's series-name field (the first of its placeholder-led fields). */
 export const nameField = (page) => page.locator('input[placeholder^="Ej: "]').first();
@@ -20,14 +21,7 @@ async function fingerPoint(page, name) {
  */
 export async function holdCardUntilSheet(page, name) {
   const point = await fingerPoint(page, name);
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.getByRole('dialog', { name, exact: true }).waitFor();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  await holdFingerAt(page, point, () => page.getByRole('dialog', { name, exact: true }).waitFor());
 }
 
 /** Opens the card's options menu and picks `item` ("Borrar", "Editar", ...). */
@@ -43,13 +37,6 @@ export async function openCardMenuItem(page, name, item) {
  */
 export async function holdCardWithFinger(page, name, ms) {
   const point = await fingerPoint(page, name);
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  await holdFingerAt(page, point, () => page.waitForTimeout(ms));
   return point;
 }
