@@ -84,10 +84,8 @@ function build() {
  * playwright's checks of the hit target, some 3–5 ms that no tap has.
  */
 async function pressAsAPerson(page, button, holdMs = PRESS_HOLD_MS) {
-  await button.scrollIntoViewIfNeeded();
-  const box = await button.boundingBox();
-  if (!box) throw new Error('the button to press is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await middleOf(button);
+  await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(holdMs);
   await page.mouse.up();
@@ -95,11 +93,16 @@ async function pressAsAPerson(page, button, holdMs = PRESS_HOLD_MS) {
 
 /** The same press with a finger: real touch events, held as long; the browser then clicks where the finger was. */
 async function tapWithFinger(page, button, holdMs = PRESS_HOLD_MS) {
+  const { x, y } = await middleOf(button);
+  await holdFingerAt(page, { x: Math.round(x), y: Math.round(y) }, () => page.waitForTimeout(holdMs));
+}
+
+/** Where a press of `button` lands: its middle, once it is scrolled into view. */
+async function middleOf(button) {
   await button.scrollIntoViewIfNeeded();
   const box = await button.boundingBox();
-  if (!box) throw new Error('the button to tap is not on screen');
-  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  await holdFingerAt(page, point, () => page.waitForTimeout(holdMs));
+  if (!box) throw new Error('the button to press is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 async function newPage(browser, baseUrl, storage, firstCardName, { serviceWorkers = 'allow' } = {}) {
@@ -238,24 +241,21 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
       });
       await page.waitForTimeout(100);
       const save = await page.evaluate(() => ({ ...window.__bench }));
-      if (byFinger) {
-        samples.saveByFinger.push(save.writes[save.writes.length - 1] - save.lastPointerUp);
-        await sheet.waitFor({ state: 'hidden' });
-        await settle(page, 100);
-        continue;
-      }
-      samples.save.push(save.writes[save.writes.length - 1] - save.lastPointerUp);
-      samples.saveRedrawn.push(Math.max(save.lastClickTaskEnd, ...save.writes) - save.lastPointerUp);
-      samples.saveWrites.push(save.writes.length);
       const saveEnd = save.writes[save.writes.length - 1];
-      samples.saveLongestTask.push(
-        Math.max(0, ...save.longTasks.filter((task) => task.start + task.duration >= save.lastPointerUp && task.start <= saveEnd).map((task) => task.duration)),
-      );
+      if (byFinger) samples.saveByFinger.push(saveEnd - save.lastPointerUp);
+      else {
+        samples.save.push(saveEnd - save.lastPointerUp);
+        samples.saveRedrawn.push(Math.max(save.lastClickTaskEnd, ...save.writes) - save.lastPointerUp);
+        samples.saveWrites.push(save.writes.length);
+        samples.saveLongestTask.push(
+          Math.max(0, ...save.longTasks.filter((task) => task.start + task.duration >= save.lastPointerUp && task.start <= saveEnd).map((task) => task.duration)),
+        );
+      }
       await sheet.waitFor({ state: 'hidden' });
       await settle(page, 100);
       if (i === 0) await profiler.stop('save');
       // The one write no save of the whole list can avoid is part of the floor.
-      samples.saveFloor.push(await page.evaluate(probe.measureFloor, { text: null, rounds: 5, storeKey: '__bench_floor' }));
+      if (!byFinger) samples.saveFloor.push(await page.evaluate(probe.measureFloor, { text: null, rounds: 5, storeKey: '__bench_floor' }));
     }
 
     // Back to Home from another tab.
