@@ -1,6 +1,25 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// Top to bottom; a file may import from its own layer and the ones below it.
+const LAYERS = ['app', 'screens', 'widgets', 'services', 'i18n', 'data', 'platform'];
+
+/** One zone per layer, forbidding every layer above it but those in `allowed`. */
+function layerZones(allowed = {}) {
+  return LAYERS.slice(1).map((layer, index) => ({
+    target: `./${layer}`,
+    from: LAYERS.slice(0, index + 1)
+      .filter((above) => !(allowed[layer] ?? []).includes(above))
+      .map((above) => `./${above}`),
+    message: `${layer}/ sits below that layer (${LAYERS.join(' → ')}).`,
+  }));
+}
+const noClimbing = (allowed) => ['error', { basePath: __dirname, zones: layerZones(allowed) }];
+const LAYER_FILES = LAYERS.map((layer) => `${layer}/**`);
+// Tests and their helpers may reach any layer.
+const TEST_FILES = ['**/*.test.*', 'test/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -12,5 +31,22 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: LAYER_FILES,
+    ignores: TEST_FILES,
+    rules: { 'import/no-restricted-paths': noClimbing() },
+  },
+  // removed when the store and reminders no longer name data/
+  {
+    files: [
+      'platform/store/keyValueStore.ts',
+      'platform/store/keyValueStore.web.ts',
+      'platform/notifications/notifications.ts',
+      'platform/notifications/notifications.web.ts',
+      'platform/notifications/webNotificationRegistry.ts',
+    ],
+    ignores: TEST_FILES,
+    rules: { 'import/no-restricted-paths': noClimbing({ platform: ['data'] }) },
   },
 ]);

@@ -21,7 +21,7 @@ const FAULT_SUITE = '<rootDir>/test/faults/';
 const BROWSER_TEST_PATHS = ['\\.web\\.test\\.tsx?$', '<rootDir>/platform/notifications/webNotificationRegistry\\.test\\.ts$'];
 
 const shared = {
-  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './test/setupEdges.ts'],
+  setupFiles: ['./test/setupEdges.ts'],
   setupFilesAfterEnv: ['./test/setupTestingLibrary.ts', './test/setupQuietConsole.ts'],
   moduleNameMapper: {
     '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',

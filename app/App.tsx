@@ -11,7 +11,7 @@ import { BAR_BACKGROUND, SCREEN_BACKGROUND } from '../widgets/theme';
 import { requireFirstScreenModules } from './firstScreenModules';
 import { loadFonts } from './loadFonts';
 import { NavStack } from './NavStack';
-import { wait } from './wait';
+import { wait } from '../platform/tasks/wait';
 
 // Before anything is drawn: the splash stays until the root has laid out.
 splashScreen.keepVisible().catch(() => {});

@@ -4,7 +4,7 @@ import { Welcome } from '../screens/welcome/Welcome';
 import { withScreenBoundary } from '../widgets/ErrorBoundary';
 import { loadAddAnime } from './lazyScreens';
 import { NavTabs } from './NavTabs';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../widgets/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const GuardedWelcome = withScreenBoundary(Welcome, 'Welcome');

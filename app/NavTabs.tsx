@@ -10,7 +10,7 @@ import { withScreenBoundary } from '../widgets/ErrorBoundary';
 import { Icons, type IconName } from '../widgets/Icons';
 import { ACCENT, BAR_BACKGROUND } from '../widgets/theme';
 import { loadAddAnime, loadAdjustment, loadHistoryRecomend, preloadDeferredScreens } from './lazyScreens';
-import type { AddAnimeParams, TabParamList } from './routes';
+import type { AddAnimeParams, TabParamList } from '../widgets/routes';
 import { readStartRequest } from './startRequest';
 
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -1,4 +1,5 @@
-import { AnimesData, getTranslatedData, PlatformsData } from '../data/options';
+import { AnimesData, PlatformsData } from '../data/options';
+import { getTranslatedData } from './optionLabels';
 import { catalogueFor, catalogues, type AllText } from './catalogues';
 
 function leafPaths(value: object, prefix = ''): string[] {

@@ -31,7 +31,7 @@ import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@tes
 import { createContext, useContext, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../widgets/routes';
 import type { LanguageCode } from '../i18n/catalogues';
 import { LanguageProvider, useLanguage } from '../i18n/LanguageProvider';
 

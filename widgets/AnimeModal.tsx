@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from './routes';
 import type { AnimeRecord } from '../data/records';
 import { settledWithin, STORE_FIRST_MS } from '../data/settledWithin';
 import { carryStoredPlace } from '../data/storedPlace';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { wait } from '../app/wait';
+import { wait } from '../platform/tasks/wait';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { storeAlertTexts } from '../i18n/storeAlertTexts';
 import { transferOutcome, type TransferMode } from '../services/transferOutcome';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Alert } from 'react-native';
 
-import type { AddAnimeParams } from '../../app/routes';
+import type { AddAnimeParams } from '../../widgets/routes';
 import { AnimesData, PlatformsData } from '../../data/options';
 import type { AnimeRecord } from '../../data/records';
 import { catalogues, type LanguageCode } from '../../i18n/catalogues';

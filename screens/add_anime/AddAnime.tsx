@@ -12,9 +12,10 @@ import {
   View,
 } from 'react-native';
 
-import type { AddAnimeParams, RootStackParamList, TabParamList } from '../../app/routes';
-import { wait } from '../../app/wait';
-import { AnimesData, getTranslatedData, pickRandom, PlatformsData } from '../../data/options';
+import type { AddAnimeParams, RootStackParamList, TabParamList } from '../../widgets/routes';
+import { wait } from '../../platform/tasks/wait';
+import { AnimesData, pickRandom, PlatformsData } from '../../data/options';
+import { getTranslatedData } from '../../i18n/optionLabels';
 import { carryStoredPlace } from '../../data/storedPlace';
 import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';

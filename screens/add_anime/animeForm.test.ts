@@ -1,4 +1,4 @@
-import type { AddAnimeParams } from '../../app/routes';
+import type { AddAnimeParams } from '../../widgets/routes';
 import { draftFromRecommendation, type AnimeRecord } from '../../data/records';
 import {
   animeFormReducer,

@@ -1,4 +1,4 @@
-import type { AddAnimeParams } from '../../app/routes';
+import type { AddAnimeParams } from '../../widgets/routes';
 import { orderedRecord, type AnimeRecord, type AnimeToEdit } from '../../data/records';
 
 /** What the form holds while the user fills it in: the record's fields but its id. */

@@ -2,7 +2,7 @@ import type { NavigationProp } from '@react-navigation/native';
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { TabParamList } from '../../app/routes';
+import type { TabParamList } from '../../widgets/routes';
 import { draftFromRecommendation, type RecommendationRecord } from '../../data/records';
 import { removeFromHistory } from '../../data/recommendationHistory';
 import { useLanguage } from '../../i18n/LanguageProvider';

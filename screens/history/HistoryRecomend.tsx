@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { TabParamList } from '../../app/routes';
+import type { TabParamList } from '../../widgets/routes';
 import type { RecommendationRecord } from '../../data/records';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { ANIMATIONS } from '../../assets/animations';

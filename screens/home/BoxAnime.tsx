@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
-import type { TabParamList } from '../../app/routes';
+import type { TabParamList } from '../../widgets/routes';
 import type { AnimeRecord } from '../../data/records';
 import { carryStoredPlace } from '../../data/storedPlace';
 import { useLanguage } from '../../i18n/LanguageProvider';

@@ -4,7 +4,7 @@ import { Animated, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANIMATIONS } from '../../assets/animations';
-import { getTranslatedData } from '../../data/options';
+import { getTranslatedData } from '../../i18n/optionLabels';
 import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } from '../../data/records';
 import { rowKeyOf } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';

@@ -6,7 +6,7 @@ import * as Notifications from 'expo-notifications';
 import { useEffect } from 'react';
 import { Alert, Text } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../widgets/routes';
 import { LanguageProvider, useLanguage } from '../../i18n/LanguageProvider';
 import { Welcome } from './Welcome';
 import { tap } from '../../test/tap';

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
-import { wait } from '../../app/wait';
+import type { RootStackParamList } from '../../widgets/routes';
+import { wait } from '../../platform/tasks/wait';
 import { markLaunched, readHasLaunched } from '../../data/launchStore';
 import type { LanguageCode } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';

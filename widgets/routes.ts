@@ -1,3 +1,5 @@
+// The routes' parameters sit here, under the screens, since the card's sheet
+// navigates too.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { AnimeToEdit } from '../data/records';
