@@ -6,6 +6,7 @@ import { keyValueStore } from '../platform/store/keyValueStore';
 import { refuseChangesOf } from '../test/refusingStore';
 import { notificationService } from '../platform/notifications/notifications';
 import { animeRecord } from '../test/animeRecord';
+import { storedAt } from '../test/shownSeries';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { scheduleAnimeNotification } from './reminderScheduler';
 import { deleteSeries, saveSeries, setReminderTime } from './watchListActions';
@@ -153,7 +154,7 @@ describe('saveSeries', () => {
     if (fault === 'store') refuseWritesOf(STORE_KEYS.animeList);
     if (fault === 'reminders') refuseReminders();
 
-    const result = await saveSeries(record, mode);
+    const result = await saveSeries(mode === 'edit' ? { mode, series: storedAt(record) } : { mode, record });
 
     expect(result).toMatchObject(typeof outcome === 'string' ? { kind: outcome } : outcome);
     expect(await storedList()).toEqual(list);
@@ -163,7 +164,7 @@ describe('saveSeries', () => {
   it('the reminders follow the stored record at 19:00, whatever time is stored', async () => {
     await realSetItem(STORE_KEYS.notificationHour, '8');
     await realSetItem(STORE_KEYS.notificationMinute, '30');
-    await saveSeries(frieren, 'create');
+    await saveSeries({ mode: 'create', record: frieren });
     expect(await reminders()).toEqual([{ animeId: frieren.id, title: '¡Nuevo EP de Frieren!', weekday: 5, hour: 19, minute: 0 }]);
   });
 });
@@ -177,7 +178,7 @@ describe('deleteSeries', () => {
     await scheduleAnimeNotification(frieren);
     if (refused) refuseWritesOf(STORE_KEYS.animeList);
 
-    const outcome = await deleteSeries(frieren);
+    const outcome = await deleteSeries(storedAt(frieren));
 
     expect(outcome.kind).toBe(refused ? 'refused' : 'deleted');
     expect(await storedList()).toEqual(list);
