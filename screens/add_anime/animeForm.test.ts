@@ -1,5 +1,6 @@
 import type { AddAnimeParams } from '../../app/routes';
 import { draftFromRecommendation, type AnimeRecord } from '../../data/records';
+import { storedAt } from '../../test/shownSeries';
 import {
   animeFormReducer,
   applyPlainParams,
@@ -114,7 +115,7 @@ describe('route parameters', () => {
       notificationsEnabled: false,
     });
     const record = { ...draft, id: '1', platformUrl: 'x', notificationsEnabled: true };
-    expect(fieldsFromAnimeToEdit(record).editingId).toBe('1');
+    expect(fieldsFromAnimeToEdit(storedAt(record)).editingId).toBe('1');
   });
 
   it.each<[string, Parameters<typeof applyPlainParams>[1], Partial<AnimeFormFields>]>([
@@ -130,8 +131,8 @@ describe('route parameters', () => {
 
 describe('animeFormReducer: what a visit shows', () => {
   const bleach: AnimeRecord = { id: '1600000000000', ...draftFromRecommendation('Bleach', 'Netflix'), day: 'friday' };
-  const editBleach: AddAnimeParams = { animeToEdit: bleach };
-  const editBleachAgain: AddAnimeParams = { animeToEdit: { ...bleach } };
+  const editBleach: AddAnimeParams = { animeToEdit: storedAt(bleach) };
+  const editBleachAgain: AddAnimeParams = { animeToEdit: storedAt({ ...bleach }) };
   const suggestion: AddAnimeParams = { animeToEdit: draftFromRecommendation('Monster', '') };
   const typed: AnimeFormEvent = { type: 'changed', change: (fields) => ({ ...fields, name: 'typed' }) };
   const visited = (params?: AddAnimeParams): AnimeFormEvent => ({ type: 'visited', params });
