@@ -226,6 +226,20 @@ describe('AddAnime edit', () => {
     expect(currentRoute()).toBe('Home');
   });
 
+  it('an edit of a series stored with a number for its id changes that series', async () => {
+    await AsyncStorage.setItem('@AnimeList', JSON.stringify([onePiece, { ...bleach, id: 5 }]));
+    // As a card hands it over: shown with the id "5", standing where it is stored.
+    await renderForm({ animeToEdit: { record: { ...bleach, id: '5' }, place: { id: 5, index: 1 } } });
+    typeInto(nameField(), 'Bleach: TYBW');
+    await submit('Guardar');
+    await advance(800);
+    const stored = await storedList();
+    expect(stored).toHaveLength(2);
+    expect(stored?.[0]).toEqual(onePiece);
+    expect(stored?.[1]).toMatchObject({ name: 'Bleach: TYBW', season: 2, episode: 4 });
+    expect(currentRoute()).toBe('Home');
+  });
+
   it('an edit of a series deleted meanwhile (in another tab) stores nothing, schedules nothing and says so', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await AsyncStorage.setItem('@AnimeList', JSON.stringify([onePiece]));
