@@ -11,6 +11,7 @@ import {
   INITIAL_FORM_STATE,
   isFormComplete,
   RESET_FIELDS,
+  seriesSaveOf,
   type AnimeFormEvent,
   type AnimeFormFields,
 } from './animeForm';
@@ -126,6 +127,21 @@ describe('route parameters', () => {
     ['"dropped" leaves the day', { status: 'dropped' }, { status: 'dropped', day: 'friday' }],
   ])('plain parameters: %s', (_case, params, expected) => {
     expect(applyPlainParams(filled, params)).toMatchObject(expected);
+  });
+});
+
+describe('seriesSaveOf', () => {
+  const stored: AnimeRecord = { id: '1600000000000', ...draftFromRecommendation('Bleach', 'Netflix') };
+  // Shown with its id as text, stored as a number.
+  const shown = { record: { ...stored, id: '5' }, place: { id: 5, index: 3 } };
+  const record = buildRecord({ ...filled, editingId: '5' }, 0);
+
+  it.each<[string, AnimeFormFields, Parameters<typeof seriesSaveOf>[2], ReturnType<typeof seriesSaveOf>]>([
+    ['an edit acts on the stored place the fields came from', { ...filled, editingId: '5' }, shown, { mode: 'edit', series: { record, place: shown.place } }],
+    ['a series gone meanwhile is created again', { ...filled, editingId: undefined }, shown, { mode: 'create', record }],
+    ['a draft is created', { ...filled, editingId: undefined }, draftFromRecommendation('Monster', ''), { mode: 'create', record }],
+  ])('%s', (_case, fields, filledFrom, save) => {
+    expect(seriesSaveOf(record, fields, filledFrom)).toEqual(save);
   });
 });
 
