@@ -1,3 +1,5 @@
+import type { ShownSeries } from './storedPlace';
+
 /** The six stored status values. */
 export type AnimeStatus = 'watching' | 'plan to watch' | 'completed' | 'dropped' | 'on hold' | 'always';
 
@@ -57,8 +59,8 @@ void recordFieldsMatch;
 /** A record handed to the form to pre-fill a new series: no `id`. */
 export type AnimeDraft = Omit<AnimeRecord, 'id'> & { id?: undefined };
 
-/** A full record (edit) or a draft (pre-filled create). */
-export type AnimeToEdit = AnimeRecord | AnimeDraft;
+/** A stored series with its place (edit) or a draft (pre-filled create). */
+export type AnimeToEdit = ShownSeries | AnimeDraft;
 
 /** One suggestion fetched from AniList, in its stored member order. */
 export interface RecommendationRecord {

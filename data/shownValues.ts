@@ -1,5 +1,5 @@
 import type { AnimeRecord, RecommendationRecord } from './records';
-import { withStoredPlace } from './storedPlace';
+import type { ShownSeries } from './storedPlace';
 
 /**
  * Stored values are read tolerantly for display: the store may hold what an
@@ -57,13 +57,13 @@ export function shownAnimeRecord(element: unknown): AnimeRecord | null {
   };
 }
 
-/** Fresh records for every element that is an object, in stored order, each knowing its stored place. */
-export function shownAnimeRecords(elements: readonly unknown[]): AnimeRecord[] {
-  const shown: AnimeRecord[] = [];
+/** Fresh records for every element that is an object, in stored order, each with its stored place. */
+export function shownSeries(elements: readonly unknown[]): ShownSeries[] {
+  const shown: ShownSeries[] = [];
   for (let index = 0; index < elements.length; index += 1) {
     const element = elements[index];
     const record = shownAnimeRecord(element);
-    if (record) shown.push(withStoredPlace(record, { id: own(element as Record<string, unknown>, 'id'), index }));
+    if (record) shown.push({ record, place: { id: own(element as Record<string, unknown>, 'id'), index } });
   }
   return shown;
 }

@@ -5,15 +5,25 @@ import type { AnimeRecord } from './records';
  * (any type) and its position in the list. A change acts on that element:
  * by the id when it is one (5 and "5" are two records), by the position when
  * the element has none that could tell it apart (absent, null, "", an object).
- * Kept as a hidden property, so it never reaches JSON, a comparison of
- * fields or an exported file.
  */
 export interface StoredPlace {
-  id: unknown;
-  index: number;
+  readonly id: unknown;
+  readonly index: number;
 }
 
-const PLACE = Symbol('stored place');
+/**
+ * A record as the screens hold it: its shown values and the stored element
+ * they came from. Kept apart from the record, so the place never reaches
+ * JSON, a comparison of fields or an exported file, and a spread of the
+ * record cannot lose it.
+ */
+export interface ShownSeries {
+  readonly record: AnimeRecord;
+  readonly place: StoredPlace;
+}
+
+/** What a change acts on: a shown series' stored place, or an id text (a record built elsewhere). */
+export type ChangeTarget = StoredPlace | string;
 
 export function hasUsableId(id: unknown): boolean {
   if (typeof id === 'string') return id !== '';
@@ -21,47 +31,36 @@ export function hasUsableId(id: unknown): boolean {
   return typeof id === 'boolean';
 }
 
-export function withStoredPlace<T extends object>(record: T, place: StoredPlace): T {
-  Object.defineProperty(record, PLACE, { value: place, enumerable: false, configurable: true });
-  return record;
+/** New values for the stored series `series` came from: a sheet's or the form's edit. */
+export function showing(series: ShownSeries, record: AnimeRecord): ShownSeries {
+  return { record, place: series.place };
 }
 
-export function storedPlaceOf(record: object): StoredPlace | undefined {
-  return (record as { [PLACE]?: StoredPlace })[PLACE];
-}
-
-/** `changed` standing where `from` came from: a sheet's or the form's edit of a shown record. */
-export function carryStoredPlace<T extends object>(from: object, changed: T): T {
-  const place = storedPlaceOf(from);
-  return place ? withStoredPlace(changed, place) : changed;
-}
-
-export function samePlace(a: object, b: object): boolean {
-  const first = storedPlaceOf(a);
-  const second = storedPlaceOf(b);
-  if (!first || !second) return first === second;
-  return Object.is(first.id, second.id) && first.index === second.index;
+/**
+ * Whether two places stand for one stored record: the same stored id when
+ * there is one (its position may have moved), else the same position.
+ */
+export function sameStoredSeries(a: StoredPlace, b: StoredPlace): boolean {
+  if (a === b) return true;
+  if (hasUsableId(a.id)) return Object.is(a.id, b.id);
+  return a.index === b.index && !hasUsableId(b.id) && JSON.stringify(a.id) === JSON.stringify(b.id);
 }
 
 /** A key for a list row that tells apart records whose shown ids are the same text. */
-export function rowKeyOf(record: AnimeRecord): string {
-  const place = storedPlaceOf(record);
-  if (!place) return `text:${record.id}`;
+export function rowKeyOf({ place }: ShownSeries): string {
   return hasUsableId(place.id) ? `${typeof place.id}:${String(place.id)}` : `at:${place.index}`;
 }
 
 /**
  * Whether the stored element at `index` is the one `target` names: the
- * element the shown record came from, or (for a record built elsewhere,
- * with no place) an element whose id is the same text.
+ * element a shown series came from, or (an id text) an element whose id is
+ * that text.
  */
-export function isTargetElement(element: unknown, index: number, target: AnimeRecord | string): boolean {
+export function isTargetElement(element: unknown, index: number, target: ChangeTarget): boolean {
   if (typeof element !== 'object' || element === null || Array.isArray(element)) return false;
   const id = (element as { id?: unknown }).id;
   if (typeof target === 'string') return typeof id === 'string' && id === target;
-  const place = storedPlaceOf(target);
-  if (!place) return typeof id === 'string' && id === target.id;
-  if (hasUsableId(place.id)) return Object.is(id, place.id);
+  if (hasUsableId(target.id)) return Object.is(id, target.id);
   // No id to go by: the same position, still holding no usable id of the same form.
-  return index === place.index && !hasUsableId(id) && JSON.stringify(id) === JSON.stringify(place.id);
+  return index === target.index && !hasUsableId(id) && JSON.stringify(id) === JSON.stringify(target.id);
 }

@@ -1,12 +1,15 @@
 import { animeRecord } from '../test/animeRecord';
+import { storedSeriesOf } from '../test/shownSeries';
 import { keepUnchangedRecords } from './useWatchListCopy';
 
 // Each list is written as ids; "id*" is that record with one more episode.
-function listOf(ids: string): ReturnType<typeof animeRecord>[] {
-  return ids
-    .split(' ')
-    .filter(Boolean)
-    .map((word) => animeRecord(word.replace('*', ''), `Series ${word.replace('*', '')}`, { episode: word.endsWith('*') ? 2 : 1 }));
+function listOf(ids: string) {
+  return storedSeriesOf(
+    ids
+      .split(' ')
+      .filter(Boolean)
+      .map((word) => animeRecord(word.replace('*', ''), `Series ${word.replace('*', '')}`, { episode: word.endsWith('*') ? 2 : 1 })),
+  );
 }
 
 describe('a new list keeps the objects of the records that did not change', () => {
@@ -22,12 +25,13 @@ describe('a new list keeps the objects of the records that did not change', () =
     const previous = listOf(before);
     const next = listOf(after);
     const kept = keepUnchangedRecords(previous, next);
-    expect(kept).toEqual(next);
-    kept.forEach((record, index) => {
-      const held = previous.find((item) => item.id === record.id);
-      const unchanged = held !== undefined && held.episode === next[index].episode;
+    // A record kept where it moved keeps its place: its stored id names it.
+    expect(kept.map((series) => series.record)).toEqual(next.map((series) => series.record));
+    kept.forEach((series, index) => {
+      const held = previous.find((item) => item.record.id === series.record.id);
+      const unchanged = held !== undefined && held.record.episode === next[index].record.episode;
       // Unchanged records are the very objects held before; changed and new ones are the new objects.
-      expect(record).toBe(unchanged ? held : next[index]);
+      expect(series).toBe(unchanged ? held : next[index]);
     });
   });
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { RECORD_FIELDS, type AnimeRecord } from './records';
+import { RECORD_FIELDS } from './records';
 import { settledWithin, STORE_FIRST_MS } from './settledWithin';
-import { hasUsableId, samePlace, storedPlaceOf } from './storedPlace';
+import { sameStoredSeries, type ShownSeries } from './storedPlace';
 import type { StoreFailure } from './storeOutcome';
 import {
   readWatchList,
@@ -16,17 +16,17 @@ import {
 
 export interface WatchListCopy {
   /** The screen's own copy, in stored order. */
-  list: AnimeRecord[];
+  list: ShownSeries[];
   /**
    * Reads the stored list and, when something is stored and `stillWanted()`
    * holds, makes it the copy. A read issued before one of this copy's own
    * changes completed is out of date and changes nothing.
    */
   load(stillWanted?: () => boolean): Promise<ListRead | StoreFailure>;
-  /** Replaces the stored record this one came from; the copy then shows what is stored. */
-  replace(record: AnimeRecord): Promise<ListWrite | ListWriteFailure>;
-  /** Removes the stored record this one came from; the copy then shows what is stored. */
-  remove(record: AnimeRecord): Promise<ListWrite | ListWriteFailure>;
+  /** Replaces the stored record this series came from; the copy then shows what is stored. */
+  replace(series: ShownSeries): Promise<ReplaceWrite | ListWriteFailure>;
+  /** Removes the stored record this series came from; the copy then shows what is stored. */
+  remove(series: ShownSeries): Promise<ListWrite | ListWriteFailure>;
 }
 
 interface WatchListCopyOptions {
@@ -38,20 +38,11 @@ interface WatchListCopyOptions {
   keepUnchanged?: boolean;
 }
 
-/**
- * Whether two shown records stand for one stored record: the same stored
- * id when there is one (its position may have moved), else the same place.
- */
-function sameStoredRecord(a: AnimeRecord, b: AnimeRecord): boolean {
-  if (a === b) return true;
-  const place = storedPlaceOf(a);
-  const other = storedPlaceOf(b);
-  if (!place || !other) return a.id === b.id;
-  return hasUsableId(place.id) ? Object.is(place.id, other.id) : samePlace(a, b);
-}
+/** What a replace answers: the list as stored, and how many stored records it replaced. */
+export type ReplaceWrite = ListWrite & { replaced: number };
 
-function sameRecord(a: AnimeRecord, b: AnimeRecord): boolean {
-  return RECORD_FIELDS.every((field) => a[field] === b[field]) && sameStoredRecord(a, b);
+function sameShown(a: ShownSeries, b: ShownSeries): boolean {
+  return RECORD_FIELDS.every((field) => a.record[field] === b.record[field]) && sameStoredSeries(a.place, b.place);
 }
 
 /**
@@ -59,27 +50,27 @@ function sameRecord(a: AnimeRecord, b: AnimeRecord): boolean {
  * sheet open on a series keeps its unsaved values when another tab changes
  * some other series, and unchanged cards are not drawn again.
  */
-export function keepUnchangedRecords(previous: readonly AnimeRecord[], next: AnimeRecord[]): AnimeRecord[] {
+export function keepUnchangedRecords(previous: readonly ShownSeries[], next: ShownSeries[]): ShownSeries[] {
   if (previous.length === 0) return next;
   // A change mostly leaves every record in its place, so records are first
   // matched by position; an index of 10,000 ids is only built once an id is
   // found out of place (a removal, another tab's reordering).
-  const kept = new Array<AnimeRecord>(next.length);
+  const kept = new Array<ShownSeries>(next.length);
   let index = 0;
   for (; index < next.length && index < previous.length; index += 1) {
-    const record = next[index];
+    const shown = next[index];
     const before = previous[index];
-    if (record === before) kept[index] = before;
-    else if (record.id === before.id) kept[index] = sameRecord(before, record) ? before : record;
+    if (shown === before) kept[index] = before;
+    else if (shown.record.id === before.record.id) kept[index] = sameShown(before, shown) ? before : shown;
     else break;
   }
   if (index === next.length) return kept;
-  const byId = new Map<string, AnimeRecord>();
-  for (const record of previous) if (!byId.has(record.id)) byId.set(record.id, record);
+  const byId = new Map<string, ShownSeries>();
+  for (const shown of previous) if (!byId.has(shown.record.id)) byId.set(shown.record.id, shown);
   for (; index < next.length; index += 1) {
-    const record = next[index];
-    const before = byId.get(record.id);
-    kept[index] = before && sameRecord(before, record) ? before : record;
+    const shown = next[index];
+    const before = byId.get(shown.record.id);
+    kept[index] = before && sameShown(before, shown) ? before : shown;
   }
   return kept;
 }
@@ -92,13 +83,13 @@ export function keepUnchangedRecords(previous: readonly AnimeRecord[], next: Ani
  * in another browser tab reloads it.
  */
 export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions = {}): WatchListCopy {
-  const [list, setList] = useState<AnimeRecord[]>([]);
+  const [list, setList] = useState<ShownSeries[]>([]);
   // The handlers work on the latest copy, not the one of their redraw.
-  const listRef = useRef<AnimeRecord[]>([]);
+  const listRef = useRef<ShownSeries[]>([]);
   const versionRef = useRef<number | null>(null);
   const changes = useRef(0);
 
-  const show = useCallback((next: AnimeRecord[], version: number | null) => {
+  const show = useCallback((next: ShownSeries[], version: number | null) => {
     versionRef.current = version;
     listRef.current = keepUnchangedRecords(listRef.current, next);
     setList(listRef.current);
@@ -109,7 +100,7 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
       const changesAtStart = changes.current;
       const read = await readWatchList();
       if (read.ok && read.stored && stillWanted() && changes.current === changesAtStart) {
-        if (!(keepUnchanged && read.version !== 0 && read.version === versionRef.current)) show(read.list, read.version);
+        if (!(keepUnchanged && read.version !== 0 && read.version === versionRef.current)) show(read.series, read.version);
       }
       return read;
     },
@@ -117,10 +108,10 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   );
 
   const change = useCallback(
-    async (
-      shownAtOnce: (current: AnimeRecord[]) => AnimeRecord[],
-      write: (copy: readonly AnimeRecord[]) => Promise<ListWrite | ListWriteFailure>,
-    ) => {
+    async <Written extends ListWrite>(
+      shownAtOnce: (current: ShownSeries[]) => ShownSeries[],
+      write: (copy: readonly ShownSeries[]) => Promise<Written | ListWriteFailure>,
+    ): Promise<Written | ListWriteFailure> => {
       changes.current += 1;
       const before = listRef.current;
       const writing = write(before);
@@ -128,27 +119,27 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
       // from this copy once the store has taken longer than a tap may wait.
       if ((await settledWithin(writing, STORE_FIRST_MS)) === 'late') show(shownAtOnce(listRef.current), null);
       const result = await writing;
-      if (result.ok) show(result.list, result.version);
-      else show(result.list ?? before, null);
+      if (result.ok) show(result.series, result.version);
+      else show(result.series ?? before, null);
       return result;
     },
     [show],
   );
 
   const replace = useCallback(
-    (record: AnimeRecord) =>
+    (series: ShownSeries) =>
       change(
-        (current) => current.map((item) => (sameStoredRecord(item, record) ? record : item)),
-        (copy) => replaceInWatchList(record, { copyForUnreadable: copy }),
+        (current) => current.map((item) => (sameStoredSeries(item.place, series.place) ? series : item)),
+        (copy) => replaceInWatchList(series, { copyForUnreadable: copy }),
       ),
     [change],
   );
 
   const remove = useCallback(
-    (record: AnimeRecord) =>
+    (series: ShownSeries) =>
       change(
-        (current) => current.filter((item) => !sameStoredRecord(item, record)),
-        (copy) => removeFromWatchList(record, { copyForUnreadable: copy }),
+        (current) => current.filter((item) => !sameStoredSeries(item.place, series.place)),
+        (copy) => removeFromWatchList(series, { copyForUnreadable: copy }),
       ),
     [change],
   );

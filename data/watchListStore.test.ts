@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { keyValueStore } from '../platform/store/keyValueStore';
 import { animeRecord } from '../test/animeRecord';
+import { storedSeriesOf } from '../test/shownSeries';
 import type { AnimeRecord } from './records';
-import { carryStoredPlace } from './storedPlace';
+import { showing } from './storedPlace';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
 import {
   appendToWatchList,
@@ -137,8 +138,8 @@ describe('changing the stored list', () => {
 
   it.each([
     ['a replace', () => replaceInWatchList(record('2', 'Series 2', 7)), ['1', '2', '3'], 7],
-    ['a removal', () => removeFromWatchList(record('1')), ['2', '3'], 1],
-  ])('%s worked out ahead from the list last read is made again from another writer\'s newer list', async (_case, change, ids, episode) => {
+    ['a removal', () => removeFromWatchList('1'), ['2', '3'], 1],
+  ])('%s after another writer changed the list last read is made on the newer list', async (_case, change, ids, episode) => {
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1'), record('2')]));
     await readWatchList();
     // Another tab adds a series after this one read the list.
@@ -210,13 +211,6 @@ describe('changing the stored list', () => {
     expect(seen).toEqual(new Set(['x']));
   });
 
-  it('records built ahead of the step are drawn again there when one of their ids is stored', async () => {
-    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('x')]));
-    const draw = (taken: Set<string>) => [record(taken.has('x') ? 'y' : 'x', 'Imported')];
-    await appendToWatchList(draw, { buildAhead: true });
-    expect(await storedIds()).toEqual(['x', 'y']);
-  });
-
   it.each([
     ['read', 'getItem'],
     ['write', 'setItem'],
@@ -227,7 +221,8 @@ describe('changing the stored list', () => {
     // At the edge, the phone's database, which every change of the store reads and writes through.
     jest.mocked(AsyncStorage[method]).mockRejectedValueOnce(refusal);
     const result = await removeFromWatchList('1');
-    expect(result).toEqual({ ok: false, error: refusal, list: operation === 'write' ? [record('1')] : null });
+    const stillStored = operation === 'write' ? [record('1')] : null;
+    expect(result).toEqual({ ok: false, error: refusal, list: stillStored, series: stillStored && storedSeriesOf(stillStored) });
     expect(await stored()).toBe(text);
   });
 
@@ -237,7 +232,7 @@ describe('changing the stored list', () => {
     ['a number', '123'],
   ])('a stored text that is %s is kept aside before a screen copy replaces it', async (_case, text) => {
     await AsyncStorage.setItem(LIST_KEY, text);
-    const copy = [record('1'), record('2')];
+    const copy = storedSeriesOf([record('1'), record('2')]);
     const result = await removeFromWatchList('1', { copyForUnreadable: copy });
     expect(result).toMatchObject({ ok: true, list: [record('2')] });
     expect(await storedIds()).toEqual(['2']);
@@ -260,7 +255,7 @@ describe('changing the stored list', () => {
       if (key === UNREADABLE_LIST_KEY) throw new Error('full');
       return realSetItem(key, value);
     });
-    const result = await removeFromWatchList('1', { copyForUnreadable: [record('2')] });
+    const result = await removeFromWatchList('1', { copyForUnreadable: storedSeriesOf([record('2')]) });
     setItemMock.mockImplementation(realSetItem);
     expect(result).toMatchObject({ ok: false });
     expect(await stored()).toBe('{broken');
@@ -303,10 +298,10 @@ describe('records whose ids are not text', () => {
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify(elements));
     const read = await readWatchList();
     if (!read.ok) throw new Error('read failed');
-    const [first, second] = read.list;
+    const [first, second] = read.series;
 
     // The sheet's save: the shown record with a new episode, standing where it came from.
-    await replaceInWatchList(carryStoredPlace(second, { ...second, episode: 7 }));
+    await replaceInWatchList(showing(second, { ...second.record, episode: 7 }));
     const afterSave = JSON.parse((await stored()) ?? '[]') as Record<string, unknown>[];
     expect(afterSave.map((element) => element.name)).toEqual(['Uno', 'Dos']);
     expect(afterSave[0]).toEqual(elements[0]);
@@ -324,29 +319,14 @@ describe('records whose ids are not text', () => {
     await AsyncStorage.setItem(LIST_KEY, text);
     const read = await readWatchList();
     if (!read.ok) throw new Error('read failed');
-    await replaceInWatchList(carryStoredPlace(read.list[0], { ...read.list[0], episode: 3 }));
+    await replaceInWatchList(showing(read.series[0], { ...read.series[0].record, episode: 3 }));
     const after = JSON.parse((await stored()) ?? '[]') as AnimeRecord[];
     expect(after[0]).toEqual({ ...first, episode: 3 });
     expect((after[1] as AnimeRecord & { note: unknown }).note).toEqual(first);
   });
 });
 
-describe('a long list written out from its elements', () => {
-  // The idle steps that make each stored element's text, run when the test says.
-  const idleSteps: (() => void)[] = [];
-  const scope = globalThis as { requestIdleCallback?: (step: () => void) => unknown };
-  const earlier = scope.requestIdleCallback;
-  beforeEach(() => {
-    idleSteps.length = 0;
-    scope.requestIdleCallback = (step) => idleSteps.push(step);
-  });
-  afterEach(() => {
-    scope.requestIdleCallback = earlier;
-  });
-  const runIdleSteps = () => {
-    while (idleSteps.length > 0) idleSteps.shift()?.();
-  };
-
+describe('a long list', () => {
   // Foreign members and odd elements too: what is stored is written back exactly as JSON would write it.
   const longList = (): unknown[] =>
     Array.from({ length: 2500 }, (_, index) =>
@@ -357,15 +337,12 @@ describe('a long list written out from its elements', () => {
     ['a replaced record', (list: unknown[]) => replaceInWatchList(record('1200', 'Renamed', 4)).then(() => list.map((element, index) => (index === 1200 ? record('1200', 'Renamed', 4) : element)))],
     ['a removed record', (list: unknown[]) => removeFromWatchList('10').then(() => list.filter((_, index) => index !== 10))],
     ['two appended records', (list: unknown[]) => appendToWatchList(() => [record('a1'), record('a2')]).then(() => [...list, record('a1'), record('a2')])],
-  ])('stores the compact JSON of the list after %s, once the texts are made and again after', async (_case, change) => {
+  ])('is stored as the compact JSON of the list after %s, and after the next change', async (_case, change) => {
     const list = longList();
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify(list));
     expect((await readWatchList()).ok).toBe(true);
-    expect(idleSteps.length).toBeGreaterThan(0);
-    runIdleSteps();
     const expected = JSON.parse(JSON.stringify(await change(list))) as unknown[];
     expect(await stored()).toBe(JSON.stringify(expected));
-    // The next change is made from the texts the last one left.
     await replaceInWatchList(record('5', 'Again', 2));
     expect(await stored()).toBe(JSON.stringify(expected.map((element) => (isRecordWithId(element, '5') ? record('5', 'Again', 2) : element))));
   });

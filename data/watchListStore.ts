@@ -1,7 +1,7 @@
 import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/store/changeStoredValues';
 import { orderedRecord, type AnimeRecord } from './records';
-import { isObjectElement, shownAnimeRecords, shownId } from './shownValues';
-import { isTargetElement } from './storedPlace';
+import { isObjectElement, shownId, shownSeries } from './shownValues';
+import { isTargetElement, type ChangeTarget, type ShownSeries } from './storedPlace';
 import { UnreadableStoredValue, type StoreFailure } from './storeOutcome';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
 
@@ -19,7 +19,9 @@ const LIST = STORE_KEYS.animeList;
 
 export interface ListRead {
   ok: true;
-  /** The records shown, in stored order; elements that are no records are left out. */
+  /** The records shown, in stored order, each with its stored place; elements that are no records are left out. */
+  series: ShownSeries[];
+  /** The same records without their places, for what never changes one (the reminders, the export). */
   list: AnimeRecord[];
   /** False when nothing (or an empty text) is stored: screens then keep the copy they hold. */
   stored: boolean;
@@ -30,37 +32,32 @@ export interface ListRead {
 export interface ListWrite {
   ok: true;
   /** The list as stored after the change. */
+  series: ShownSeries[];
   list: AnimeRecord[];
   version: number;
 }
 
 export interface ListWriteFailure extends StoreFailure {
   /** What the store still holds, when it could be read; null otherwise. */
+  series: ShownSeries[] | null;
   list: AnimeRecord[] | null;
 }
 
 // The last text read or written with its parsed elements. Private: only
-// fresh copies of records ever leave this module.
+// fresh copies of records ever leave this module, and stored elements are
+// never changed in place.
 interface Parsed {
   text: string;
   elements: readonly unknown[];
   version: number;
-  /**
-   * The compact JSON of each element, where made (see listTextFrom).
-   * Stored elements are never changed in place: screens get copies.
-   */
-  elementTexts: (string | undefined)[];
-  /** How many elements from the start have their text. */
-  textsMade: number;
 }
 let lastParsed: Parsed | null = null;
 let versions = 0;
 const EMPTY_VERSION = 0;
 
-function remember(text: string, elements: readonly unknown[], elementTexts: (string | undefined)[] = []): void {
+function remember(text: string, elements: readonly unknown[]): void {
   versions += 1;
-  lastParsed = { text, elements, version: versions, elementTexts, textsMade: elementTexts.length === elements.length ? elements.length : 0 };
-  scheduleElementTexts();
+  lastParsed = { text, elements, version: versions };
 }
 
 function versionOf(text: string | null): number {
@@ -82,85 +79,21 @@ function parseElements(text: string | null): readonly unknown[] {
   return value;
 }
 
-// A long list is written out from its elements' texts, made ahead while the
-// page is idle: a save of one series then joins the others' texts instead of
-// serialising the whole list again. Short lists are cheap to write whole.
-const ELEMENT_TEXTS_FROM = 2000;
-const ELEMENT_TEXTS_PER_STEP = 1000;
-let elementTextsScheduled = false;
-
-type IdleScheduler = (callback: () => void) => unknown;
-
-function whenIdle(): IdleScheduler | null {
-  const scope = globalThis as { requestIdleCallback?: IdleScheduler };
-  return typeof scope.requestIdleCallback === 'function' ? scope.requestIdleCallback.bind(globalThis) : null;
-}
-
-function scheduleElementTexts(): void {
-  const idle = whenIdle();
-  if (elementTextsScheduled || !idle || !lastParsed) return;
-  if (lastParsed.elements.length < ELEMENT_TEXTS_FROM || lastParsed.textsMade === lastParsed.elements.length) return;
-  elementTextsScheduled = true;
-  const step = () => {
-    elementTextsScheduled = false;
-    const parsed = lastParsed;
-    if (!parsed) return;
-    const { elements, elementTexts } = parsed;
-    const end = Math.min(elements.length, parsed.textsMade + ELEMENT_TEXTS_PER_STEP);
-    for (let index = parsed.textsMade; index < end; index += 1) elementTexts[index] = JSON.stringify(elements[index]) ?? 'null';
-    parsed.textsMade = end;
-    if (end < elements.length) scheduleElementTexts();
-  };
-  idle(step);
-}
-
-// How far ahead a change's element is looked for among the stored ones (a
-// removal shifts the rest by one; a new element is not found at all).
-const LOOK_AHEAD = 4;
-
-/**
- * The list's text and the texts of its elements; elements that are stored
- * elements with a known text reuse it.
- */
-function listTextFrom(next: readonly unknown[], base: Parsed | null): { text: string; elementTexts: (string | undefined)[] } {
-  // Element by element only once every stored text is made: otherwise one
-  // JSON.stringify of the whole list is faster.
-  const known = base && base.textsMade === base.elements.length && base.elements.length > 0 ? base : null;
-  if (!known) return { text: watchListText(next), elementTexts: [] };
-  const parts = new Array<string>(next.length);
-  // Added piece by piece rather than joined: the engine keeps the pieces and
-  // copies them once, when the text is first used whole (by the store's
-  // write), where a join copies them all at once, in the task that asked.
-  let text = '[';
-  let at = 0;
-  for (let index = 0; index < next.length; index += 1) {
-    const element = next[index];
-    let found = -1;
-    for (let ahead = at; ahead < known.elements.length && ahead < at + LOOK_AHEAD; ahead += 1) {
-      if (known.elements[ahead] === element) {
-        found = ahead;
-        break;
-      }
-    }
-    const knownText = found >= 0 ? known.elementTexts[found] : undefined;
-    if (found >= 0) at = found + 1;
-    parts[index] = knownText ?? JSON.stringify(element) ?? 'null';
-    text += index === 0 ? parts[index] : `,${parts[index]}`;
-  }
-  return { text: `${text}]`, elementTexts: parts };
-}
-
 /** The stored text as the app writes it: compact JSON. */
 export function watchListText(elements: readonly unknown[]): string {
   return JSON.stringify(elements);
+}
+
+function shownList(elements: readonly unknown[]): { series: ShownSeries[]; list: AnimeRecord[] } {
+  const series = shownSeries(elements);
+  return { series, list: series.map((shown) => shown.record) };
 }
 
 /** The list for a screen, the scheduler or the form. Never throws. */
 export async function readWatchList(): Promise<ListRead | StoreFailure> {
   try {
     const text = await readStoredValue(LIST);
-    const list = shownAnimeRecords(parseElements(text));
-    return { ok: true, list, stored: Boolean(text), version: versionOf(text) };
+    return { ok: true, ...shownList(parseElements(text)), stored: Boolean(text), version: versionOf(text) };
   } catch (error) {
     return { ok: false, error };
   }
@@ -200,99 +133,76 @@ interface ChangeOptions {
    * The list a screen holds, used in place of a stored text that cannot be
    * read; that text is kept aside in the same step. Without it such a change fails.
    */
-  copyForUnreadable?: readonly AnimeRecord[];
-}
-
-/** A change worked out from the list last read, for a step that finds that list still stored. */
-interface WorkedAhead {
-  base: Parsed;
-  next: unknown[];
-  /** Nothing when every element stays in its place. */
-  written: { text: string; elementTexts: (string | undefined)[] } | null;
+  copyForUnreadable?: readonly ShownSeries[];
 }
 
 type ElementsChange = (elements: readonly unknown[]) => unknown[];
 
-type StepOutcome =
-  | { kind: 'done'; next: unknown[]; nextText: string; elementTexts?: (string | undefined)[] }
+/** What the store's step decided, for the answer once its transaction is over. */
+type StepDecision =
+  /** The step never ran: the store refused before reading. */
+  | { kind: 'notRun' }
+  /** The stored text is no list, and nothing may stand in for it. */
   | { kind: 'unreadable'; error: unknown }
-  | { kind: 'unchanged' };
+  | {
+      kind: 'decided';
+      /** The elements the change was made on, when they are what the store holds. */
+      storedElements: readonly unknown[] | null;
+      next: unknown[];
+      nextText: string;
+      /** What the step writes; nothing when the list is stored already as it would be written. */
+      writes: Partial<Record<string, string>> | undefined;
+    };
 
-/**
- * `workAhead`: also work the change out from the list last read while the
- * store reads what it holds (for changes cheap to run twice, such as a
- * replace or a removal; the import builds its records apart). When that
- * list is what the store still holds, as it is unless another tab wrote
- * meanwhile, the step only writes the text already made.
- */
-async function commit(
+/** The change made on what the store holds now: the whole of the store's step, decided from its read alone. */
+function decideChange(
+  current: Record<string, string | null>,
   change: ElementsChange,
-  { copyForUnreadable, workAhead = false }: ChangeOptions & { workAhead?: boolean } = {},
-): Promise<ListWrite | ListWriteFailure> {
-  let ahead: WorkedAhead | null = null;
-  // What the step decided, for the answer once the store has it.
-  const seen: { outcome: StepOutcome; base: readonly unknown[] | null; fromCopy: boolean } = {
-    outcome: { kind: 'unchanged' },
-    base: null,
-    fromCopy: false,
-  };
+  copyForUnreadable: readonly ShownSeries[] | undefined,
+): StepDecision {
+  const storedText = current[LIST] ?? null;
+  let storedElements: readonly unknown[];
+  try {
+    storedElements = parseElements(storedText);
+  } catch (error) {
+    if (!copyForUnreadable || storedText === null) return { kind: 'unreadable', error };
+    // The screen's copy stands in for the text, which is kept aside in the same step.
+    const next = change(copyForUnreadable.map((shown) => shown.record));
+    const nextText = watchListText(next);
+    const keptAside = withUnreadableKept(current[UNREADABLE_LIST_KEY] ?? null, storedText);
+    const writes = keptAside === null ? { [LIST]: nextText } : { [LIST]: nextText, [UNREADABLE_LIST_KEY]: keptAside };
+    return { kind: 'decided', storedElements: null, next, nextText, writes };
+  }
+  const next = change(storedElements);
+  // Every stored element still in its place (the same change made twice:
+  // Home's copy, then the search box's): nothing to write, and no need to
+  // write the whole list out to find that.
+  if (storedText !== null && sameElements(next, storedElements)) {
+    return { kind: 'decided', storedElements, next, nextText: storedText, writes: undefined };
+  }
+  const nextText = watchListText(next);
+  return { kind: 'decided', storedElements, next, nextText, writes: nextText === storedText ? undefined : { [LIST]: nextText } };
+}
+
+/** One change of the list: read, decided and written in one step of the store. */
+async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptions = {}): Promise<ListWrite | ListWriteFailure> {
   // The unreadable list's keeping place is only touched by a change that may replace it.
   const keys = copyForUnreadable ? [LIST, UNREADABLE_LIST_KEY] : [LIST];
-  let stepRan = false;
-  const step = changeStoredValues(keys, (current) => {
-    stepRan = true;
-    const text = current[LIST];
-    let base: readonly unknown[];
-    seen.fromCopy = false;
-    try {
-      base = parseElements(text);
-    } catch (error) {
-      if (!copyForUnreadable || text === null) {
-        seen.outcome = { kind: 'unreadable', error };
-        return undefined;
-      }
-      base = copyForUnreadable;
-      seen.fromCopy = true;
-    }
-    seen.base = base;
-    const worked = !seen.fromCopy && ahead && ahead.base.elements === base ? ahead : null;
-    const next = worked ? worked.next : change(base);
-    // Every stored element still in its place (the same change made twice:
-    // Home's copy, then the search box's): nothing to write, and no need to
-    // write the whole list out to find that.
-    if (!seen.fromCopy && text !== null && sameElements(next, base)) {
-      seen.outcome = { kind: 'done', next, nextText: text };
-      return undefined;
-    }
-    const written =
-      worked?.written ?? listTextFrom(next, !seen.fromCopy && lastParsed && lastParsed.elements === base ? lastParsed : null);
-    const nextText = written.text;
-    seen.outcome = { kind: 'done', next, nextText, elementTexts: written.elementTexts };
-    // The same change made twice (Home's copy, then the search box's) is written once.
-    if (nextText === text) return undefined;
-    if (!seen.fromCopy || text === null) return { [LIST]: nextText };
-    const kept = withUnreadableKept(current[UNREADABLE_LIST_KEY] ?? null, text);
-    return kept === null ? { [LIST]: nextText } : { [LIST]: nextText, [UNREADABLE_LIST_KEY]: kept };
+  const step: { decision: StepDecision } = { decision: { kind: 'notRun' } };
+  const transaction = await changeStoredValues(keys, (current) => {
+    step.decision = decideChange(current, change, copyForUnreadable);
+    return step.decision.kind === 'decided' ? step.decision.writes : undefined;
   });
-  // The store's step has been asked for and runs in a later task, once the
-  // stored texts are read: the page works the change out meanwhile (a store
-  // that ran the step at once leaves nothing to work ahead).
-  const known = workAhead && !stepRan ? lastParsed : null;
-  if (known) {
-    const next = change(known.elements);
-    ahead = { base: known, next, written: sameElements(next, known.elements) ? null : listTextFrom(next, known) };
-  }
-  const result = await step;
-  const decided = seen.outcome;
-  if (!result.ok) {
+  const { decision } = step;
+  if (!transaction.ok) {
     // Nothing of the change landed: what was read is still what is stored.
-    const stillStored = seen.base !== null && !seen.fromCopy ? shownAnimeRecords(seen.base) : null;
-    return { ok: false, error: result.error, list: stillStored };
+    const stillStored = decision.kind === 'decided' && decision.storedElements ? shownList(decision.storedElements) : null;
+    return { ok: false, error: transaction.error, series: stillStored?.series ?? null, list: stillStored?.list ?? null };
   }
-  if (decided.kind === 'unreadable') return { ok: false, error: decided.error, list: null };
-  if (decided.kind === 'unchanged') return { ok: false, error: new Error('watch list change never ran'), list: null };
-  if (!lastParsed || lastParsed.text !== decided.nextText) remember(decided.nextText, decided.next, decided.elementTexts);
-  return { ok: true, list: shownAnimeRecords(decided.next), version: versionOf(decided.nextText) };
+  if (decision.kind === 'unreadable') return { ok: false, error: decision.error, series: null, list: null };
+  if (decision.kind === 'notRun') return { ok: false, error: new Error('watch list change never ran'), series: null, list: null };
+  if (!lastParsed || lastParsed.text !== decision.nextText) remember(decision.nextText, decision.next);
+  return { ok: true, ...shownList(decision.next), version: versionOf(decision.nextText) };
 }
 
 function sameElements(next: readonly unknown[], base: readonly unknown[]): boolean {
@@ -308,73 +218,49 @@ function storedIds(elements: readonly unknown[]): Set<string> {
   return ids;
 }
 
-interface AppendOptions {
-  /**
-   * Build the records before the store's step, with ids drawn as if nothing
-   * were stored; the step only checks that none of them is taken (drawn
-   * from the time and chance, they practically never are) and draws them
-   * again if one is. For many records (an import): building them inside the
-   * step would hold the page for as long.
-   */
-  buildAhead?: boolean;
-}
-
 /**
  * Adds records at the end, built from the ids already stored (the import
  * draws ids unlike them). Stored elements stay exactly as they were.
  */
-export function appendToWatchList(
-  makeRecords: (takenIds: Set<string>) => readonly AnimeRecord[],
-  { buildAhead = false }: AppendOptions = {},
-): Promise<ListWrite | ListWriteFailure> {
-  let built: AnimeRecord[] | null = null;
-  const appended = commit((elements) => {
-    const taken = storedIds(elements);
-    const records = built && built.every((record) => !taken.has(record.id)) ? built : makeRecords(taken).map(orderedRecord);
-    return [...elements, ...records];
-  });
-  // Built once the store's step has been asked for: the store reads the
-  // list while they are built, and the step (which runs in a later task)
-  // finds them ready.
-  if (buildAhead) built = makeRecords(new Set()).map(orderedRecord);
-  return appended;
+export function appendToWatchList(makeRecords: (takenIds: Set<string>) => readonly AnimeRecord[]): Promise<ListWrite | ListWriteFailure> {
+  return commit((elements) => [...elements, ...makeRecords(storedIds(elements)).map(orderedRecord)]);
 }
 
 /**
- * The stored record the shown one came from is replaced by it, in its place
- * (every record with the same id, when its id is one); no match changes
- * nothing. A record built elsewhere matches stored records by its id text.
+ * The stored record a shown series came from is replaced by its record, in
+ * its place (every record with the same id, when its id is one); no match
+ * changes nothing. A record built elsewhere, with no place, matches stored
+ * records by its id text.
  */
 export async function replaceInWatchList(
-  record: AnimeRecord,
+  replacing: ShownSeries | AnimeRecord,
   options?: ChangeOptions,
 ): Promise<(ListWrite & { replaced: number }) | ListWriteFailure> {
+  const [record, target]: [AnimeRecord, ChangeTarget] = 'place' in replacing ? [replacing.record, replacing.place] : [replacing, replacing.id];
   const replacement = orderedRecord(record);
   const replacementText = JSON.stringify(replacement);
   // Counted in the step that wrote, so an edit can tell a series deleted meanwhile from one it replaced.
   let replaced = 0;
-  const result = await commit(
-    (elements) => {
-      replaced = 0;
-      return elements.map((element, index) => {
-        if (!isTargetElement(element, index, record)) return element;
-        replaced += 1;
-        // Stored already just as it would be written: kept, so the list is seen unchanged.
-        return JSON.stringify(element) === replacementText ? element : replacement;
-      });
-    },
-    { ...options, workAhead: true },
-  );
+  const result = await commit((elements) => {
+    replaced = 0;
+    return elements.map((element, index) => {
+      if (!isTargetElement(element, index, target)) return element;
+      replaced += 1;
+      // Stored already just as it would be written: kept, so the list is seen unchanged.
+      return JSON.stringify(element) === replacementText ? element : replacement;
+    });
+  }, options);
   return result.ok ? { ...result, replaced } : result;
 }
 
 /**
- * The stored record the shown one came from is dropped (every record with
+ * The stored record a shown series came from is dropped (every record with
  * the same id, when its id is one; an id text matches text ids only); the
  * others keep their order.
  */
-export function removeFromWatchList(target: AnimeRecord | string, options?: ChangeOptions): Promise<ListWrite | ListWriteFailure> {
-  return commit((elements) => elements.filter((element, index) => !isTargetElement(element, index, target)), { ...options, workAhead: true });
+export function removeFromWatchList(removing: ShownSeries | string, options?: ChangeOptions): Promise<ListWrite | ListWriteFailure> {
+  const target: ChangeTarget = typeof removing === 'string' ? removing : removing.place;
+  return commit((elements) => elements.filter((element, index) => !isTargetElement(element, index, target)), options);
 }
 
 /** Another tab changed the stored list. */

@@ -71,7 +71,7 @@ export async function importAnimeFile(uri: string): Promise<ImportResult> {
     if (!elements) return 'refused';
     // Appended to the list as stored when the store's lock is held; stored
     // records are kept exactly as they are, whatever they hold.
-    const saved = await appendToWatchList((takenIds) => buildImportedRecords(elements, takenIds), { buildAhead: true });
+    const saved = await appendToWatchList((takenIds) => buildImportedRecords(elements, takenIds));
     if (!saved.ok) {
       console.error('Error al importar datos:', saved.error);
       return isStorageFull(saved.error) ? 'storage full' : 'failed';

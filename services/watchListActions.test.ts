@@ -6,9 +6,11 @@ import { keyValueStore } from '../platform/store/keyValueStore';
 import { refuseChangesOf } from '../test/refusingStore';
 import { notificationService } from '../platform/notifications/notifications';
 import { animeRecord } from '../test/animeRecord';
+import { storedAt } from '../test/shownSeries';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { scheduleAnimeNotification } from './reminderScheduler';
-import { deleteSeries, saveSeries, setReminderTime } from './watchListActions';
+import { replaceInWatchList } from '../data/watchListStore';
+import { deleteSeries, saveProgress, saveSeries, setReminderTime } from './watchListActions';
 
 // A Wednesday: a Friday series' next reminder is two days ahead.
 const NOW = new Date(2025, 4, 14, 12, 0, 0, 0);
@@ -153,7 +155,7 @@ describe('saveSeries', () => {
     if (fault === 'store') refuseWritesOf(STORE_KEYS.animeList);
     if (fault === 'reminders') refuseReminders();
 
-    const result = await saveSeries(record, mode);
+    const result = await saveSeries(mode === 'edit' ? { mode, series: storedAt(record) } : { mode, record });
 
     expect(result).toMatchObject(typeof outcome === 'string' ? { kind: outcome } : outcome);
     expect(await storedList()).toEqual(list);
@@ -163,8 +165,36 @@ describe('saveSeries', () => {
   it('the reminders follow the stored record at 19:00, whatever time is stored', async () => {
     await realSetItem(STORE_KEYS.notificationHour, '8');
     await realSetItem(STORE_KEYS.notificationMinute, '30');
-    await saveSeries(frieren, 'create');
+    await saveSeries({ mode: 'create', record: frieren });
     expect(await reminders()).toEqual([{ animeId: frieren.id, title: '¡Nuevo EP de Frieren!', weekday: 5, hour: 19, minute: 0 }]);
+  });
+});
+
+describe('saveProgress', () => {
+  it.each<[string, AnimeRecord[], 'store' | undefined, string, AnimeRecord[]]>([
+    ['stores the season and episode in place, the rest as it was', [mushishi, frieren], undefined, 'saved', [mushishi, { ...frieren, season: 2, episode: 5 }]],
+    ['of a series another tab deleted stores nothing', [mushishi], undefined, 'deletedElsewhere', [mushishi]],
+    ['refused keeps the series as it was', [mushishi, frieren], 'store', 'refused', [mushishi, frieren]],
+  ])('%s, and leaves the reminders as they are', async (_case, stored, fault, outcome, list) => {
+    await storeList(stored);
+    await scheduleAnimeNotification(frieren);
+    const before = await reminders();
+    if (fault === 'store') refuseWritesOf(STORE_KEYS.animeList);
+
+    const result = await saveProgress(storedAt(frieren, 1), { season: 2, episode: 5 });
+
+    expect(result.kind).toBe(outcome);
+    expect(await storedList()).toEqual(list);
+    expect(await reminders()).toEqual(before);
+  });
+
+  it("goes through the screen's copy when handed one", async () => {
+    await storeList([frieren]);
+    const replaceStored = jest.fn(replaceInWatchList);
+    const shown = storedAt(frieren);
+
+    await expect(saveProgress(shown, { season: 1, episode: 2 }, replaceStored)).resolves.toMatchObject({ kind: 'saved' });
+    expect(replaceStored.mock.calls).toEqual([[{ record: { ...frieren, episode: 2 }, place: shown.place }]]);
   });
 });
 
@@ -177,7 +207,7 @@ describe('deleteSeries', () => {
     await scheduleAnimeNotification(frieren);
     if (refused) refuseWritesOf(STORE_KEYS.animeList);
 
-    const outcome = await deleteSeries(frieren);
+    const outcome = await deleteSeries(storedAt(frieren));
 
     expect(outcome.kind).toBe(refused ? 'refused' : 'deleted');
     expect(await storedList()).toEqual(list);

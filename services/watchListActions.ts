@@ -1,5 +1,6 @@
 import type { AnimeRecord } from '../data/records';
 import { writeReminderTime } from '../data/reminderTimeStore';
+import { showing, type ShownSeries } from '../data/storedPlace';
 import { appendToWatchList, removeFromWatchList, replaceInWatchList, type ListWrite, type ListWriteFailure } from '../data/watchListStore';
 import { requestPersistentStorage } from '../platform/store/persistentStorage';
 import { cancelAnimeNotifications, replaceAnimeNotifications, scheduleAnimeNotification, updateAllNotificationsTime } from './reminderScheduler';
@@ -26,53 +27,81 @@ export type SaveOutcome =
   /** The store refused the change: nothing changed. */
   | { kind: 'refused'; error: unknown };
 
-export type SaveMode = 'create' | 'edit';
+/** A new series, or new values for the stored series a shown one came from. */
+export type SeriesSave = { mode: 'create'; record: AnimeRecord } | { mode: 'edit'; series: ShownSeries };
 
 /**
  * Stores the record, as a new series at the end of the list or in place of
- * the stored series with its id, then sets its reminders. A single save uses
- * the default reminder time, whatever time is stored.
+ * the stored series it came from, then sets its reminders. A single save
+ * uses the default reminder time, whatever time is stored.
  */
-export async function saveSeries(record: AnimeRecord, mode: SaveMode): Promise<SaveOutcome> {
+export async function saveSeries(save: SeriesSave): Promise<SaveOutcome> {
   // The change is made on the list as stored at this moment, not on a copy.
-  if (mode === 'edit') {
-    const stored = await replaceInWatchList(record);
+  if (save.mode === 'edit') {
+    const stored = await replaceInWatchList(save.series);
     if (!stored.ok) return { kind: 'refused', error: stored.error };
     // Nothing replaced: the series is gone, and its reminders would remind of a series the user deleted.
     if (stored.replaced === 0) return { kind: 'deletedElsewhere' };
   } else {
-    const stored = await appendToWatchList(() => [record]);
+    const stored = await appendToWatchList(() => [save.record]);
     if (!stored.ok) return { kind: 'refused', error: stored.error };
   }
 
   // The list now holds something worth keeping: ask the browser not to evict it.
   void requestPersistentStorage();
 
-  if (mode === 'edit') {
+  if (save.mode === 'edit') {
+    const { record } = save.series;
     return (await replaceAnimeNotifications(record.id, record))
       ? { kind: 'saved', record }
       : { kind: 'savedWithoutAllReminders', record, oldRemindersKept: true };
   }
+  const { record } = save;
   if (record.notificationsEnabled && !(await scheduleAnimeNotification(record))) {
     return { kind: 'savedWithoutAllReminders', record, oldRemindersKept: false };
   }
   return { kind: 'saved', record };
 }
 
+export type ProgressOutcome =
+  | { kind: 'saved'; series: ShownSeries }
+  /** Another tab deleted the series: nothing stored. */
+  | { kind: 'deletedElsewhere' }
+  | { kind: 'refused'; error: unknown };
+
+/** How a changed series reaches the store; a screen that holds a copy of the list passes its own. */
+export type ReplaceStored = (series: ShownSeries) => Promise<(ListWrite & { replaced: number }) | ListWriteFailure>;
+
+/**
+ * The season and episode reached, from a series' sheet: stored in place of
+ * the series it came from. Its reminders stay as they are.
+ */
+export async function saveProgress(
+  series: ShownSeries,
+  { season, episode }: { season: number; episode: number },
+  replaceStored: ReplaceStored = (changed) => replaceInWatchList(changed),
+): Promise<ProgressOutcome> {
+  const changed = showing(series, { ...series.record, season, episode });
+  const stored = await replaceStored(changed);
+  if (!stored.ok) return { kind: 'refused', error: stored.error };
+  if (stored.replaced === 0) return { kind: 'deletedElsewhere' };
+  return { kind: 'saved', series: changed };
+}
+
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'refused'; error: unknown };
 
 /** How the series leaves the store; a screen that holds a copy of the list passes its own. */
-export type RemoveStored = (record: AnimeRecord) => Promise<ListWrite | ListWriteFailure>;
+export type RemoveStored = (series: ShownSeries) => Promise<ListWrite | ListWriteFailure>;
 
 /**
- * Removes the stored series the shown record came from (every one with its
+ * Removes the stored series the shown one came from (every one with its
  * id, when it has one), then cancels the reminders scheduled for that id.
  */
-export async function deleteSeries(record: AnimeRecord, removeStored: RemoveStored = (removed) => removeFromWatchList(removed)): Promise<DeleteOutcome> {
-  const removed = await removeStored(record);
+export async function deleteSeries(series: ShownSeries, removeStored: RemoveStored = (removed) => removeFromWatchList(removed)): Promise<DeleteOutcome> {
+  const removed = await removeStored(series);
   if (!removed.ok) return { kind: 'refused', error: removed.error };
   // Only once the store no longer holds it: a refused delete keeps a series that still reminds.
-  await cancelAnimeNotifications(record.id);
+  await cancelAnimeNotifications(series.record.id);
   return { kind: 'deleted' };
 }
 

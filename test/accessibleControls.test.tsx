@@ -19,6 +19,7 @@ import { NotificationsModal } from '../widgets/NotificationsModal';
 import { animeRecord } from './animeRecord';
 import { RECOMMENDATION_BUTTON } from './faults/storeFaultHarness';
 import { renderWithMockNavigation, renderWithProviders, settleLibraryTimers, TAB_ROLE } from './renderWithProviders';
+import { storedAt } from './shownSeries';
 
 const NARUTO: AnimeRecord = animeRecord('1700000000000', 'Naruto', { season: 2, episode: 7, day: 'friday' });
 
@@ -105,7 +106,7 @@ describe.each(LANGUAGES)('controls by role and name (%s)', (language) => {
   });
 
   it("the card: a short press opens nothing, the screen reader's activation opens the sheet; its menu is named", async () => {
-    await renderWithProviders(<BoxAnime anime={NARUTO} onDeleteAnime={jest.fn()} onUpdateAnime={jest.fn()} />, { language });
+    await renderWithProviders(<BoxAnime series={storedAt(NARUTO)} onDeleteAnime={jest.fn()} onSaveProgress={jest.fn()} />, { language });
     const card = screen.getByRole('button', { name: /^Naruto/ });
     fireEvent.press(card);
     expect(dialogNamed('dialog', 'Naruto')).toBeNull();
@@ -122,7 +123,7 @@ describe.each(LANGUAGES)('controls by role and name (%s)', (language) => {
 
   it('the detail sheet: a dialog named by the series, with its icons and steppers named', async () => {
     await renderWithMockNavigation(
-      <AnimeModal visible anime={NARUTO} onClose={jest.fn()} onRequestClose={jest.fn()} onWatchPress={jest.fn()} />,
+      <AnimeModal visible series={storedAt(NARUTO)} onClose={jest.fn()} onRequestClose={jest.fn()} onWatchPress={jest.fn()} />,
       { language },
     );
     expect(dialogNamed('dialog', 'Naruto')).not.toBeNull();

@@ -7,6 +7,7 @@ import { accessibilityCatalogues } from '../i18n/accessibilityCatalogues';
 import type { LanguageCode } from '../i18n/catalogues';
 import { fakeDisk, fakeExpoSharing } from '../test/fakeTransferEdges';
 import { renderWithMockNavigation } from '../test/renderWithProviders';
+import { storedAt } from '../test/shownSeries';
 import { AnimeModal, type AnimeModalProps } from './AnimeModal';
 import { tap } from '../test/tap';
 
@@ -29,9 +30,10 @@ function handlers() {
 
 async function renderSheet(anime: AnimeRecord, language: LanguageCode = 'es', props: Partial<AnimeModalProps> = {}) {
   const actions = handlers();
-  const rendered = await renderWithMockNavigation(<AnimeModal visible anime={anime} {...actions} {...props} />, { language });
+  const series = storedAt(anime);
+  const rendered = await renderWithMockNavigation(<AnimeModal visible series={series} {...actions} {...props} />, { language });
   const redraw = (next: Partial<AnimeModalProps>) =>
-    rendered.rerender(<AnimeModal visible anime={anime} {...actions} {...props} {...next} />);
+    rendered.rerender(<AnimeModal visible series={series} {...actions} {...props} {...next} />);
   return { ...rendered, ...actions, redraw };
 }
 
@@ -80,7 +82,7 @@ describe('AnimeModal steppers', () => {
     redraw({ visible: true });
     expect(screen.getByLabelText('Episodio')).toHaveDisplayValue('4');
 
-    redraw({ anime: { ...bleach, episode: 9 } });
+    redraw({ series: storedAt({ ...bleach, episode: 9 }) });
     expect(screen.getByLabelText('Episodio')).toHaveDisplayValue('9');
     expect(screen.getByText('Episodio 9 de la temporada 2')).toBeTruthy();
   });
@@ -121,7 +123,7 @@ describe('AnimeModal steppers', () => {
     expect(onRequestClose).not.toHaveBeenCalled();
     pressStep('add', 'episode');
     fireEvent.press(screen.getByRole('button', { name: 'Editar esta serie' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('AddAnime', { animeToEdit: bleach });
+    expect(navigation.navigate).toHaveBeenCalledWith('AddAnime', { animeToEdit: storedAt(bleach) });
   });
 });
 

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { TabParamList } from './routes';
-import type { AnimeRecord } from '../data/records';
 import { settledWithin, STORE_FIRST_MS } from '../data/settledWithin';
-import { carryStoredPlace } from '../data/storedPlace';
+import { showing, type ShownSeries } from '../data/storedPlace';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { DialogLayer } from '../platform/dialogs/DialogLayer';
 import { IsolatedText } from '../platform/text/IsolatedText';
@@ -18,13 +17,14 @@ import { useScreenInFront } from './ScreenInFront';
 import { dismissKeyboard } from './dismissKeyboard';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Icons } from './Icons';
-import { NumericInput } from './NumericInput';
+import { ProgressSteppers } from './ProgressSteppers';
 import { ACCENT, dialogStyles, OUTLINE } from './theme';
 
 export interface AnimeModalProps {
   visible: boolean;
   onClose: () => void;
-  anime: AnimeRecord;
+  /** The series shown; a new value (another series, or a fresh copy after a save) sets the steppers again. */
+  series: ShownSeries;
   onWatchPress: () => void;
   closeOnTouchOutside?: boolean;
   onRequestClose?: () => void;
@@ -40,7 +40,7 @@ export interface AnimeModalProps {
 export function AnimeModal({
   visible,
   onClose,
-  anime,
+  series,
   onWatchPress,
   closeOnTouchOutside = true,
   onRequestClose,
@@ -49,16 +49,17 @@ export function AnimeModal({
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const { texts, a11y, translateDay, translateStatus } = useLanguage();
   const { height } = useWindowDimensions();
+  const anime = series.record;
   const [season, setSeason] = useState(anime.season);
   const [episode, setEpisode] = useState(anime.episode);
   const [confirmShown, setConfirmShown] = useState(false);
   const inFront = useScreenInFront();
 
-  // A new record value (another series, or a fresh copy after a save) sets
+  // A new series value (another series, or a fresh copy after a save) sets
   // the steppers again; the same value keeps unsaved changes while hidden.
-  const [shownRecord, setShownRecord] = useState(anime);
-  if (shownRecord !== anime) {
-    setShownRecord(anime);
+  const [shownSeries, setShownSeries] = useState(series);
+  if (shownSeries !== series) {
+    setShownSeries(series);
     setSeason(anime.season);
     setEpisode(anime.episode);
   }
@@ -119,7 +120,7 @@ export function AnimeModal({
                 <View style={styles.handle} />
               </Pressable>
 
-              <ErrorBoundary where="AnimeModal" resetKey={anime}>
+              <ErrorBoundary where="AnimeModal" resetKey={series}>
                 <View style={styles.header}>
                   {/* However long the name, the steppers and buttons below stay on screen: the text scrolls. */}
                   <ScrollView style={[styles.headerText, { maxHeight: height * 0.3 }]} nestedScrollEnabled>
@@ -138,7 +139,7 @@ export function AnimeModal({
                       role="button"
                       aria-label={a11y.detailSheet.edit}
                       hitSlop={8}
-                      onPress={() => navigation.navigate('AddAnime', { animeToEdit: carryStoredPlace(anime, { ...anime }) })}
+                      onPress={() => navigation.navigate('AddAnime', { animeToEdit: showing(series, { ...anime }) })}
                     >
                       <Icons name="Pencil" color={ACCENT} size={20} />
                     </Pressable>
@@ -148,28 +149,14 @@ export function AnimeModal({
                   </View>
                 </View>
 
-                <View style={styles.steppers}>
-                  <View>
-                    <Text style={styles.stepperLabel}>{t.numericInputSeason}</Text>
-                    <NumericInput
-                      value={season}
-                      onChange={setSeason}
-                      accessibilityLabel={t.numericInputSeason}
-                      decrementLabel={a11y.stepper.seasonDecrement}
-                      incrementLabel={a11y.stepper.seasonIncrement}
-                    />
-                  </View>
-                  <View>
-                    <Text style={styles.stepperLabel}>{t.numericInputEpisode}</Text>
-                    <NumericInput
-                      value={episode}
-                      onChange={setEpisode}
-                      accessibilityLabel={t.numericInputEpisode}
-                      decrementLabel={a11y.stepper.episodeDecrement}
-                      incrementLabel={a11y.stepper.episodeIncrement}
-                    />
-                  </View>
-                </View>
+                <ProgressSteppers
+                  season={season}
+                  episode={episode}
+                  onSeasonChange={setSeason}
+                  onEpisodeChange={setEpisode}
+                  style={styles.steppers}
+                  labelStyle={styles.stepperLabel}
+                />
 
                 <Pressable role="button" aria-label={t.btnOpenUrl} onPress={onWatchPress} style={[styles.button, styles.outlined]}>
                   <Text style={styles.outlinedLabel}>{t.btnOpenUrl}</Text>
@@ -218,7 +205,7 @@ const styles = StyleSheet.create({
   line: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 14, marginBottom: 4 },
   icons: { flexDirection: 'row', paddingTop: 6 },
   iconGap: { marginLeft: 16 },
-  steppers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  steppers: { marginTop: 16 },
   stepperLabel: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 14, marginBottom: 6 },
   button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginTop: 14 },
   outlined: { borderWidth: 1, borderColor: OUTLINE },

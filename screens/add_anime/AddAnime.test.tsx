@@ -10,6 +10,7 @@ import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { fakeExpoNotifications } from '../../test/fakeExpoNotifications';
 import { renderWithProviders, type TestNavigationRef } from '../../test/renderWithProviders';
+import { storedAt } from '../../test/shownSeries';
 import { WHEEL_ROW_HEIGHT } from '../../widgets/DayWheel';
 import { AddAnime } from './AddAnime';
 
@@ -215,7 +216,7 @@ describe('AddAnime one save at a time', () => {
 describe('AddAnime edit', () => {
   it('keeps the id and the place, and the button reads "Guardar"', async () => {
     await AsyncStorage.setItem('@AnimeList', JSON.stringify([bleach, onePiece]));
-    await renderForm({ animeToEdit: onePiece });
+    await renderForm({ animeToEdit: storedAt(onePiece, 1) });
     expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
     expect(screen.getByLabelText('Episodio')).toHaveDisplayValue('4');
     typeInto(nameField(), 'One Piece Film');
@@ -225,10 +226,24 @@ describe('AddAnime edit', () => {
     expect(currentRoute()).toBe('Home');
   });
 
+  it('an edit of a series stored with a number for its id changes that series', async () => {
+    await AsyncStorage.setItem('@AnimeList', JSON.stringify([onePiece, { ...bleach, id: 5 }]));
+    // As a card hands it over: shown with the id "5", standing where it is stored.
+    await renderForm({ animeToEdit: { record: { ...bleach, id: '5' }, place: { id: 5, index: 1 } } });
+    typeInto(nameField(), 'Bleach: TYBW');
+    await submit('Guardar');
+    await advance(800);
+    const stored = await storedList();
+    expect(stored).toHaveLength(2);
+    expect(stored?.[0]).toEqual(onePiece);
+    expect(stored?.[1]).toMatchObject({ name: 'Bleach: TYBW', season: 2, episode: 4 });
+    expect(currentRoute()).toBe('Home');
+  });
+
   it('an edit of a series deleted meanwhile (in another tab) stores nothing, schedules nothing and says so', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await AsyncStorage.setItem('@AnimeList', JSON.stringify([onePiece]));
-    await renderForm({ animeToEdit: bleach });
+    await renderForm({ animeToEdit: storedAt(bleach) });
     typeInto(nameField(), 'Bleach: TYBW');
     await submit('Guardar');
     await advance(1000);
@@ -258,7 +273,7 @@ describe('AddAnime edit', () => {
     await scheduleAnimeNotification(bleach, 8, 30);
     expect(await remindersFor(bleach.id)).toHaveLength(1);
 
-    await renderForm({ animeToEdit: bleach });
+    await renderForm({ animeToEdit: storedAt(bleach) });
     if (!remindersOn) fireEvent(screen.getByRole('switch', { name: 'Notificaciones de esta serie' }), 'valueChange', false);
     turnWheelTo(1);
     await submit('Guardar');
@@ -284,7 +299,7 @@ describe('AddAnime edit', () => {
 
 describe('AddAnime focus and parameters', () => {
   it('leaving the tab drops what was typed, and coming back without new parameters shows an empty form', async () => {
-    await renderForm({ animeToEdit: bleach });
+    await renderForm({ animeToEdit: storedAt(bleach) });
     expect(nameField()).toHaveDisplayValue('Bleach');
     press('Terminado');
     act(() => navigationRef.navigate('Home'));
@@ -309,9 +324,9 @@ describe('AddAnime focus and parameters', () => {
 
   it('a new record to edit fills the form again; plain parameters apply only without one', async () => {
     await renderForm();
-    act(() => navigationRef.navigate('AddAnime', { animeToEdit: onePiece, name: 'Ignored' }));
+    act(() => navigationRef.navigate('AddAnime', { animeToEdit: storedAt(onePiece), name: 'Ignored' }));
     expect(nameField()).toHaveDisplayValue('One Piece');
-    act(() => navigationRef.navigate('AddAnime', { animeToEdit: bleach }));
+    act(() => navigationRef.navigate('AddAnime', { animeToEdit: storedAt(bleach) }));
     expect(nameField()).toHaveDisplayValue('Bleach');
 
     act(() => navigationRef.navigate('Home'));
@@ -325,7 +340,7 @@ describe('AddAnime focus and parameters', () => {
   });
 
   it('the motion setting answered while the form is shown keeps what it holds', async () => {
-    await renderForm({ animeToEdit: bleach });
+    await renderForm({ animeToEdit: storedAt(bleach) });
     typeInto(nameField(), 'Bleach: TYBW');
     expect(motionListeners).not.toHaveLength(0);
     act(() => motionListeners.forEach((listener) => listener(true)));

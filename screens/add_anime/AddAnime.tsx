@@ -16,7 +16,6 @@ import type { AddAnimeParams, RootStackParamList, TabParamList } from '../../wid
 import { wait } from '../../platform/tasks/wait';
 import { AnimesData, pickRandom, PlatformsData } from '../../data/options';
 import { getTranslatedData } from '../../i18n/optionLabels';
-import { carryStoredPlace } from '../../data/storedPlace';
 import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
@@ -28,8 +27,8 @@ import { ANIMATIONS } from '../../assets/animations';
 import { saveSeries } from '../../services/watchListActions';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
 import { DayWheel } from '../../widgets/DayWheel';
-import { NumericInput } from '../../widgets/NumericInput';
 import { OpEstado } from '../../widgets/OpEstado';
+import { ProgressSteppers } from '../../widgets/ProgressSteppers';
 import { ACCENT, dialogStyles, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 import {
@@ -40,6 +39,7 @@ import {
   INITIAL_NAME_PLACEHOLDER,
   INITIAL_PLATFORM_PLACEHOLDER,
   isFormComplete,
+  seriesSaveOf,
   type AnimeFormFields,
 } from './animeForm';
 
@@ -166,10 +166,8 @@ export function AddAnime() {
     saveInFlight.current = true;
     const savingVisit = visit.current;
     setSaving(true);
-    // The shown record the fields were filled from: an edit acts on the stored record it came from.
-    const editedFrom = taken?.animeToEdit;
-    const target = editedFrom ? carryStoredPlace(editedFrom, { ...record }) : record;
-    const outcome = await saveSeries(target, fields.editingId !== undefined ? 'edit' : 'create');
+    // An edit acts on the stored record the fields were filled from.
+    const outcome = await saveSeries(seriesSaveOf(record, fields, taken?.animeToEdit));
     const stillHere = visit.current === savingVisit;
     const alertTexts = storeAlertTexts[language];
     if (outcome.kind === 'refused' || outcome.kind === 'deletedElsewhere') {
@@ -235,28 +233,13 @@ export function AddAnime() {
             ))}
           </View>
 
-          <View style={styles.steppers}>
-            <View>
-              <Text style={styles.label}>{texts.animeModal.numericInputSeason}</Text>
-              <NumericInput
-                value={fields.season}
-                onChange={update('season')}
-                accessibilityLabel={texts.animeModal.numericInputSeason}
-                decrementLabel={a11y.stepper.seasonDecrement}
-                incrementLabel={a11y.stepper.seasonIncrement}
-              />
-            </View>
-            <View>
-              <Text style={styles.label}>{texts.animeModal.numericInputEpisode}</Text>
-              <NumericInput
-                value={fields.episode}
-                onChange={update('episode')}
-                accessibilityLabel={texts.animeModal.numericInputEpisode}
-                decrementLabel={a11y.stepper.episodeDecrement}
-                incrementLabel={a11y.stepper.episodeIncrement}
-              />
-            </View>
-          </View>
+          <ProgressSteppers
+            season={fields.season}
+            episode={fields.episode}
+            onSeasonChange={update('season')}
+            onEpisodeChange={update('episode')}
+            labelStyle={styles.label}
+          />
 
           <Text style={styles.label}>{texts.addAnime.emission}</Text>
           <DayWheel
@@ -346,7 +329,6 @@ const styles = StyleSheet.create({
   linkInput: { marginTop: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginTop: 10 },
-  steppers: { flexDirection: 'row', justifyContent: 'space-between' },
   reminderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24 },
   rowLabel: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 16 },
   saveButton: { backgroundColor: ACCENT, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 30 },

@@ -1,5 +1,6 @@
 import type { AddAnimeParams } from '../../widgets/routes';
 import { draftFromRecommendation, type AnimeRecord } from '../../data/records';
+import { storedAt } from '../../test/shownSeries';
 import {
   animeFormReducer,
   applyPlainParams,
@@ -10,6 +11,7 @@ import {
   INITIAL_FORM_STATE,
   isFormComplete,
   RESET_FIELDS,
+  seriesSaveOf,
   type AnimeFormEvent,
   type AnimeFormFields,
 } from './animeForm';
@@ -114,7 +116,7 @@ describe('route parameters', () => {
       notificationsEnabled: false,
     });
     const record = { ...draft, id: '1', platformUrl: 'x', notificationsEnabled: true };
-    expect(fieldsFromAnimeToEdit(record).editingId).toBe('1');
+    expect(fieldsFromAnimeToEdit(storedAt(record)).editingId).toBe('1');
   });
 
   it.each<[string, Parameters<typeof applyPlainParams>[1], Partial<AnimeFormFields>]>([
@@ -128,10 +130,25 @@ describe('route parameters', () => {
   });
 });
 
+describe('seriesSaveOf', () => {
+  const stored: AnimeRecord = { id: '1600000000000', ...draftFromRecommendation('Bleach', 'Netflix') };
+  // Shown with its id as text, stored as a number.
+  const shown = { record: { ...stored, id: '5' }, place: { id: 5, index: 3 } };
+  const record = buildRecord({ ...filled, editingId: '5' }, 0);
+
+  it.each<[string, AnimeFormFields, Parameters<typeof seriesSaveOf>[2], ReturnType<typeof seriesSaveOf>]>([
+    ['an edit acts on the stored place the fields came from', { ...filled, editingId: '5' }, shown, { mode: 'edit', series: { record, place: shown.place } }],
+    ['a series gone meanwhile is created again', { ...filled, editingId: undefined }, shown, { mode: 'create', record }],
+    ['a draft is created', { ...filled, editingId: undefined }, draftFromRecommendation('Monster', ''), { mode: 'create', record }],
+  ])('%s', (_case, fields, filledFrom, save) => {
+    expect(seriesSaveOf(record, fields, filledFrom)).toEqual(save);
+  });
+});
+
 describe('animeFormReducer: what a visit shows', () => {
   const bleach: AnimeRecord = { id: '1600000000000', ...draftFromRecommendation('Bleach', 'Netflix'), day: 'friday' };
-  const editBleach: AddAnimeParams = { animeToEdit: bleach };
-  const editBleachAgain: AddAnimeParams = { animeToEdit: { ...bleach } };
+  const editBleach: AddAnimeParams = { animeToEdit: storedAt(bleach) };
+  const editBleachAgain: AddAnimeParams = { animeToEdit: storedAt({ ...bleach }) };
   const suggestion: AddAnimeParams = { animeToEdit: draftFromRecommendation('Monster', '') };
   const typed: AnimeFormEvent = { type: 'changed', change: (fields) => ({ ...fields, name: 'typed' }) };
   const visited = (params?: AddAnimeParams): AnimeFormEvent => ({ type: 'visited', params });

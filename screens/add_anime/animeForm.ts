@@ -1,5 +1,7 @@
 import type { AddAnimeParams } from '../../widgets/routes';
 import { orderedRecord, type AnimeRecord, type AnimeToEdit } from '../../data/records';
+import { showing } from '../../data/storedPlace';
+import type { SeriesSave } from '../../services/watchListActions';
 
 /** What the form holds while the user fills it in: the record's fields but its id. */
 export type AnimeFormFields = Omit<AnimeRecord, 'id' | 'status'> & {
@@ -31,8 +33,9 @@ function isDayLikeStatus(status: string | undefined): boolean {
   return status === 'completed' || status === 'always';
 }
 
-/** Every field comes from the record; a record without an id pre-fills a new series. */
-export function fieldsFromAnimeToEdit(anime: AnimeToEdit): AnimeFormFields {
+/** Every field comes from the record; a draft, without an id, pre-fills a new series. */
+export function fieldsFromAnimeToEdit(toEdit: AnimeToEdit): AnimeFormFields {
+  const anime = 'record' in toEdit ? toEdit.record : toEdit;
   const { id, ...fields } = orderedRecord(anime as AnimeRecord);
   return {
     ...fields,
@@ -81,6 +84,15 @@ export function buildRecord(fields: AnimeFormFields, nowMs: number): AnimeRecord
     status: fields.status ?? '',
     day: dayWithoutOpeningMark(fields.day),
   });
+}
+
+/**
+ * What a save of the form asks: new values for the stored series the fields
+ * were filled from, or a new series.
+ */
+export function seriesSaveOf(record: AnimeRecord, fields: AnimeFormFields, filledFrom: AnimeToEdit | undefined): SeriesSave {
+  if (fields.editingId !== undefined && filledFrom && 'record' in filledFrom) return { mode: 'edit', series: showing(filledFrom, record) };
+  return { mode: 'create', record };
 }
 
 /** The form's fields and what they were last filled from. */

@@ -6,6 +6,7 @@ import type { AnimeRecord } from '../../data/records';
 import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import type { LanguageCode } from '../../i18n/catalogues';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { storedAt } from '../../test/shownSeries';
 import { BoxAnime } from './BoxAnime';
 import { tap } from '../../test/tap';
 
@@ -25,12 +26,12 @@ const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespa
 
 async function renderCard(anime: AnimeRecord, language: LanguageCode = 'es') {
   const onDeleteAnime = jest.fn();
-  const onUpdateAnime = jest.fn();
+  const onSaveProgress = jest.fn();
   const rendered = await renderWithProviders(
-    <BoxAnime anime={anime} onDeleteAnime={onDeleteAnime} onUpdateAnime={onUpdateAnime} />,
+    <BoxAnime series={storedAt(anime)} onDeleteAnime={onDeleteAnime} onSaveProgress={onSaveProgress} />,
     { language },
   );
-  return { ...rendered, onDeleteAnime, onUpdateAnime };
+  return { ...rendered, onDeleteAnime, onSaveProgress };
 }
 
 function holdCard(name: string, ms: number) {
@@ -135,7 +136,7 @@ describe('BoxAnime delete', () => {
     expect(screen.getByText(message)).toBeTruthy();
   });
 
-  it('cancel and a backdrop tap leave the series; delete hands its record to Home', async () => {
+  it('cancel and a backdrop tap leave the series; delete hands its series to Home', async () => {
     const { onDeleteAnime } = await openDeleteConfirmation();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
@@ -150,7 +151,7 @@ describe('BoxAnime delete', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
     // Tapped, not pressed by keyboard: the focus stays where the pointer left it.
-    expect(onDeleteAnime).toHaveBeenCalledWith(expect.objectContaining({ id: '1700000000000', name: 'Naruto' }), false);
+    expect(onDeleteAnime).toHaveBeenCalledWith(storedAt(naruto), false);
     expect(screen.queryByText('🌀¡Naruto Será sellado!')).toBeNull();
   });
 });
@@ -161,7 +162,7 @@ describe('BoxAnime edit and links', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Opciones de / }));
     fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('AddAnime');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ animeToEdit: naruto });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ animeToEdit: storedAt(naruto) });
   });
 
   it.each<[LanguageCode, string, string, string]>([
@@ -183,7 +184,7 @@ describe('BoxAnime edit and links', () => {
 
     fireEvent.press(screen.getByRole('button', { name: edit }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('AddAnime');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ animeToEdit: naruto });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ animeToEdit: storedAt(naruto) });
   });
 
   it.each<[string, boolean]>([
@@ -207,14 +208,14 @@ describe('BoxAnime edit and links', () => {
     expect(sheetIsOpen()).toBe(true);
   });
 
-  it('a save in the sheet hands Home the record with only season and episode changed', async () => {
-    const { onUpdateAnime } = await renderCard(naruto);
+  it('a save in the sheet hands Home the series shown with the season and episode chosen', async () => {
+    const { onSaveProgress } = await renderCard(naruto);
     holdCard('Naruto', 450);
     const episodeAdd = screen.getByRole('button', { name: 'Añadir un episodio' });
     fireEvent.press(episodeAdd);
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    expect(onUpdateAnime).toHaveBeenCalledTimes(1);
-    expect(onUpdateAnime.mock.calls[0][0]).toEqual({ ...naruto, episode: 8 });
+    expect(onSaveProgress).toHaveBeenCalledTimes(1);
+    expect(onSaveProgress.mock.calls[0]).toEqual([storedAt(naruto), 2, 8]);
     expect(sheetIsOpen()).toBe(false);
   });
 });

@@ -3,8 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import type { TabParamList } from '../../widgets/routes';
-import type { AnimeRecord } from '../../data/records';
-import { carryStoredPlace } from '../../data/storedPlace';
+import { showing, type ShownSeries } from '../../data/storedPlace';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { IsolatedText } from '../../platform/text/IsolatedText';
 import { isolateText } from '../../platform/text/isolateText';
@@ -21,10 +20,11 @@ export const HOLD_MS = 450;
 const CARD_ACTIONS = [{ name: 'activate' }, { name: 'longpress' }] as const;
 
 export interface BoxAnimeProps {
-  anime: AnimeRecord;
+  series: ShownSeries;
   /** `byKeyboard`: the deletion was confirmed with a key or an assistive technology, not a pointer. */
-  onDeleteAnime: (record: AnimeRecord, byKeyboard?: boolean) => void;
-  onUpdateAnime: (record: AnimeRecord) => void | Promise<void>;
+  onDeleteAnime: (series: ShownSeries, byKeyboard?: boolean) => void;
+  /** The sheet's save of the season and episode reached. */
+  onSaveProgress: (series: ShownSeries, season: number, episode: number) => void | Promise<void>;
   /** A new number moves the keyboard focus to this card (the card before it was deleted by keyboard). */
   focusRequest?: number;
 }
@@ -51,7 +51,8 @@ function useShownOnce(): ShownOnce {
  * timer until it is pressed and mounts its sheet and dialogs only once they
  * are first wanted.
  */
-function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime, focusRequest = 0 }: BoxAnimeProps) {
+function BoxAnimeCard({ series, onDeleteAnime, onSaveProgress, focusRequest = 0 }: BoxAnimeProps) {
+  const anime = series.record;
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const { texts, a11y, translateDay, translateStatus } = useLanguage();
   const { width } = useWindowDimensions();
@@ -99,13 +100,13 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime, focusRequest = 0 }:
   };
 
   // A copy of its own: the form fills itself from every new record it is handed.
-  const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: carryStoredPlace(anime, { ...anime }) });
+  const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: showing(series, { ...anime }) });
 
   const handleDelete = deletion.show;
 
   const confirmDelete = (event: GestureResponderEvent) => {
     deletion.hide();
-    onDeleteAnime(anime, keyboardFocus.isPointerlessPress(event));
+    onDeleteAnime(series, keyboardFocus.isPointerlessPress(event));
   };
 
   const AnimeEdit = () => {
@@ -123,7 +124,7 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime, focusRequest = 0 }:
     urlOpener.open(anime.platformUrl).catch(() => {});
   };
 
-  const handleSaveAnime = (season: number, episode: number) => onUpdateAnime(carryStoredPlace(anime, { ...anime, season, episode }));
+  const handleSaveAnime = (season: number, episode: number) => onSaveProgress(series, season, episode);
 
   const showsStatus = anime.status !== 'completed' && anime.status !== 'always';
   const progressLine = `${texts.boxAnime.episode} ${anime.episode} ${texts.boxAnime.season} ${anime.season}`;
@@ -179,7 +180,7 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime, focusRequest = 0 }:
       {sheet.mounted ? (
         <AnimeModal
           visible={sheet.shown}
-          anime={anime}
+          series={series}
           closeOnTouchOutside
           onClose={sheet.hide}
           onRequestClose={sheet.hide}
@@ -225,7 +226,7 @@ function BoxAnimeCard({ anime, onDeleteAnime, onUpdateAnime, focusRequest = 0 }:
 /** A card that cannot be drawn (a damaged record) gives way to a quiet line; the others stay. */
 function GuardedBoxAnime(props: BoxAnimeProps) {
   return (
-    <ErrorBoundary where="BoxAnime" resetKey={props.anime} fallbackStyle={styles.card}>
+    <ErrorBoundary where="BoxAnime" resetKey={props.series} fallbackStyle={styles.card}>
       <BoxAnimeCard {...props} />
     </ErrorBoundary>
   );

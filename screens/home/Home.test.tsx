@@ -277,6 +277,35 @@ describe('Home', () => {
     expect(cardNames()).toEqual([]);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    [
+      "the card's sheet",
+      async () => {
+        fireEvent(screen.getByRole('button', { name: /^Naruto/ }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+      },
+    ],
+    [
+      "the search box's sheet",
+      async () => {
+        fireEvent.changeText(screen.getByPlaceholderText(es.search.placeholder), 'naru');
+        fireEvent.press(await screen.findByText('Ep. 3 Temp. 2 | Crunchyroll'));
+      },
+    ],
+  ])('a series stored with a number for its id is changed by a save from %s', async (_case, openSheet) => {
+    // Shown with the id "5"; only its stored place tells the store which element that is.
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([MONSTER, { ...NARUTO, id: 5 }]));
+    await renderHome();
+    await waitFor(() => expect(cardNames()).toEqual(['Monster', 'Naruto']));
+    await openSheet();
+    fireEvent.press(await screen.findByRole('button', { name: 'Añadir un episodio' }));
+    fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnSaveAnimeModal }));
+
+    await waitFor(async () => expect((await storedList())[1]).toMatchObject({ name: 'Naruto', season: 2, episode: 4 }));
+    expect(await storedList()).toHaveLength(2);
+    expect((await storedList())[0]).toEqual(MONSTER);
+    expect(await screen.findByText(cardProgress({ episode: 4, season: 2 }))).toBeTruthy();
+  });
+
   it('a change saved from the search box shows on the card, and a deletion on Home removes the result', async () => {
     await store([MONSTER, NARUTO]);
     await renderHome();

@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANIMATIONS } from '../../assets/animations';
 import { getTranslatedData } from '../../i18n/optionLabels';
-import { draftFromRecommendation, type AnimeRecord, type RecommendationRecord } from '../../data/records';
-import { rowKeyOf } from '../../data/storedPlace';
+import { draftFromRecommendation, type RecommendationRecord } from '../../data/records';
+import { rowKeyOf, type ShownSeries } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/animation/AnimationPlayer';
 import { fetchRandomAnime } from '../../services/recommendation';
-import { deleteSeries } from '../../services/watchListActions';
+import { deleteSeries, saveProgress } from '../../services/watchListActions';
 import { OpEstado } from '../../widgets/OpEstado';
 import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
@@ -84,14 +84,14 @@ export function Home() {
   );
 
   const handleDeleteAnime = useCallback(
-    async (anime: AnimeRecord, byKeyboard = false) => {
+    async (series: ShownSeries, byKeyboard = false) => {
       // The focus was in the card's confirmation, which goes with the card:
       // it moves on to the next card, or to the search field once none is left.
       if (byKeyboard) {
-        const next = cardAfterDelete(shownIds.current, anime.id);
+        const next = cardAfterDelete(shownIds.current, series.record.id);
         setFocusAfterDelete((current) => ({ target: next ?? SEARCH_FIELD, request: current.request + 1 }));
       }
-      const outcome = await deleteSeries(anime, remove);
+      const outcome = await deleteSeries(series, remove);
       if (outcome.kind === 'refused') {
         console.log('Error al borrar el anime:', outcome.error);
         tellRefusedChange(outcome.error);
@@ -100,12 +100,12 @@ export function Home() {
     [remove, tellRefusedChange],
   );
 
-  const handleUpdateAnime = useCallback(
-    async (anime: AnimeRecord) => {
-      const result = await replace(anime);
-      if (!result.ok) {
-        console.error('Error updating anime:', result.error);
-        tellRefusedChange(result.error);
+  const handleSaveProgress = useCallback(
+    async (series: ShownSeries, season: number, episode: number) => {
+      const outcome = await saveProgress(series, { season, episode }, replace);
+      if (outcome.kind === 'refused') {
+        console.error('Error updating anime:', outcome.error);
+        tellRefusedChange(outcome.error);
       }
     },
     [replace, tellRefusedChange],
@@ -143,24 +143,24 @@ export function Home() {
 
   const statusOptions = useMemo(() => getTranslatedData(texts).OpEstados, [texts]);
   const filtered = useMemo(
-    () => (statusFilter === null ? list : list.filter((anime) => anime.status === statusFilter)),
+    () => (statusFilter === null ? list : list.filter((series) => series.record.status === statusFilter)),
     [list, statusFilter],
   );
 
   useEffect(() => {
-    shownIds.current = filtered.map((anime) => anime.id);
+    shownIds.current = filtered.map((series) => series.record.id);
   }, [filtered]);
 
-  const renderCard = useCallback<ListRenderItem<AnimeRecord>>(
+  const renderCard = useCallback<ListRenderItem<ShownSeries>>(
     ({ item }) => (
       <BoxAnime
-        anime={item}
+        series={item}
         onDeleteAnime={handleDeleteAnime}
-        onUpdateAnime={handleUpdateAnime}
-        focusRequest={focusAfterDelete.target === item.id ? focusAfterDelete.request : 0}
+        onSaveProgress={handleSaveProgress}
+        focusRequest={focusAfterDelete.target === item.record.id ? focusAfterDelete.request : 0}
       />
     ),
-    [handleDeleteAnime, handleUpdateAnime, focusAfterDelete],
+    [handleDeleteAnime, handleSaveProgress, focusAfterDelete],
   );
 
   // A new key whenever Home's state changes, that is on every redraw of Home.
@@ -181,7 +181,7 @@ export function Home() {
           <View key={visit} style={styles.content}>
             {/* The search box reloads its copy each time Home's state changes. */}
             <Search
-              onUpdateAnime={handleUpdateAnime}
+              onSaveProgress={handleSaveProgress}
               reloadKey={searchReloadKey}
               focusRequest={focusAfterDelete.target === SEARCH_FIELD ? focusAfterDelete.request : 0}
             />

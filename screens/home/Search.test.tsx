@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import type { AnimeRecord } from '../../data/records';
+import type { ShownSeries } from '../../data/storedPlace';
 import { catalogues } from '../../i18n/catalogues';
 import { keyValueStore } from '../../platform/store/keyValueStore';
 import { animeRecord } from '../../test/animeRecord';
@@ -55,7 +56,7 @@ afterEach(() => {
 describe('Search', () => {
   it('shows a row per match in list order, with progress and platform', async () => {
     await store([NARUTO, MONSTER, NARUTO_SHIPPUDEN]);
-    await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
+    await renderWithProviders(<Search onSaveProgress={jest.fn()} />);
     await searchFor('NARU', 'Naruto Shippuden');
     expect(screen.getAllByText(/^Naruto/).map((name) => name.props.children)).toEqual(['Naruto', 'Naruto Shippuden']);
     expect(screen.getByText('Ep. 3 Temp. 2 | Crunchyroll')).toBeTruthy();
@@ -69,7 +70,7 @@ describe('Search', () => {
     ['a word found only in a platform', 'Crunchy', `${es.search.noSearchResults} Crunchy`],
   ])('for %s shows the not-found line with the query as typed', async (_case, query, line) => {
     await store([NARUTO, MONSTER]);
-    await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
+    await renderWithProviders(<Search onSaveProgress={jest.fn()} />);
     await searchFor('Monster', 'Monster');
     type(query);
     expect(screen.getByText(line, keepSpaces)).toBeTruthy();
@@ -78,7 +79,7 @@ describe('Search', () => {
 
   it('shows nothing at all for a query of spaces, and the clear button empties the field', async () => {
     await store([NARUTO]);
-    await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
+    await renderWithProviders(<Search onSaveProgress={jest.fn()} />);
     await searchFor('naruto', 'Naruto');
     type('   ');
     expect(screen.queryByRole('button', { name: 'Naruto' })).toBeNull();
@@ -92,41 +93,42 @@ describe('Search', () => {
 
   it('reloads on every new key from Home, not on a new action alone', async () => {
     await store([NARUTO]);
-    const onUpdateAnime = jest.fn();
-    const { rerender } = await renderWithProviders(<Search onUpdateAnime={onUpdateAnime} reloadKey={1} />);
+    const onSaveProgress = jest.fn();
+    const { rerender } = await renderWithProviders(<Search onSaveProgress={onSaveProgress} reloadKey={1} />);
     await searchFor('naruto', 'Naruto');
     await store([NARUTO, record('4', 'Naruto Next')]);
-    rerender(<Search onUpdateAnime={jest.fn()} reloadKey={1} />);
+    rerender(<Search onSaveProgress={jest.fn()} reloadKey={1} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByRole('button', { name: 'Naruto Next' })).toBeNull();
-    rerender(<Search onUpdateAnime={onUpdateAnime} reloadKey={2} />);
+    rerender(<Search onSaveProgress={onSaveProgress} reloadKey={2} />);
     expect(await screen.findByRole('button', { name: 'Naruto Next' })).toBeTruthy();
   });
 
   it('reloads on every new key from Home, and the open sheet follows its record', async () => {
     await store([NARUTO, MONSTER]);
-    const { rerender } = await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
+    const { rerender } = await renderWithProviders(<Search onSaveProgress={jest.fn()} />);
     await searchFor('naruto', 'Naruto');
     fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
     expect(screen.getByText(progressLine(NARUTO))).toBeTruthy();
 
     // Home changed the list (another tab, a card) and redrew.
     await store([{ ...NARUTO, episode: 9 }, record('4', 'Naruto Next')]);
-    rerender(<Search onUpdateAnime={jest.fn()} reloadKey={Symbol('redraw')} />);
+    rerender(<Search onSaveProgress={jest.fn()} reloadKey={Symbol('redraw')} />);
     expect(await screen.findByText(progressLine({ episode: 9, season: 2 }))).toBeTruthy();
     expect(screen.getByText('Ep. 9 Temp. 2 | Crunchyroll')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Naruto Next' })).toBeTruthy();
   });
 
-  it('a save hands Home the changed record, then writes its own copy, and the row shows what was stored', async () => {
+  it('a save hands Home the series and the progress chosen, then writes its own copy, and the row shows what was stored', async () => {
     await store([MONSTER, NARUTO]);
     const homeWrites: AnimeRecord[] = [];
     // Home replaces in its copy and writes it; it is not waited for.
-    const onUpdateAnime = jest.fn(async (changed: AnimeRecord) => {
+    const onSaveProgress = jest.fn(async (series: ShownSeries, season: number, episode: number) => {
+      const changed = { ...series.record, season, episode };
       homeWrites.push(changed);
       await store([MONSTER, changed]);
     });
-    await renderWithProviders(<Search onUpdateAnime={onUpdateAnime} />);
+    await renderWithProviders(<Search onSaveProgress={onSaveProgress} />);
     await searchFor('naru', 'Naruto');
     fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
     // The episode stepper is the second one.
@@ -135,6 +137,7 @@ describe('Search', () => {
 
     const changed = { ...NARUTO, episode: 4 };
     expect(homeWrites).toEqual([changed]);
+    expect(onSaveProgress.mock.calls[0][0]).toEqual({ record: NARUTO, place: { id: NARUTO.id, index: 1 } });
     expect(await screen.findByText('Ep. 4 Temp. 2 | Crunchyroll')).toBeTruthy();
     await waitFor(async () => expect(await storedList()).toEqual([MONSTER, changed]));
     // The record keeps its field order.
@@ -175,10 +178,10 @@ describe('Search', () => {
     ['an empty text', '', false],
   ])('keeps its copy when a reload finds %s', async (_case, text, logged) => {
     await store([NARUTO]);
-    const { rerender } = await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
+    const { rerender } = await renderWithProviders(<Search onSaveProgress={jest.fn()} />);
     await searchFor('naruto', 'Naruto');
     await AsyncStorage.setItem(LIST_KEY, text);
-    rerender(<Search onUpdateAnime={jest.fn()} reloadKey={Symbol('redraw')} />);
+    rerender(<Search onSaveProgress={jest.fn()} reloadKey={Symbol('redraw')} />);
     if (logged) await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error al cargar animes:', expect.any(Error)));
     else await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByRole('button', { name: 'Naruto' })).toBeTruthy();
@@ -187,10 +190,10 @@ describe('Search', () => {
 
   it('after a reload the store refused, a save is made on the list read afresh, keeping series stored meanwhile', async () => {
     await store([NARUTO, MONSTER]);
-    const { rerender } = await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
+    const { rerender } = await renderWithProviders(<Search onSaveProgress={jest.fn()} />);
     await searchFor('naru', 'Naruto');
     const refused = jest.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('store busy'));
-    rerender(<Search onUpdateAnime={jest.fn()} reloadKey={Symbol('redraw')} />);
+    rerender(<Search onSaveProgress={jest.fn()} reloadKey={Symbol('redraw')} />);
     await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error al cargar animes:', expect.any(Error)));
     refused.mockRestore();
     const bleach = record('9', 'Bleach');
@@ -205,7 +208,7 @@ describe('Search', () => {
 
   it('an empty link closes the sheet for the missing-link dialog, whose edit button opens the form', async () => {
     await store([NARUTO]);
-    await renderWithProviders(<Search onUpdateAnime={jest.fn()} />);
+    await renderWithProviders(<Search onSaveProgress={jest.fn()} />);
     await searchFor('naruto', 'Naruto');
     fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
     fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnOpenUrl }));
@@ -215,6 +218,6 @@ describe('Search', () => {
       screen.getByText(`${es.search.alertModalUrlMessage} Naruto. ${es.search.alertModalUrlPlease}`),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: es.alertModal.edit }));
-    expect(await findFormHandover()).toEqual(NARUTO);
+    expect(await findFormHandover()).toEqual({ record: NARUTO, place: { id: NARUTO.id, index: 0 } });
   });
 });

@@ -2,31 +2,32 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
-import type { AnimeRecord } from '../../data/records';
-import { carryStoredPlace, rowKeyOf } from '../../data/storedPlace';
+import { rowKeyOf, showing, type ShownSeries } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { keyboardFocus } from '../../platform/keyboard/keyboardFocus';
 import { urlOpener } from '../../platform/links/urlOpener';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { AnimeModal } from '../../widgets/AnimeModal';
+import { saveProgress } from '../../services/watchListActions';
 import { Icons } from '../../widgets/Icons';
 import { ACCENT, dialogStyles } from '../../widgets/theme';
 import { indexAnimeNames, isBlankQuery, matchAnimeNames, type AnimeNameIndex } from './matchAnimeNames';
 import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 
 export interface SearchProps {
-  /** Home's replace-by-id. */
-  onUpdateAnime?: (record: AnimeRecord) => void | Promise<void>;
+  /** Home's save of a sheet's season and episode, into Home's copy. */
+  onSaveProgress?: (series: ShownSeries, season: number, episode: number) => void | Promise<void>;
   /** Home hands in a new value on each of its redraws; the box then loads its copy again. */
   reloadKey?: unknown;
   /** A new number moves the keyboard focus to the search field (the last card was deleted by keyboard). */
   focusRequest?: number;
 }
 
-const ResultRow = memo(function ResultRow({ anime, onPress }: { anime: AnimeRecord; onPress: (anime: AnimeRecord) => void }) {
+const ResultRow = memo(function ResultRow({ series, onPress }: { series: ShownSeries; onPress: (series: ShownSeries) => void }) {
+  const anime = series.record;
   return (
-    <Pressable role="button" onPress={() => onPress(anime)} style={styles.row}>
+    <Pressable role="button" onPress={() => onPress(series)} style={styles.row}>
       <Text style={styles.rowName} numberOfLines={1}>
         {anime.name}
       </Text>
@@ -42,21 +43,21 @@ const EMPTY_COPY: AnimeNameIndex = indexAnimeNames([]);
 
 // Rows have one fixed height, so the list never waits on measuring them.
 const ROW_HEIGHT = 61;
-const rowLayout = (_data: ArrayLike<AnimeRecord> | null | undefined, index: number) => ({
+const rowLayout = (_data: ArrayLike<ShownSeries> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
   index,
 });
 
 /** The search box above Home's cards, with its own copy of the watch list. */
-export function Search({ onUpdateAnime, reloadKey, focusRequest = 0 }: SearchProps) {
+export function Search({ onSaveProgress, reloadKey, focusRequest = 0 }: SearchProps) {
   const { texts, a11y } = useLanguage();
   const { width, height } = useWindowDimensions();
   const navigation = useNavigation();
 
   const [query, setQuery] = useState('');
   const { list, load, replace } = useWatchListCopy({ keepUnchanged: true });
-  const [selected, setSelected] = useState<AnimeRecord | null>(null);
+  const [selected, setSelected] = useState<ShownSeries | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const [linkDialogShown, setLinkDialogShown] = useState(false);
   const tellRefusedChange = useRefusedChangeAlert('list');
@@ -71,7 +72,7 @@ export function Search({ onUpdateAnime, reloadKey, focusRequest = 0 }: SearchPro
   if (copy.records !== list) {
     setCopy(indexAnimeNames(list, copy));
     // The selection follows its record; a record gone from the list stays selected as it was.
-    setSelected((current) => (current ? (list.find((anime) => rowKeyOf(anime) === rowKeyOf(current)) ?? current) : current));
+    setSelected((current) => (current ? (list.find((series) => rowKeyOf(series) === rowKeyOf(current)) ?? current) : current));
   }
 
   useEffect(() => {
@@ -83,18 +84,18 @@ export function Search({ onUpdateAnime, reloadKey, focusRequest = 0 }: SearchPro
 
   const results = useMemo(() => matchAnimeNames(copy, query), [copy, query]);
 
-  const handleAnimePress = useCallback((anime: AnimeRecord) => {
-    setSelected(anime);
+  const handleAnimePress = useCallback((series: ShownSeries) => {
+    setSelected(series);
     setSheetShown(true);
   }, []);
 
-  const handleUpdateAnime = async (anime: AnimeRecord) => {
+  const handleSaveProgress = async (series: ShownSeries, season: number, episode: number) => {
     // Home makes the change first; the same change made here is then found stored and not written again.
-    if (onUpdateAnime) void onUpdateAnime(anime);
-    const result = await replace(anime);
-    if (!result.ok) {
-      console.error('Error updating anime:', result.error);
-      if (!onUpdateAnime) tellRefusedChange(result.error);
+    if (onSaveProgress) void onSaveProgress(series, season, episode);
+    const outcome = await saveProgress(series, { season, episode }, replace);
+    if (outcome.kind === 'refused') {
+      console.error('Error updating anime:', outcome.error);
+      if (!onSaveProgress) tellRefusedChange(outcome.error);
     }
   };
 
@@ -103,16 +104,16 @@ export function Search({ onUpdateAnime, reloadKey, focusRequest = 0 }: SearchPro
 
   const NavToURL = () => {
     if (!selected) return;
-    if (selected.platformUrl === '') {
+    if (selected.record.platformUrl === '') {
       setSheetShown(false);
       setLinkDialogShown(true);
       return;
     }
-    urlOpener.open(selected.platformUrl).catch(() => {});
+    urlOpener.open(selected.record.platformUrl).catch(() => {});
   };
 
   const AnimeEdit = () => {
-    if (selected) navigation.navigate('AddAnime', { animeToEdit: carryStoredPlace(selected, { ...selected }) });
+    if (selected) navigation.navigate('AddAnime', { animeToEdit: showing(selected, { ...selected.record }) });
     setLinkDialogShown(false);
   };
 
@@ -124,8 +125,8 @@ export function Search({ onUpdateAnime, reloadKey, focusRequest = 0 }: SearchPro
     [width, clearQuery, a11y],
   );
 
-  const renderResult = useCallback<ListRenderItem<AnimeRecord>>(
-    ({ item }) => <ResultRow anime={item} onPress={handleAnimePress} />,
+  const renderResult = useCallback<ListRenderItem<ShownSeries>>(
+    ({ item }) => <ResultRow series={item} onPress={handleAnimePress} />,
     [handleAnimePress],
   );
 
@@ -169,18 +170,18 @@ export function Search({ onUpdateAnime, reloadKey, focusRequest = 0 }: SearchPro
         <>
           <AnimeModal
             visible={sheetShown}
-            anime={selected}
+            series={selected}
             closeOnTouchOutside
             onClose={hideSheet}
             onRequestClose={hideSheet}
             onWatchPress={NavToURL}
-            onSave={(season: number, episode: number) => handleUpdateAnime(carryStoredPlace(selected, { ...selected, season, episode }))}
+            onSave={(season: number, episode: number) => handleSaveProgress(selected, season, episode)}
           />
           <AlertModal
             visible={linkDialogShown}
-            title={texts.search.alertModalUrlTitle + ' ' + selected.name}
+            title={texts.search.alertModalUrlTitle + ' ' + selected.record.name}
             message={
-              texts.search.alertModalUrlMessage + ' ' + selected.name + '. ' + texts.search.alertModalUrlPlease
+              texts.search.alertModalUrlMessage + ' ' + selected.record.name + '. ' + texts.search.alertModalUrlPlease
             }
             titleStyle={dialogStyles.title}
             messageStyle={dialogStyles.message}

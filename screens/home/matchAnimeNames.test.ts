@@ -1,17 +1,18 @@
 import type { AnimeRecord } from '../../data/records';
+import { storedAt, storedSeriesOf } from '../../test/shownSeries';
 import { indexAnimeNames, matchAnimeNames } from './matchAnimeNames';
 
 function record(id: string, name: string, platform = 'Netflix'): AnimeRecord {
   return { id, name, status: 'watching', season: 1, episode: 1, day: 'monday', platform, platformUrl: '', notificationsEnabled: false };
 }
 
-const list = [
+const list = storedSeriesOf([
   record('1', 'shingeki no kyojin'),
   record('2', 'Kimetsu no Yaiba'),
   record('3', 'Pokémon'),
   record('4', 'Bleach', 'Crunchyroll'),
   record('5', 'Kino no Tabi'),
-];
+]);
 const index = indexAnimeNames(list);
 
 describe('matchAnimeNames', () => {
@@ -28,19 +29,19 @@ describe('matchAnimeNames', () => {
     ['spaces only find nothing', '   ', []],
     ['a query found nowhere gives nothing', 'zzz', []],
   ])('%s', (_case, query, ids) => {
-    expect(matchAnimeNames(index, query).map((found) => found.id)).toEqual(ids);
+    expect(matchAnimeNames(index, query).map((found) => found.record.id)).toEqual(ids);
   });
 
   it('survives a name that is not text', () => {
-    const odd = { ...record('9', ''), name: 86 as unknown as string };
-    expect(matchAnimeNames(indexAnimeNames([odd, ...list]), '86').map((found) => found.id)).toEqual(['9']);
+    const odd = storedAt({ ...record('9', ''), name: 86 as unknown as string });
+    expect(matchAnimeNames(indexAnimeNames([odd, ...list]), '86').map((found) => found.record.id)).toEqual(['9']);
   });
 
   it('an index made from the one before follows renamed and replaced records', () => {
-    const renamed = [list[0], { ...list[1], name: 'Demon Slayer' }, ...list.slice(2)];
+    const renamed = [list[0], { ...list[1], record: { ...list[1].record, name: 'Demon Slayer' } }, ...list.slice(2)];
     const next = indexAnimeNames(renamed, index);
     expect(matchAnimeNames(next, 'kimetsu')).toEqual([]);
-    expect(matchAnimeNames(next, 'DEMON').map((found) => found.id)).toEqual(['2']);
-    expect(matchAnimeNames(next, 'kyojin').map((found) => found.id)).toEqual(['1']);
+    expect(matchAnimeNames(next, 'DEMON').map((found) => found.record.id)).toEqual(['2']);
+    expect(matchAnimeNames(next, 'kyojin').map((found) => found.record.id)).toEqual(['1']);
   });
 });

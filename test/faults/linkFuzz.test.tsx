@@ -213,7 +213,7 @@ describe('the screens', () => {
   it('stored links: the search box refuses each from its detail sheet', async () => {
     const links = [...sampleOnce((draw) => unsafeLinks(draw, 2)), SAFE];
     await AsyncStorage.setItem('@AnimeList', JSON.stringify(links.map((link, index) => series(String(index), `Link ${index}`, link))));
-    await renderWithProviders(<Search onUpdateAnime={() => {}} />);
+    await renderWithProviders(<Search onSaveProgress={() => {}} />);
     for (const [index, link] of links.entries()) {
       fireEvent.changeText(screen.getByPlaceholderText(es.search.placeholder), `Link ${index}`);
       fireEvent.press(await screen.findByRole('button', { name: `Link ${index}` }));
