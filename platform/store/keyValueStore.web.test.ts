@@ -6,7 +6,7 @@
  */
 import { IDBFactory } from 'fake-indexeddb';
 
-import { BROWSER_STORE_KEYS } from '../../data/storeKeys';
+import { EARLIER_STORE_KEYS } from '../../data/storeKeys';
 import type { KeyValueStore } from './keyValueStore.types';
 
 type StoreModule = typeof import('./keyValueStore.web');
@@ -82,7 +82,7 @@ describe('the first start with IndexedDB', () => {
     const store = openTab();
     await expect(store.getItem('@AnimeList')).resolves.toBe(EARLIER['@AnimeList']);
     for (const [key, value] of Object.entries(EARLIER)) await expect(inDatabase(key)).resolves.toBe(value);
-    for (const key of BROWSER_STORE_KEYS) expect(window.localStorage.getItem(key)).toBeNull();
+    for (const key of EARLIER_STORE_KEYS) expect(window.localStorage.getItem(key)).toBeNull();
     expect(window.localStorage.getItem('another-app')).toBe('stays');
   });
 
