@@ -55,7 +55,9 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   // A store that cannot be opened is told once, here, wherever the start is:
   // every screen then shows its own refusal, none an empty first start.
   const languageRef = useRef(language);
-  languageRef.current = language;
+  useEffect(() => {
+    languageRef.current = language;
+  }, [language]);
   useEffect(
     () =>
       subscribeToStoreAvailability((state) => {
