@@ -1,9 +1,9 @@
 // The one way journeys and the bench look at what the app has stored: the
 // browser store the app uses, IndexedDB (database "orvi-store", object store
 // "kv"), where the app moves what earlier versions kept in localStorage at
-// its first start. Until then a key is read from localStorage. The screen redraws before a write lands,
-// so a check on stored data waits for the value instead of reading it once
-// right after the screen changed.
+// its first start. Until then a key is read from localStorage. The screen
+// redraws before a write lands, so a check on stored data waits for the
+// value instead of reading it once right after the screen changed.
 
 // Runs in the page. Opening the database the way the app does (at whatever
 // version it has, creating its one object store on first open) keeps a read
