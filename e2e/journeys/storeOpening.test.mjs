@@ -122,3 +122,47 @@ test('another page of the origin opens "orvi-store" one version up while the app
   await other.close();
   await session.context.close();
 });
+
+test('another page holds an older "orvi-store" open and will not let go: the app waits, saying so, then refuses; once it lets go, a start moves in', async () => {
+  let other = null;
+  const session = await openPhonePage({
+    storage: returningUser([FRIEREN]),
+    prepare: async (context) => {
+      await context.clock.install();
+      // Another app of the origin with a database of that name at version 1 and no "kv", deaf to upgrades.
+      other = await context.newPage();
+      await other.goto(new URL('manifest.webmanifest', process.env.ORVI_E2E_URL).href);
+      await other.evaluate(
+        () =>
+          new Promise((resolve, reject) => {
+            const open = indexedDB.open('orvi-store', 1);
+            open.onupgradeneeded = () => open.result.createObjectStore('another-app');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              globalThis.heldDatabase = open.result;
+              open.result.onversionchange = () => {};
+              resolve();
+            };
+          }),
+      );
+    },
+  });
+  const { page } = session;
+  await page.getByText('Esperando a otra pestaña', { exact: true }).waitFor();
+  await page.clock.runFor(5000);
+  // The alerts come one at a time: the refusal is next.
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await page.getByText('No se pudieron abrir tus datos', { exact: true }).waitFor();
+  await page.getByText('No se pudo leer tu lista.', { exact: true }).waitFor();
+  // Nothing moved, nothing written: what the earlier version kept is where it was.
+  assert.equal(await readLocalStorage(page, '@AnimeList'), JSON.stringify([FRIEREN]));
+
+  await other.evaluate(() => globalThis.heldDatabase.close());
+  await page.reload();
+  await cardByName(page, 'Frieren').waitFor();
+  await waitForStored(page, '@AnimeList', (text) => text === JSON.stringify([FRIEREN]));
+  assert.equal(await readLocalStorage(page, '@AnimeList'), null);
+  session.assertClean();
+  await other.close();
+  await session.context.close();
+});

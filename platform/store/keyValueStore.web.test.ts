@@ -254,6 +254,20 @@ describe('the database at the version another page left it', () => {
     other.close();
   });
 
+  it('asks an operation again of a new connection when the browser closed the one it had', async () => {
+    const store = openTab();
+    await store.setItem('@AnimeList', '["before"]');
+    jest.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(function closedUnderIt(this: IDBDatabase) {
+      this.close();
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    });
+    await expect(store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': `${text}+1` }))).resolves.toEqual({
+      ok: true,
+      changed: ['@AnimeList'],
+    });
+    await expect(inDatabase('@AnimeList')).resolves.toBe('["before"]+1');
+  });
+
   it('waits, telling so, while another page holds the old version open, then refuses', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     // Version 1 without "kv", held by a page that does not let go when asked.
