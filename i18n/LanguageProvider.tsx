@@ -62,8 +62,9 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     () =>
       subscribeToStoreAvailability((state) => {
         const texts = catalogueFor(languageRef.current).store;
-        if (state === 'waiting') showSystemAlert(texts.waitingTitle, texts.waiting, [{ text: texts.ok }]);
-        else showSystemAlert(texts.refusedTitle, texts.refused, [{ text: texts.ok }]);
+        const ok = [{ text: storeAlertTexts[languageRef.current].ok }];
+        if (state === 'waiting') showSystemAlert(texts.waitingTitle, texts.waiting, ok);
+        else showSystemAlert(texts.refusedTitle, texts.refused, ok);
       }),
     [],
   );

@@ -14,7 +14,6 @@ const es = {
     waiting: 'Otra pestaña o ventana de Orvi tiene abiertos tus datos con una versión anterior. Ciérrala para seguir.',
     refusedTitle: 'No se pudieron abrir tus datos',
     refused: 'Siguen guardados en este navegador, pero Orvi no puede leerlos ahora ni guardará cambios. Recarga la página para intentarlo de nuevo.',
-    ok: 'Aceptar',
   },
   search: {
     placeholder: 'Buscar anime',
@@ -165,7 +164,6 @@ const en: AllText = {
     waiting: 'Another tab or window of Orvi has your data open with an older version. Close it to go on.',
     refusedTitle: "Your data couldn't be opened",
     refused: "It is still saved in this browser, but Orvi can't read it now and won't save changes. Reload the page to try again.",
-    ok: 'OK',
   },
   search: {
     placeholder: 'Search anime',
