@@ -1,11 +1,14 @@
+import { startStore } from '../platform/store/changeStoredValues';
+
 /**
- * Every name under which the app keeps something: the stored keys, the
- * databases and object store that hold them, and the channels that tell
- * another tab of a change. Every stored value is a string; no key is ever
- * removed (in the browser a key leaves localStorage only once it has moved
- * into IndexedDB). The stored names are kept as earlier versions wrote them:
- * renaming one would strand what users already have. There are no lock
- * names: each change of stored values is one transaction of the store.
+ * Every key under which the app keeps something, each with its one owner in
+ * data/; the store's own names (its database, object store, channel and
+ * per-key stamps) are in platform/store/storeNames.ts. Every stored value is
+ * a string (anything else found under a key is a damaged value); no key is
+ * ever removed (in the browser a key leaves localStorage only once it has
+ * moved into IndexedDB). The stored names are kept as earlier versions wrote
+ * them: renaming one would strand what users already have. There are no
+ * lock names: each change of stored values is one transaction of the store.
  *
  * | key                   | value                                                   | when absent      |
  * |-----------------------|---------------------------------------------------------|------------------|
@@ -18,7 +21,6 @@
  * | @AnimeListUnreadable  | JSON array of unreadable list texts, kept before a change replaced them | nothing kept |
  * | orvi.webNotifications | the browser's reminder registry, JSON array             | no reminders     |
  * | orvi.wantedReminders  | the phone's wanted reminders, JSON array (its own database) | adopted from the phone |
- * | orvi.revision.<key>   | browser only: a stamp made anew by each write of <key>, in the same transaction | <key> is read whole |
  */
 export const STORE_KEYS = {
   appHasLaunched: '@appHasLaunched',
@@ -46,25 +48,16 @@ export const WEB_REMINDERS_KEY = 'orvi.webNotifications';
 /** The reminders a phone wants, of which it holds only the soonest. */
 export const PHONE_REMINDERS_KEY = 'orvi.wantedReminders';
 
-/** Every key the browser build keeps, all moved from localStorage into IndexedDB together. */
-export const BROWSER_STORE_KEYS: readonly string[] = [...ALL_STORE_KEYS, UNREADABLE_LIST_KEY, WEB_REMINDERS_KEY];
-
 /**
- * Where the browser store keeps the stamp of `key`'s last write: a tab that
- * finds the stamp it last read or wrote knows the text it holds is still the
- * stored one, and need not load a text of megabytes again.
+ * Every key an earlier version may have kept in the old store (localStorage
+ * in the browser, AsyncStorage on phones), all moved into the store together.
  */
-export function browserRevisionKey(key: string): string {
-  return `orvi.revision.${key}`;
-}
+export const EARLIER_STORE_KEYS: readonly string[] = [...ALL_STORE_KEYS, UNREADABLE_LIST_KEY, WEB_REMINDERS_KEY];
+
+// The store's first read or change waits for this: it moves these keys in first.
+startStore(EARLIER_STORE_KEYS);
 
 export const STORE_NAMES = {
-  /** The IndexedDB database in the browser and the SQLite file on phones that hold the keys above. */
-  database: 'orvi-store',
-  /** The browser database's one object store: key → text. */
-  objectStore: 'kv',
-  /** The BroadcastChannel on which a tab says which keys it changed. */
-  changesChannel: 'orvi-store',
   /** The phone's SQLite file for its wanted reminders. */
   phoneRemindersDatabase: 'orvi-reminders',
   /** The notification channel every reminder is posted on. */

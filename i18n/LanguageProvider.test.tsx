@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Pressable, Text } from 'react-native';
 
+import { reportStoreAvailability } from '../platform/store/storeAvailability';
+import { catalogues } from './catalogues';
 import { LanguageProvider, useLanguage } from './LanguageProvider';
 import { storeAlertTexts } from './storeAlertTexts';
 
@@ -73,5 +75,24 @@ describe('language context', () => {
   it('outside a provider gives Spanish texts and empty translations', () => {
     render(<Probe />);
     expect(screen.getByText('es|Configuración||')).toBeTruthy();
+  });
+});
+
+// Last: a refused store stays refused for the rest of the run.
+describe('a store that cannot be opened', () => {
+  it('is told once for each state, in the language shown, while another page holds it and once it is refused', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    render(<LanguageProvider><Probe /></LanguageProvider>);
+    await act(async () => {});
+    const { es } = catalogues;
+    const ok = [{ text: storeAlertTexts.es.ok }];
+    act(() => reportStoreAvailability('waiting'));
+    act(() => reportStoreAvailability('waiting'));
+    act(() => reportStoreAvailability('refused'));
+    act(() => reportStoreAvailability('refused'));
+    expect(alert.mock.calls).toEqual([
+      [es.store.waitingTitle, es.store.waiting, ok],
+      [es.store.refusedTitle, es.store.refused, ok],
+    ]);
   });
 });

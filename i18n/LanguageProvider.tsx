@@ -1,8 +1,9 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { readStoredLanguage, storeLanguage } from '../data/languageStore';
 import { isStorageFull } from '../data/storeOutcome';
 import { setPageLanguage } from '../platform/pageLanguage/pageLanguage';
+import { subscribeToStoreAvailability } from '../platform/store/changeStoredValues';
 import { showSystemAlert } from '../platform/dialogs/systemAlert';
 import { accessibilityCatalogueFor, accessibilityCatalogues, type AccessibilityText } from './accessibilityCatalogues';
 import { catalogueFor, catalogues, type AllText, type LanguageCode } from './catalogues';
@@ -50,6 +51,23 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => setPageLanguage(language), [language]);
+
+  // A store that cannot be opened is told once, here, wherever the start is:
+  // every screen then shows its own refusal, none an empty first start.
+  const languageRef = useRef(language);
+  useEffect(() => {
+    languageRef.current = language;
+  }, [language]);
+  useEffect(
+    () =>
+      subscribeToStoreAvailability((state) => {
+        const texts = catalogueFor(languageRef.current).store;
+        const ok = [{ text: storeAlertTexts[languageRef.current].ok }];
+        if (state === 'waiting') showSystemAlert(texts.waitingTitle, texts.waiting, ok);
+        else showSystemAlert(texts.refusedTitle, texts.refused, ok);
+      }),
+    [],
+  );
 
   const handleSetLanguage = useCallback(async (code: LanguageCode) => {
     setLanguageState(code);

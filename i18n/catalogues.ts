@@ -7,6 +7,13 @@ const es = {
   home: {
     noAnimeEstado: 'No hay animes con estado',
     noAnimeAdd: 'No hay animes agregados',
+    listNotRead: 'No se pudo leer tu lista.',
+  },
+  store: {
+    waitingTitle: 'Esperando a otra pestaña',
+    waiting: 'Otra pestaña o ventana de Orvi tiene abiertos tus datos con una versión anterior. Ciérrala para seguir.',
+    refusedTitle: 'No se pudieron abrir tus datos',
+    refused: 'Siguen guardados en este navegador, pero Orvi no puede leerlos ahora ni guardará cambios. Recarga la página para intentarlo de nuevo.',
   },
   search: {
     placeholder: 'Buscar anime',
@@ -150,6 +157,13 @@ const en: AllText = {
   home: {
     noAnimeEstado: 'No anime with status',
     noAnimeAdd: 'No anime added',
+    listNotRead: "Your list couldn't be read.",
+  },
+  store: {
+    waitingTitle: 'Waiting for another tab',
+    waiting: 'Another tab or window of Orvi has your data open with an older version. Close it to go on.',
+    refusedTitle: "Your data couldn't be opened",
+    refused: "It is still saved in this browser, but Orvi can't read it now and won't save changes. Reload the page to try again.",
   },
   search: {
     placeholder: 'Search anime',

@@ -1,17 +1,17 @@
 // The one way journeys and the bench look at what the app has stored: the
 // browser store the app uses, IndexedDB (database "orvi-store", object store
 // "kv"), where the app moves what earlier versions kept in localStorage at
-// its first start. Until then, and in a tab where IndexedDB cannot be opened,
-// a key is read from localStorage. The screen redraws before a write lands,
-// so a check on stored data waits for the value instead of reading it once
-// right after the screen changed.
+// its first start. Until then a key is read from localStorage. The screen
+// redraws before a write lands, so a check on stored data waits for the
+// value instead of reading it once right after the screen changed.
 
-// Runs in the page. Opening the database the way the app does (creating its
-// one object store on first open) keeps a read made before the app's first
-// start from leaving a database the app could not use.
+// Runs in the page. Opening the database the way the app does (at whatever
+// version it has, creating its one object store on first open) keeps a read
+// made before the app's first start from leaving a database the app could
+// not use, and reads one another page has raised to a later version.
 function inPage({ key, value, write }) {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open('orvi-store', 1);
+    const open = indexedDB.open('orvi-store');
     open.onupgradeneeded = () => {
       if (!open.result.objectStoreNames.contains('kv')) open.result.createObjectStore('kv');
     };

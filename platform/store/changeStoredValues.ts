@@ -1,6 +1,9 @@
 import { keyValueStore } from './keyValueStore';
 import type { ChangeResult, StoredChange, StoredTexts } from './keyValueStore.types';
 
+export { startStore } from './startStore';
+export { subscribeToStoreAvailability, type StoreAvailability } from './storeAvailability';
+
 /**
  * The one way an owner in data/ changes what is stored: `change` maps the
  * stored texts of `keys` to their new texts, and runs as one atomic step of

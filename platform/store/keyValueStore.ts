@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ALL_STORE_KEYS, STORE_NAMES } from '../../data/storeKeys';
 import type { KeyValueStore } from './keyValueStore.types';
 import { createMigratingStore } from './migratingStore';
 import { processQueue } from './serialQueue';
 import { openSqliteKeyValue } from './sqliteKeyValue';
+import { earlierKeys } from './startStore';
+import { STORE_NAMES } from './storeNames';
 
 // AsyncStorage on Android cannot read a value past ~2 MB (its cursor window)
 // and caps the database at 6 MB, while 10,000 series are 2–3 MB under one key.
@@ -14,6 +15,6 @@ import { openSqliteKeyValue } from './sqliteKeyValue';
 export const keyValueStore: KeyValueStore = createMigratingStore(
   openSqliteKeyValue(STORE_NAMES.database),
   AsyncStorage,
-  ALL_STORE_KEYS,
+  earlierKeys,
   processQueue,
 );

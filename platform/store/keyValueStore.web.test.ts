@@ -1,22 +1,54 @@
 /**
- * The browser store: IndexedDB with one transaction per change, and the
- * move-in of what earlier versions kept in localStorage. Each "tab" is the
- * module loaded anew over the same IndexedDB and localStorage, as two tabs
- * of one browser share them.
+ * The browser store: IndexedDB with one transaction per change, the
+ * move-in of what earlier versions kept in localStorage, and a store that
+ * refuses where the database cannot be opened. Each "tab" is the module
+ * loaded anew over the same IndexedDB and localStorage, as two tabs of one
+ * browser share them.
  */
 import { IDBFactory } from 'fake-indexeddb';
 
-import { BROWSER_STORE_KEYS } from '../../data/storeKeys';
 import type { KeyValueStore } from './keyValueStore.types';
 
 type StoreModule = typeof import('./keyValueStore.web');
+type Availability = typeof import('./storeAvailability');
+type Start = typeof import('./startStore');
+
+// The keys data/ names at its start.
+const EARLIER_STORE_KEYS = [
+  '@appHasLaunched',
+  '@language',
+  '@AnimeList',
+  '@HistoryRecomend',
+  '@NotificationHour',
+  '@NotificationMinute',
+  '@AnimeListUnreadable',
+  'orvi.webNotifications',
+];
+
+interface Tab {
+  store: KeyValueStore;
+  /** What the tab told of the store's availability, in order. */
+  told: string[];
+}
+
+/** A tab with the keys named; `blockedWaitMs` shortens the wait for another page that holds the database. */
+function openTabTelling({ blockedWaitMs }: { blockedWaitMs?: number } = {}): Tab {
+  let loaded: StoreModule | null = null;
+  const told: string[] = [];
+  jest.isolateModules(() => {
+    if (blockedWaitMs !== undefined) {
+      jest.doMock('./storeAvailability', () => ({ ...jest.requireActual<Availability>('./storeAvailability'), BLOCKED_OPEN_WAIT_MS: blockedWaitMs }));
+    }
+    jest.requireActual<Start>('./startStore').startStore(EARLIER_STORE_KEYS);
+    jest.requireActual<Availability>('./storeAvailability').subscribeToStoreAvailability((state) => told.push(state));
+    loaded = jest.requireActual<StoreModule>('./keyValueStore.web');
+    jest.dontMock('./storeAvailability');
+  });
+  return { store: loaded!.keyValueStore, told };
+}
 
 function openTab(): KeyValueStore {
-  let loaded: StoreModule | null = null;
-  jest.isolateModules(() => {
-    loaded = jest.requireActual<StoreModule>('./keyValueStore.web');
-  });
-  return loaded!.keyValueStore;
+  return openTabTelling().store;
 }
 
 /** What IndexedDB holds, read past the app. */
@@ -82,7 +114,7 @@ describe('the first start with IndexedDB', () => {
     const store = openTab();
     await expect(store.getItem('@AnimeList')).resolves.toBe(EARLIER['@AnimeList']);
     for (const [key, value] of Object.entries(EARLIER)) await expect(inDatabase(key)).resolves.toBe(value);
-    for (const key of BROWSER_STORE_KEYS) expect(window.localStorage.getItem(key)).toBeNull();
+    for (const key of EARLIER_STORE_KEYS) expect(window.localStorage.getItem(key)).toBeNull();
     expect(window.localStorage.getItem('another-app')).toBe('stays');
   });
 
@@ -108,19 +140,157 @@ describe('the first start with IndexedDB', () => {
     await expect(inDatabase('@AnimeList')).resolves.toBe('[1]+');
     expect(window.localStorage.getItem('@AnimeList')).toBeNull();
   });
+});
 
-  it('where IndexedDB cannot be opened, warns once and keeps working on localStorage', async () => {
+/** Opens "orvi-store" past the app, at `version` when given, running `upgrade` in its upgrade; the connection stays open. */
+function openElsewhere(version?: number, upgrade?: (database: IDBDatabase) => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = version === undefined ? indexedDB.open('orvi-store') : indexedDB.open('orvi-store', version);
+    open.onupgradeneeded = () => upgrade?.(open.result);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
+/** An open request that fails as a browser's does, a task later. */
+function failingOpen(error: DOMException): IDBOpenDBRequest {
+  const request = { error } as unknown as IDBOpenDBRequest;
+  setTimeout(() => request.onerror?.(new Event('error')), 0);
+  return request;
+}
+
+const LIST = '[{"id":"1","name":"Mushishi"},{"id":"2","name":"Monster"}]';
+
+describe('a database that cannot be opened', () => {
+  const ways: [string, () => void][] = [
+    [
+      'indexedDB.open throws',
+      () => {
+        jest.spyOn(indexedDB, 'open').mockImplementation(() => {
+          throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+        });
+      },
+    ],
+    ['the open fails', () => jest.spyOn(indexedDB, 'open').mockImplementation(() => failingOpen(new DOMException('Internal error.', 'UnknownError')))],
+    ['the browser has no IndexedDB', () => Reflect.deleteProperty(globalThis, 'indexedDB')],
+  ];
+
+  it.each(ways)('where %s, is a refused store: told once, nothing read as absent, nothing written anywhere', async (_, breakIt) => {
+    await seedDatabase({ '@appHasLaunched': 'true', '@AnimeList': LIST });
+    const factory = globalThis.indexedDB;
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(indexedDB, 'open').mockImplementation(() => {
-      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
-    });
+    // Left behind by an earlier version's fallback: never read, never moved over the database's.
     window.localStorage.setItem('@AnimeList', '[]');
-    const store = openTab();
-    await store.changeValues(['@AnimeList'], () => ({ '@AnimeList': '[1]' }));
-    await store.changeValues(['@language'], () => ({ '@language': 'en' }));
-    await expect(store.readValues(['@AnimeList', '@language'])).resolves.toEqual({ '@AnimeList': '[1]', '@language': 'en' });
-    expect(window.localStorage.getItem('@AnimeList')).toBe('[1]');
+    breakIt();
+    const { store, told } = openTabTelling();
+    await expect(store.getItem('@appHasLaunched')).rejects.toThrow('could not be opened');
+    await expect(store.readValues(['@AnimeList', '@language'])).rejects.toThrow('could not be opened');
+    const change = await store.changeValues(['@AnimeList'], () => ({ '@AnimeList': '[{"id":"3","name":"Fallback One"}]' }));
+    expect(change.ok).toBe(false);
+    await expect(store.setItem('@language', 'en')).rejects.toThrow('could not be opened');
+    expect(told).toEqual(['refused']);
     expect(warn).toHaveBeenCalledTimes(1);
+    expect(window.localStorage.getItem('@AnimeList')).toBe('[]');
+    expect(window.localStorage.getItem('@language')).toBeNull();
+
+    // The next start opens it and finds everything as it was.
+    jest.restoreAllMocks();
+    globalThis.indexedDB = factory;
+    const next = openTab();
+    await expect(next.readValues(['@appHasLaunched', '@AnimeList', '@language'])).resolves.toEqual({
+      '@appHasLaunched': 'true',
+      '@AnimeList': LIST,
+      '@language': null,
+    });
+  });
+
+  it('refuses when what earlier versions kept cannot be moved in, and leaves it in localStorage', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    window.localStorage.setItem('@AnimeList', LIST);
+    jest.spyOn(IDBTransaction.prototype, 'commit').mockImplementation(function abortInstead(this: IDBTransaction) {
+      this.abort();
+    });
+    const { store, told } = openTabTelling();
+    await expect(store.getItem('@AnimeList')).rejects.toThrow('could not be opened');
+    expect(told).toEqual(['refused']);
+    expect(window.localStorage.getItem('@AnimeList')).toBe(LIST);
+  });
+});
+
+describe('the database at the version another page left it', () => {
+  it.each([
+    ['raised to version 3, with "kv"', LIST, () => openElsewhere(3, (database) => database.createObjectStore('kv').put(LIST, '@AnimeList'))],
+    [
+      'at version 2 without "kv"',
+      null,
+      async () => {
+        await seedDatabase({ '@AnimeList': LIST });
+        return openElsewhere(2, (database) => database.deleteObjectStore('kv'));
+      },
+    ],
+  ])('is opened when %s, and kept in use', async (_, found, leave) => {
+    (await leave()).close();
+    const store = openTab();
+    await expect(store.getItem('@AnimeList')).resolves.toBe(found);
+    await store.setItem('@AnimeList', '["kept"]');
+    await expect(inDatabase('@AnimeList')).resolves.toBe('["kept"]');
+  });
+
+  it('is let go when another page opens a later version, and the tab keeps saving on the new one', async () => {
+    const { store, told } = openTabTelling();
+    await store.setItem('@AnimeList', '["before"]');
+    // Changes asked before, while and after another page upgrades: each lands once, in order.
+    const before = store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': `${text}+a` }));
+    const upgraded = openElsewhere(2);
+    const during = store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': `${text}+b` }));
+    const other = await upgraded;
+    expect(other.version).toBe(2);
+    const after = store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': `${text}+c` }));
+    for (const result of await Promise.all([before, during, after])) expect(result).toEqual({ ok: true, changed: ['@AnimeList'] });
+    await expect(store.getItem('@AnimeList')).resolves.toBe('["before"]+a+b+c');
+    // The other page keeps its connection: a later start opens version 2 beside it.
+    await expect(openTab().getItem('@AnimeList')).resolves.toBe('["before"]+a+b+c');
+    expect(told).toEqual([]);
+    other.close();
+  });
+
+  it('asks an operation again of a new connection when the browser closed the one it had', async () => {
+    const store = openTab();
+    await store.setItem('@AnimeList', '["before"]');
+    jest.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(function closedUnderIt(this: IDBDatabase) {
+      this.close();
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    });
+    await expect(store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': `${text}+1` }))).resolves.toEqual({
+      ok: true,
+      changed: ['@AnimeList'],
+    });
+    await expect(inDatabase('@AnimeList')).resolves.toBe('["before"]+1');
+  });
+
+  it('waits, telling so, while another page holds the old version open, then refuses', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // Version 1 without "kv", held by a page that does not let go when asked.
+    const holder = await openElsewhere(1, (database) => database.createObjectStore('other'));
+    holder.onversionchange = () => {};
+    const { store, told } = openTabTelling({ blockedWaitMs: 50 });
+    await expect(store.getItem('@AnimeList')).rejects.toThrow('blocked');
+    expect(told).toEqual(['waiting', 'refused']);
+    expect(window.localStorage.length).toBe(0);
+    holder.close();
+  });
+
+  it('goes on once the page that held the old version lets go within the wait', async () => {
+    const holder = await openElsewhere(1, (database) => database.createObjectStore('other'));
+    holder.onversionchange = () => {};
+    const { store, told } = openTabTelling({ blockedWaitMs: 5000 });
+    const read = store.getItem('@AnimeList');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(told).toEqual(['waiting']);
+    holder.close();
+    await expect(read).resolves.toBeNull();
+    await store.setItem('@AnimeList', '[]');
+    await expect(inDatabase('@AnimeList')).resolves.toBe('[]');
   });
 });
 

@@ -1,6 +1,8 @@
-import { BROWSER_STORE_KEYS, STORE_NAMES, browserRevisionKey } from '../../data/storeKeys';
 import type { ChangeResult, KeyValueStore, StoredChange, StoredTexts } from './keyValueStore.types';
-import { emptyTexts, writesOf } from './storedChange';
+import { earlierKeys } from './startStore';
+import { BLOCKED_OPEN_WAIT_MS, reportStoreAvailability } from './storeAvailability';
+import { emptyTexts, textOfStored, writesOf } from './storedChange';
+import { STORE_NAMES, keptAsideKey, revisionKey } from './storeNames';
 
 /*
  * The browser keeps the app's keys in IndexedDB (database "orvi-store",
@@ -11,12 +13,12 @@ import { emptyTexts, writesOf } from './storedChange';
  * written in one transaction cannot lose another tab's change. Transactions
  * over one store also run in the order they were created, so a read issued
  * after a change sees it.
+ *
+ * There is no second store: where IndexedDB cannot be opened the store
+ * refuses, as a full disk does, and the values stay where they are. A
+ * fallback would start empty and look like a first start while the list
+ * sits unreachable in the database.
  */
-
-interface Backend {
-  read<K extends string>(keys: readonly K[]): Promise<StoredTexts<K>>;
-  change<K extends string>(keys: readonly K[], change: StoredChange<K>): Promise<ChangeResult>;
-}
 
 // --- telling the other tabs ------------------------------------------------------
 
@@ -51,44 +53,74 @@ function announce(keys: string[]): void {
   }
 }
 
-// --- IndexedDB ---------------------------------------------------------------------
+// --- opening -------------------------------------------------------------------------
 
-function openDatabase(): Promise<IDBDatabase> {
+/** Why this page's store refuses: the database could not be opened, or what earlier versions kept could not be moved in. */
+class StoreUnavailable extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the browser's store could not be opened: ${String(reason)}`);
+    this.name = 'StoreUnavailable';
+  }
+}
+
+/** One open request: at `version`, or at whatever version the database has when none is given. */
+function requestOpen(version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined' || indexedDB === null) {
-      reject(new Error('IndexedDB is not available'));
-      return;
-    }
     let request: IDBOpenDBRequest;
     try {
-      request = indexedDB.open(STORE_NAMES.database, 1);
+      request = version === undefined ? indexedDB.open(STORE_NAMES.database) : indexedDB.open(STORE_NAMES.database, version);
     } catch (error) {
       reject(error);
       return;
     }
+    let settled = false;
+    let waited: ReturnType<typeof setTimeout> | undefined;
     request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(STORE_NAMES.objectStore)) {
-        request.result.createObjectStore(STORE_NAMES.objectStore);
-      }
+      const database = request.result;
+      if (!database.objectStoreNames.contains(STORE_NAMES.objectStore)) database.createObjectStore(STORE_NAMES.objectStore);
     };
     request.onsuccess = () => {
-      const database = request.result;
-      // A later version of the app opening its own upgrade must not wait for this tab.
-      database.onversionchange = () => database.close();
-      resolve(database);
+      clearTimeout(waited);
+      // Given up on already: the page is a refused store, and holds nothing open.
+      if (settled) request.result.close();
+      else resolve(request.result);
+      settled = true;
     };
-    request.onerror = () => reject(request.error);
-    request.onblocked = () => reject(new Error('IndexedDB open blocked'));
+    request.onerror = () => {
+      clearTimeout(waited);
+      if (!settled) reject(request.error ?? new Error('IndexedDB open failed'));
+      settled = true;
+    };
+    // Another page holds an older version open and did not close it when asked.
+    request.onblocked = () => {
+      reportStoreAvailability('waiting');
+      waited ??= setTimeout(() => {
+        if (!settled) reject(new Error('IndexedDB open blocked by another page'));
+        settled = true;
+      }, BLOCKED_OPEN_WAIT_MS);
+    };
   });
 }
 
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+/**
+ * The database at the version it has (a newer release, or another app of
+ * the origin, may have raised it), with the object store "kv": where it is
+ * missing, the database is opened once more one version up to make it.
+ */
+async function openDatabase(): Promise<IDBDatabase> {
+  if (typeof indexedDB === 'undefined' || indexedDB === null) throw new Error('IndexedDB is not available');
+  const database = await requestOpen();
+  if (database.objectStoreNames.contains(STORE_NAMES.objectStore)) return database;
+  const version = database.version + 1;
+  database.close();
+  return requestOpen(version);
 }
+
+// --- reading and changing ----------------------------------------------------------------
 
 /*
  * Each write of a key also writes a stamp made for that write under
- * browserRevisionKey(key), in the same transaction. A tab keeps the text and
+ * revisionKey(key), in the same transaction. A tab keeps the text and
  * stamp it last read or wrote of each key; when the stamp is still the one
  * stored, so is the text, and the tab uses what it holds instead of loading
  * the text again (IndexedDB keeps a list of megabytes as a file of its own,
@@ -120,6 +152,20 @@ interface ReadInTransaction<K extends string> {
   texts: Record<K, string | null>;
   /** The stamp stored beside each key; null where there is none. */
   revisions: Record<K, string | null>;
+  /** The keys that hold something other than a text, with what they hold. */
+  notTexts: Map<K, unknown>;
+}
+
+/** The connection went away (another page upgraded the database): the operation is asked again of a new one. */
+class ConnectionClosed extends Error {}
+
+function transactionOf(database: IDBDatabase, mode: IDBTransactionMode): IDBTransaction {
+  try {
+    return database.transaction(STORE_NAMES.objectStore, mode);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'InvalidStateError') throw new ConnectionClosed();
+    throw error;
+  }
 }
 
 /**
@@ -133,7 +179,7 @@ function readKeys<K extends string>(
   known: KnownTexts,
   done: (read: ReadInTransaction<K>) => void,
 ): void {
-  const read: ReadInTransaction<K> = { texts: emptyTexts(keys), revisions: emptyTexts(keys) };
+  const read: ReadInTransaction<K> = { texts: emptyTexts(keys), revisions: emptyTexts(keys), notTexts: new Map() };
   let waiting = 0;
   const answered = () => {
     waiting -= 1;
@@ -143,17 +189,19 @@ function readKeys<K extends string>(
     waiting += 1;
     const request = store.get(key);
     request.onsuccess = () => {
-      read.texts[key] = textOf(request.result);
+      const value: unknown = request.result;
+      read.texts[key] = textOfStored(value);
+      if (value !== undefined && typeof value !== 'string') read.notTexts.set(key, value);
       answered();
     };
   };
   for (const key of keys) {
     const held = known.get(key);
     waiting += 1;
-    const request = store.get(browserRevisionKey(key));
+    const request = store.get(revisionKey(key));
     request.onsuccess = () => {
-      const revision = textOf(request.result);
-      read.revisions[key] = revision;
+      const revision: unknown = request.result;
+      read.revisions[key] = typeof revision === 'string' ? revision : null;
       if (held && revision === held.revision) read.texts[key] = held.text;
       else if (held) readText(key);
       answered();
@@ -174,18 +222,9 @@ function rememberRead<K extends string>(known: KnownTexts, keys: readonly K[], r
 }
 
 function readInDatabase<K extends string>(database: IDBDatabase, keys: readonly K[], known: KnownTexts): Promise<StoredTexts<K>> {
+  if (keys.length === 0) return Promise.resolve(emptyTexts(keys));
+  const transaction = transactionOf(database, 'readonly');
   return new Promise((resolve, reject) => {
-    if (keys.length === 0) {
-      resolve(emptyTexts(keys));
-      return;
-    }
-    let transaction: IDBTransaction;
-    try {
-      transaction = database.transaction(STORE_NAMES.objectStore, 'readonly');
-    } catch (error) {
-      reject(error);
-      return;
-    }
     let read: ReadInTransaction<K> | null = null;
     readKeys(transaction.objectStore(STORE_NAMES.objectStore), keys, known, (done) => {
       read = done;
@@ -209,14 +248,8 @@ function changeInDatabase<K extends string>(
   change: StoredChange<K>,
   known: KnownTexts,
 ): Promise<ChangeResult> {
+  const transaction = transactionOf(database, 'readwrite');
   return new Promise((resolve) => {
-    let transaction: IDBTransaction;
-    try {
-      transaction = database.transaction(STORE_NAMES.objectStore, 'readwrite');
-    } catch (error) {
-      resolve({ ok: false, error });
-      return;
-    }
     const store = transaction.objectStore(STORE_NAMES.objectStore);
     let failure: unknown;
     let written: string[] = [];
@@ -229,13 +262,15 @@ function changeInDatabase<K extends string>(
         const revisions = { ...read.revisions };
         for (const [key, text] of writes) {
           const revision = nextRevision();
+          // A value that was no text is kept as it was, not written over.
+          if (read.notTexts.has(key)) store.put(read.notTexts.get(key), keptAsideKey(key, revision));
           store.put(text, key);
-          store.put(revision, browserRevisionKey(key));
+          store.put(revision, revisionKey(key));
           texts[key] = text;
           revisions[key] = revision;
         }
         written = writes.map(([key]) => key);
-        after = { texts, revisions };
+        after = { texts, revisions, notTexts: new Map() };
         // Nothing more is asked of this transaction: it commits now instead
         // of once the page has had time to hear that each write succeeded.
         if (writes.length > 0) transaction.commit?.();
@@ -255,20 +290,13 @@ function changeInDatabase<K extends string>(
   });
 }
 
-function indexedDbBackend(database: IDBDatabase, known: KnownTexts): Backend {
-  return {
-    read: (keys) => readInDatabase(database, keys, known),
-    change: (keys, change) => changeInDatabase(database, keys, change, known),
-  };
-}
-
 // --- moving in from localStorage -----------------------------------------------------
 
-/** What earlier versions kept in localStorage; nothing when the browser refuses it. */
-function keysInLocalStorage(): [string, string][] {
+/** What earlier versions kept in localStorage under `keys`; nothing when the browser refuses it. */
+function keysInLocalStorage(keys: readonly string[]): [string, string][] {
   const found: [string, string][] = [];
   try {
-    for (const key of BROWSER_STORE_KEYS) {
+    for (const key of keys) {
       const text = window.localStorage.getItem(key);
       if (text !== null) found.push([key, text]);
     }
@@ -284,8 +312,8 @@ function keysInLocalStorage(): [string, string][] {
  * already holds is newer (a move cut short by a reload, or another tab that
  * moved in and wrote since) and stays; its stale localStorage copy goes.
  */
-async function moveIn(database: IDBDatabase, known: KnownTexts): Promise<void> {
-  const found = keysInLocalStorage();
+async function moveIn(database: IDBDatabase, keysToMove: readonly string[], known: KnownTexts): Promise<void> {
+  const found = keysInLocalStorage(keysToMove);
   if (found.length === 0) return;
   const keys = found.map(([key]) => key);
   const moved = await changeInDatabase(
@@ -306,99 +334,95 @@ async function moveIn(database: IDBDatabase, known: KnownTexts): Promise<void> {
   }
 }
 
-// --- localStorage, where IndexedDB cannot be opened ------------------------------------
-
-function localStorageBackend(): Backend {
-  const read = <K extends string>(keys: readonly K[]): StoredTexts<K> => {
-    const texts = emptyTexts(keys);
-    for (const key of keys) texts[key] = window.localStorage.getItem(key);
-    return texts;
-  };
-  return {
-    read: async (keys) => read(keys),
-    async change(keys, change) {
-      const done: [string, string | null][] = [];
-      try {
-        const current = read(keys);
-        const writes = writesOf(keys, current, change);
-        for (const [key, text] of writes) {
-          window.localStorage.setItem(key, text);
-          done.push([key, current[key]]);
-        }
-        if (writes.length > 0) announce(writes.map(([key]) => key));
-        return { ok: true, changed: writes.map(([key]) => key) };
-      } catch (error) {
-        // All or nothing here too: put back what this change had written.
-        for (const [key, before] of done.reverse()) {
-          try {
-            if (before === null) window.localStorage.removeItem(key);
-            else window.localStorage.setItem(key, before);
-          } catch {
-            // the browser refuses even that
-          }
-        }
-        return { ok: false, error };
-      }
-    },
-  };
-}
-
 // --- the store ---------------------------------------------------------------------
 
-let opened: Promise<Backend> | null = null;
+const known: KnownTexts = new Map();
 /**
- * The backend once it is open: a change then starts its transaction in the
- * same task as the handler that asked for it, so the database works while
- * the page draws the change. Set before any operation that waited for the
+ * The open connection: a change then starts its transaction in the same
+ * task as the handler that asked for it, so the database works while the
+ * page draws the change. Set before any operation that waited for the
  * opening goes on, so operations still start in the order they were asked.
  */
-let ready: Backend | null = null;
+let connection: IDBDatabase | null = null;
+let opening: Promise<IDBDatabase> | null = null;
+let movedIn = false;
+/** Once the store could not be opened, this page refuses to the end. */
+let refusal: StoreUnavailable | null = null;
 
-/** Opens the database and moves in once per page; every operation waits for it, so nothing is written elsewhere before. */
-function backend(): Promise<Backend> {
-  opened ??= (async () => {
-    let database: IDBDatabase;
-    try {
-      database = await openDatabase();
-    } catch (error) {
-      console.warn('No se pudo abrir IndexedDB; esta pestaña guarda en localStorage:', error);
-      return localStorageBackend();
-    }
-    const known: KnownTexts = new Map();
-    try {
-      await moveIn(database, known);
-    } catch (error) {
-      // What localStorage holds stays there, and this tab keeps working on it.
-      console.warn('No se pudieron pasar los datos a IndexedDB; esta pestaña guarda en localStorage:', error);
+/** The connection, opened (and moved in, at the first) when there is none; rejects once the store refuses. */
+function connect(): Promise<IDBDatabase> {
+  if (refusal) return Promise.reject(refusal);
+  if (connection) return Promise.resolve(connection);
+  opening ??= (async () => {
+    const keysToMove = await earlierKeys;
+    const database = await openDatabase();
+    // Another page opening a newer version asks this one to let go: it
+    // does, and the next operation opens the database at that version.
+    const letGo = () => {
       database.close();
-      return localStorageBackend();
+      if (connection === database) connection = null;
+    };
+    database.onversionchange = letGo;
+    database.onclose = letGo;
+    if (!movedIn) {
+      try {
+        await moveIn(database, keysToMove, known);
+      } catch (error) {
+        database.close();
+        throw error;
+      }
+      movedIn = true;
     }
-    return indexedDbBackend(database, known);
-  })();
-  void opened.then((backendOpened) => {
-    ready = backendOpened;
-  });
-  return opened;
+    return database;
+  })().then(
+    (database) => {
+      opening = null;
+      connection = database;
+      return database;
+    },
+    (error: unknown) => {
+      opening = null;
+      refusal ??= new StoreUnavailable(error);
+      console.warn('No se pudo abrir el almacenamiento del navegador; no se leerá ni se guardará nada:', error);
+      reportStoreAvailability('refused');
+      throw refusal;
+    },
+  );
+  return opening;
+}
+
+/** Runs `operation` on the connection, and once more on a new one if the one it had went away meanwhile. */
+function onConnection<T>(operation: (database: IDBDatabase) => Promise<T>): Promise<T> {
+  const run = (database: IDBDatabase): Promise<T> => {
+    try {
+      return operation(database);
+    } catch (error) {
+      if (!(error instanceof ConnectionClosed)) return Promise.reject(error);
+      if (connection === database) connection = null;
+      return connect().then(run);
+    }
+  };
+  // An open connection starts the transaction in this task.
+  if (connection) return run(connection);
+  return connect().then(run);
 }
 
 export const keyValueStore: KeyValueStore = {
   async getItem(key) {
-    return (await (ready ?? (await backend())).read([key]))[key];
+    return (await keyValueStore.readValues([key]))[key];
   },
   readValues(keys) {
-    if (ready) return ready.read(keys);
-    return backend().then((store) => store.read(keys));
+    return onConnection((database) => readInDatabase(database, keys, known));
   },
   async setItem(key, value) {
     const result = await keyValueStore.changeValues([key], () => ({ [key]: value }));
     if (!result.ok) throw result.error;
   },
   changeValues(keys, change) {
-    if (ready) return ready.change(keys, change);
-    return backend().then(
-      (store) => store.change(keys, change),
-      (error: unknown) => ({ ok: false, error }),
-    );
+    return onConnection((database) => changeInDatabase(database, keys, change, known)).catch((error: unknown) => ({
+      ok: false,
+      error,
+    }));
   },
   subscribe(keys, onChange) {
     if (!changesChannel()) return () => {};

@@ -76,6 +76,21 @@ describe('store carried over from an older install', () => {
     warn.mockRestore();
   });
 
+  it('waits for the keys to be named: a change asked before lands after the carry-over, never under it', async () => {
+    const primary = memoryBackend();
+    let name: (keys: readonly string[]) => void = () => {};
+    const named = new Promise<readonly string[]>((resolve) => {
+      name = resolve;
+    });
+    const store = createMigratingStore(primary, memoryBackend(asyncStorageEra), named, createSerialQueue());
+    const change = store.changeValues(['@language'], ({ '@language': text }) => ({ '@language': `${text}!` }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(primary.data.size).toBe(0);
+    name(KEYS);
+    await expect(change).resolves.toEqual({ ok: true, changed: ['@language'] });
+    await expect(store.getItem('@language')).resolves.toBe('en!');
+  });
+
   it('serves reads and writes in the order they were issued', async () => {
     const store = createMigratingStore(memoryBackend(), memoryBackend(), KEYS, createSerialQueue());
     const seen: (string | null)[] = [];

@@ -8,21 +8,21 @@ export interface LegacyStoreBackend {
 type Enqueue = <T>(operation: () => Promise<T>) => Promise<T>;
 
 /**
- * A store over `primary` that, before its first operation, carries over every
- * key that an older install kept in `legacy` and that `primary` lacks. Keys are
- * never removed, so a key present in `primary` is always the newer value and
+ * A store over `primary` that, before its first operation, carries over each
+ * of `keys` that an older install kept in `legacy` and that `primary` lacks.
+ * Keys are never removed, so a key present in `primary` is always the newer value and
  * the carry-over is safe to repeat at every start. Every operation takes its
  * turn in `enqueue`, so they are served in the order they were issued.
  */
 export function createMigratingStore(
   primary: TransactionalBackend,
   legacy: LegacyStoreBackend,
-  keys: readonly string[],
+  keys: readonly string[] | Promise<readonly string[]>,
   enqueue: Enqueue,
 ): KeyValueStore {
-  async function carryOver(): Promise<void> {
+  async function carryOver(named: readonly string[]): Promise<void> {
     const found: [string, string][] = [];
-    for (const key of keys) {
+    for (const key of named) {
       try {
         const old = await legacy.getItem(key);
         if (old !== null) found.push([key, old]);
@@ -38,9 +38,12 @@ export function createMigratingStore(
     );
   }
 
-  const migrated = enqueue(carryOver).catch((error: unknown) => {
-    console.warn('Could not carry over the previous store:', error);
-  });
+  // The keys are named by data/ at its start (see startStore): nothing runs before.
+  const migrated = Promise.resolve(keys)
+    .then((named) => enqueue(() => carryOver(named)))
+    .catch((error: unknown) => {
+      console.warn('Could not carry over the previous store:', error);
+    });
   const inTurn = <T>(operation: () => Promise<T>) => migrated.then(() => enqueue(operation));
 
   const store: KeyValueStore = {

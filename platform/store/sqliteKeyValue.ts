@@ -1,7 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { StoredChange, StoredTexts } from './keyValueStore.types';
-import { emptyTexts, writesOf } from './storedChange';
+import { emptyTexts, textOfStored, writesOf } from './storedChange';
 
 /** A store of texts whose changes are each one transaction. Its calls reject on a refusal. */
 export interface TransactionalBackend {
@@ -22,8 +22,9 @@ interface Statements {
 async function readWith<K extends string>(statements: Statements, keys: readonly K[]): Promise<Record<K, string | null>> {
   const texts = emptyTexts(keys);
   for (const key of keys) {
-    const row = await statements.getFirstAsync<{ value: string | null }>(GET, key);
-    texts[key] = typeof row?.value === 'string' ? row.value : null;
+    const row = await statements.getFirstAsync<{ value: unknown }>(GET, key);
+    // A row holding NULL or a blob is a damaged value, not an absent one.
+    texts[key] = row ? textOfStored(row.value ?? null) : null;
   }
   return texts;
 }

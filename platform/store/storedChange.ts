@@ -21,3 +21,33 @@ export function emptyTexts<K extends string>(keys: readonly K[]): Record<K, stri
   for (const key of keys) texts[key] = null;
   return texts;
 }
+
+/*
+ * Every value the app writes is a text. Something else (another app of the
+ * origin, a hand edit, an older build) may leave a number, an object or a
+ * Blob under a key: that is a damaged value, never an absent one, or the
+ * next change would write over it as if nothing were there. Owners get a
+ * text no owner can read as valid (not JSON, not a number, not a language
+ * code, not empty), so each treats it as it treats any damaged text.
+ */
+const NOT_A_TEXT = '\u0000orvi:not-a-text:';
+
+/** The text a stored value reads as: null only where nothing is stored. */
+export function textOfStored(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return null;
+  return `${NOT_A_TEXT}${kindOf(value)}`;
+}
+
+/** Whether the stored value read as `text` is no text at all. */
+export function standsForNonText(text: string | null): boolean {
+  return text !== null && text.startsWith(NOT_A_TEXT);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value !== 'object') return typeof value;
+  if (Array.isArray(value)) return 'array';
+  const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
+  return typeof name === 'string' && name !== '' ? name : 'object';
+}

@@ -45,6 +45,8 @@ export function Home() {
   const [loading, setLoading] = useState(true);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
   const [listLoaded, setListLoaded] = useState(false);
+  // A list the store would not give is not an empty one.
+  const [readFailed, setReadFailed] = useState(false);
   const [recomendVisible, setRecomendVisible] = useState(false);
   const [recommendation, setRecommendation] = useState<RecommendationRecord | null>(null);
   // Drawn until the 300 ms fade-out after a blur has ended.
@@ -68,6 +70,7 @@ export function Home() {
         const read = await load(() => focus.active);
         if (!read.ok) console.log('Error al cargar los animes:', read.error);
         if (focus.active) {
+          setReadFailed(!read.ok);
           setLoading(false);
           setListLoaded(true);
         }
@@ -171,8 +174,11 @@ export function Home() {
 
   if (!drawn) return <View style={styles.screen} />;
 
-  const emptyLine =
-    statusFilter === null ? texts.home.noAnimeAdd : texts.home.noAnimeEstado + ' ' + translateStatus(statusFilter);
+  const emptyLine = readFailed
+    ? texts.home.listNotRead
+    : statusFilter === null
+      ? texts.home.noAnimeAdd
+      : texts.home.noAnimeEstado + ' ' + translateStatus(statusFilter);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>

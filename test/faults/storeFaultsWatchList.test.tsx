@@ -75,8 +75,11 @@ const cases: Record<string, StoreFaultCase> = {
     ],
     run: async () => {
       await startApp();
-      // The copy held before (nothing, at the first focus) and the loading ended.
-      expectHomeSettled([]);
+      // The copy held before (nothing, at the first focus), the loading ended,
+      // and a list the store would not give is not called empty.
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByText(es.home.listNotRead)).toBeTruthy();
+      expect(screen.queryByText(es.home.noAnimeAdd)).toBeNull();
       typeInSearch('Mono');
       expect(screen.getByText(`${es.search.noSearchResults} Mono`)).toBeTruthy();
     },
