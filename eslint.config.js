@@ -37,11 +37,9 @@ module.exports = defineConfig([
     ignores: TEST_FILES,
     rules: { 'import/no-restricted-paths': noClimbing() },
   },
-  // removed when the store and reminders no longer name data/
+  // removed when the reminders no longer name data/
   {
     files: [
-      'platform/store/keyValueStore.ts',
-      'platform/store/keyValueStore.web.ts',
       'platform/notifications/notifications.ts',
       'platform/notifications/notifications.web.ts',
       'platform/notifications/webNotificationRegistry.ts',

@@ -10,6 +10,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { RecommendationRecord } from '../../data/records';
 
 import { animeRecord } from '../animeRecord';
+import { storedAt } from '../shownSeries';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 
 const counts = createFaultCounts();
@@ -133,7 +134,7 @@ const KEYS: Record<string, KeyCase> = {
       expect((await list.appendToWatchList(() => [FRIEREN])).ok).toBe(false);
     },
     // The sheet's save with the copy the screen holds keeps the damaged value aside first.
-    change: ({ list }) => list.replaceInWatchList(FRIEREN, { copyForUnreadable: [FRIEREN] }),
+    change: ({ list }) => list.replaceInWatchList(FRIEREN, { copyForUnreadable: [storedAt(FRIEREN)] }),
   },
   '@HistoryRecomend': {
     look: async ({ history }) => {
@@ -153,7 +154,7 @@ const KEYS: Record<string, KeyCase> = {
       await inKv((store) => {
         store.put('{"also broken', '@AnimeList');
       });
-      return list.replaceInWatchList(FRIEREN, { copyForUnreadable: [FRIEREN] });
+      return list.replaceInWatchList(FRIEREN, { copyForUnreadable: [storedAt(FRIEREN)] });
     },
   },
 };
