@@ -122,6 +122,7 @@ const es = {
     omitir: 'Ahora no',
     save: 'Guardar',
     unknown: 'Desconocido',
+    breather: 'AniList pide un respiro: prueba de nuevo en un momento.',
     statusTranslations: {
       FINISHED: 'Finalizado',
       RELEASING: 'En emisión',
@@ -265,6 +266,7 @@ const en: AllText = {
     omitir: 'Not now',
     save: 'Save',
     unknown: 'unknown',
+    breather: 'AniList needs a breather: try again in a moment.',
     statusTranslations: {
       FINISHED: 'Finished',
       RELEASING: 'Releasing',
