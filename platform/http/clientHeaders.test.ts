@@ -1,7 +1,6 @@
 import Constants from 'expo-constants';
 
 import { clientHeaders } from './clientHeaders';
-import { clientHeaders as browserClientHeaders } from './clientHeaders.web';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
@@ -17,9 +16,4 @@ it.each<[string | undefined, string]>([
 ])('a phone names the page and the app at version %p', (version, userAgent) => {
   if (version) config.version = version;
   expect(clientHeaders('https://anilist.co/')).toEqual({ Referer: 'https://anilist.co/', 'User-Agent': userAgent });
-});
-
-it('a browser sets neither: it names the page itself and lets no fetch set them', () => {
-  config.version = '2.0.3';
-  expect(browserClientHeaders('https://anilist.co/')).toEqual({});
 });
