@@ -13,6 +13,12 @@
 //   `${origin}/hostile/<name>/graphql`     one of HOSTILE below: a reply that hangs, stalls,
 //                                          floods or redirects to `elsewhere`, another origin
 //                                          whose requests are recorded in `elsewhereRequests`
+//   `GET ${origin}/requests`               the requests recorded so far, as JSON, for a client
+//                                          in another process
+//
+// As AniList does, every address above that ends in /graphql refuses a
+// request without a Referer with the 403 in forbidden.json: a browser names
+// its page itself, a phone's fetch only when the app sets it.
 //
 // Cover addresses on https://s4.anilist.co/ are rewritten to the stub's
 // origin when served, so the browser never leaves 127.0.0.1. Journeys run in
@@ -85,6 +91,7 @@ const CORS = {
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Accept',
   'Access-Control-Max-Age': '600',
+  'Access-Control-Expose-Headers': 'Retry-After, X-RateLimit-Limit, X-RateLimit-Remaining, X-RateLimit-Reset',
 };
 
 // --- a tiny PNG, drawn here so no binary file is needed -------------------
@@ -271,6 +278,11 @@ export function startAnilistStub() {
       response.writeHead(204).end();
       return;
     }
+    if (request.method === 'GET' && pathname === '/requests') {
+      const recorded = requests.map(({ method, path, headers }) => ({ method, path, headers }));
+      response.writeHead(200, { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' }).end(JSON.stringify(recorded));
+      return;
+    }
     const body = bytes.toString('utf8');
     const scenario = scenarioOf(pathname);
     requests.push({ method: request.method, path: pathname, scenario, headers: request.headers, body, json: parseJson(body) });
@@ -281,6 +293,10 @@ export function startAnilistStub() {
     }
     if (request.method === 'GET' && pathname.startsWith('/s4/')) {
       response.writeHead(200, { ...CORS, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }).end(coverPng(pathname));
+      return;
+    }
+    if (pathname.endsWith('/graphql') && !request.headers.referer) {
+      response.writeHead(403, { ...CORS, 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' }).end(fixture('forbidden.json'));
       return;
     }
     const hostile = /^\/hostile\/([^/]+)\/graphql$/.exec(pathname);

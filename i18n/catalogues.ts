@@ -129,6 +129,7 @@ const es = {
     omitir: 'Ahora no',
     save: 'Guardar',
     unknown: 'Desconocido',
+    breather: 'AniList pide un respiro: prueba de nuevo en un momento.',
     statusTranslations: {
       FINISHED: 'Finalizado',
       RELEASING: 'En emisión',
@@ -279,6 +280,7 @@ const en: AllText = {
     omitir: 'Not now',
     save: 'Save',
     unknown: 'unknown',
+    breather: 'AniList needs a breather: try again in a moment.',
     statusTranslations: {
       FINISHED: 'Finished',
       RELEASING: 'Releasing',

@@ -2,10 +2,18 @@ import Constants from 'expo-constants';
 
 import { catalogues } from '../i18n/catalogues';
 import { fetchOverNodeHttp, startAnilistStubProcess, type AnilistStubProcess } from '../test/anilistStubProcess';
-import { cleanDescription, detectPlatform, fetchRandomAnime } from './recommendation';
+import { stopTheClockAt } from '../test/fakeAnilist';
+import {
+  MAX_BREATHER_MS,
+  cleanDescription,
+  detectPlatform,
+  fetchRandomAnime,
+  isAnilistAskingToWait,
+  retryMoment,
+} from './recommendation';
 
-// The endpoint is a setting read from the app config's `extra`.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+// The endpoint and the Referer are settings read from the app config's `extra`, beside its version.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '2.0.3', extra: {} } } }));
 
 const es = catalogues.es;
 const en = catalogues.en;
@@ -69,8 +77,13 @@ describe('the request', () => {
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe('https://graphql.anilist.co');
     expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
-
+    // A phone's fetch names neither the page nor the app by itself, and AniList refuses a request without a Referer.
+    expect(init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Referer: 'https://anilist.co/',
+      'User-Agent': 'Orvi/2.0.3',
+    });
   });
 
   it.each([
@@ -115,6 +128,39 @@ describe('the request, as the AniList stub reads it', () => {
     const record = await fetchRandomAnime(es);
     expect(logs.error.mock.calls).toEqual([]);
     expect(record?.title).toEqual(expect.any(String));
+  });
+
+  it('reaches the stub with the Referer and the User-Agent of the app config', async () => {
+    const before = (await stub.requests()).length;
+    expect(await fetchRandomAnime(es)).not.toBeNull();
+    const [sent] = (await stub.requests()).slice(before);
+    expect(sent.headers).toMatchObject({ referer: 'https://anilist.co/', 'user-agent': 'Orvi/2.0.3' });
+  });
+
+  it('a Referer set in the app config is the one sent', async () => {
+    extra.anilistReferer = 'https://orvi.example/';
+    try {
+      const before = (await stub.requests()).length;
+      expect(await fetchRandomAnime(es)).not.toBeNull();
+      expect((await stub.requests())[before].headers.referer).toBe('https://orvi.example/');
+    } finally {
+      delete extra.anilistReferer;
+    }
+  });
+
+  it('without the Referer the stub answers as AniList does, with its 403, and nothing is logged as a fault', async () => {
+    // The phone's fetch as it was before the app set the header.
+    global.fetch = ((input: RequestInfo | URL, init: RequestInit = {}) => {
+      const { Referer: _dropped, ...headers } = init.headers as Record<string, string>;
+      return fetchOverNodeHttp(input, { ...init, headers });
+    }) as typeof fetch;
+    expect(await fetchRandomAnime(es)).toBeNull();
+    expect(logs.error).not.toHaveBeenCalled();
+    const line = onlyLogLine();
+    expect(line.level).toBe('log');
+    expect(line.args[0]).toBe('AniList refused the request:');
+    expect(JSON.stringify(line.args[1])).toContain('temporarily disabled due to severe stability issues');
+    expect(isAnilistAskingToWait()).toBe(false);
   });
 });
 
@@ -246,18 +292,30 @@ describe('the record', () => {
 });
 
 describe('every failure gives null and one log line', () => {
-  const apiErrors = [{ message: 'Too Many Requests.', status: 429 }];
+  const disabled = [{ message: 'The AniList API has been temporarily disabled due to severe stability issues.', status: 403 }];
   const GENERIC = 'Error fetching random anime:';
 
   it.each([
     ['errors with status 200', JSON.stringify({ errors: [{ message: 'Syntax Error', status: 400 }], data: null }), 200],
-    ['the 429 reply of AniList', JSON.stringify({ data: null, errors: apiErrors }), 429],
+    ['errors beside a page', JSON.stringify({ errors: [{ message: 'Syntax Error' }], data: { Page: { media: [media()] } } }), 200],
   ])('%s → the API error line with the errors value', async (_case, body, status) => {
     answer(body, status);
     expect(await fetchRandomAnime(es)).toBeNull();
     const line = onlyLogLine();
     expect(line.level).toBe('error');
     expect(line.args).toEqual(['Error from AniList API:', JSON.parse(body).errors]);
+  });
+
+  // Refusals AniList gives a client it turns away are answers, not faults of the app.
+  it.each([
+    ['the 403 without a Referer', JSON.stringify({ errors: disabled, data: null }), 403, disabled],
+    ['the same refusal under a 200', JSON.stringify({ errors: disabled, data: null }), 200, disabled],
+    ['an HTML page with status 403', '<html><body>403 Forbidden</body></html>', 403, 403],
+    ['a 403 with an empty body', '', 403, 403],
+  ])('%s → null and the refusal line, no error', async (_case, body, status, logged) => {
+    answer(body, status);
+    expect(await fetchRandomAnime(es)).toBeNull();
+    expect(onlyLogLine()).toEqual({ level: 'log', args: ['AniList refused the request:', logged] });
   });
 
   it.each([
@@ -271,7 +329,6 @@ describe('every failure gives null and one log line', () => {
   });
 
   it.each([
-    ['an HTML page with status 403', '<html><body>403 Forbidden</body></html>', 403],
     ['truncated JSON', page([media()]).slice(0, 120), 200],
     ['an empty body', '', 502],
     ['JSON null', 'null', 200],
@@ -305,6 +362,98 @@ describe('every failure gives null and one log line', () => {
     fetchMock.mockResolvedValueOnce({ text: () => Promise.reject(new Error('stream interrupted')) });
     expect(await fetchRandomAnime(es)).toBeNull();
     expect(onlyLogLine().args[0]).toBe(GENERIC);
+  });
+});
+
+describe('AniList asking to wait (429)', () => {
+  const TOO_MANY = JSON.stringify({ data: null, errors: [{ message: 'Too Many Requests.', status: 429 }] });
+  // The wait is held in the module for the whole file: each case starts on a
+  // clock past any wait an earlier one left, and all of them lie in the past,
+  // so the cases after this block ask at once.
+  let start = Date.parse('2026-10-01T10:00:00Z');
+
+  beforeEach(() => {
+    start += 2 * MAX_BREATHER_MS;
+    stopTheClockAt(start);
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  function answerWith(body: string, status: number, headers: Record<string, string>) {
+    fetchMock.mockResolvedValueOnce(new Response(body, { status, headers }));
+  }
+
+  const httpDate = (ms: number) => new Date(ms).toUTCString();
+
+  it.each<[string, number, Record<string, string>, string, number]>([
+    ['Retry-After in seconds', 429, { 'Retry-After': '30' }, TOO_MANY, 30_000],
+    ['Retry-After as an HTTP date', 429, { 'Retry-After': httpDate(Date.parse('2026-10-01T10:00:00Z') + 2 * 7_200_000 + 45_000) }, TOO_MANY, 45_000],
+    ['no Retry-After: a minute, the span AniList counts in', 429, {}, TOO_MANY, 60_000],
+    ['a Retry-After that cannot be read: a minute', 429, { 'Retry-After': 'soon' }, TOO_MANY, 60_000],
+    ['errors saying 429 under a 200', 200, { 'Retry-After': '5' }, TOO_MANY, 5_000],
+    ['a 429 whose body is not JSON', 429, { 'Retry-After': '7' }, 'Too Many Requests', 7_000],
+    ['a Retry-After of a day: an hour at most', 429, { 'Retry-After': '86400' }, TOO_MANY, MAX_BREATHER_MS],
+  ])('%s: nothing is sent before the moment, the next ask goes at it', async (_case, status, headers, body, waitMs) => {
+    answerWith(body, status, headers);
+    expect(await fetchRandomAnime(es)).toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(isAnilistAskingToWait()).toBe(true);
+
+    jest.setSystemTime(start + waitMs - 1);
+    expect(await fetchRandomAnime(es)).toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(isAnilistAskingToWait()).toBe(true);
+
+    jest.setSystemTime(start + waitMs);
+    answer(page([media()]));
+    expect((await fetchRandomAnime(es))?.title).toBe('Attack on Titan');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(isAnilistAskingToWait()).toBe(false);
+    // Expected replies, told in the log and never as a fault.
+    expect(logs.error).not.toHaveBeenCalled();
+    expect(logs.log.mock.calls.map(([line]) => line)).toEqual(['AniList asked to wait until', 'AniList asked to wait until']);
+  });
+
+  it('a Retry-After already past lets the next ask go at once', async () => {
+    answerWith(TOO_MANY, 429, { 'Retry-After': httpDate(start - 60_000) });
+    expect(await fetchRandomAnime(es)).toBeNull();
+    answer(page([media()]));
+    expect(await fetchRandomAnime(es)).not.toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('an earlier request answering 429 late still holds the next asks back, without telling the latest', async () => {
+    let answerFirst!: (response: Response) => void;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (answerFirst = resolve)));
+    const first = fetchRandomAnime(es);
+    answer(page([media()]));
+    expect(await fetchRandomAnime(es)).not.toBeNull();
+    answerFirst(new Response(TOO_MANY, { status: 429, headers: { 'Retry-After': '20' } }));
+    expect(await first).toBeNull();
+    expect(isAnilistAskingToWait()).toBe(false);
+    expect(await fetchRandomAnime(es)).toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(isAnilistAskingToWait()).toBe(true);
+  });
+});
+
+describe('retryMoment', () => {
+  const NOW = Date.parse('2026-10-01T10:00:00Z');
+  it.each<[string | null, number]>([
+    ['0', 0],
+    ['1', 1_000],
+    [' 120 ', 120_000],
+    ['Thu, 01 Oct 2026 10:02:00 GMT', 120_000],
+    ['Thu, 01 Oct 2026 09:00:00 GMT', 0],
+    ['-5', 60_000],
+    ['1.5', 60_000],
+    ['', 60_000],
+    [null, 60_000],
+    ['99999999999999999999', MAX_BREATHER_MS],
+  ])('%j → now + %p ms', (value, wait) => {
+    expect(retryMoment(value, NOW)).toBe(NOW + wait);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { RecommendationRecord } from '../data/records';
 import type { AllText } from '../i18n/catalogues';
+import { clientHeaders } from '../platform/http/clientHeaders';
 import { getAppSettings } from '../platform/settings/settings';
 
 type RecommendationTexts = Pick<AllText, 'RecomendModal'>;
@@ -11,6 +12,10 @@ const PER_PAGE = 10;
 export const REPLY_TIMEOUT_MS = 15_000;
 /** A page of ten media is a few kilobytes; anything past this is refused unread. */
 export const MAX_REPLY_BYTES = 1024 * 1024;
+/** AniList counts requests per minute; a 429 that names no moment waits that long. */
+export const DEFAULT_BREATHER_MS = 60_000;
+/** However long a reply asks for, the suggestion comes back within this. */
+export const MAX_BREATHER_MS = 60 * 60_000;
 
 // The service only ever answers TV and TV_SHORT for this filter; the app
 // still checks the format itself.
@@ -205,12 +210,18 @@ function isSameOrigin(address: string, endpoint: string): boolean {
   }
 }
 
+interface Reply {
+  status: number;
+  retryAfter: string | null;
+  text: string;
+}
+
 /**
  * Sends the request and reads its reply within REPLY_TIMEOUT_MS. The abort
  * ends a hanging connection or a body that stalls after its headers; the
  * race ends the wait even on a client that ignores the abort.
  */
-async function requestReplyText(endpoint: string, body: string): Promise<string> {
+async function requestReply(endpoint: string, headers: Readonly<Record<string, string>>, body: string): Promise<Reply> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
@@ -221,10 +232,10 @@ async function requestReplyText(endpoint: string, body: string): Promise<string>
     }, REPLY_TIMEOUT_MS);
   });
   try {
-    const exchange = (async () => {
+    const exchange = (async (): Promise<Reply> => {
       const response = await fetch(endpoint, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...headers },
         body,
         // The request goes to AniList and nowhere else; a redirect is a failure.
         redirect: 'error',
@@ -235,8 +246,10 @@ async function requestReplyText(endpoint: string, body: string): Promise<string>
       if (response.url && !isSameOrigin(response.url, endpoint)) {
         throw new Error('The reply came from another origin');
       }
-      // The status is not examined: AniList explains its refusals in the body.
-      return readReplyText(response);
+      const status = typeof response.status === 'number' ? response.status : 200;
+      const retryAfter = response.headers?.get?.('retry-after') ?? null;
+      // Beyond 429 and 403 the status is not examined: AniList explains its refusals in the body.
+      return { status, retryAfter, text: await readReplyText(response) };
     })();
     // The exchange's own failure must not go unhandled once the timer has won.
     exchange.catch(() => {});
@@ -247,26 +260,112 @@ async function requestReplyText(endpoint: string, body: string): Promise<string>
 }
 
 /**
+ * The moment a `Retry-After` value (seconds, or an HTTP date) points at, from
+ * `now`; DEFAULT_BREATHER_MS when it says nothing readable, and never more
+ * than MAX_BREATHER_MS ahead.
+ */
+export function retryMoment(retryAfter: string | null, now: number): number {
+  const value = retryAfter?.trim() ?? '';
+  let wait = DEFAULT_BREATHER_MS;
+  if (/^\d+$/.test(value)) wait = Number(value) * 1000;
+  // Every form of HTTP date starts with the day's name; Date.parse alone would read "-5" as a year.
+  else if (/^[A-Za-z]/.test(value)) {
+    const date = Date.parse(value);
+    if (Number.isFinite(date)) wait = Math.max(0, date - now);
+  }
+  return now + Math.min(wait, MAX_BREATHER_MS);
+}
+
+// --- AniList asking for a breather ---------------------------------------------
+// Held in memory only: a restart asks again, and AniList answers again.
+
+let quietUntil = 0;
+let breatherShown = false;
+let latestAsk = 0;
+const breatherListeners = new Set<() => void>();
+
+function showBreather(shown: boolean): void {
+  if (breatherShown === shown) return;
+  breatherShown = shown;
+  breatherListeners.forEach((listener) => listener());
+}
+
+/** Whether the latest ask for a suggestion ended with AniList asking to wait. */
+export function isAnilistAskingToWait(): boolean {
+  return breatherShown;
+}
+
+/** Calls `listener` whenever `isAnilistAskingToWait()` changes; returns the unsubscribe. */
+export function subscribeToAnilistWait(listener: () => void): () => void {
+  breatherListeners.add(listener);
+  return () => {
+    breatherListeners.delete(listener);
+  };
+}
+
+/** The `status` members of AniList's `errors` list, where there is one. */
+function errorStatuses(errors: unknown): number[] {
+  if (!Array.isArray(errors)) return [];
+  return errors.flatMap((error) => (isObject(error) && typeof error.status === 'number' ? [error.status] : []));
+}
+
+function parseReply(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * One random popular TV series from AniList, or null (with the reason
- * logged). Never throws.
+ * logged). While AniList has asked to wait, nothing is sent. Never throws.
  */
 export async function fetchRandomAnime(texts: RecommendationTexts): Promise<RecommendationRecord | null> {
+  const ask = ++latestAsk;
+  const isLatest = () => ask === latestAsk;
   try {
+    if (Date.now() < quietUntil) {
+      showBreather(true);
+      console.log('AniList asked to wait until', new Date(quietUntil).toISOString());
+      return null;
+    }
+    showBreather(false);
+
     const page = Math.floor(Math.random() * PAGE_COUNT) + 1;
-    const endpoint = getAppSettings().anilistEndpoint;
-    const text = await requestReplyText(
-      endpoint,
+    const settings = getAppSettings();
+    const reply = await requestReply(
+      settings.anilistEndpoint,
+      clientHeaders(settings.anilistReferer),
       JSON.stringify({ query: RANDOM_POPULAR_ANIME_QUERY, variables: { page, perPage: PER_PAGE } }),
     );
-    const reply: unknown = JSON.parse(text);
-    if (!isObject(reply)) throw new Error('The reply is not a JSON object');
+    // A refusal may come with any status and any body; errors say so even under a 200.
+    const parsed = parseReply(reply.text);
+    const errors = isObject(parsed) ? parsed.errors : undefined;
+    const statuses = errorStatuses(errors);
 
-    if (reply.errors !== undefined && reply.errors !== null) {
-      console.error('Error from AniList API:', reply.errors);
+    if (reply.status === 429 || statuses.includes(429)) {
+      quietUntil = Math.max(quietUntil, retryMoment(reply.retryAfter, Date.now()));
+      if (isLatest()) showBreather(true);
+      console.log('AniList asked to wait until', new Date(quietUntil).toISOString());
+      return null;
+    }
+    // AniList turns a request away this way (one without a Referer, for one):
+    // an answer to tell, not a fault of the app's.
+    if (reply.status === 403 || statuses.includes(403)) {
+      console.log('AniList refused the request:', errors ?? reply.status);
       return null;
     }
 
-    const media = isObject(reply.data) && isObject(reply.data.Page) ? reply.data.Page.media : undefined;
+    if (parsed === undefined) throw new SyntaxError('The reply is not JSON');
+    if (!isObject(parsed)) throw new Error('The reply is not a JSON object');
+
+    if (errors !== undefined && errors !== null) {
+      console.error('Error from AniList API:', errors);
+      return null;
+    }
+
+    const media = isObject(parsed.data) && isObject(parsed.data.Page) ? parsed.data.Page.media : undefined;
     if (!Array.isArray(media)) throw new Error('The reply has no data.Page.media list');
 
     const series = media.filter(

@@ -7,11 +7,33 @@ import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
 
+/** A request as the stub received it; header names in small letters. */
+export interface StubRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | undefined>;
+}
+
 export interface AnilistStubProcess {
   origin: string;
   /** The address that answers the normal page. */
   url: string;
+  /** Every request the stub has received so far. */
+  requests(): Promise<StubRequest[]>;
   stop(): Promise<void>;
+}
+
+function getJson(address: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    request(address, (incoming) => {
+      const parts: Buffer[] = [];
+      incoming.on('data', (part: Buffer) => parts.push(part));
+      incoming.on('end', () => resolve(JSON.parse(Buffer.concat(parts).toString('utf8'))));
+      incoming.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 /** Starts the stub; it serves until `stop()` (or until this process ends). */
@@ -29,7 +51,7 @@ export function startAnilistStubProcess(): Promise<AnilistStubProcess> {
       output += part.toString('utf8');
       if (!output.includes('\n')) return;
       const { url, origin } = JSON.parse(output.split('\n')[0]) as { url: string; origin: string };
-      resolve({ url, origin, stop });
+      resolve({ url, origin, stop, requests: () => getJson(`${origin}/requests`) as Promise<StubRequest[]> });
     });
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`the stub stopped (${code})`)));

@@ -20,15 +20,23 @@ export function recordedReply(file: string, edit?: (reply: Page) => void): strin
   return JSON.stringify(reply);
 }
 
+/** What a reply says besides its body. */
+export interface ReplyHead {
+  status?: number;
+  headers?: Record<string, string>;
+}
+
 export interface HeldAnilist {
   /** How many requests reached the network so far. */
   requests(): number;
+  /** The headers request number `index` (from 0) was sent with. */
+  headersOf(index: number): Record<string, string>;
   /** Answers request number `index` (from 0) with `replyText` and waits until the app has read all of it. */
-  answer(index: number, replyText: string): Promise<void>;
+  answer(index: number, replyText: string, head?: ReplyHead): Promise<void>;
 }
 
 /** A response whose `read` settles once the reader has come back for more after the whole body. */
-function readableReply(text: string): { response: Response; read: Promise<void> } {
+function readableReply(text: string, { status = 200, headers = {} }: ReplyHead): { response: Response; read: Promise<void> } {
   let finished!: () => void;
   const read = new Promise<void>((resolve) => {
     finished = resolve;
@@ -42,23 +50,26 @@ function readableReply(text: string): { response: Response; read: Promise<void> 
       finished();
     },
   });
-  return { response: new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }), read };
+  return { response: new Response(body, { status, headers: { 'Content-Type': 'application/json', ...headers } }), read };
 }
 
 /** Replaces `fetch` with one whose requests wait until the test answers each. */
 export function holdAnilistRequests(): HeldAnilist {
   const waiting: ((reply: Response) => void)[] = [];
+  const sentHeaders: Record<string, string>[] = [];
   global.fetch = jest.fn(
-    () =>
+    (_input: RequestInfo | URL, init?: RequestInit) =>
       new Promise<Response>((resolve) => {
+        sentHeaders.push({ ...(init?.headers as Record<string, string> | undefined) });
         waiting.push(resolve);
       }),
   ) as typeof fetch;
   return {
     requests: () => waiting.length,
-    async answer(index, replyText) {
+    headersOf: (index) => sentHeaders[index],
+    async answer(index, replyText, head = {}) {
       if (!waiting[index]) throw new Error(`no request number ${index} was made (${waiting.length} so far)`);
-      const { response, read } = readableReply(replyText);
+      const { response, read } = readableReply(replyText, head);
       await act(async () => {
         waiting[index](response);
         await read;
@@ -67,4 +78,30 @@ export function holdAnilistRequests(): HeldAnilist {
       });
     },
   };
+}
+
+const EVERY_TIMER_BUT_THE_DATE = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/**
+ * Stops the wall clock at `now` (move it with `jest.setSystemTime`), while
+ * timers, sockets and streams keep real time: AniList's Retry-After is judged
+ * by the clock alone. Undo with `jest.useRealTimers()`.
+ */
+export function stopTheClockAt(now: number): void {
+  jest.useFakeTimers({ now, doNotFake: [...EVERY_TIMER_BUT_THE_DATE] });
 }

@@ -1,14 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
 import type { RecommendationRecord } from '../data/records';
+import { catalogues } from '../i18n/catalogues';
 import { LanguageProvider } from '../i18n/LanguageProvider';
 import { storeAlertTexts } from '../i18n/storeAlertTexts';
+import { fetchRandomAnime } from '../services/recommendation';
 import { RecomendModal, type RecomendModalProps } from './RecomendModal';
+import { recordedReply } from '../test/fakeAnilist';
 import { tap } from '../test/tap';
 
 const HISTORY = '@HistoryRecomend';
+const es = catalogues.es;
 const RED = 'rgba(255, 60, 51, 0.8)';
 const BLUE = 'rgba(100, 149, 237, 0.8)';
 const LIGHT_GREY = 'rgba(200, 200, 200, 0.8)';
@@ -161,6 +165,32 @@ describe('what the sheet shows', () => {
     expect(await screen.findByText('Título no disponible')).toBeTruthy();
     rerender(sheet({ anime: titan }));
     expect(screen.getByText('Attack on Titan')).toBeTruthy();
+  });
+  // The wait is held for the whole file; each case starts its clock past the one before.
+  let clockAhead = 0;
+  it.each([
+    ['es', 'AniList pide un respiro: prueba de nuevo en un momento.'],
+    ['en', 'AniList needs a breather: try again in a moment.'],
+  ])('in %s, says in one line, as a status, when AniList asks to wait, and drops it once a request goes', async (language, line) => {
+    await AsyncStorage.setItem('@language', language);
+    const realNow = Date.now.bind(Date);
+    clockAhead += 60_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockAhead);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderSheet();
+    await screen.findByText('Attack on Titan');
+    expect(screen.queryByText(line)).toBeNull();
+
+    const fetchMock = jest.fn().mockResolvedValueOnce(new Response(recordedReply('too-many-requests.json'), { status: 429, headers: { 'Retry-After': '2' } }));
+    global.fetch = fetchMock;
+    await act(() => fetchRandomAnime(es).then(() => undefined));
+    expect(screen.getByText(line).props.role).toBe('status');
+
+    clockAhead += 2_000;
+    fetchMock.mockResolvedValueOnce(new Response(recordedReply('single.json'), { status: 200 }));
+    await act(() => fetchRandomAnime(es).then(() => undefined));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(line)).toBeNull();
   });
 });
 

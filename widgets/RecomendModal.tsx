@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RecommendationRecord } from '../data/records';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { appendSkippedRecommendation } from '../data/recommendationHistory';
+import { isAnilistAskingToWait, subscribeToAnilistWait } from '../services/recommendation';
 import { BottomSheet } from './BottomSheet';
 import { SheetButton } from './SheetButton';
 import { ACCENT } from './theme';
@@ -45,6 +46,7 @@ export function RecomendModal({ visible, anime, onClose, onRequestClose, onSave 
   const [expanded, setExpanded] = useState(false);
   const tellRefusedChange = useRefusedChangeAlert('suggestion');
   const [shownBefore, setShownBefore] = useState(visible);
+  const anilistAsksToWait = useSyncExternalStore(subscribeToAnilistWait, isAnilistAskingToWait);
 
   // Collapse during the render in which the sheet reappears, so the long
   // text never flashes open.
@@ -84,6 +86,11 @@ export function RecomendModal({ visible, anime, onClose, onRequestClose, onSave 
       panelStyle={styles.sheet}
     >
       <ScrollView contentContainerStyle={styles.content}>
+        {anilistAsksToWait ? (
+          <Text style={styles.breather} role="status" aria-live="polite">
+            {sheetTexts.breather}
+          </Text>
+        ) : null}
         {anime?.coverImage ? (
           <Image
             source={{ uri: anime.coverImage }}
@@ -129,6 +136,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 10 },
   cover: { alignSelf: 'center', width: 180, height: 260, borderRadius: 10, marginBottom: 15 },
   title: { color: '#FFFFFF', fontFamily: 'bold', fontSize: 20, textAlign: 'center', marginBottom: 8 },
+  breather: { color: ACCENT, fontFamily: 'semiBold', fontSize: 14, textAlign: 'center', marginBottom: 12 },
   score: { color: ACCENT, fontFamily: 'semiBold', fontSize: 14, textAlign: 'center', marginBottom: 6 },
   statusRow: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 14, textAlign: 'center', marginBottom: 12 },
   description: { color: '#FFFFFF', fontFamily: 'regular', fontSize: 14, lineHeight: 20 },

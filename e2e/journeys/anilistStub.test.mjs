@@ -23,8 +23,12 @@ after(async () => {
   await stub?.close();
 });
 
-function post(url) {
-  return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Accept: 'application/json' }, body: REQUEST_BODY });
+// AniList answers nothing without a Referer; the app's requests carry one.
+const REFERER = 'https://anilist.co/';
+
+function post(url, { referer = REFERER } = {}) {
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json', ...(referer ? { Referer: referer } : {}) };
+  return fetch(url, { method: 'POST', headers, body: REQUEST_BODY });
 }
 
 describe('the AniList stub', () => {
@@ -66,13 +70,39 @@ describe('the AniList stub', () => {
     ['a query that cannot be read', '{ Page { media { id }', { page: 1, perPage: 10 }, /cannot be read/],
   ]) {
     test(`a request with ${what} is refused with a 400 that says why`, async () => {
-      const response = await fetch(stub.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ query, variables }) });
+      const response = await fetch(stub.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Referer: REFERER },
+        body: JSON.stringify({ query, variables }),
+      });
       assert.equal(response.status, 400);
       const reply = await response.json();
       assert.equal(reply.data, null);
       assert.ok(reply.errors.some(({ message }) => named.test(message)), JSON.stringify(reply.errors));
     });
   }
+
+  for (const [where, url] of [
+    ['the normal endpoint', () => stub.url],
+    ['a scenario', () => stub.scenarioUrl('single')],
+    ['a hostile address', () => stub.hostileUrl('hang')],
+  ]) {
+    test(`${where} refuses a request without a Referer with AniList's 403`, async () => {
+      const response = await post(url(), { referer: null });
+      assert.equal(response.status, 403);
+      const reply = await response.json();
+      assert.equal(reply.data, null);
+      assert.match(reply.errors[0].message, /^The AniList API has been temporarily disabled due to severe stability issues/);
+      assert.equal(reply.errors[0].status, 403);
+    });
+  }
+
+  test('the requests it received can be read from another process, headers and all', async () => {
+    await post(stub.scenarioUrl('single'));
+    const recorded = await (await fetch(`${stub.origin}/requests`)).json();
+    const last = recorded.at(-1);
+    assert.deepEqual([last.method, last.path, last.headers.referer], ['POST', '/scenario/single/graphql', REFERER]);
+  });
 
   test('a CORS preflight is answered for the app page', async () => {
     const response = await fetch(stub.url, {
@@ -109,9 +139,10 @@ describe('the AniList stub', () => {
     });
   }
 
-  test('the 429 carries Retry-After and the rate-limit headers', async () => {
+  test('the 429 carries Retry-After and the rate-limit headers, which a page may read', async () => {
     const response = await post(`${stub.origin}/scenario/rate-limited/graphql`);
     assert.equal(response.headers.get('retry-after'), '60');
+    assert.match(response.headers.get('access-control-expose-headers'), /Retry-After/);
     assert.equal(response.headers.get('x-ratelimit-remaining'), '0');
     assert.ok(Number(response.headers.get('x-ratelimit-reset')) > Date.now() / 1000);
   });
@@ -152,6 +183,10 @@ describe('the stub seen from the browser', { skip: !process.env.ORVI_E2E_URL && 
     assert.equal(result.status, 200);
     assert.equal(result.count, 10);
     assert.ok(result.height > result.width, 'covers are portrait');
+    // The browser names the page itself, so the stub answers it: its origin,
+    // under the default policy for a request to another origin.
+    const asked = stub.requests.filter((request) => request.method === 'POST' && request.path === '/graphql').at(-1);
+    assert.equal(asked.headers.referer, `${new URL(session.baseUrl).origin}/`);
     session.assertClean();
     await session.context.close();
   });

@@ -8,7 +8,8 @@ declare global {
   var __ORVI_SETTINGS__: unknown;
 }
 
-/** Settings from the app config, overridable by the hosting page. */
+/** Settings from the app config and its version, overridable by the hosting page. */
 export function getAppSettings(): AppSettings {
-  return readSettings(Constants.expoConfig?.extra, globalThis.__ORVI_SETTINGS__);
+  const config = Constants.expoConfig;
+  return readSettings(config?.extra, { appVersion: config?.version }, globalThis.__ORVI_SETTINGS__);
 }

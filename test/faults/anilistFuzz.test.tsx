@@ -1,9 +1,10 @@
 /**
  * Generated bad replies from the AniList stub, over real HTTP: the fetch
  * never throws, gives nothing or a well-formed suggestion, logs the reason
- * for nothing, and the suggestion sheet draws every outcome.
+ * for nothing, sends nothing while AniList asked to wait, and the suggestion
+ * sheet draws every outcome.
  */
-import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import * as fc from 'fast-check';
 import { Buffer } from 'node:buffer';
@@ -12,15 +13,17 @@ import { request } from 'node:http';
 import type { RecommendationRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
 import { LanguageProvider } from '../../i18n/LanguageProvider';
-import { fetchRandomAnime } from '../../services/recommendation';
+import { MAX_BREATHER_MS, fetchRandomAnime } from '../../services/recommendation';
 import { RecomendModal } from '../../widgets/RecomendModal';
 import { fetchOverNodeHttp, startAnilistStubProcess, visitedAddresses, type AnilistStubProcess } from '../anilistStubProcess';
+import { stopTheClockAt } from '../fakeAnilist';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
-import { BIG_KINDS, KINDS, type ExpectedLog, type ExpectedOutcome, type ReplyKind } from './anilistReplies';
+import { BIG_KINDS, KINDS, type ExpectedLog, type ExpectedOutcome, type Reply, type ReplyKind } from './anilistReplies';
 import { fuzzParameters } from './fuzzSeed';
 
-// The endpoint is a setting read from the app config's `extra`.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+// The endpoint is a setting read from the app config's `extra`; the stub
+// refuses a request that lacks the Referer the app sends.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '2.0.3', extra: {} } } }));
 
 jest.setTimeout(120_000);
 
@@ -36,11 +39,15 @@ const counts = createFaultCounts();
 let stub: AnilistStubProcess;
 let origin = '';
 const realFetch = global.fetch;
+let requestsSent = 0;
 
 beforeAll(async () => {
   stub = await startAnilistStubProcess();
   origin = stub.origin;
-  global.fetch = fetchOverNodeHttp as typeof fetch;
+  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    requestsSent += 1;
+    return fetchOverNodeHttp(input, init);
+  }) as typeof fetch;
 });
 
 afterAll(async () => {
@@ -53,8 +60,8 @@ function pointEndpointAt(url: string) {
   (Constants.expoConfig!.extra as Record<string, unknown>).anilistEndpoint = url;
 }
 
-/** Hands the stub the reply it gives the next requests. */
-function armStub(kind: ReplyKind, draw: fc.GeneratorValue): Promise<void> {
+/** Hands the stub the reply it gives the next requests; resolves with that reply. */
+function armStub(kind: ReplyKind, draw: fc.GeneratorValue): Promise<Reply> {
   const reply = kind.make(draw, origin);
   const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body, 'utf8');
   const headers: Record<string, string> = {
@@ -65,7 +72,7 @@ function armStub(kind: ReplyKind, draw: fc.GeneratorValue): Promise<void> {
   return new Promise((resolve, reject) => {
     const outgoing = request(`${origin}/armed`, { method: 'PUT', headers }, (incoming) => {
       incoming.resume();
-      incoming.on('end', () => (incoming.statusCode === 204 ? resolve() : reject(new Error(`the stub answered ${incoming.statusCode}`))));
+      incoming.on('end', () => (incoming.statusCode === 204 ? resolve(reply) : reject(new Error(`the stub answered ${incoming.statusCode}`))));
     });
     outgoing.on('error', reject);
     outgoing.end(body);
@@ -111,6 +118,8 @@ function logProblems(expected: ExpectedLog, logs: Logs): string[] {
     api: ['error: Error from AniList API:'],
     empty: ['log: No se encontraron animes con los filtros aplicados'],
     failure: ['error: Error fetching random anime:'],
+    refused: ['log: AniList refused the request:'],
+    wait: ['log: AniList asked to wait until'],
     none: [],
   };
   // "any": the reply may or may not give a record; at most the one line that says why not.
@@ -135,17 +144,38 @@ function sheet(anime: RecommendationRecord | null) {
   );
 }
 
-/** The sheet shows `record` (or its stand-in texts) and both of its buttons. */
-function expectSheetShows(record: RecommendationRecord | null): void {
+/** The sheet shows `record` (or its stand-in texts), both of its buttons, and the line asking to wait only when AniList did. */
+function expectSheetShows(record: RecommendationRecord | null, waiting = false): void {
   const texts = es.RecomendModal;
+  expect(screen.queryByText(texts.breather) !== null).toBe(waiting);
   screen.getByText(record?.title || texts.noTitle, exact);
   screen.getByText(record?.description || texts.nullDescriptions, exact);
   screen.getByRole('button', { name: texts.omitir });
   screen.getByRole('button', { name: texts.save });
 }
 
+/** After a 429, nothing is sent before its Retry-After (or the minute it stands for), and the next ask goes at it. */
+async function waitProblems(reply: Reply, answeredAt: number): Promise<string[]> {
+  const retryAfter = reply.headers?.['Retry-After'];
+  const waitMs = retryAfter === undefined ? 60_000 : Number(retryAfter) * 1000;
+  const sent = requestsSent;
+  const ask = () => act(() => fetchRandomAnime(es).then(() => undefined));
+  jest.setSystemTime(answeredAt + waitMs - 1);
+  await ask();
+  if (requestsSent !== sent) return [`asked again ${waitMs - 1} ms after a Retry-After of ${retryAfter}`];
+  jest.setSystemTime(answeredAt + waitMs);
+  await ask();
+  return requestsSent === sent + 1 ? [] : [`did not ask again at the Retry-After of ${retryAfter}`];
+}
+
 describe('generated AniList replies over HTTP: never a throw, nothing or a well-formed record, the reason logged, the sheet drawn', () => {
   let logs: Logs;
+  // The wall clock stands still in each run, and each starts past any wait a
+  // run before left; all of it lies in the past, so the blocks after this ask at once.
+  let clock = Date.parse('2026-10-01T00:00:00Z');
+
+  beforeAll(() => stopTheClockAt(clock));
+  afterAll(() => jest.useRealTimers());
 
   beforeEach(() => {
     logs = {
@@ -170,12 +200,17 @@ describe('generated AniList replies over HTTP: never a throw, nothing or a well-
     const view = render(sheet(null));
     await fc.assert(
       fc.asyncProperty(fc.gen(), async (draw) => {
-        await armStub(kind, draw);
+        clock += 2 * MAX_BREATHER_MS;
+        jest.setSystemTime(clock);
+        const reply = await armStub(kind, draw);
         Object.values(logs).forEach((spy) => spy.mockClear());
         let outcome: RecommendationRecord | null = null;
         let problems: string[];
         try {
-          outcome = await fetchRandomAnime(es);
+          // The drawn sheet hears whether AniList asked to wait.
+          await act(async () => {
+            outcome = await fetchRandomAnime(es);
+          });
           problems = [...outcomeProblems(outcome, kind.expect), ...logProblems(kind.log, logs)];
         } catch (error) {
           problems = [`threw ${String(error)}`];
@@ -183,7 +218,11 @@ describe('generated AniList replies over HTTP: never a throw, nothing or a well-
         counts.repliesTried += 1;
         if (problems.length > 0) throw new Error(problems.join('; '));
         view.rerender(sheet(outcome));
-        expectSheetShows(outcome);
+        expectSheetShows(outcome, kind.log === 'wait');
+        if (kind.log === 'wait') {
+          const waiting = await waitProblems(reply, clock);
+          if (waiting.length > 0) throw new Error(waiting.join('; '));
+        }
       }),
       fuzzParameters(runs),
     );

@@ -1,8 +1,8 @@
 /**
  * Generated bad (and odd) AniList replies for the fault suite, each with
  * what the app should make of it: `expect` ("null", "record" or "either")
- * and `log` ("api", "empty", "failure", "none" or "any"; see
- * fetchRandomAnime). The AniList stub serves them over real HTTP; each is
+ * and `log` ("api", "empty", "failure", "refused", "wait", "none" or "any";
+ * see fetchRandomAnime). The AniList stub serves them over real HTTP; each is
  * drawn inside a fast-check property, so a failing reply replays from the
  * run's seed and shrinks.
  */
@@ -14,7 +14,7 @@ import { chance, intBetween, pick, type Draw } from './draws';
 const MB = 1024 * 1024;
 
 export type ExpectedOutcome = 'null' | 'record' | 'either';
-export type ExpectedLog = 'api' | 'empty' | 'failure' | 'none' | 'any';
+export type ExpectedLog = 'api' | 'empty' | 'failure' | 'refused' | 'wait' | 'none' | 'any';
 
 /** A reply as the stub sends it; `cutAt`, when set, is the byte after which the connection drops. */
 export interface Reply {
@@ -148,7 +148,7 @@ export const KINDS: readonly ReplyKind[] = [
   {
     kind: 'HTTP 429 rate limited',
     expect: 'null',
-    log: 'api',
+    log: 'wait',
     make: (draw: Draw) => ({
       status: 429,
       headers: {
@@ -163,13 +163,19 @@ export const KINDS: readonly ReplyKind[] = [
   {
     kind: 'HTTP 403 with errors',
     expect: 'null',
-    log: 'api',
-    make: () => ({ status: 403, body: json({ errors: [{ message: 'Forbidden.', status: 403 }], data: null }) }),
+    log: 'refused',
+    make: (draw: Draw) => ({
+      status: pick(draw, [403, 200]),
+      body: json({
+        errors: [{ message: pick(draw, ['Forbidden.', 'The AniList API has been temporarily disabled due to severe stability issues.']), status: 403 }],
+        data: null,
+      }),
+    }),
   },
   {
     kind: 'HTTP 403 HTML from the proxy',
     expect: 'null',
-    log: 'failure',
+    log: 'refused',
     make: () => ({ status: 403, type: 'text/html', body: '<html><head><title>403 Forbidden</title></head><body>Forbidden</body></html>' }),
   },
   {
