@@ -16,8 +16,7 @@
  * | @NotificationHour     | reminder hour 0–23, decimal text                        | 19               |
  * | @NotificationMinute   | reminder minute 0–59, as the user typed it              | 0                |
  * | @AnimeListUnreadable  | JSON array of unreadable list texts, kept before a change replaced them | nothing kept |
- * | orvi.webNotifications | the browser's reminder registry, JSON array             | no reminders     |
- * | orvi.wantedReminders  | the phone's wanted reminders, JSON array (its own database) | adopted from the phone |
+ * | orvi.webNotifications | the reminders wanted, JSON array (phones and browsers)  | no reminders; on a phone, moved in once from an earlier version's own file or adopted from the phone |
  * | orvi.revision.<key>   | browser only: a stamp made anew by each write of <key>, in the same transaction | <key> is read whole |
  */
 export const STORE_KEYS = {
@@ -40,14 +39,14 @@ export const ALL_STORE_KEYS: readonly StoreKey[] = Object.values(STORE_KEYS);
  */
 export const UNREADABLE_LIST_KEY = '@AnimeListUnreadable';
 
-/** The browser's reminder registry (browsers have no scheduled notifications). */
-export const WEB_REMINDERS_KEY = 'orvi.webNotifications';
-
-/** The reminders a phone wants, of which it holds only the soonest. */
-export const PHONE_REMINDERS_KEY = 'orvi.wantedReminders';
+/**
+ * The registry of wanted reminders, owned by data/reminderRegistry.ts. Named
+ * as the browser first kept it, so the registries browsers hold stay theirs.
+ */
+export const REMINDER_REGISTRY_KEY = 'orvi.webNotifications';
 
 /** Every key the browser build keeps, all moved from localStorage into IndexedDB together. */
-export const BROWSER_STORE_KEYS: readonly string[] = [...ALL_STORE_KEYS, UNREADABLE_LIST_KEY, WEB_REMINDERS_KEY];
+export const BROWSER_STORE_KEYS: readonly string[] = [...ALL_STORE_KEYS, UNREADABLE_LIST_KEY, REMINDER_REGISTRY_KEY];
 
 /**
  * Where the browser store keeps the stamp of `key`'s last write: a tab that
@@ -65,8 +64,4 @@ export const STORE_NAMES = {
   objectStore: 'kv',
   /** The BroadcastChannel on which a tab says which keys it changed. */
   changesChannel: 'orvi-store',
-  /** The phone's SQLite file for its wanted reminders. */
-  phoneRemindersDatabase: 'orvi-reminders',
-  /** The notification channel every reminder is posted on. */
-  reminderChannel: 'anime-reminders',
 } as const;

@@ -2,6 +2,7 @@ import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '.
 import { orderedRecord, type AnimeRecord } from './records';
 import { isObjectElement, shownAnimeRecords, shownId } from './shownValues';
 import { isTargetElement } from './storedPlace';
+import { keysOfParts, writesOfParts, type StepPart } from './storedStep';
 import { UnreadableStoredValue, type StoreFailure } from './storeOutcome';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
 
@@ -380,4 +381,64 @@ export function removeFromWatchList(target: AnimeRecord | string, options?: Chan
 /** Another tab changed the stored list. */
 export function subscribeToWatchListChanges(onChange: () => void): () => void {
   return subscribeToStoredChanges([LIST], onChange);
+}
+
+/**
+ * The records a stored list text holds, for a change of another owner's
+ * values that follows the list inside the store's step. Throws when the
+ * text cannot be read.
+ */
+export function recordsInListText(text: string | null): AnimeRecord[] {
+  return shownAnimeRecords(parseElements(text));
+}
+
+/**
+ * A save of one series and what follows it in other owners' values (its
+ * reminders), in one step of the store: a new series at the end, or the
+ * stored one it came from replaced in its place. The `alongside` parts run
+ * once the list change is decided, reading the list as it will be stored;
+ * an edit that finds no series (another tab deleted it) changes nothing.
+ */
+export async function saveToWatchListWith(
+  record: AnimeRecord,
+  mode: 'create' | 'edit',
+  alongside: readonly StepPart[],
+): Promise<(ListWrite & { replaced: number }) | ListWriteFailure> {
+  const replacement = orderedRecord(record);
+  const replacementText = JSON.stringify(replacement);
+  const seen: { base: readonly unknown[] | null; decided: { next: unknown[]; nextText: string; replaced: number } | null; error: unknown } = {
+    base: null,
+    decided: null,
+    error: null,
+  };
+  const keys = keysOfParts([{ keys: [LIST], change: () => undefined }, ...alongside]);
+  const result = await changeStoredValues(keys, (current) => {
+    const text = current[LIST];
+    let base: readonly unknown[];
+    try {
+      base = parseElements(text);
+    } catch (error) {
+      seen.error = error;
+      return undefined;
+    }
+    seen.base = base;
+    let replaced = 0;
+    const next =
+      mode === 'create'
+        ? [...base, replacement]
+        : base.map((element, index) => {
+            if (!isTargetElement(element, index, record)) return element;
+            replaced += 1;
+            return JSON.stringify(element) === replacementText ? element : replacement;
+          });
+    const nextText = text !== null && sameElements(next, base) ? text : watchListText(next);
+    seen.decided = { next, nextText, replaced };
+    if (mode === 'edit' && replaced === 0) return undefined;
+    return { ...writesOfParts(alongside, { ...current, [LIST]: nextText }), [LIST]: nextText };
+  });
+  if (!result.ok) return { ok: false, error: result.error, list: seen.base ? shownAnimeRecords(seen.base) : null };
+  const { decided } = seen;
+  if (!decided) return { ok: false, error: seen.error ?? new Error('watch list change never ran'), list: null };
+  if (!lastParsed || lastParsed.text !== decided.nextText) remember(decided.nextText, decided.next);
+  return { ok: true, list: shownAnimeRecords(decided.next), version: versionOf(decided.nextText), replaced: decided.replaced };
 }
