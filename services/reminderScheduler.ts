@@ -50,13 +50,20 @@ async function moveInEarlierReminders(): Promise<void> {
  * Called once by the shell as the app starts: reminders that arrive while
  * the app is open are shown like any other, what an earlier version kept
  * apart is moved into the registry, and the platform is handed the
- * registry and follows it.
+ * registry and follows it. Resolves once the move-in is done.
  */
-export function startReminders(): void {
+export function startReminders(): Promise<void> {
   notificationService.installPresentationRule();
   movedIn = moveInEarlierReminders();
-  void movedIn.then(() => notificationService.start(reminderSource));
+  notificationService.start(startedSource);
+  return movedIn;
 }
+
+/** The registry, read once what an earlier version kept apart is in it. */
+const startedSource = {
+  ...reminderSource,
+  read: () => movedIn.then(reminderSource.read),
+};
 
 /** Hands the platform what the registry holds now. Resolves false when the phone refused a reminder. */
 async function handOver(onRefusal: (error: unknown) => void): Promise<boolean> {

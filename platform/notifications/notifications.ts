@@ -168,7 +168,7 @@ export const notificationService: NotificationService = {
   start(source) {
     if (started) return;
     started = true;
-    const rebuild = () => refresh(source).catch((error: unknown) => console.warn('No se pudieron preparar los recordatorios:', error));
+    const rebuild = () => notificationService.refresh(source).catch((error: unknown) => console.warn('No se pudieron preparar los recordatorios:', error));
     void rebuild();
     AppState.addEventListener?.('change', (status) => {
       if (status === 'active') void rebuild();
