@@ -2,7 +2,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { REMINDER_REGISTRY_KEY } from '../../data/storeKeys';
-import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { scheduleAllAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
 import {
   MONONOKE,
