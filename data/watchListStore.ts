@@ -2,7 +2,7 @@ import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '.
 import { orderedRecord, type AnimeRecord } from './records';
 import { isObjectElement, shownAnimeRecords, shownId } from './shownValues';
 import { isTargetElement } from './storedPlace';
-import { keysOfParts, writesOfParts, type StepPart } from './storedStep';
+import { keysOfParts, writesOfParts, type StepPart, type StepTexts } from './storedStep';
 import { UnreadableStoredValue, type StoreFailure } from './storeOutcome';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
 
@@ -383,13 +383,17 @@ export function subscribeToWatchListChanges(onChange: () => void): () => void {
   return subscribeToStoredChanges([LIST], onChange);
 }
 
+/** What a part of a step reads to see the list (see `listInStep`). */
+export const WATCH_LIST_READS: readonly string[] = [LIST];
+
 /**
- * The records a stored list text holds, for a change of another owner's
- * values that follows the list inside the store's step. Throws when the
- * text cannot be read.
+ * The list as a step that read `WATCH_LIST_READS` sees it, for another
+ * owner's change that follows the list (every reminder made from it).
+ * `stored` is false when nothing is stored. Throws when it cannot be read.
  */
-export function recordsInListText(text: string | null): AnimeRecord[] {
-  return shownAnimeRecords(parseElements(text));
+export function listInStep(current: StepTexts): { records: AnimeRecord[]; stored: boolean } {
+  const text = current[LIST] ?? null;
+  return { records: shownAnimeRecords(parseElements(text)), stored: Boolean(text) };
 }
 
 /**

@@ -15,8 +15,7 @@ import {
 } from '../data/reminderRegistry';
 import { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE, readReminderTime, reminderTimePart, type ReminderTime } from '../data/reminderTimeStore';
 import { changeInOneStep, type StepPart, type StepTexts } from '../data/storedStep';
-import { STORE_KEYS } from '../data/storeKeys';
-import { recordsInListText } from '../data/watchListStore';
+import { listInStep, WATCH_LIST_READS } from '../data/watchListStore';
 import { notificationService } from '../platform/notifications/notifications';
 import { REMINDER_CHANNEL_ID } from '../platform/notifications/wantedReminder';
 import { weekdayNumberOf } from './reminderDates';
@@ -29,10 +28,6 @@ import { reminderTextsFor } from './reminderTexts';
  * handed what it holds. A series' reminders are found again by the
  * `animeId` in their data.
  */
-
-export { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE, REMINDER_CHANNEL_ID };
-
-const LIST = STORE_KEYS.animeList;
 
 // What an earlier version kept outside the store moves in before any change of the registry.
 let movedIn: Promise<void> = Promise.resolve();
@@ -153,23 +148,22 @@ interface Rescheduling {
 function everyReminderPart(time: ReminderTime, found: Rescheduling): StepPart {
   return remindersPart(
     replacingAll((current: StepTexts) => {
-      const text = current[LIST] ?? null;
-      let records: AnimeRecord[];
+      let list: ReturnType<typeof listInStep>;
       try {
-        records = recordsInListText(text);
+        list = listInStep(current);
       } catch (error) {
         found.unreadable = error;
         return null;
       }
-      found.listStored = Boolean(text);
+      found.listStored = list.stored;
       found.lines = [];
-      return records.flatMap((record) => {
+      return list.records.flatMap((record) => {
         const { reminders, line } = remindersFor(record, time);
         if (line) found.lines.push(line);
         return reminders;
       });
     }),
-    [LIST],
+    WATCH_LIST_READS,
   );
 }
 
