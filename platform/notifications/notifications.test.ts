@@ -292,6 +292,20 @@ describe('reminders an earlier version kept in a file of their own', () => {
     expect(await storage.getItem(OLD_KEY)).toBeNull();
   });
 
+  it('a start after a crash between a change of the store and the phone\'s side of it hands the phone what the store holds', async () => {
+    const { phone } = await startOnPhone(async (crashedPhone, olderStorage) => {
+      // The store took the edit (reminder-b in place of reminder-stale); the phone never heard of it.
+      await olderStorage.setItem(REGISTRY, JSON.stringify(moved));
+      await crashedPhone.scheduleNotificationAsync({
+        identifier: 'reminder-stale',
+        content: { title: 'Old', body: '', sound: true, data: { animeId: 2 } },
+        trigger: { type: 'weekly', weekday: 2, hour: 9, minute: 0, channelId: 'anime-reminders' },
+      });
+      await crashedPhone.scheduleNotificationAsync({ identifier: 'reminder-a', content: moved[0].content, trigger: { type: 'weekly', weekday: 6, hour: 19, minute: 0 } });
+    });
+    expect((await phone.getAllScheduledNotificationsAsync()).map((request) => request.identifier).sort()).toEqual(['reminder-a', 'reminder-b']);
+  });
+
   it('a store that refuses the move-in keeps the file, for the next start to try again', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { storage } = await startOnPhone(async (_phone, olderStorage) => {
