@@ -37,14 +37,4 @@ module.exports = defineConfig([
     ignores: TEST_FILES,
     rules: { 'import/no-restricted-paths': noClimbing() },
   },
-  // removed when the reminders no longer name data/
-  {
-    files: [
-      'platform/notifications/notifications.ts',
-      'platform/notifications/notifications.web.ts',
-      'platform/notifications/webNotificationRegistry.ts',
-    ],
-    ignores: TEST_FILES,
-    rules: { 'import/no-restricted-paths': noClimbing({ platform: ['data'] }) },
-  },
 ]);

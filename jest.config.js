@@ -12,13 +12,13 @@
  * suite loads the whole app.
  * The browser journeys live in e2e/ and run on their own.
  */
-const BROWSER_TESTS = ['**/*.web.test.ts', '**/*.web.test.tsx', '<rootDir>/platform/notifications/webNotificationRegistry.test.ts'];
+const BROWSER_TESTS = ['**/*.web.test.ts', '**/*.web.test.tsx', '<rootDir>/platform/notifications/webReminderTimers.test.ts'];
 // The few files without JSX that reach code branching on `Platform.OS` (the
 // Android notification channel).
 const BRANCHING_TESTS = ['<rootDir>/platform/notifications/notifications.test.ts', '<rootDir>/services/reminderScheduler.test.ts'];
 const FAULT_SUITE = '<rootDir>/test/faults/';
 // testPathIgnorePatterns are expressions, not globs.
-const BROWSER_TEST_PATHS = ['\\.web\\.test\\.tsx?$', '<rootDir>/platform/notifications/webNotificationRegistry\\.test\\.ts$'];
+const BROWSER_TEST_PATHS = ['\\.web\\.test\\.tsx?$', '<rootDir>/platform/notifications/webReminderTimers\\.test\\.ts$'];
 
 const shared = {
   setupFiles: ['./test/setupEdges.ts'],

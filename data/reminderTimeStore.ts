@@ -1,4 +1,5 @@
 import { changeStoredValues, readStoredValues } from '../platform/store/changeStoredValues';
+import type { StepPart } from './storedStep';
 import { STORE_KEYS } from './storeKeys';
 
 /**
@@ -42,4 +43,9 @@ export async function readStoredReminderTime(): Promise<StoredReminderTime | nul
 export async function writeReminderTime(hour24: number, minuteText: string): Promise<void> {
   const result = await changeStoredValues([HOUR, MINUTE], () => ({ [HOUR]: String(hour24), [MINUTE]: minuteText }));
   if (!result.ok) throw result.error;
+}
+
+/** The time's part of a step that also moves what follows it (every reminder). */
+export function reminderTimePart(hour24: number, minuteText: string): StepPart {
+  return { keys: [HOUR, MINUTE], change: () => ({ [HOUR]: String(hour24), [MINUTE]: minuteText }) };
 }

@@ -19,8 +19,7 @@ import { startStore } from '../platform/store/changeStoredValues';
  * | @NotificationHour     | reminder hour 0–23, decimal text                        | 19               |
  * | @NotificationMinute   | reminder minute 0–59, as the user typed it              | 0                |
  * | @AnimeListUnreadable  | JSON array of unreadable list texts, kept before a change replaced them | nothing kept |
- * | orvi.webNotifications | the browser's reminder registry, JSON array             | no reminders     |
- * | orvi.wantedReminders  | the phone's wanted reminders, JSON array (its own database) | adopted from the phone |
+ * | orvi.webNotifications | the reminders wanted, JSON array (phones and browsers)  | no reminders; on a phone, moved in once from an earlier version's own file or adopted from the phone |
  */
 export const STORE_KEYS = {
   appHasLaunched: '@appHasLaunched',
@@ -42,24 +41,18 @@ export const ALL_STORE_KEYS: readonly StoreKey[] = Object.values(STORE_KEYS);
  */
 export const UNREADABLE_LIST_KEY = '@AnimeListUnreadable';
 
-/** The browser's reminder registry (browsers have no scheduled notifications). */
-export const WEB_REMINDERS_KEY = 'orvi.webNotifications';
-
-/** The reminders a phone wants, of which it holds only the soonest. */
-export const PHONE_REMINDERS_KEY = 'orvi.wantedReminders';
+/**
+ * The registry of wanted reminders, owned by data/reminderRegistry.ts. Named
+ * as the browser first kept it, so the registries browsers hold stay theirs.
+ */
+export const REMINDER_REGISTRY_KEY = 'orvi.webNotifications';
 
 /**
  * Every key an earlier version may have kept in the old store (localStorage
  * in the browser, AsyncStorage on phones), all moved into the store together.
  */
-export const EARLIER_STORE_KEYS: readonly string[] = [...ALL_STORE_KEYS, UNREADABLE_LIST_KEY, WEB_REMINDERS_KEY];
+export const EARLIER_STORE_KEYS: readonly string[] = [...ALL_STORE_KEYS, UNREADABLE_LIST_KEY, REMINDER_REGISTRY_KEY];
 
 // The store's first read or change waits for this: it moves these keys in first.
 startStore(EARLIER_STORE_KEYS);
 
-export const STORE_NAMES = {
-  /** The phone's SQLite file for its wanted reminders. */
-  phoneRemindersDatabase: 'orvi-reminders',
-  /** The notification channel every reminder is posted on. */
-  reminderChannel: 'anime-reminders',
-} as const;

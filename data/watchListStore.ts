@@ -2,6 +2,7 @@ import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '.
 import { orderedRecord, type AnimeRecord } from './records';
 import { isObjectElement, shownId, shownSeries } from './shownValues';
 import { isTargetElement, type ChangeTarget, type ShownSeries } from './storedPlace';
+import { keysOfParts, writesOfParts, type StepPart, type StepTexts } from './storedStep';
 import { UnreadableStoredValue, type StoreFailure } from './storeOutcome';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
 
@@ -134,6 +135,12 @@ interface ChangeOptions {
    * read; that text is kept aside in the same step. Without it such a change fails.
    */
   copyForUnreadable?: readonly ShownSeries[];
+  /**
+   * Other owners' shares of the same change (a series' reminders): they run
+   * in the list's step once the list change is decided, reading the list as
+   * it will be stored, and land with it or not at all.
+   */
+  alongside?: readonly StepPart[];
 }
 
 type ElementsChange = (elements: readonly unknown[]) => unknown[];
@@ -184,14 +191,18 @@ function decideChange(
   return { kind: 'decided', storedElements, next, nextText, writes: nextText === storedText ? undefined : { [LIST]: nextText } };
 }
 
-/** One change of the list: read, decided and written in one step of the store. */
-async function commit(change: ElementsChange, { copyForUnreadable }: ChangeOptions = {}): Promise<ListWrite | ListWriteFailure> {
+/** One change of the list: read, decided and written in one step of the store, with any parts alongside it. */
+async function commit(change: ElementsChange, { copyForUnreadable, alongside = [] }: ChangeOptions = {}): Promise<ListWrite | ListWriteFailure> {
   // The unreadable list's keeping place is only touched by a change that may replace it.
-  const keys = copyForUnreadable ? [LIST, UNREADABLE_LIST_KEY] : [LIST];
+  const listKeys = copyForUnreadable ? [LIST, UNREADABLE_LIST_KEY] : [LIST];
+  const keys = keysOfParts([{ keys: listKeys, change: () => undefined }, ...alongside]);
   const step: { decision: StepDecision } = { decision: { kind: 'notRun' } };
   const transaction = await changeStoredValues(keys, (current) => {
-    step.decision = decideChange(current, change, copyForUnreadable);
-    return step.decision.kind === 'decided' ? step.decision.writes : undefined;
+    const decision = decideChange(current, change, copyForUnreadable);
+    step.decision = decision;
+    if (decision.kind !== 'decided') return undefined;
+    if (alongside.length === 0) return decision.writes;
+    return { ...writesOfParts(alongside, { ...current, [LIST]: decision.nextText }), ...decision.writes };
   });
   const { decision } = step;
   if (!transaction.ok) {
@@ -222,8 +233,11 @@ function storedIds(elements: readonly unknown[]): Set<string> {
  * Adds records at the end, built from the ids already stored (the import
  * draws ids unlike them). Stored elements stay exactly as they were.
  */
-export function appendToWatchList(makeRecords: (takenIds: Set<string>) => readonly AnimeRecord[]): Promise<ListWrite | ListWriteFailure> {
-  return commit((elements) => [...elements, ...makeRecords(storedIds(elements)).map(orderedRecord)]);
+export function appendToWatchList(
+  makeRecords: (takenIds: Set<string>) => readonly AnimeRecord[],
+  options?: Pick<ChangeOptions, 'alongside'>,
+): Promise<ListWrite | ListWriteFailure> {
+  return commit((elements) => [...elements, ...makeRecords(storedIds(elements)).map(orderedRecord)], options);
 }
 
 /**
@@ -249,7 +263,11 @@ export async function replaceInWatchList(
       // Stored already just as it would be written: kept, so the list is seen unchanged.
       return JSON.stringify(element) === replacementText ? element : replacement;
     });
-  }, options);
+  }, {
+    ...options,
+    // A series deleted meanwhile (another tab) takes nothing with it: no reminders of a series that is gone.
+    alongside: options?.alongside?.map((part) => ({ keys: part.keys, change: (current: StepTexts) => (replaced > 0 ? part.change(current) : undefined) })),
+  });
   return result.ok ? { ...result, replaced } : result;
 }
 
@@ -266,4 +284,17 @@ export function removeFromWatchList(removing: ShownSeries | string, options?: Ch
 /** Another tab changed the stored list. */
 export function subscribeToWatchListChanges(onChange: () => void): () => void {
   return subscribeToStoredChanges([LIST], onChange);
+}
+
+/** What a part of a step reads to see the list (see `listInStep`). */
+export const WATCH_LIST_READS: readonly string[] = [LIST];
+
+/**
+ * The list as a step that read `WATCH_LIST_READS` sees it, for another
+ * owner's change that follows the list (every reminder made from it).
+ * `stored` is false when nothing is stored. Throws when it cannot be read.
+ */
+export function listInStep(current: StepTexts): { records: AnimeRecord[]; stored: boolean } {
+  const text = current[LIST] ?? null;
+  return { records: shownList(parseElements(text)).list, stored: Boolean(text) };
 }

@@ -1,12 +1,21 @@
+import { nextWeeklyMoment } from '../platform/notifications/weeklyMoment';
 import { runInTimeZone } from '../test/runInTimeZone';
-import { daysUntilWeekday, getNextNotificationDate, weekdayNumberOf } from './reminderDates';
+import { weekdayNumberOf } from './reminderDates';
 
 /** Local moment from calendar fields: right in whatever zone the run uses. */
 const local = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) =>
   new Date(year, month - 1, day, hour, minute, second, 0);
 
+// A series' next reminder: its day's weekday, worked out by the one weekly-moment calculation.
 const firstWeeklyDate = (day: string, hour: number, minute: number) =>
-  getNextNotificationDate(hour, minute, daysUntilWeekday(weekdayNumberOf(day) ?? NaN));
+  nextWeeklyMoment({ weekday: weekdayNumberOf(day) ?? NaN, hour, minute }, Date.now());
+
+/** The next hour:minute on the weekday `days` calendar days from today (the seven-reminder case's `dayIndex`). */
+function getNextNotificationDate(hour: number, minute: number, days = 0): Date {
+  const today = new Date();
+  const weekday = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days).getDay();
+  return nextWeeklyMoment({ weekday, hour, minute }, today.getTime());
+}
 
 beforeEach(() => {
   jest.useFakeTimers();

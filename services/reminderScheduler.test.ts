@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AnimeRecord } from '../data/records';
-import { STORE_KEYS } from '../data/storeKeys';
+import { readReminders } from '../data/reminderRegistry';
+import { REMINDER_REGISTRY_KEY, STORE_KEYS } from '../data/storeKeys';
 import { keyValueStore } from '../platform/store/keyValueStore';
 import { notificationService } from '../platform/notifications/notifications';
-import type { NotificationRequest, RepeatingDateTrigger } from '../platform/notifications/notifications.types';
 import { animeRecord } from '../test/animeRecord';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
+import { refuseChangesOf } from '../test/refusingStore';
 import {
   cancelAnimeNotifications,
   listScheduledNotifications,
@@ -34,17 +35,29 @@ function anime(overrides: Partial<AnimeRecord> = {}): AnimeRecord {
   });
 }
 
-// Taken before any spy wraps them, to let some calls through.
-const realSchedule = notificationService.schedule;
-const realCancel = notificationService.cancel;
-
-let scheduleSpy: jest.SpyInstance<Promise<string>, [NotificationRequest]>;
 let log: jest.SpyInstance;
 let error: jest.SpyInstance;
 
-const requests = () => scheduleSpy.mock.calls.map(([request]) => request);
-const firstDates = () => requests().map((request) => (request.trigger as RepeatingDateTrigger).firstDate);
-const pending = () => notificationService.listScheduled();
+/** The wanted reminders, as kept in the store. */
+const pending = () => readReminders();
+/** Each wanted reminder's content and weekly time. */
+const requests = async () => (await pending()).map(({ content, trigger }) => ({ content, trigger }));
+const times = async () => (await pending()).map(({ trigger }) => [trigger.weekday, trigger.hour, trigger.minute]);
+const seriesOf = async () => (await pending()).map((reminder) => reminder.content.data?.animeId);
+const onPhone = () => fakeExpoNotifications.getAllScheduledNotificationsAsync();
+
+const realPhoneSchedule = fakeExpoNotifications.scheduleNotificationAsync.getMockImplementation()!;
+
+/** The phone refuses the `at`-th reminder handed to it (1 for the first), and every one after when `every`. */
+function phoneRefuses(at: number, every = false) {
+  const real = realPhoneSchedule;
+  let calls = 0;
+  fakeExpoNotifications.scheduleNotificationAsync.mockImplementation(async (request) => {
+    calls += 1;
+    if (calls === at || (every && calls > at)) throw new Error('Maximum limit of concurrent alarms 500 reached');
+    return real(request);
+  });
+}
 
 async function storeList(list: unknown[]) {
   await keyValueStore.setItem(STORE_KEYS.animeList, JSON.stringify(list));
@@ -59,7 +72,6 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   await AsyncStorage.clear();
   fakeExpoNotifications.__reset();
-  scheduleSpy = jest.spyOn(notificationService, 'schedule');
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -108,10 +120,10 @@ describe('scheduleAnimeNotification', () => {
     ],
   ])('weekly "%s": its texts, sound, only animeId, the weekly trigger', async (_status, record, title, body) => {
     await scheduleAnimeNotification(record);
-    expect(requests()).toEqual([
+    expect(await requests()).toEqual([
       {
         content: { title, body, sound: true, data: { animeId: record.id } },
-        trigger: { firstDate: local(5, 16, 19), repeatIntervalMs: 604800000, channelId: 'anime-reminders', weekday: 5, hour: 19, minute: 0 },
+        trigger: { channelId: 'anime-reminders', weekday: 5, hour: 19, minute: 0 },
       },
     ]);
     expect(log.mock.calls).toEqual([[`Notificación SEMANAL programada para ${record.name} los friday`]]);
@@ -120,8 +132,7 @@ describe('scheduleAnimeNotification', () => {
   it('day "Lunes", the form\'s own day, is Monday: one weekly reminder on Monday, the stored day named as stored', async () => {
     const record = anime({ day: 'Lunes' });
     await scheduleAnimeNotification(record, 21, 45);
-    expect(firstDates()).toEqual([local(5, 19, 21, 45)]);
-    expect(firstDates()[0].getDay()).toBe(1);
+    expect(await times()).toEqual([[1, 21, 45]]);
     expect(log.mock.calls).toEqual([['Notificación SEMANAL programada para Frieren los Lunes']]);
     expect(record.day).toBe('Lunes');
     const [onPhone] = await fakeExpoNotifications.getAllScheduledNotificationsAsync();
@@ -132,7 +143,7 @@ describe('scheduleAnimeNotification', () => {
     await storeList([anime({ day: 'Lunes' })]);
     const before = await keyValueStore.getItem(STORE_KEYS.animeList);
     await updateAllNotificationsTime();
-    expect(firstDates()).toEqual([local(5, 19, 19)]);
+    expect(await times()).toEqual([[1, 19, 0]]);
     expect(await keyValueStore.getItem(STORE_KEYS.animeList)).toBe(before);
   });
 
@@ -142,18 +153,11 @@ describe('scheduleAnimeNotification', () => {
     expect(onPhone.trigger).toEqual({ type: 'weekly', weekday: 6, hour: 21, minute: 45, channelId: 'anime-reminders' });
   });
 
-  it.each([
-    ['time still ahead today', 19, local(5, 14, 19)],
-    ['time gone today', 8, local(5, 21, 8)],
-  ])('on the record weekday with the %s', async (_label, hour, expected) => {
-    await scheduleAnimeNotification(anime({ day: 'wednesday' }), hour, 0);
-    expect(firstDates()).toEqual([expected]);
-  });
 
   it('day "always" gives seven reminders with the status texts, one per weekday, today a week on when the time has gone', async () => {
     const record = anime({ status: 'watching', day: 'always' });
     await scheduleAnimeNotification(record, 8, 30);
-    expect(requests().map((request) => request.content)).toEqual(
+    expect((await requests()).map((request) => request.content)).toEqual(
       [0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({
         title: '¡Nuevo EP de Frieren!',
         body: 'Vas por el Ep 12 de la Temp 2.',
@@ -161,16 +165,15 @@ describe('scheduleAnimeNotification', () => {
         data: { animeId: record.id, dayIndex },
       })),
     );
-    expect(firstDates()).toEqual([21, 15, 16, 17, 18, 19, 20].map((day) => local(5, day, 8, 30)));
-    expect(new Set(firstDates().map((date) => date.getDay())).size).toBe(7);
+    // dayIndex counts days from today, Wednesday.
+    expect(await times()).toEqual([3, 4, 5, 6, 0, 1, 2].map((weekday) => [weekday, 8, 30]));
     expect(log.mock.calls).toEqual([['Notificación DIARIA programada para Frieren']]);
   });
 
   it('status "always" on a Friday still gives seven reminders, titled "Hora de ver" with an empty body', async () => {
     await scheduleAnimeNotification(anime({ name: 'One Piece', status: 'always', day: 'friday' }));
-    expect(requests()).toHaveLength(7);
-    expect(requests().map(({ content }) => [content.title, content.body])).toEqual(Array(7).fill(['Hora de ver One Piece', '']));
-    expect(firstDates()[0]).toEqual(local(5, 14, 19));
+    expect((await requests()).map(({ content }) => [content.title, content.body])).toEqual(Array(7).fill(['Hora de ver One Piece', '']));
+    expect((await times())[0]).toEqual([3, 19, 0]);
   });
 
   it('the id is carried with its stored type and value', async () => {
@@ -180,13 +183,21 @@ describe('scheduleAnimeNotification', () => {
     expect(stored.content.data).toEqual({ animeId: 5 });
   });
 
-  it('a refusal of the service is logged with the name, and what was already scheduled stays', async () => {
-    const refusal = new Error('permission denied');
-    scheduleSpy.mockImplementationOnce(realSchedule).mockImplementationOnce(realSchedule).mockRejectedValueOnce(refusal);
-    await scheduleAnimeNotification(anime({ day: 'always' }));
-    expect(await pending()).toHaveLength(2);
+  it('a phone that refuses the third reminder holds the others; the store keeps all seven, and it is logged with the name', async () => {
+    phoneRefuses(3);
+    await expect(scheduleAnimeNotification(anime({ day: 'always' }))).resolves.toBe(false);
+    expect(await pending()).toHaveLength(7);
+    expect(await onPhone()).toHaveLength(6);
+    expect(error.mock.calls).toEqual([['Error al programar notificación para Frieren:', expect.objectContaining({ message: expect.stringMatching(/500/) })]]);
+  });
+
+  it('a store that refuses the change keeps no reminder and hands the phone none', async () => {
+    const refusal = new Error('disk full');
+    refuseChangesOf(REMINDER_REGISTRY_KEY, refusal);
+    await expect(scheduleAnimeNotification(anime())).resolves.toBe(false);
+    expect(await pending()).toEqual([]);
+    expect(await onPhone()).toEqual([]);
     expect(error.mock.calls).toEqual([['Error al programar notificación para Frieren:', refusal]]);
-    expect(log).not.toHaveBeenCalled();
   });
 });
 
@@ -203,11 +214,11 @@ describe('the stored reminder time', () => {
     if (minute !== null) await keyValueStore.setItem(STORE_KEYS.notificationMinute, minute);
     await storeList([anime({ day: 'saturday' })]);
 
-    await updateAllNotificationsTime();
-    await scheduleAllAnimeNotifications();
-
-    const expected = local(5, 17, expectedHour, expectedMinute);
-    expect(firstDates()).toEqual([expected, expected]);
+    for (const reschedule of [updateAllNotificationsTime, scheduleAllAnimeNotifications]) {
+      await keyValueStore.setItem(REMINDER_REGISTRY_KEY, '[]');
+      await reschedule();
+      expect(await times()).toEqual([[6, expectedHour, expectedMinute]]);
+    }
     // The defaults are never written back.
     if (hour === null) expect(await keyValueStore.getItem(STORE_KEYS.notificationHour)).toBeNull();
   });
@@ -225,15 +236,15 @@ describe('full rescheduling', () => {
   it.each([['updateAllNotificationsTime', updateAllNotificationsTime], ['scheduleAllAnimeNotifications', scheduleAllAnimeNotifications]])(
     '%s replaces every pending notification by the enabled series, in list order',
     async (_name, reschedule) => {
-      await notificationService.schedule({ content: { title: 'foreign', body: '', sound: false }, trigger: null });
+      await fakeExpoNotifications.scheduleNotificationAsync({ content: { title: 'foreign' }, trigger: { type: 'weekly', weekday: 2, hour: 9, minute: 0 } });
       await scheduleAnimeNotification(anime({ id: 'old' }));
       await storeList(list);
-      scheduleSpy.mockClear();
 
       await reschedule();
 
-      const ids = (await pending()).map((notification) => notification.content.data?.animeId);
-      expect(ids).toEqual(['a', 'c', 'c', 'c', 'c', 'c', 'c', 'c', 'e']);
+      expect(await seriesOf()).toEqual(['a', 'c', 'c', 'c', 'c', 'c', 'c', 'c', 'e']);
+      const held = await onPhone();
+      expect(held.map((request) => request.identifier).sort()).toEqual((await pending()).map((reminder) => reminder.identifier).sort());
       expect(error).not.toHaveBeenCalled();
     },
   );
@@ -264,7 +275,7 @@ describe('full rescheduling', () => {
 
     await updateAllNotificationsTime();
 
-    expect((await pending()).map((notification) => notification.content.data?.animeId)).toEqual(['kept']);
+    expect(await seriesOf()).toEqual(['kept']);
     expect(error.mock.calls).toEqual([['Error al actualizar horario de notificaciones:', failure]]);
   });
 
@@ -279,19 +290,20 @@ describe('full rescheduling', () => {
     await scheduleAllAnimeNotifications();
 
     expect(error.mock.calls).toEqual([['Error al leer la hora de notificación:', failure]]);
-    expect(firstDates()).toEqual([local(5, 15, 19)]);
+    expect(await times()).toEqual([[4, 19, 0]]);
   });
 
   it.each([
     ['not JSON', '[{"id":'],
     ['an object, not an array', '{"id":"a"}'],
     ['a JSON text, not an array', '"abc"'],
-  ])('a stored list that is %s ends scheduleAllAnimeNotifications with its log line', async (_label, text) => {
+  ])('a stored list that is %s ends a full rescheduling with its log line, the reminders as they were', async (_label, text) => {
+    await scheduleAnimeNotification(anime({ id: 'kept' }));
     await keyValueStore.setItem(STORE_KEYS.animeList, text);
     await scheduleAllAnimeNotifications();
-    expect(error).toHaveBeenCalledTimes(1);
-    expect(error.mock.calls[0][0]).toBe('Error al programar notificaciones:');
-    expect(await pending()).toEqual([]);
+    await expect(updateAllNotificationsTime()).resolves.toBe(false);
+    expect(error.mock.calls.map(([line]) => line)).toEqual(['Error al programar notificaciones:', 'Error al actualizar horario de notificaciones:']);
+    expect(await seriesOf()).toEqual(['kept']);
   });
 
   it.each([
@@ -301,21 +313,26 @@ describe('full rescheduling', () => {
   ])('an entry that is %s holds no series: it is passed over and the others are scheduled', async (_case, entry) => {
     await storeList([anime({ id: 'a' }), entry, anime({ id: 'c' })]);
     await expect(updateAllNotificationsTime()).resolves.toBe(true);
-    expect((await pending()).map((notification) => notification.content.data?.animeId)).toEqual(['a', 'c']);
+    expect(await seriesOf()).toEqual(['a', 'c']);
     expect(error).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('Notificaciones actualizadas con nueva hora');
   });
 
-  it('a rescheduling in which the service refuses one series goes on with the others and does not count as done', async () => {
+  it('a rescheduling in which the phone refuses one series hands it the others and does not count as done', async () => {
     await storeList([anime({ id: 'a' }), anime({ id: 'b' }), anime({ id: 'c' })]);
-    let calls = 0;
-    scheduleSpy.mockImplementation(async (request) => {
-      calls += 1;
-      if (calls === 2) throw new Error('refused');
-      return realSchedule(request);
-    });
+    phoneRefuses(2);
     await expect(updateAllNotificationsTime()).resolves.toBe(false);
-    expect((await pending()).map((notification) => notification.content.data?.animeId)).toEqual(['a', 'c']);
+    expect(await seriesOf()).toEqual(['a', 'b', 'c']);
+    expect((await onPhone()).map((request) => request.content.data?.animeId)).toEqual(['a', 'c']);
+  });
+
+  it('a series the phone refused is handed to it again as the app comes back to the foreground', async () => {
+    await storeList([anime({ id: 'a' }), anime({ id: 'b' })]);
+    phoneRefuses(2);
+    await updateAllNotificationsTime();
+    fakeExpoNotifications.scheduleNotificationAsync.mockImplementation(realPhoneSchedule);
+    await notificationService.refresh({ read: readReminders, subscribe: () => () => {} });
+    expect((await onPhone()).map((request) => request.content.data?.animeId).sort()).toEqual(['a', 'b']);
   });
 
   it('a second scheduleAllAnimeNotifications during a run does nothing; after it, a new one runs', async () => {
@@ -323,12 +340,12 @@ describe('full rescheduling', () => {
     const first = scheduleAllAnimeNotifications();
     const second = scheduleAllAnimeNotifications();
     await Promise.all([first, second]);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Notificación'))).toHaveLength(3);
     expect(await pending()).toHaveLength(9);
-    expect(requests()).toHaveLength(9);
 
     await scheduleAllAnimeNotifications();
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Notificación'))).toHaveLength(6);
     expect(await pending()).toHaveLength(9);
-    expect(requests()).toHaveLength(18);
   });
 
   it('the re-entry flag is cleared after a failed run', async () => {
@@ -349,7 +366,8 @@ describe('cancelAnimeNotifications', () => {
 
   it('cancels every reminder of the id and logs one line for each', async () => {
     await cancelAnimeNotifications('5');
-    expect((await pending()).map((notification) => notification.content.data?.animeId)).toEqual(['6']);
+    expect(await seriesOf()).toEqual(['6']);
+    expect((await onPhone()).map((request) => request.content.data?.animeId)).toEqual(['6']);
     expect(log.mock.calls).toEqual(Array(7).fill(['Notificación cancelada para anime ID: 5']));
   });
 
@@ -362,33 +380,30 @@ describe('cancelAnimeNotifications', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('a failure stops the loop and is logged; what was cancelled stays cancelled', async () => {
+  it('a store that refuses the change keeps every reminder, and it is logged', async () => {
     const failure = new Error('gone');
-    let calls = 0;
-    jest
-      .spyOn(notificationService, 'cancel')
-      .mockImplementation((identifier) => (++calls === 3 ? Promise.reject(failure) : realCancel(identifier)));
+    refuseChangesOf(REMINDER_REGISTRY_KEY, failure);
     await cancelAnimeNotifications('5');
-    expect(await pending()).toHaveLength(6);
+    expect(await pending()).toHaveLength(8);
+    expect(await onPhone()).toHaveLength(8);
     expect(error.mock.calls).toEqual([['Error al cancelar notificaciones:', failure]]);
+    expect(log).not.toHaveBeenCalled();
   });
 });
 
 describe('test notification and listing', () => {
-  it('testNotification is shown at once with its texts and no data', async () => {
+  it('testNotification is shown at once with its texts and no data, and kept nowhere', async () => {
     await testNotification();
-    expect(requests()).toEqual([
-      {
-        content: { title: 'Prueba de Notificación', body: 'Esta es una notificación de prueba inmediata', sound: true },
-        trigger: null,
-      },
+    expect(fakeExpoNotifications.scheduleNotificationAsync.mock.calls).toEqual([
+      [{ content: { title: 'Prueba de Notificación', body: 'Esta es una notificación de prueba inmediata', sound: true }, trigger: null }],
     ]);
+    expect(await pending()).toEqual([]);
     expect(log.mock.calls).toEqual([['Notificación de prueba enviada']]);
   });
 
   it('testNotification logs a refusal', async () => {
     const failure = new Error('denied');
-    scheduleSpy.mockRejectedValueOnce(failure);
+    fakeExpoNotifications.scheduleNotificationAsync.mockRejectedValueOnce(failure);
     await testNotification();
     expect(error.mock.calls).toEqual([['Error en notificación de prueba:', failure]]);
   });
@@ -400,8 +415,8 @@ describe('test notification and listing', () => {
     expect(list.map((notification) => notification.content.data)).toEqual([{ animeId: '1715680000000' }]);
     expect(log.mock.calls).toEqual([['Notificaciones programadas:', list]]);
 
-    const failure = new Error('service down');
-    jest.spyOn(notificationService, 'listScheduled').mockRejectedValueOnce(failure);
+    const failure = new Error('store down');
+    jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(failure);
     await expect(listScheduledNotifications()).rejects.toBe(failure);
   });
 });
@@ -421,7 +436,7 @@ it('starting the reminders installs the presentation rule: banner, list, sound a
 
 describe('replacing a series\' reminders after an edit', () => {
   const scheduledFor = async () =>
-    (await pending()).map((notification) => [notification.content.data?.animeId, notification.content.title]);
+    (await pending()).map((reminder) => [reminder.content.data?.animeId, reminder.content.title]);
 
   it.each([
     ['still on, with a new name', anime({ name: 'Frieren 2' }), [['1715680000000', '¡Nuevo EP de Frieren 2!']]],
@@ -434,17 +449,21 @@ describe('replacing a series\' reminders after an edit', () => {
     expect(await scheduledFor()).toEqual([['other', '¡Nuevo EP de Other!'], ...expected]);
   });
 
-  it.each([1, 4])('when the service refuses the new reminders (at the %s. one) the old ones are kept as they were', async (refusedAt) => {
+  it('when the store refuses the change the old ones are kept as they were, on the phone too', async () => {
     await scheduleAnimeNotification(anime());
-    const before = await pending();
-    let calls = 0;
-    scheduleSpy.mockImplementation(async (request) => {
-      calls += 1;
-      if (calls === refusedAt) throw new Error('Maximum limit of concurrent alarms 500 reached');
-      return realSchedule(request);
-    });
+    const [before, held] = [await pending(), await onPhone()];
+    refuseChangesOf(REMINDER_REGISTRY_KEY, new Error('disk full'));
     await expect(replaceAnimeNotifications('1715680000000', anime({ day: 'always' }))).resolves.toBe(false);
-    expect(await pending()).toEqual(before);
+    expect([await pending(), await onPhone()]).toEqual([before, held]);
+    expect(error).toHaveBeenCalledWith('Error al programar notificación para Frieren:', expect.any(Error));
+  });
+
+  it('when the phone refuses the new ones the store keeps them, and it is logged', async () => {
+    await scheduleAnimeNotification(anime());
+    phoneRefuses(1, true);
+    await expect(replaceAnimeNotifications('1715680000000', anime({ day: 'always' }))).resolves.toBe(false);
+    expect(await pending()).toHaveLength(7);
+    expect(await onPhone()).toEqual([]);
     expect(error).toHaveBeenCalledWith('Error al programar notificación para Frieren:', expect.any(Error));
   });
 });

@@ -1,128 +1,198 @@
 import type { AnimeRecord } from '../data/records';
-import { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE, readReminderTime, type ReminderTime } from '../data/reminderTimeStore';
-import { STORE_NAMES } from '../data/storeKeys';
-import { readWatchList } from '../data/watchListStore';
+import {
+  adding,
+  changeReminders,
+  droppingSeries,
+  moveInReminders,
+  readReminders,
+  reminderSource,
+  remindersPart,
+  replacingAll,
+  replacingSeries,
+  type NewReminder,
+  type RemindersChange,
+  type WantedReminder,
+} from '../data/reminderRegistry';
+import { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE, readReminderTime, reminderTimePart, type ReminderTime } from '../data/reminderTimeStore';
+import { changeInOneStep, type StepPart, type StepTexts } from '../data/storedStep';
+import { listInStep, WATCH_LIST_READS } from '../data/watchListStore';
 import { notificationService } from '../platform/notifications/notifications';
-import type { RepeatingDateTrigger, ScheduledNotification } from '../platform/notifications/notifications.types';
-import { daysUntilWeekday, getNextNotificationDate, weekdayNumberOf } from './reminderDates';
+import { REMINDER_CHANNEL_ID } from '../platform/notifications/wantedReminder';
+import { weekdayNumberOf } from './reminderDates';
 import { reminderTextsFor } from './reminderTexts';
 
 /**
- * Weekly reminders per series, kept in the platform's notification service.
- * The scheduler keeps no identifiers: a series' reminders are found again by
- * the `animeId` in their data.
+ * Weekly reminders per series. What the app wants is kept in the registry
+ * (data/reminderRegistry.ts), changed in one step with the change that
+ * caused it; the phone's notifications or the browser's timers are then
+ * handed what it holds. A series' reminders are found again by the
+ * `animeId` in their data.
  */
 
-export const REMINDER_CHANNEL_ID = STORE_NAMES.reminderChannel;
-export const REMINDER_REPEAT_MS = 604800000;
-export { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE };
+// What an earlier version kept outside the store moves in before any change of the registry.
+let movedIn: Promise<void> = Promise.resolve();
+
+async function moveInEarlierReminders(): Promise<void> {
+  try {
+    const earlier = await notificationService.readLegacyReminders();
+    if (earlier && (await moveInReminders(earlier.reminders))) await earlier.remove();
+  } catch (error) {
+    console.warn('No se pudieron traer los recordatorios anteriores:', error);
+  }
+}
 
 /**
  * Called once by the shell as the app starts: reminders that arrive while
- * the app is open are shown like any other, and the reminders kept by the
- * app itself (the browser's registry, the phone's window) are armed and
- * follow what changes them.
+ * the app is open are shown like any other, what an earlier version kept
+ * apart is moved into the registry, and the platform is handed the
+ * registry and follows it. Resolves once the move-in is done.
  */
-export function startReminders(): void {
+export function startReminders(): Promise<void> {
   notificationService.installPresentationRule();
-  notificationService.start();
+  movedIn = moveInEarlierReminders();
+  notificationService.start(startedSource);
+  return movedIn;
 }
 
-/** Stops a second full rescheduling from starting while one runs. */
-let isSchedulingAll = false;
+/** The registry, read once what an earlier version kept apart is in it. */
+const startedSource = {
+  ...reminderSource,
+  read: () => movedIn.then(reminderSource.read),
+};
 
-function weeklyTrigger(firstDate: Date, hour: number, minute: number): RepeatingDateTrigger {
-  return { firstDate, repeatIntervalMs: REMINDER_REPEAT_MS, channelId: REMINDER_CHANNEL_ID, weekday: firstDate.getDay(), hour, minute };
+/** Hands the platform what the registry holds now. Resolves false when the phone refused a reminder. */
+async function handOver(onRefusal: (error: unknown) => void): Promise<boolean> {
+  try {
+    await notificationService.refresh(reminderSource);
+    return true;
+  } catch (error) {
+    onRefusal(error);
+    return false;
+  }
+}
+
+async function changeAfterMoveIn(change: RemindersChange, reads: readonly string[] = []): Promise<void> {
+  await movedIn;
+  await changeReminders(change, reads);
 }
 
 function isSevenReminderCase(record: AnimeRecord): boolean {
   return record.day === 'always' || record.status === 'always';
 }
 
-interface RecordScheduling {
-  /** False when the service refused one of the record's reminders. */
-  ok: boolean;
-  /** The reminders scheduled for the record by this call. */
-  identifiers: string[];
-}
-
-async function scheduleRecordReminders(record: AnimeRecord, hour: number, minute: number): Promise<RecordScheduling> {
-  const identifiers: string[] = [];
-  if (!record.notificationsEnabled || record.status === 'completed') return { ok: true, identifiers };
-  try {
-    const texts = reminderTextsFor(record);
-    if (!texts) return { ok: true, identifiers };
-    const content = { title: texts.title, body: texts.body, sound: true };
-
-    if (isSevenReminderCase(record)) {
-      for (let dayIndex = 0; dayIndex < 7; dayIndex++) {
-        identifiers.push(
-          await notificationService.schedule({
-            content: { ...content, data: { animeId: record.id, dayIndex } },
-            trigger: weeklyTrigger(getNextNotificationDate(hour, minute, dayIndex), hour, minute),
-          }),
-        );
-      }
-      console.log(`Notificación DIARIA programada para ${record.name}`);
-      return { ok: true, identifiers };
-    }
-
-    const weekday = weekdayNumberOf(record.day);
-    if (weekday === undefined) return { ok: true, identifiers };
-    identifiers.push(
-      await notificationService.schedule({
-        content: { ...content, data: { animeId: record.id } },
-        trigger: weeklyTrigger(getNextNotificationDate(hour, minute, daysUntilWeekday(weekday)), hour, minute),
-      }),
-    );
-    console.log(`Notificación SEMANAL programada para ${record.name} los ${record.day}`);
-    return { ok: true, identifiers };
-  } catch (error) {
-    console.error(`Error al programar notificación para ${record.name}:`, error);
-    return { ok: false, identifiers };
-  }
+interface RecordReminders {
+  reminders: NewReminder[];
+  /** The log line once they are kept. */
+  line: string | null;
 }
 
 /**
- * Schedules the record's reminders. Resolves false when the service refused
- * one (logged here); a record that wants none resolves true.
+ * The reminders a record asks for at hour:minute: none when switched off,
+ * completed or of an unknown status or day; seven (one per weekday, today
+ * first) for "always"; else one on its weekday.
+ */
+export function remindersFor(record: AnimeRecord, { hour, minute }: ReminderTime, today: Date = new Date()): RecordReminders {
+  const none: RecordReminders = { reminders: [], line: null };
+  if (!record.notificationsEnabled || record.status === 'completed') return none;
+  const texts = reminderTextsFor(record);
+  if (!texts) return none;
+  const content = { title: texts.title, body: texts.body, sound: true };
+  const at = (weekday: number) => ({ weekday, hour, minute, channelId: REMINDER_CHANNEL_ID });
+  if (isSevenReminderCase(record)) {
+    const reminders = [0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({
+      content: { ...content, data: { animeId: record.id, dayIndex } },
+      // The weekday `dayIndex` calendar days from today.
+      trigger: at(new Date(today.getFullYear(), today.getMonth(), today.getDate() + dayIndex).getDay()),
+    }));
+    return { reminders, line: `Notificación DIARIA programada para ${record.name}` };
+  }
+  const weekday = weekdayNumberOf(record.day);
+  if (weekday === undefined) return none;
+  return {
+    reminders: [{ content: { ...content, data: { animeId: record.id } }, trigger: at(weekday) }],
+    line: `Notificación SEMANAL programada para ${record.name} los ${record.day}`,
+  };
+}
+
+/**
+ * Adds the record's reminders. Resolves false when the store or the phone
+ * refused them (logged here); a record that wants none resolves true.
  */
 export async function scheduleAnimeNotification(
   record: AnimeRecord,
   hour = DEFAULT_REMINDER_HOUR,
   minute = DEFAULT_REMINDER_MINUTE,
 ): Promise<boolean> {
-  return (await scheduleRecordReminders(record, hour, minute)).ok;
-}
-
-/** Resolves false when any series' reminders were refused. */
-async function scheduleEnabledRecords(list: readonly AnimeRecord[], { hour, minute }: ReminderTime): Promise<boolean> {
-  let everyOne = true;
-  for (const record of list) {
-    if (record.notificationsEnabled && !(await scheduleAnimeNotification(record, hour, minute))) everyOne = false;
+  const { reminders, line } = remindersFor(record, { hour, minute });
+  if (reminders.length === 0) return true;
+  const refused = (error: unknown) => console.error(`Error al programar notificación para ${record.name}:`, error);
+  try {
+    await changeAfterMoveIn(adding(reminders));
+  } catch (error) {
+    refused(error);
+    return false;
   }
-  return everyOne;
+  if (line) console.log(line);
+  return handOver(refused);
 }
 
+/** What a full rescheduling found in the stored list, for its answer once the step is done. */
+interface Rescheduling {
+  lines: string[];
+  /** The stored list could not be read: the reminders were left as they were. */
+  unreadable: unknown;
+  listStored: boolean;
+}
+
+/** The registry's part of a full rescheduling at `time`, from the list as stored in the same step. */
+function everyReminderPart(time: ReminderTime, found: Rescheduling): StepPart {
+  return remindersPart(
+    replacingAll((current: StepTexts) => {
+      let list: ReturnType<typeof listInStep>;
+      try {
+        list = listInStep(current);
+      } catch (error) {
+        found.unreadable = error;
+        return null;
+      }
+      found.listStored = list.stored;
+      found.lines = [];
+      return list.records.flatMap((record) => {
+        const { reminders, line } = remindersFor(record, time);
+        if (line) found.lines.push(line);
+        return reminders;
+      });
+    }),
+    WATCH_LIST_READS,
+  );
+}
+
+function rescheduling(): Rescheduling {
+  return { lines: [], unreadable: null, listStored: false };
+}
+
+/** Stops a second full rescheduling from starting while one runs. */
+let isSchedulingAll = false;
+
+/** Every series' reminders made again from the stored list, at the stored time (19:00 when it cannot be read). */
 export async function scheduleAllAnimeNotifications(): Promise<void> {
   if (isSchedulingAll) return;
   isSchedulingAll = true;
   try {
-    // One change of the reminders, written once where the app keeps them itself.
-    await notificationService.runBatch(async () => {
-      await notificationService.cancelAll();
-      const read = await readWatchList();
-      if (!read.ok) throw read.error;
-      if (!read.stored) return;
-      let time: ReminderTime;
-      try {
-        time = await readReminderTime();
-      } catch (error) {
-        console.error('Error al leer la hora de notificación:', error);
-        time = { hour: DEFAULT_REMINDER_HOUR, minute: DEFAULT_REMINDER_MINUTE };
-      }
-      await scheduleEnabledRecords(read.list, time);
-    });
+    let time: ReminderTime;
+    try {
+      time = await readReminderTime();
+    } catch (error) {
+      console.error('Error al leer la hora de notificación:', error);
+      time = { hour: DEFAULT_REMINDER_HOUR, minute: DEFAULT_REMINDER_MINUTE };
+    }
+    const found = rescheduling();
+    await movedIn;
+    const result = await changeInOneStep([everyReminderPart(time, found)]);
+    if (!result.ok) throw result.error;
+    if (found.unreadable) throw found.unreadable;
+    for (const line of found.lines) console.log(line);
+    await handOver((error) => console.error('Error al programar notificaciones:', error));
   } catch (error) {
     console.error('Error al programar notificaciones:', error);
   } finally {
@@ -132,100 +202,105 @@ export async function scheduleAllAnimeNotifications(): Promise<void> {
 
 /**
  * Moves every series' reminders to the stored time. Resolves true only when
- * every reminder was registered; failures are logged here.
+ * every reminder was kept and handed over; failures are logged here.
  */
 export async function updateAllNotificationsTime(): Promise<boolean> {
-  try {
-    // Read before cancelling: an unreadable time leaves every reminder in place.
-    const time = await readReminderTime();
-    const outcome = await notificationService.runBatch(async () => {
-      await notificationService.cancelAll();
-      const read = await readWatchList();
-      if (!read.ok) throw read.error;
-      if (!read.stored) return 'nothing stored';
-      return (await scheduleEnabledRecords(read.list, time)) ? 'every one' : 'some refused';
-    });
-    if (outcome === 'nothing stored') return true;
-    console.log('Notificaciones actualizadas con nueva hora');
-    return outcome === 'every one';
-  } catch (error) {
+  const failed = (error: unknown) => {
     console.error('Error al actualizar horario de notificaciones:', error);
     return false;
+  };
+  let time: ReminderTime;
+  try {
+    // Read first: an unreadable time leaves every reminder in place.
+    time = await readReminderTime();
+  } catch (error) {
+    return failed(error);
   }
+  const found = rescheduling();
+  await movedIn;
+  const result = await changeInOneStep([everyReminderPart(time, found)]);
+  if (!result.ok) return failed(result.error);
+  if (found.unreadable) return failed(found.unreadable);
+  for (const line of found.lines) console.log(line);
+  const handed = await handOver((error) => console.error('Error al actualizar horario de notificaciones:', error));
+  if (found.listStored) console.log('Notificaciones actualizadas con nueva hora');
+  return handed;
+}
+
+export type ReminderTimeChange = { stored: false; error: unknown } | { stored: true; everyReminder: boolean };
+
+/**
+ * Stores the reminder time (24-hour hour, minute text as typed) and moves
+ * every series' reminders to it, in one step; then hands them over. A list
+ * that cannot be read leaves the reminders as they were.
+ */
+export async function setReminderTimeWithReminders(hour24: number, minuteText: string): Promise<ReminderTimeChange> {
+  const found = rescheduling();
+  await movedIn;
+  const time = { hour: hour24, minute: parseInt(minuteText, 10) || 0 };
+  const result = await changeInOneStep([reminderTimePart(hour24, minuteText), everyReminderPart(time, found)]);
+  if (!result.ok) return { stored: false, error: result.error };
+  if (found.unreadable) {
+    console.error('Error al actualizar horario de notificaciones:', found.unreadable);
+    return { stored: true, everyReminder: false };
+  }
+  for (const line of found.lines) console.log(line);
+  const handed = await handOver((error) => console.error('Error al actualizar horario de notificaciones:', error));
+  if (found.listStored) console.log('Notificaciones actualizadas con nueva hora');
+  return { stored: true, everyReminder: handed };
+}
+
+/** The registry's part of a save: the series' reminders at the default time, in place of those of `previousId`. */
+export function seriesRemindersPart(previousId: AnimeRecord['id'] | null, record: AnimeRecord): StepPart {
+  const { reminders } = remindersFor(record, { hour: DEFAULT_REMINDER_HOUR, minute: DEFAULT_REMINDER_MINUTE });
+  return remindersPart(previousId === null ? adding(reminders) : replacingSeries(previousId, reminders));
+}
+
+/** After a save whose step changed the registry: the platform is handed it. False when the phone refused. */
+export function handOverAfterSave(record: AnimeRecord): Promise<boolean> {
+  return handOver((error) => console.error(`Error al programar notificación para ${record.name}:`, error));
 }
 
 /**
- * After an edit in the form: the series' new reminders (none when switched
- * off) take the place of its old ones. The new ones are scheduled before the
- * old ones are cancelled, so when the service refuses them the old ones stay
- * and nothing of the series is left without reminders. Resolves false then.
+ * After an edit: the series' new reminders (none when switched off) take the
+ * place of its old ones, in one change. Resolves false when the store or the
+ * phone refused them.
  */
 export async function replaceAnimeNotifications(previousId: AnimeRecord['id'], record: AnimeRecord): Promise<boolean> {
+  const { reminders } = remindersFor(record, { hour: DEFAULT_REMINDER_HOUR, minute: DEFAULT_REMINDER_MINUTE });
   try {
-    // One change: where the app keeps the reminders itself, a refused write
-    // of it leaves the old ones exactly as they were.
-    return await notificationService.runBatch(() => replaceInBatch(previousId, record));
+    await changeAfterMoveIn(replacingSeries(previousId, reminders));
   } catch (error) {
     console.error(`Error al programar notificación para ${record.name}:`, error);
     return false;
   }
-}
-
-async function replaceInBatch(previousId: AnimeRecord['id'], record: AnimeRecord): Promise<boolean> {
-  let previous: string[] | null;
-  try {
-    previous = (await notificationService.listScheduled())
-      .filter((notification) => notification.content.data?.animeId === previousId)
-      .map((notification) => notification.identifier);
-  } catch (error) {
-    console.error('Error al cancelar notificaciones:', error);
-    previous = null;
-  }
-  const scheduled = await scheduleRecordReminders(record, DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE);
-  if (!scheduled.ok) {
-    // Take back the part that was scheduled; the old reminders were never touched.
-    for (const identifier of scheduled.identifiers) await notificationService.cancel(identifier).catch(() => {});
-    return false;
-  }
-  if (previous === null) return true;
-  try {
-    for (const identifier of previous) {
-      await notificationService.cancel(identifier);
-      console.log(`Notificación cancelada para anime ID: ${previousId}`);
-    }
-  } catch (error) {
-    console.error('Error al cancelar notificaciones:', error);
-  }
-  return true;
+  return handOverAfterSave(record);
 }
 
 /** Cancels every reminder whose `animeId` is this id, same type and value. */
 export async function cancelAnimeNotifications(id: AnimeRecord['id'] | number): Promise<void> {
+  let cancelled = 0;
+  const dropping = droppingSeries(id);
   try {
-    await notificationService.runBatch(async () => {
-      const scheduled = await notificationService.listScheduled();
-      for (const notification of scheduled) {
-        const data = notification.content.data;
-        if (data && data.animeId === id) {
-          await notificationService.cancel(notification.identifier);
-          console.log(`Notificación cancelada para anime ID: ${id}`);
-        }
-      }
+    await changeAfterMoveIn((entries, current) => {
+      const kept = dropping(entries, current);
+      cancelled = entries.length - kept.length;
+      return kept;
     });
   } catch (error) {
     console.error('Error al cancelar notificaciones:', error);
+    return;
   }
+  for (let index = 0; index < cancelled; index += 1) console.log(`Notificación cancelada para anime ID: ${id}`);
+  await handOver((error) => console.error('Error al cancelar notificaciones:', error));
 }
 
 export async function testNotification(): Promise<void> {
   try {
-    await notificationService.schedule({
-      content: {
-        title: 'Prueba de Notificación',
-        body: 'Esta es una notificación de prueba inmediata',
-        sound: true,
-      },
-      trigger: null,
+    await notificationService.showNow({
+      title: 'Prueba de Notificación',
+      body: 'Esta es una notificación de prueba inmediata',
+      sound: true,
     });
     console.log('Notificación de prueba enviada');
   } catch (error) {
@@ -233,9 +308,9 @@ export async function testNotification(): Promise<void> {
   }
 }
 
-/** The only operation whose failure reaches its caller. */
-export async function listScheduledNotifications(): Promise<ScheduledNotification[]> {
-  const scheduled = await notificationService.listScheduled();
+/** The wanted reminders. The only operation whose failure reaches its caller. */
+export async function listScheduledNotifications(): Promise<readonly WantedReminder[]> {
+  const scheduled = await readReminders();
   console.log('Notificaciones programadas:', scheduled);
   return scheduled;
 }

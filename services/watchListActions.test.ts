@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AnimeRecord } from '../data/records';
-import { STORE_KEYS } from '../data/storeKeys';
+import { readReminders } from '../data/reminderRegistry';
+import { REMINDER_REGISTRY_KEY, STORE_KEYS } from '../data/storeKeys';
 import { keyValueStore } from '../platform/store/keyValueStore';
 import { refuseChangesOf } from '../test/refusingStore';
-import { notificationService } from '../platform/notifications/notifications';
 import { animeRecord } from '../test/animeRecord';
 import { storedAt } from '../test/shownSeries';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
@@ -25,18 +25,17 @@ async function storeList(list: readonly AnimeRecord[]) {
 }
 const storedList = async () => JSON.parse((await keyValueStore.getItem(STORE_KEYS.animeList)) ?? 'null');
 
-/** Each reminder as the series' id, its title and the weekday/hour it fires at. */
+/** Each wanted reminder as the series' id, its title and the weekday/hour it fires at. */
 async function reminders() {
-  return (await notificationService.listScheduled()).map(({ content, trigger }) => {
-    const { firstDate, hour, minute } = trigger as { firstDate: Date; hour: number; minute: number };
-    return { animeId: content.data?.animeId, title: content.title, weekday: new Date(firstDate).getDay(), hour, minute };
-  });
+  return (await readReminders()).map(({ content, trigger: { weekday, hour, minute } }) => ({ animeId: content.data?.animeId, title: content.title, weekday, hour, minute }));
 }
+/** The titles of the reminders the phone holds. */
+const onPhone = async () => (await fakeExpoNotifications.getAllScheduledNotificationsAsync()).map((request) => request.content.title);
 
 const refuseWritesOf = (key: string) => refuseChangesOf(key);
 
 function refuseReminders() {
-  jest.spyOn(notificationService, 'schedule').mockRejectedValue(new Error('Maximum limit of concurrent alarms 500 reached'));
+  fakeExpoNotifications.scheduleNotificationAsync.mockRejectedValue(new Error('Maximum limit of concurrent alarms 500 reached'));
 }
 
 beforeAll(async () => {
@@ -47,8 +46,6 @@ beforeAll(async () => {
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   fakeExpoNotifications.__reset();
-  // The phone's service keeps the reminders it wants beside what it handed the phone.
-  await notificationService.cancelAll();
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -67,7 +64,7 @@ describe('saveSeries', () => {
     stored: AnimeRecord[];
     record: AnimeRecord;
     mode: 'create' | 'edit';
-    fault?: 'store' | 'reminders';
+    fault?: 'store' | 'registry' | 'reminders';
     outcome: string | object;
     list: AnimeRecord[];
     reminderTitles: string[];
@@ -130,29 +127,50 @@ describe('saveSeries', () => {
       reminderTitles: [],
     },
     {
-      case: 'a create whose reminders are refused is kept, and told apart',
+      case: 'a create whose reminders the store refuses stores nothing: list and reminders are one step',
+      stored: [mushishi],
+      record: frieren,
+      mode: 'create',
+      fault: 'registry',
+      outcome: 'refused',
+      list: [mushishi],
+      reminderTitles: [],
+    },
+    {
+      case: 'an edit whose reminders the store refuses keeps the old series and its old reminder',
+      stored: [frieren, mushishi],
+      record: renamed,
+      mode: 'edit',
+      fault: 'registry',
+      outcome: 'refused',
+      list: [frieren, mushishi],
+      reminderTitles: ['¡Nuevo EP de Frieren!'],
+    },
+    {
+      case: 'a create whose reminders the phone refuses is kept with them, and told apart',
       stored: [mushishi],
       record: frieren,
       mode: 'create',
       fault: 'reminders',
       outcome: { kind: 'savedWithoutAllReminders', oldRemindersKept: false },
       list: [mushishi, frieren],
-      reminderTitles: [],
+      reminderTitles: ['¡Nuevo EP de Frieren!'],
     },
     {
-      case: 'an edit whose new reminders are refused is kept with its old reminders',
+      case: 'an edit whose new reminders the phone refuses is kept with them, and told apart',
       stored: [frieren, mushishi],
       record: renamed,
       mode: 'edit',
       fault: 'reminders',
-      outcome: { kind: 'savedWithoutAllReminders', oldRemindersKept: true },
+      outcome: { kind: 'savedWithoutAllReminders', oldRemindersKept: false },
       list: [renamed, mushishi],
-      reminderTitles: ['¡Nuevo EP de Frieren!'],
+      reminderTitles: ['¡Nuevo EP de Frieren 2!'],
     },
   ])('$case', async ({ stored, record, mode, fault, outcome, list, reminderTitles }) => {
     await storeList(stored);
     if (stored.some((kept) => kept.id === frieren.id)) await scheduleAnimeNotification(frieren);
     if (fault === 'store') refuseWritesOf(STORE_KEYS.animeList);
+    if (fault === 'registry') refuseWritesOf(REMINDER_REGISTRY_KEY);
     if (fault === 'reminders') refuseReminders();
 
     const result = await saveSeries(mode === 'edit' ? { mode, series: storedAt(record) } : { mode, record });
@@ -160,6 +178,8 @@ describe('saveSeries', () => {
     expect(result).toMatchObject(typeof outcome === 'string' ? { kind: outcome } : outcome);
     expect(await storedList()).toEqual(list);
     expect((await reminders()).map((reminder) => reminder.title)).toEqual(reminderTitles);
+    // The phone holds what the store keeps, unless it refused them (it is handed them again at the next foreground).
+    expect(await onPhone()).toEqual(fault === 'reminders' ? [] : reminderTitles);
   });
 
   it('the reminders follow the stored record at 19:00, whatever time is stored', async () => {
@@ -216,14 +236,16 @@ describe('deleteSeries', () => {
 });
 
 describe('setReminderTime', () => {
-  it.each<[string, 'store' | 'reminders' | undefined, string, (string | null)[], number[]]>([
+  it.each<[string, 'store' | 'registry' | 'reminders' | undefined, string, (string | null)[], number[]]>([
     ['stores the time and moves every reminder to it', undefined, 'set', ['7', '05'], [7]],
     ['a refused write keeps the time and the reminders as they were', 'store', 'refused', [null, null], [19]],
-    ['reminders the phone refuses are told apart from a stored time', 'reminders', 'setWithoutAllReminders', ['7', '05'], []],
+    ['a refused change of the reminders keeps the time as it was too: they are one step', 'registry', 'refused', [null, null], [19]],
+    ['reminders the phone refuses are told apart from a stored time', 'reminders', 'setWithoutAllReminders', ['7', '05'], [7]],
   ])('%s', async (_case, fault, outcome, storedTime, hours) => {
     await storeList([frieren, mushishi]);
     await scheduleAnimeNotification(frieren);
     if (fault === 'store') refuseWritesOf(STORE_KEYS.notificationHour);
+    if (fault === 'registry') refuseWritesOf(REMINDER_REGISTRY_KEY);
     if (fault === 'reminders') refuseReminders();
 
     expect((await setReminderTime(7, '05')).kind).toBe(outcome);

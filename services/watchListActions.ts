@@ -1,9 +1,8 @@
 import type { AnimeRecord } from '../data/records';
-import { writeReminderTime } from '../data/reminderTimeStore';
 import { showing, type ShownSeries } from '../data/storedPlace';
 import { appendToWatchList, removeFromWatchList, replaceInWatchList, type ListWrite, type ListWriteFailure } from '../data/watchListStore';
 import { requestPersistentStorage } from '../platform/store/persistentStorage';
-import { cancelAnimeNotifications, replaceAnimeNotifications, scheduleAnimeNotification, updateAllNotificationsTime } from './reminderScheduler';
+import { cancelAnimeNotifications, handOverAfterSave, seriesRemindersPart, setReminderTimeWithReminders } from './reminderScheduler';
 
 /**
  * What a screen asks of the watch list and the reminders together. The order
@@ -36,30 +35,26 @@ export type SeriesSave = { mode: 'create'; record: AnimeRecord } | { mode: 'edit
  * uses the default reminder time, whatever time is stored.
  */
 export async function saveSeries(save: SeriesSave): Promise<SaveOutcome> {
-  // The change is made on the list as stored at this moment, not on a copy.
+  const record = save.mode === 'edit' ? save.series.record : save.record;
+  // The change is made on the list as stored at this moment, not on a copy,
+  // and the series' reminders change in the same step of the store.
+  const alongside = [seriesRemindersPart(save.mode === 'edit' ? record.id : null, record)];
   if (save.mode === 'edit') {
-    const stored = await replaceInWatchList(save.series);
+    const stored = await replaceInWatchList(save.series, { alongside });
     if (!stored.ok) return { kind: 'refused', error: stored.error };
     // Nothing replaced: the series is gone, and its reminders would remind of a series the user deleted.
     if (stored.replaced === 0) return { kind: 'deletedElsewhere' };
   } else {
-    const stored = await appendToWatchList(() => [save.record]);
+    const stored = await appendToWatchList(() => [record], { alongside });
     if (!stored.ok) return { kind: 'refused', error: stored.error };
   }
 
   // The list now holds something worth keeping: ask the browser not to evict it.
   void requestPersistentStorage();
 
-  if (save.mode === 'edit') {
-    const { record } = save.series;
-    return (await replaceAnimeNotifications(record.id, record))
-      ? { kind: 'saved', record }
-      : { kind: 'savedWithoutAllReminders', record, oldRemindersKept: true };
-  }
-  const { record } = save;
-  if (record.notificationsEnabled && !(await scheduleAnimeNotification(record))) {
-    return { kind: 'savedWithoutAllReminders', record, oldRemindersKept: false };
-  }
+  // The registry holds what the record asks for; a phone that refused them
+  // is handed them again at its next return to the foreground.
+  if (!(await handOverAfterSave(record))) return { kind: 'savedWithoutAllReminders', record, oldRemindersKept: false };
   return { kind: 'saved', record };
 }
 
@@ -113,12 +108,9 @@ export type ReminderTimeOutcome =
   /** Not stored; the reminders were not touched. */
   | { kind: 'refused'; error: unknown };
 
-/** Stores the reminder time (24-hour hour, minute text as typed), then moves every series' reminders to it. */
+/** Stores the reminder time (24-hour hour, minute text as typed) and moves every series' reminders to it, in one step. */
 export async function setReminderTime(hour24: number, minuteText: string): Promise<ReminderTimeOutcome> {
-  try {
-    await writeReminderTime(hour24, minuteText);
-  } catch (error) {
-    return { kind: 'refused', error };
-  }
-  return (await updateAllNotificationsTime()) ? { kind: 'set' } : { kind: 'setWithoutAllReminders' };
+  const changed = await setReminderTimeWithReminders(hour24, minuteText);
+  if (!changed.stored) return { kind: 'refused', error: changed.error };
+  return changed.everyReminder ? { kind: 'set' } : { kind: 'setWithoutAllReminders' };
 }

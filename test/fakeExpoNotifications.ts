@@ -57,10 +57,22 @@ export const fakeExpoNotifications = {
   __channelKnownAtPost() {
     return [...channelKnownAtPost];
   },
-  /** Test helper: forget everything scheduled. */
+  /** Test helper: forget everything scheduled, and the refusals and calls a test set up. */
   __reset() {
     scheduled.splice(0, scheduled.length);
     channelKnownAtPost.splice(0, channelKnownAtPost.length);
     nextId = 1;
+    for (const [mock, implementation] of phoneCalls) mock.mockReset().mockImplementation(implementation);
   },
 };
+
+// What each of the phone's calls does when no test changed it.
+const phoneCalls = (
+  [
+    fakeExpoNotifications.scheduleNotificationAsync,
+    fakeExpoNotifications.getAllScheduledNotificationsAsync,
+    fakeExpoNotifications.cancelScheduledNotificationAsync,
+    fakeExpoNotifications.cancelAllScheduledNotificationsAsync,
+    fakeExpoNotifications.requestPermissionsAsync,
+  ] as jest.Mock[]
+).map((mock) => [mock, mock.getMockImplementation()!] as const);

@@ -33,6 +33,9 @@ jest.mock('expo-sqlite/kv-store', () => {
     setItemAsync(key: string, value: string): Promise<void> {
       return asyncStorage().setItem(key, value);
     }
+    removeItemAsync(key: string): Promise<void> {
+      return asyncStorage().removeItem(key);
+    }
   }
   return { SQLiteStorage, default: new SQLiteStorage() };
 });

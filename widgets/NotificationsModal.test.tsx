@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { readReminders } from '../data/reminderRegistry';
 import { STORE_KEYS } from '../data/storeKeys';
 import { keyValueStore } from '../platform/store/keyValueStore';
 import { refuseChangesOf } from '../test/refusingStore';
@@ -118,7 +119,7 @@ describe('saving a time', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     });
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(await notificationService.listScheduled()).toHaveLength(7);
+    expect(await readReminders()).toHaveLength(7);
     expect(onSaveSuccess).toHaveBeenCalledTimes(1);
   });
 
@@ -143,7 +144,7 @@ describe('saving a time', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('disk full');
     refuseChangesOf(STORE_KEYS.notificationMinute, failure);
-    const reschedule = jest.spyOn(notificationService, 'cancelAll');
+    const reschedule = jest.spyOn(notificationService, 'refresh');
     await show();
     typeTime('9', '15', 'PM');
     await save();

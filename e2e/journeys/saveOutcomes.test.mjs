@@ -1,6 +1,7 @@
 // What the form says after a save is what became of it: a series deleted in
 // another tab meanwhile is neither brought back nor reminded of, and a change
-// kept without all of its reminders (the site's storage full) is said to be kept.
+// whose reminders find no room (the site's storage full) is refused whole,
+// since the series and its reminders are stored in one step.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -68,13 +69,13 @@ test('an edit saved after another tab deleted the series stores nothing, schedul
 });
 
 for (const mode of ['edit', 'create']) {
-  test(`with the storage full, ${mode === 'edit' ? 'an edit' : 'a create'} the list takes but the reminders do not is said to be kept`, async () => {
+  test(`with the storage full, ${mode === 'edit' ? 'an edit' : 'a create'} whose reminders find no room is refused whole, and says so`, async () => {
     const session = await openPhonePage({ storage: returningUser([frieren]), prepare: storageLimit });
     const { page } = session;
     await card(page, 'Frieren').waitFor();
 
     // An edit from "friday" to "always" keeps the list's length and asks for seven reminders;
-    // a create needs room for one record (about 150 characters), not for one reminder (about 250).
+    // a create has room for one record (about 150 characters), not for its reminders (about 250 each).
     await leaveRoom(page, mode === 'edit' ? 0 : 300);
 
     if (mode === 'edit') {
@@ -87,25 +88,17 @@ for (const mode of ['edit', 'create']) {
       await page.getByRole('switch', { name: 'Notificaciones de esta serie' }).click();
     }
     await page.getByRole('button', { name: 'Siempre', exact: true }).click();
-    await page.getByRole('button', { name: mode === 'edit' ? 'Guardar' : 'Crear', exact: true }).click();
+    const save = page.getByRole('button', { name: mode === 'edit' ? 'Guardar' : 'Crear', exact: true });
+    await save.click();
 
-    await expectAlert(
-      page,
-      'Se guardó la serie',
-      mode === 'edit'
-        ? 'El cambio se guardó, pero no se pudieron programar sus nuevos recordatorios; se mantienen los anteriores.'
-        : 'La serie se guardó, pero no se pudieron programar todos sus recordatorios.',
-    );
-    const list = await waitForStoredJson(page, '@AnimeList', (stored) => stored.at(-1).status === 'always');
-    assert.deepEqual(namesOf(list), mode === 'edit' ? ['Frieren'] : ['Frieren', 'Bleach']);
-    // Kept, so the form goes Home as after any save; nothing says it was not saved.
-    await card(page, list.at(-1).name).waitFor();
-    assert.equal(await page.getByRole('dialog', { name: 'No se guardó el cambio' }).count(), 0);
-    // An edit's reminders change in one step, refused whole; a create keeps the ones that found room.
+    await expectAlert(page, 'No se guardó la serie', 'El almacenamiento del dispositivo está lleno. Lo que escribiste sigue en el formulario.');
+    // The refusal is told once the step was undone: the list and the reminders are as they were.
+    const list = await readStoredJson(page, '@AnimeList');
+    assert.deepEqual(list.map((record) => [record.name, record.day]), [['Frieren', 'friday']]);
     const registry = (await readStoredJson(page, REGISTRY)) ?? [];
-    const sevenDays = registry.filter((entry) => entry.content.title === `Hora de ver ${list.at(-1).name}`);
-    if (mode === 'edit') assert.equal(sevenDays.length, 0);
-    else assert.ok(sevenDays.length < 7, `${sevenDays.length} of the seven reminders were kept`);
+    assert.deepEqual(registry.filter((entry) => entry.content.title.startsWith('Hora de ver')), []);
+    // The form stays, with what was typed.
+    await save.waitFor();
     session.assertClean();
     await session.context.close();
   });

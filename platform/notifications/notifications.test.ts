@@ -37,6 +37,50 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+type ReactNative = typeof import('react-native');
+type Store = typeof import('../store/keyValueStore');
+
+/**
+ * The app loaded afresh and started, with a way to bring it back to the
+ * foreground; `before` sets up the phone and its storage as an earlier
+ * version left them.
+ */
+async function startOnPhone(before?: (phone: Phone, storage: typeof AsyncStorage) => Promise<void>) {
+  let loaded: { scheduler: Scheduler; phone: Phone; store: Store; storage: typeof AsyncStorage; foreground: () => Promise<void> } | undefined;
+  let refresh: jest.SpyInstance | undefined;
+  // Started inside the isolation: React Native hands out AppState when it is first asked for.
+  await jest.isolateModulesAsync(async () => {
+    const { AppState: isolatedAppState } = jest.requireActual<ReactNative>('react-native');
+    const listen = jest.spyOn(isolatedAppState, 'addEventListener');
+    const scheduler = jest.requireActual<Scheduler>('../../services/reminderScheduler');
+    const { notificationService } = jest.requireActual<typeof import('./notifications')>('./notifications');
+    refresh = jest.spyOn(notificationService, 'refresh');
+    const phone = jest.requireMock<Phone>('expo-notifications');
+    const storageModule = jest.requireMock<{ default?: typeof AsyncStorage } & typeof AsyncStorage>('@react-native-async-storage/async-storage');
+    const storage = storageModule.default ?? storageModule;
+    if (before) await before(phone, storage);
+    await scheduler.startReminders();
+    // The window built at start.
+    await refresh.mock.results.at(-1)?.value;
+    const onChange = listen.mock.calls.find(([event]) => event === 'change')?.[1] as ((status: string) => void) | undefined;
+    loaded = {
+      scheduler,
+      phone,
+      storage,
+      store: jest.requireActual<Store>('../store/keyValueStore'),
+      foreground: async () => {
+        if (!onChange || !refresh) throw new Error('nothing follows the foreground');
+        const moves = refresh.mock.results.length;
+        onChange('active');
+        expect(refresh.mock.results.length).toBe(moves + 1);
+        await refresh.mock.results.at(-1)?.value;
+      },
+    };
+  });
+  if (!loaded) throw new Error('the scheduler did not load');
+  return loaded;
+}
+
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 const onIOS = Platform.OS === 'ios' ? describe : describe.skip;
 
@@ -54,7 +98,7 @@ onAndroid('reminders on Android', () => {
     expect(errorLog).not.toHaveBeenCalled();
   });
 
-  it('a refused channel posts nothing; the next reminder asks for the channel again and is posted on it', async () => {
+  it('a refused channel posts nothing; the next hand-over asks for the channel again and posts the kept reminder with the new one', async () => {
     const { scheduler, phone } = freshStart();
     phone.setNotificationChannelAsync.mockRejectedValueOnce(new Error('channel refused'));
 
@@ -63,8 +107,8 @@ onAndroid('reminders on Android', () => {
     expect(errorLog).toHaveBeenCalledWith('Error al programar notificación para Frieren:', expect.any(Error));
 
     await scheduler.scheduleAnimeNotification(weekly);
-    expect(phone.__channelKnownAtPost()).toEqual([expect.objectContaining({ channelId: 'anime-reminders', known: true })]);
-    expect(await phone.getAllScheduledNotificationsAsync()).toHaveLength(1);
+    expect(phone.__channelKnownAtPost()).toEqual(Array(2).fill(expect.objectContaining({ channelId: 'anime-reminders', known: true })));
+    expect(await phone.getAllScheduledNotificationsAsync()).toHaveLength(2);
   });
 });
 
@@ -82,34 +126,6 @@ describe('more reminders than the phone keeps', () => {
   const WARNING = 'Recordatorios en espera por el límite de notificaciones pendientes del teléfono:';
   /** Wednesday 14 May 2025 at noon. */
   const WEDNESDAY = new Date(2025, 4, 14, 12, 0, 0, 0);
-
-  type ReactNative = typeof import('react-native');
-  type Store = typeof import('../store/keyValueStore');
-
-  /** The app loaded afresh, with a way to bring it back to the foreground. */
-  function startOnPhone() {
-    let loaded: { scheduler: Scheduler; phone: Phone; store: Store; foreground: () => Promise<void> } | undefined;
-    jest.isolateModules(() => {
-      const { AppState } = jest.requireActual<ReactNative>('react-native');
-      const listen = jest.spyOn(AppState, 'addEventListener');
-      const scheduler = jest.requireActual<Scheduler>('../../services/reminderScheduler');
-      const { notificationService } = jest.requireActual<typeof import('./notifications')>('./notifications');
-      scheduler.startReminders();
-      const onChange = listen.mock.calls.find(([event]) => event === 'change')?.[1] as ((status: string) => void) | undefined;
-      loaded = {
-        scheduler,
-        phone: jest.requireMock<Phone>('expo-notifications'),
-        store: jest.requireActual<Store>('../store/keyValueStore'),
-        foreground: async () => {
-          onChange?.('active');
-          // The window moves in the background of the event; a listing waits its turn behind it.
-          await notificationService.listScheduled();
-        },
-      };
-    });
-    if (!loaded) throw new Error('the scheduler did not load');
-    return loaded;
-  }
 
   const series = (count: number, day: string, from = 0) =>
     Array.from({ length: count }, (_, index) =>
@@ -131,7 +147,7 @@ describe('more reminders than the phone keeps', () => {
   });
 
   it(`the phone holds the ${limit} soonest, the rest wait, and the foreground moves the window`, async () => {
-    const { scheduler, phone, store, foreground } = startOnPhone();
+    const { scheduler, phone, store, foreground } = await startOnPhone();
     const half = limit / 2 + 3;
     // Thursday's come first from Wednesday, Saturday's from Friday on.
     await store.keyValueStore.setItem('@AnimeList', JSON.stringify([...series(half, 'saturday'), ...series(half, 'thursday')]));
@@ -152,7 +168,7 @@ describe('more reminders than the phone keeps', () => {
   });
 
   it('"Lunes" series wait their turn as Monday ones: on Sunday the window takes them in', async () => {
-    const { scheduler, phone, store, foreground } = startOnPhone();
+    const { scheduler, phone, store, foreground } = await startOnPhone();
     await store.keyValueStore.setItem('@AnimeList', JSON.stringify([...series(limit, 'saturday'), ...series(3, 'Lunes')]));
     await scheduler.updateAllNotificationsTime();
     expect(await phoneDays(phone)).not.toContain('Lunes');
@@ -171,7 +187,7 @@ describe('more reminders than the phone keeps', () => {
     const restoreZone = moveTimeZone('Asia/Tokyo');
     try {
       jest.setSystemTime(new Date(2025, 4, 14, 12, 0, 0, 0));
-      const { scheduler, phone, store, foreground } = startOnPhone();
+      const { scheduler, phone, store, foreground } = await startOnPhone();
       const waiting = animeRecord('friday-0', 'Frieren', { day: 'friday', notificationsEnabled: true });
       await store.keyValueStore.setItem('@AnimeList', JSON.stringify([...series(limit, 'thursday'), waiting]));
       await store.keyValueStore.setItem('@NotificationHour', '8');
@@ -195,7 +211,7 @@ describe('more reminders than the phone keeps', () => {
   });
 
   it('cancelling a series that the phone holds lets a waiting one in', async () => {
-    const { scheduler, phone, store } = startOnPhone();
+    const { scheduler, phone, store } = await startOnPhone();
     await store.keyValueStore.setItem('@AnimeList', JSON.stringify([...series(limit, 'thursday'), ...series(1, 'friday')]));
     await scheduler.updateAllNotificationsTime();
     expect(await phoneDays(phone)).not.toContain('friday');
@@ -207,19 +223,97 @@ describe('more reminders than the phone keeps', () => {
     expect(await scheduler.listScheduledNotifications()).toHaveLength(limit);
   });
 
-  it('reminders an older version left on the phone are taken over: listed, and cancelled by their series', async () => {
-    const { scheduler, phone } = startOnPhone();
-    await phone.scheduleNotificationAsync({
-      content: { title: '¡Nuevo EP de Frieren!', body: '', sound: true, data: { animeId: '7' } },
-      trigger: { type: 'weekly', weekday: 6, hour: 19, minute: 0, channelId: 'anime-reminders' },
+  it('reminders an older version left on the phone alone are taken over: listed, and cancelled by their series', async () => {
+    const { scheduler, phone } = await startOnPhone(async (olderPhone) => {
+      await olderPhone.scheduleNotificationAsync({
+        content: { title: '¡Nuevo EP de Frieren!', body: '', sound: true, data: { animeId: '7' } },
+        trigger: { type: 'weekly', weekday: 6, hour: 19, minute: 0, channelId: 'anime-reminders' },
+      });
     });
     const [listed] = await scheduler.listScheduledNotifications();
     expect(listed.content.data).toEqual({ animeId: '7' });
-    expect(listed.trigger).toMatchObject({ hour: 19, minute: 0 });
-    expect(new Date((listed.trigger as { firstDate: Date }).firstDate).getDay()).toBe(5);
+    expect(listed.trigger).toEqual({ weekday: 5, hour: 19, minute: 0, channelId: 'anime-reminders' });
 
     await scheduler.cancelAnimeNotifications('7');
     expect(await phone.getAllScheduledNotificationsAsync()).toEqual([]);
     expect(await scheduler.listScheduledNotifications()).toEqual([]);
+  });
+});
+
+describe('reminders an earlier version kept in a file of their own', () => {
+  const OLD_KEY = 'orvi.wantedReminders';
+  const REGISTRY = 'orvi.webNotifications';
+  /** Wednesday 14 May 2025 at noon, in Madrid. */
+  const WEDNESDAY = new Date(2025, 4, 14, 12, 0, 0, 0);
+  // As the earlier version wrote them: a first moment and the chosen time, the weekday in later ones.
+  const kept = [
+    {
+      identifier: 'reminder-a',
+      content: { title: '¡Nuevo EP de Frieren!', body: 'Vas por el Ep 1 de la Temp 1.', sound: true, data: { animeId: '1' } },
+      trigger: { firstDate: new Date(2025, 4, 16, 19, 0).toISOString(), weekday: 5, hour: 19, minute: 0, channelId: 'anime-reminders' },
+    },
+    {
+      identifier: 'reminder-b',
+      content: { title: 'Hora de ver One Piece', body: '', sound: true, data: { animeId: 2, dayIndex: 3 } },
+      trigger: { firstDate: new Date(2025, 4, 17, 8, 30).toISOString(), hour: 8, minute: 30, channelId: 'anime-reminders' },
+    },
+  ];
+  const moved = [
+    { ...kept[0], trigger: { weekday: 5, hour: 19, minute: 0, channelId: 'anime-reminders' } },
+    { ...kept[1], trigger: { weekday: 6, hour: 8, minute: 30, channelId: 'anime-reminders' } },
+  ];
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: WEDNESDAY, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('are moved into the store at the first start, read back, then removed from the file, and handed to the phone', async () => {
+    const { phone, storage, scheduler } = await startOnPhone(async (_phone, olderStorage) => {
+      await olderStorage.setItem(OLD_KEY, JSON.stringify(kept));
+    });
+    expect(JSON.parse((await storage.getItem(REGISTRY)) ?? 'null')).toEqual(moved);
+    expect(await storage.getItem(OLD_KEY)).toBeNull();
+    expect((await phone.getAllScheduledNotificationsAsync()).map((request) => [request.identifier, request.trigger])).toEqual([
+      ['reminder-a', { type: 'weekly', weekday: 6, hour: 19, minute: 0, channelId: 'anime-reminders' }],
+      ['reminder-b', { type: 'weekly', weekday: 7, hour: 8, minute: 30, channelId: 'anime-reminders' }],
+    ]);
+    expect(await scheduler.listScheduledNotifications()).toEqual(moved);
+  });
+
+  it('a file left behind by a start that stopped after the move-in is removed; the store keeps what it holds', async () => {
+    const { storage } = await startOnPhone(async (_phone, olderStorage) => {
+      await olderStorage.setItem(REGISTRY, JSON.stringify([moved[1]]));
+      await olderStorage.setItem(OLD_KEY, JSON.stringify(kept));
+    });
+    expect(JSON.parse((await storage.getItem(REGISTRY)) ?? 'null')).toEqual([moved[1]]);
+    expect(await storage.getItem(OLD_KEY)).toBeNull();
+  });
+
+  it('a start after a crash between a change of the store and the phone\'s side of it hands the phone what the store holds', async () => {
+    const { phone } = await startOnPhone(async (crashedPhone, olderStorage) => {
+      // The store took the edit (reminder-b in place of reminder-stale); the phone never heard of it.
+      await olderStorage.setItem(REGISTRY, JSON.stringify(moved));
+      await crashedPhone.scheduleNotificationAsync({
+        identifier: 'reminder-stale',
+        content: { title: 'Old', body: '', sound: true, data: { animeId: 2 } },
+        trigger: { type: 'weekly', weekday: 2, hour: 9, minute: 0, channelId: 'anime-reminders' },
+      });
+      await crashedPhone.scheduleNotificationAsync({ identifier: 'reminder-a', content: moved[0].content, trigger: { type: 'weekly', weekday: 6, hour: 19, minute: 0 } });
+    });
+    expect((await phone.getAllScheduledNotificationsAsync()).map((request) => request.identifier).sort()).toEqual(['reminder-a', 'reminder-b']);
+  });
+
+  it('a store that refuses the move-in keeps the file, for the next start to try again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { storage } = await startOnPhone(async (_phone, olderStorage) => {
+      await olderStorage.setItem(OLD_KEY, JSON.stringify(kept));
+      jest.spyOn(olderStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    });
+    expect(await storage.getItem(REGISTRY)).toBeNull();
+    expect(JSON.parse((await storage.getItem(OLD_KEY)) ?? 'null')).toEqual(kept);
+    expect(warn).toHaveBeenCalledWith('No se pudieron traer los recordatorios anteriores:', expect.any(Error));
   });
 });

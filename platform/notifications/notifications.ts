@@ -2,12 +2,9 @@ import * as Notifications from 'expo-notifications';
 import { SQLiteStorage } from 'expo-sqlite/kv-store';
 import { AppState, Platform } from 'react-native';
 
-import { PHONE_REMINDERS_KEY, STORE_NAMES } from '../../data/storeKeys';
-
-import type { NotificationContent, NotificationService, ScheduledNotification } from './notifications.types';
-import { soonestWithin, weeklyTimeOfWanted, type WantedReminder } from './reminderWindow';
-import { processQueue } from '../store/serialQueue';
-import { isWholeBetween, nextWeeklyMoment, WEEK_MS, weeklyTimeOf } from './weeklyMoment';
+import type { LegacyReminders, NotificationContent, NotificationService } from './notifications.types';
+import { REMINDER_CHANNEL_ID, soonestWithin, type WantedReminder, type WantedReminderSource } from './wantedReminder';
+import { isWholeBetween, weeklyTimeOf } from './weeklyMoment';
 
 let channelReady: Promise<unknown> | null = null;
 
@@ -30,29 +27,81 @@ function ensureChannel(channelId: string): Promise<unknown> {
  */
 const PENDING_LIMIT = Platform.OS === 'ios' ? 64 : 500;
 
-// Every reminder the app wants is kept here, and the phone is handed the
-// soonest ones within its limit; the window moves each time the app comes
-// to the foreground, so a user with many series still gets the next ones.
-const wantedStore = new SQLiteStorage(STORE_NAMES.phoneRemindersDatabase);
-const WANTED_KEY = PHONE_REMINDERS_KEY;
+async function armOnPhone(reminder: WantedReminder): Promise<void> {
+  await ensureChannel(reminder.trigger.channelId);
+  // A plain date trigger fires once and a fixed interval drifts across a
+  // daylight-saving change, so the weekly repeat is a calendar trigger on
+  // the chosen weekday and wall-clock time (expo: 1 = Sunday), which the
+  // phone keeps in whatever zone it is in.
+  const { weekday, hour, minute, channelId } = reminder.trigger;
+  await Notifications.scheduleNotificationAsync({
+    identifier: reminder.identifier,
+    content: reminder.content,
+    trigger: { type: Notifications.SchedulableTriggerInputTypes.WEEKLY, weekday: weekday + 1, hour, minute, channelId },
+  });
+}
 
-function isWanted(value: unknown): value is WantedReminder {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Partial<WantedReminder>;
-  const trigger = entry.trigger as Partial<WantedReminder['trigger']> | undefined;
-  return (
-    typeof entry.identifier === 'string' &&
-    typeof entry.content === 'object' &&
-    entry.content !== null &&
-    typeof trigger === 'object' &&
-    trigger !== null &&
-    typeof trigger.firstDate === 'string' &&
-    Number.isFinite(Date.parse(trigger.firstDate)) &&
-    Number.isInteger(trigger.hour) &&
-    Number.isInteger(trigger.minute) &&
-    (trigger.weekday === undefined || isWholeBetween(trigger.weekday, 0, 6)) &&
-    typeof trigger.channelId === 'string'
-  );
+/**
+ * Hands the phone the soonest wanted reminders within its limit and takes
+ * back the rest. An identifier names one reminder for good (a changed
+ * reminder gets a new one), so what the phone holds is never armed again.
+ * A refused reminder does not stop the others; the first refusal is thrown
+ * at the end.
+ */
+async function moveWindow(wanted: readonly WantedReminder[]): Promise<void> {
+  const onPhone = new Set((await Notifications.getAllScheduledNotificationsAsync()).map((request) => request.identifier));
+  const { held, leftOut } = soonestWithin(wanted, Date.now(), PENDING_LIMIT);
+  const heldIds = new Set(held.map((reminder) => reminder.identifier));
+  for (const identifier of onPhone) {
+    if (!heldIds.has(identifier)) await Notifications.cancelScheduledNotificationAsync(identifier);
+  }
+  let refusal: { error: unknown } | null = null;
+  for (const reminder of held) {
+    if (onPhone.has(reminder.identifier)) continue;
+    try {
+      await armOnPhone(reminder);
+    } catch (error) {
+      refusal ??= { error };
+    }
+  }
+  if (leftOut > 0) console.warn('Recordatorios en espera por el límite de notificaciones pendientes del teléfono:', leftOut);
+  if (refusal) throw refusal.error;
+}
+
+// One window move at a time, each reading the wanted reminders in its turn,
+// so the last one made follows the last change.
+let turn: Promise<unknown> = Promise.resolve();
+function inTurn(work: () => Promise<void>): Promise<void> {
+  const done = turn.then(work);
+  turn = done.catch(() => {});
+  return done;
+}
+
+function refresh(source: WantedReminderSource): Promise<void> {
+  return inTurn(async () => moveWindow(await source.read()));
+}
+
+// Where an earlier version kept the wanted reminders, apart from the store.
+const LEGACY_DATABASE = 'orvi-reminders';
+const LEGACY_KEY = 'orvi.wantedReminders';
+
+/** An entry of the earlier file: its first moment and the chosen time (the weekday in later ones). */
+function fromLegacyEntry(value: unknown): WantedReminder | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const entry = value as { identifier?: unknown; content?: unknown; trigger?: unknown };
+  const trigger = entry.trigger as { firstDate?: unknown; weekday?: unknown; hour?: unknown; minute?: unknown; channelId?: unknown } | null;
+  if (typeof entry.identifier !== 'string' || typeof entry.content !== 'object' || entry.content === null) return null;
+  if (typeof trigger !== 'object' || trigger === null || typeof trigger.firstDate !== 'string') return null;
+  const firstDate = new Date(trigger.firstDate);
+  if (!Number.isFinite(firstDate.getTime()) || !isWholeBetween(trigger.hour, 0, 23) || !isWholeBetween(trigger.minute, 0, 59)) return null;
+  const time = weeklyTimeOf({
+    firstDate,
+    hour: trigger.hour,
+    minute: trigger.minute,
+    weekday: isWholeBetween(trigger.weekday, 0, 6) ? trigger.weekday : undefined,
+  });
+  const channelId = typeof trigger.channelId === 'string' ? trigger.channelId : REMINDER_CHANNEL_ID;
+  return { identifier: entry.identifier, content: entry.content as NotificationContent, trigger: { ...time, channelId } };
 }
 
 function contentOf(request: Notifications.NotificationRequest): NotificationContent {
@@ -67,124 +116,36 @@ function contentOf(request: Notifications.NotificationRequest): NotificationCont
 /** A reminder the phone held before the app kept its own list: its weekly calendar trigger read back. */
 function adopted(request: Notifications.NotificationRequest): WantedReminder | null {
   const trigger = request.trigger as { weekday?: unknown; hour?: unknown; minute?: unknown; channelId?: unknown } | null;
-  if (!trigger || typeof trigger.weekday !== 'number' || typeof trigger.hour !== 'number' || typeof trigger.minute !== 'number') {
+  if (!trigger || !isWholeBetween(trigger.weekday, 1, 7) || !isWholeBetween(trigger.hour, 0, 23) || !isWholeBetween(trigger.minute, 0, 59)) {
     return null;
   }
-  const time = { weekday: trigger.weekday - 1, hour: trigger.hour, minute: trigger.minute };
+  const channelId = typeof trigger.channelId === 'string' ? trigger.channelId : REMINDER_CHANNEL_ID;
   return {
     identifier: request.identifier,
     content: contentOf(request),
-    trigger: {
-      firstDate: nextWeeklyMoment(time, Date.now()).toISOString(),
-      weekday: time.weekday,
-      hour: time.hour,
-      minute: time.minute,
-      channelId: typeof trigger.channelId === 'string' ? trigger.channelId : STORE_NAMES.reminderChannel,
-    },
+    trigger: { weekday: trigger.weekday - 1, hour: trigger.hour, minute: trigger.minute, channelId },
   };
 }
 
-/** The wanted reminders and which of them the phone holds now. */
-interface ReminderState {
-  wanted: WantedReminder[];
-  onPhone: Set<string>;
-}
+let legacyFile: SQLiteStorage | null = null;
 
-async function readState(): Promise<ReminderState> {
-  const phone = await Notifications.getAllScheduledNotificationsAsync();
-  const onPhone = new Set(phone.map((request) => request.identifier));
-  const text = await wantedStore.getItemAsync(WANTED_KEY);
-  if (text === null) {
-    const wanted = phone.map(adopted).filter((entry): entry is WantedReminder => entry !== null);
-    return { wanted, onPhone };
+async function readLegacyReminders(): Promise<LegacyReminders | null> {
+  legacyFile ??= new SQLiteStorage(LEGACY_DATABASE);
+  const file = legacyFile;
+  const text = await file.getItemAsync(LEGACY_KEY);
+  if (text !== null) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    const reminders = Array.isArray(parsed) ? parsed.map(fromLegacyEntry).filter((entry): entry is WantedReminder => entry !== null) : [];
+    return { reminders, remove: () => file.removeItemAsync(LEGACY_KEY).then(() => undefined) };
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = null;
-  }
-  return { wanted: Array.isArray(parsed) ? parsed.filter(isWanted) : [], onPhone };
-}
-
-function armOnPhone(reminder: WantedReminder): Promise<string> {
-  // A plain date trigger fires once and a fixed interval drifts across a
-  // daylight-saving change, so the weekly repeat is a calendar trigger on
-  // the chosen weekday and wall-clock time (expo: 1 = Sunday), which the
-  // phone keeps in whatever zone it is in.
-  const weekly = weeklyTimeOfWanted(reminder);
-  return Notifications.scheduleNotificationAsync({
-    identifier: reminder.identifier,
-    content: reminder.content,
-    trigger: {
-      type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
-      weekday: weekly.weekday + 1,
-      hour: weekly.hour,
-      minute: weekly.minute,
-      channelId: reminder.trigger.channelId,
-    },
-  });
-}
-
-/** Hands the phone the soonest wanted reminders within its limit, and takes back the rest. */
-async function moveWindow(state: ReminderState): Promise<void> {
-  const { held, leftOut } = soonestWithin(state.wanted, Date.now(), PENDING_LIMIT);
-  const heldIds = new Set(held.map((reminder) => reminder.identifier));
-  for (const identifier of [...state.onPhone]) {
-    if (heldIds.has(identifier)) continue;
-    await Notifications.cancelScheduledNotificationAsync(identifier);
-    state.onPhone.delete(identifier);
-  }
-  for (const reminder of held) {
-    if (state.onPhone.has(reminder.identifier)) continue;
-    await armOnPhone(reminder);
-    state.onPhone.add(reminder.identifier);
-  }
-  if (leftOut > 0) console.warn('Recordatorios en espera por el límite de notificaciones pendientes del teléfono:', leftOut);
-}
-
-let counter = 0;
-function newIdentifier(): string {
-  counter += 1;
-  return `reminder-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
-}
-
-/**
- * The state a batch is changing, and its changes to the wanted list in
- * order: when the batch ends they are made again on the list as stored then,
- * in one turn of the queue, and the window is moved once.
- */
-let batch: ReminderState | null = null;
-let batchChanges: WantedChange[] = [];
-
-// One change at a time, in the process's one queue: each reads, changes and
-// writes the whole list. A batch does not hold the queue while it runs: its
-// work reads the watch list, whose read waits its turn in the same queue.
-const oneAtATime = processQueue;
-
-type WantedChange = (wanted: WantedReminder[]) => WantedReminder[];
-
-/** `change` makes the phone's side of it; `wanted` is its change of the wanted list, which a batch makes again at its end. */
-function changeReminders<T>(change: (state: ReminderState) => Promise<T>, wanted: WantedChange): Promise<T> {
-  if (batch) {
-    // Made again at the batch's end only once the phone took its side of it.
-    return change(batch).then((result) => {
-      batchChanges.push(wanted);
-      return result;
-    });
-  }
-  return oneAtATime(async () => {
-    const state = await readState();
-    const result = await change(state);
-    await wantedStore.setItemAsync(WANTED_KEY, JSON.stringify(state.wanted));
-    await moveWindow(state);
-    return result;
-  });
-}
-
-/** Called as the app comes to the foreground: the next reminders move onto the phone. */
-function rearmWindow(): Promise<void> {
-  return oneAtATime(async () => moveWindow(await readState()));
+  // Older still: the phone alone held the reminders.
+  const reminders = (await Notifications.getAllScheduledNotificationsAsync()).map(adopted).filter((entry): entry is WantedReminder => entry !== null);
+  return reminders.length > 0 ? { reminders, remove: async () => {} } : null;
 }
 
 let started = false;
@@ -201,13 +162,20 @@ export const notificationService: NotificationService = {
     });
   },
 
-  start() {
+  // The window is rebuilt from the store at start and each time the app
+  // comes back to the foreground: that also mends a window a crash left
+  // behind between a change of the store and the phone's side of it.
+  start(source) {
     if (started) return;
     started = true;
+    const rebuild = () => notificationService.refresh(source).catch((error: unknown) => console.warn('No se pudieron preparar los recordatorios:', error));
+    void rebuild();
     AppState.addEventListener?.('change', (status) => {
-      if (status === 'active') rearmWindow().catch((error: unknown) => console.warn('No se pudieron preparar los recordatorios:', error));
+      if (status === 'active') void rebuild();
     });
   },
+
+  refresh,
 
   async requestPermission() {
     const answer = await Notifications.requestPermissionsAsync({
@@ -216,105 +184,10 @@ export const notificationService: NotificationService = {
     return { status: answer.status };
   },
 
-  async schedule({ content, trigger }) {
-    if (!trigger) {
-      return Notifications.scheduleNotificationAsync({ content, trigger: null });
-    }
-    await ensureChannel(trigger.channelId);
-    const weekly = weeklyTimeOf(trigger);
-    const reminder: WantedReminder = {
-      identifier: newIdentifier(),
-      content,
-      trigger: {
-        firstDate: trigger.firstDate.toISOString(),
-        weekday: weekly.weekday,
-        hour: weekly.hour,
-        minute: weekly.minute,
-        channelId: trigger.channelId,
-      },
-    };
-    return changeReminders(async (state) => {
-      // While there is room the phone takes it at once, so a refusal (no
-      // permission) reaches the caller; past the limit it waits its turn.
-      if (state.onPhone.size < PENDING_LIMIT) {
-        await armOnPhone(reminder);
-        state.onPhone.add(reminder.identifier);
-      }
-      state.wanted.push(reminder);
-      return reminder.identifier;
-      // A list adopted from the phone at the batch's end already holds what the batch armed.
-    }, (wanted) => (wanted.some((kept) => kept.identifier === reminder.identifier) ? wanted : [...wanted, reminder]));
+  async showNow(content) {
+    await Notifications.scheduleNotificationAsync({ content, trigger: null });
   },
 
-  async listScheduled() {
-    const { wanted } = batch ?? (await oneAtATime(readState));
-    return wanted.map((reminder): ScheduledNotification => {
-      const weekly = weeklyTimeOfWanted(reminder);
-      return {
-        identifier: reminder.identifier,
-        content: reminder.content,
-        trigger: {
-          firstDate: new Date(reminder.trigger.firstDate),
-          repeatIntervalMs: WEEK_MS,
-          channelId: reminder.trigger.channelId,
-          ...weekly,
-        },
-      };
-    });
-  },
-
-  cancel: (identifier) => {
-    const dropped: WantedChange = (wanted) => wanted.filter((reminder) => reminder.identifier !== identifier);
-    return changeReminders(async (state) => {
-      if (state.onPhone.has(identifier)) {
-        await Notifications.cancelScheduledNotificationAsync(identifier);
-        state.onPhone.delete(identifier);
-      }
-      state.wanted = dropped(state.wanted);
-    }, dropped);
-  },
-
-  cancelAll: () => {
-    // The reminders there were when it was asked: a batch's cancel-all made
-    // again at its end keeps what a change made meanwhile added.
-    let cancelled: Set<string> | null = null;
-    const dropped: WantedChange = (wanted) => {
-      cancelled ??= new Set(wanted.map((reminder) => reminder.identifier));
-      return wanted.filter((reminder) => !cancelled!.has(reminder.identifier));
-    };
-    return changeReminders(async (state) => {
-      await Notifications.cancelAllScheduledNotificationsAsync();
-      state.onPhone.clear();
-      state.wanted = dropped(state.wanted);
-    }, dropped);
-  },
-
-  // One write of the list for a whole rescheduling, and the window moved
-  // once at its end.
-  runBatch: async (work) => {
-    if (batch) return work();
-    batch = await oneAtATime(readState);
-    batchChanges = [];
-    const finish = () => {
-      const changes = batchChanges;
-      batch = null;
-      batchChanges = [];
-      return oneAtATime(async () => {
-        const state = await readState();
-        for (const change of changes) state.wanted = change(state.wanted);
-        await wantedStore.setItemAsync(WANTED_KEY, JSON.stringify(state.wanted));
-        await moveWindow(state);
-      });
-    };
-    let result: Awaited<ReturnType<typeof work>>;
-    try {
-      result = await work();
-    } catch (error) {
-      // A failure part-way keeps what was done before it: nothing is rolled back.
-      await finish().catch(() => {});
-      throw error;
-    }
-    await finish();
-    return result;
-  },
+  readLegacyReminders,
 };
+

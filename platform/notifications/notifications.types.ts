@@ -1,3 +1,5 @@
+import type { WantedReminder, WantedReminderSource } from './wantedReminder';
+
 /** What a reminder shows and carries. */
 export interface NotificationContent {
   title: string;
@@ -6,53 +8,38 @@ export interface NotificationContent {
   data?: Record<string, unknown>;
 }
 
-/**
- * A repeating reminder: first fires at `firstDate` (local time), then every
- * `repeatIntervalMs`, on the named channel. `weekday` (Sunday 0 … Saturday
- * 6), `hour` and `minute` are the wall-clock time it keeps each week, in
- * whatever zone the phone is: a first date inside a daylight-saving gap has
- * been moved by the clock, and read in another zone falls on other hours.
- */
-export interface RepeatingDateTrigger {
-  firstDate: Date;
-  repeatIntervalMs: number;
-  channelId: string;
-  weekday: number;
-  hour: number;
-  minute: number;
-}
-
-export interface NotificationRequest {
-  content: NotificationContent;
-  /** null: show at once. */
-  trigger: RepeatingDateTrigger | null;
-}
-
-export interface ScheduledNotification {
-  identifier: string;
-  content: NotificationContent;
-  trigger: unknown;
-}
-
 export interface PermissionAnswer {
   status: string;
 }
 
+/** Reminders an earlier version kept outside the store, to be moved in once. */
+export interface LegacyReminders {
+  reminders: WantedReminder[];
+  /** Forgets them where they were kept; called once the store holds them. */
+  remove(): Promise<void>;
+}
+
+/**
+ * The phone's notifications or the browser's timers, handed the reminders
+ * the app keeps in its store. Nothing here keeps reminders of its own.
+ */
 export interface NotificationService {
   /** Shows notifications that arrive while the app is open as banners, in the list, with sound and badge. */
   installPresentationRule(): void;
-  /** Starts keeping the reminders as the app starts: arms what is stored and follows what changes it. */
-  start(): void;
-  requestPermission(): Promise<PermissionAnswer>;
-  schedule(request: NotificationRequest): Promise<string>;
-  listScheduled(): Promise<ScheduledNotification[]>;
-  cancel(identifier: string): Promise<void>;
-  cancelAll(): Promise<void>;
   /**
-   * Runs a rescheduling as one change: where the reminders are kept in the
-   * app's own storage (the browser), it is written once at the end instead
-   * of once per reminder, and the returned promise rejects when that write
-   * is refused.
+   * Starts following `source` as the app starts: hands over what it holds
+   * now, and again whenever it may have moved (the phone back in the
+   * foreground; the browser shown again, its zone or clock moved, another tab's change).
    */
-  runBatch<T>(work: () => Promise<T>): Promise<T>;
+  start(source: WantedReminderSource): void;
+  /**
+   * Hands over what `source` holds now (after a change made by this copy of
+   * the app). Rejects when the phone refused a reminder; the rest were handed over.
+   */
+  refresh(source: WantedReminderSource): Promise<void>;
+  requestPermission(): Promise<PermissionAnswer>;
+  /** Shows a notification at once, kept nowhere. */
+  showNow(content: NotificationContent): Promise<void>;
+  /** What an earlier version kept outside the store; null when nothing is left there. */
+  readLegacyReminders(): Promise<LegacyReminders | null>;
 }

@@ -6,14 +6,15 @@ import { fakeExpoNotifications } from '../../test/fakeExpoNotifications';
 import { memoryStore } from '../../test/memoryStore';
 import { moveTimeZone } from '../../test/moveTimeZone';
 import { runInTimeZone } from '../../test/runInTimeZone';
-import { createWebNotificationService, type StorageLike } from './webNotificationRegistry';
+import type { NotificationService } from './notifications.types';
+import { createWebReminderTimers, type NotificationConstructorLike, type WebReminderTimers } from './webReminderTimers';
 import { nextWeeklyMoment, weekdayWhenSet, weeklyTimeOf } from './weeklyMoment';
 
 /**
  * A reminder whose first moment falls in a daylight-saving gap: the clock
  * moves that one occurrence (02:30 does not exist, 03:30 does), every later
  * week keeps the chosen 02:30, on the phone's calendar trigger and in the
- * browser's registry alike. Instants are written in UTC so that they mean
+ * browser's timers alike. Instants are written in UTC so that they mean
  * something only in their zone.
  */
 interface GapCase {
@@ -66,7 +67,6 @@ const gapCases: Record<string, Record<string, GapCase>> = {
   },
 };
 
-const memoryStorage = (): StorageLike => memoryStore();
 
 function series(day: string): AnimeRecord {
   return animeRecord('1774000000000', 'Frieren', { episode: 3, day, platform: '', notificationsEnabled: true });
@@ -74,14 +74,34 @@ function series(day: string): AnimeRecord {
 
 type Scheduler = typeof import('../../services/reminderScheduler');
 
-/** The scheduler over the given notification service, loaded on its own. */
-function schedulerOver(service: unknown): Scheduler {
+/** The scheduler over the given notification service (and a store in memory, for the browser's), loaded on its own. */
+function schedulerOver(service: NotificationService, storage?: ReturnType<typeof memoryStore>): Scheduler {
   let scheduler: Scheduler | undefined;
   jest.isolateModules(() => {
     jest.doMock('./notifications', () => ({ notificationService: service }));
+    // A mock outlives its isolation: each load says which store it gets.
+    if (storage) jest.doMock('../store/keyValueStore', () => ({ keyValueStore: storage }));
+    else jest.dontMock('../store/keyValueStore');
     scheduler = jest.requireActual<Scheduler>('../../services/reminderScheduler');
   });
   return scheduler!;
+}
+
+/** The browser's side: its timers handed the registry. */
+function browserService(NotificationApi: NotificationConstructorLike): NotificationService & { timers: () => WebReminderTimers | null } {
+  let timers: WebReminderTimers | null = null;
+  return {
+    installPresentationRule() {},
+    start() {},
+    refresh(source) {
+      timers ??= createWebReminderTimers({ source, NotificationApi });
+      return timers.rearm();
+    },
+    requestPermission: async () => ({ status: 'granted' }),
+    showNow: async () => {},
+    readLegacyReminders: async () => null,
+    timers: () => timers,
+  };
 }
 
 const runZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -125,11 +145,11 @@ describe.each(Object.keys(gapCases))('daylight-saving changes in %s', (zone) => 
         if (data?.dayIndex === undefined || new Date().getDay() === 0) shown.push(Date.now());
       }
     }
-    const service = createWebNotificationService({ storage: memoryStorage(), NotificationApi: StandIn });
-    await schedulerOver(service).scheduleAnimeNotification(series(gap.day), gap.hour, gap.minute);
+    const service = browserService(StandIn);
+    await schedulerOver(service, memoryStore()).scheduleAnimeNotification(series(gap.day), gap.hour, gap.minute);
 
     await jest.advanceTimersByTimeAsync(16 * 86400000);
-    service.dispose();
+    service.timers()?.dispose();
     expect(shown.slice(0, 3).map((at) => new Date(at).toISOString())).toEqual(gap.shown);
   });
 

@@ -7,7 +7,7 @@ import { catalogues } from '../../i18n/catalogues';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { keyValueStore } from '../../platform/store/keyValueStore';
 import { refuseChangesOf } from '../../test/refusingStore';
-import { notificationService } from '../../platform/notifications/notifications';
+import { readReminders } from '../../data/reminderRegistry';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { animeRecord } from '../../test/animeRecord';
 import { holdAnilistRequests, recordedReply, type HeldAnilist } from '../../test/fakeAnilist';
@@ -146,7 +146,7 @@ describe('Home', () => {
     const BLEACH_ON = reminded(record('9', 'Bleach', { day: 'friday' }));
 
     async function reminderIds(): Promise<unknown[]> {
-      return (await notificationService.listScheduled()).map((scheduled) => scheduled.content.data?.animeId);
+      return (await readReminders()).map((scheduled) => scheduled.content.data?.animeId);
     }
 
     async function deleteCard(index: number) {
@@ -156,7 +156,6 @@ describe('Home', () => {
     }
 
     beforeEach(async () => {
-      await notificationService.cancelAll();
       await store([NARUTO_ON, BLEACH_ON]);
       await scheduleAnimeNotification(NARUTO_ON);
       await scheduleAnimeNotification(BLEACH_ON);

@@ -1,13 +1,11 @@
 /**
- * The browser's reminder registry as a damaged storage may hold it: every
- * entry it could not have written itself is dropped as the app starts, the
- * good ones beside it still fire, and nothing keeps the page busy.
+ * The reminder registry as a damaged storage may hold it: every entry the
+ * app could not have written itself is dropped as it is read, the good ones
+ * beside it still fire in the browser, and nothing keeps the page busy.
  */
-import {
-  createWebNotificationService,
-  WEB_NOTIFICATIONS_KEY,
-  type StorageLike,
-} from '../../platform/notifications/webNotificationRegistry';
+import { remindersInText } from '../../data/reminderRegistry';
+import { REMINDER_REGISTRY_KEY } from '../../data/storeKeys';
+import { createWebReminderTimers } from '../../platform/notifications/webReminderTimers';
 import { memoryStore } from '../memoryStore';
 import { createFaultCounts, saveFaultCounts } from './faultCounts';
 
@@ -60,8 +58,10 @@ const damaged: [string, unknown][] = [
   ['an array', [good]],
 ];
 
-function storageHolding(entries: unknown[]): StorageLike {
-  return memoryStore({ [WEB_NOTIFICATIONS_KEY]: JSON.stringify(entries) });
+/** The registry holding `entries`, read as the app reads it. */
+function sourceHolding(entries: unknown[]) {
+  const storage = memoryStore({ [REMINDER_REGISTRY_KEY]: JSON.stringify(entries) });
+  return { read: async () => remindersInText(await storage.getItem(REMINDER_REGISTRY_KEY)) };
 }
 
 beforeEach(() => {
@@ -84,14 +84,15 @@ describe('damaged entries of the reminder registry', () => {
       }
     }
     const started = performance.now();
-    const service = createWebNotificationService({ storage: storageHolding([entry, good, entry]), NotificationApi: StandIn });
+    const source = sourceHolding([entry, good, entry]);
+    const service = createWebReminderTimers({ source, NotificationApi: StandIn });
     // A day of the page's life: a fast-repeating entry would fire without end here.
     await jest.advanceTimersByTimeAsync(86400000);
     service.dispose();
     // An entry that fires without end never gets here; a day of the clock
     // watch's minute ticks alone takes a second on a loaded machine.
     expect(performance.now() - started).toBeLessThan(10_000);
-    expect((await service.listScheduled()).map((scheduled) => scheduled.identifier)).toEqual(['web-good']);
+    expect((await source.read()).map((kept) => kept.identifier)).toEqual(['web-good']);
     expect(shown).toEqual([`Good at ${GOOD_AT.toISOString()}`]);
     counts.damagedValues += 1;
   });
@@ -108,7 +109,7 @@ describe('damaged entries of the reminder registry', () => {
         shown.push(Date.now());
       }
     }
-    const service = createWebNotificationService({ storage: storageHolding([older]), NotificationApi: StandIn });
+    const service = createWebReminderTimers({ source: sourceHolding([older]), NotificationApi: StandIn });
     await jest.advanceTimersByTimeAsync(WEEK_MS + 86400000);
     service.dispose();
     expect(shown).toEqual([GOOD_AT.getTime(), new Date(2025, 4, 21, 19).getTime()]);

@@ -18,6 +18,7 @@ import {
   replaceInWatchList,
 } from '../../data/watchListStore';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
+import { readReminders } from '../../data/reminderRegistry';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { fakeExpoNotifications } from '../fakeExpoNotifications';
 import { animeRecord } from '../animeRecord';
@@ -186,11 +187,10 @@ describe('the screens', () => {
   });
 
   it.each<[string, 'edit' | 'create']>([
-    ['an edit keeps the old reminders', 'edit'],
+    ['an edit', 'edit'],
     ['a create', 'create'],
-  ])('a form save whose new reminders the phone refuses is kept, and says so: %s', async (_case, mode) => {
+  ])('a form save whose new reminders the phone refuses is kept with them, and says so: %s', async (_case, mode) => {
     await scheduleAnimeNotification(SERIES);
-    const before = await scheduledReminders();
     await startApp();
     if (mode === 'edit') {
       fireEvent.press(screen.getByRole('button', { name: `${accessibilityCatalogues.es.card.options} Mononoke` }));
@@ -208,12 +208,14 @@ describe('the screens', () => {
     await press(mode === 'edit' ? es.addAnime.btnSave : es.addAnime.btnCreate);
     await advance(1000);
 
-    const told = mode === 'edit' ? alertTexts.editKeptOldReminders : alertTexts.createMissingReminders;
-    expect(jest.mocked(Alert.alert).mock.calls).toEqual([[alertTexts.savedTitle, told, [{ text: alertTexts.ok }]]]);
+    // The store keeps the new reminders with the series, in the same step; the phone took all but the refused one.
+    expect(jest.mocked(Alert.alert).mock.calls).toEqual([[alertTexts.savedTitle, alertTexts.createMissingReminders, [{ text: alertTexts.ok }]]]);
     const list = JSON.parse((await stored())!);
     expect(list.at(-1)).toMatchObject({ name: mode === 'edit' ? 'Mononoke' : 'Bleach', status: 'always' });
     expect(list).toHaveLength(mode === 'edit' ? 1 : 2);
-    if (mode === 'edit') expect(await scheduledReminders()).toEqual(before);
+    const seriesId = list.at(-1).id;
+    expect((await readReminders()).filter((reminder) => reminder.content.data?.animeId === seriesId)).toHaveLength(7);
+    expect((await scheduledReminders()).filter((request) => request.content.data?.animeId === seriesId)).toHaveLength(6);
     // Kept, so the form goes back Home as after any save.
     expect(screen.getByRole('button', { name: RECOMMENDATION_BUTTON })).toBeTruthy();
     const seriesName = mode === 'edit' ? 'Mononoke' : 'Bleach';

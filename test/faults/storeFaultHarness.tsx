@@ -18,7 +18,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from '../../app/App';
 import type { AnimeRecord, RecommendationRecord } from '../../data/records';
-import { ALL_STORE_KEYS, type StoreKey } from '../../data/storeKeys';
+import { ALL_STORE_KEYS, REMINDER_REGISTRY_KEY, type StoreKey } from '../../data/storeKeys';
 import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { catalogues, type AllText } from '../../i18n/catalogues';
 import { keyValueStore } from '../../platform/store/keyValueStore';
@@ -40,7 +40,7 @@ type GetItem = (key: string) => Promise<string | null>;
 type SetItem = (key: string, value: string) => Promise<void>;
 
 interface Fault {
-  key: StoreKey;
+  key: StoreKey | typeof REMINDER_REGISTRY_KEY;
   operation: StoreOperation;
   refused: number;
 }
@@ -247,7 +247,7 @@ function logProblems(expected: readonly Line[]): string[] {
 // --- the cases ---------------------------------------------------------------------------
 
 export interface StoreFaultCase {
-  key: StoreKey;
+  key: StoreKey | typeof REMINDER_REGISTRY_KEY;
   operation: StoreOperation;
   /** Stored before the app starts. */
   stored: Record<string, string>;
@@ -303,8 +303,11 @@ export function describeStoreFaults(testPath: string, cases: Record<string, Stor
     const before = await Promise.all(ALL_STORE_KEYS.map(storedValue));
     captureLogs();
     let armed = false;
+    // A key apart from the six (the reminders) may change in the flow before its failure: it must hold what it held then.
+    let whenArmed: Promise<string | null> = Promise.resolve(null);
     const fail = () => {
       armed = true;
+      whenArmed = storedValue(flow.key);
       fault = { key: flow.key, operation: flow.operation, refused: 0 };
     };
     if (!flow.armsItself) fail();
@@ -322,7 +325,8 @@ export function describeStoreFaults(testPath: string, cases: Record<string, Stor
 
     // Nothing the user keeps is lost or overwritten because of the failure.
     const after = await storedValue(flow.key);
-    const held = flow.storedAfter ?? before[ALL_STORE_KEYS.indexOf(flow.key)];
+    const index = (ALL_STORE_KEYS as readonly string[]).indexOf(flow.key);
+    const held = flow.storedAfter ?? (index >= 0 ? before[index] : await whenArmed);
     if (after !== held) counts.dataLost += 1;
     expect(after).toBe(held);
   });

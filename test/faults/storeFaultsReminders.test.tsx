@@ -1,7 +1,7 @@
 /** Store failures of the reminder time dialog and of the reminder scheduler. */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { storeAlertTexts } from '../../i18n/storeAlertTexts';
+import { REMINDER_REGISTRY_KEY } from '../../data/storeKeys';
 import { scheduleAllAnimeNotifications, scheduleAnimeNotification } from '../../services/reminderScheduler';
 import {
   MONONOKE,
@@ -24,7 +24,6 @@ jest.setTimeout(30_000);
 
 const t = es.notificationModal;
 const SAVE_LINE = 'Error al guardar la hora de notificación:';
-const RESCHEDULE_LINE = 'Error al actualizar horario de notificaciones:';
 
 const field = (label: 'H' | 'M') => screen.getByLabelText(label === 'H' ? 'Hora' : 'Minutos');
 
@@ -58,23 +57,15 @@ async function expectSaveRefused() {
   await closeTimeDialog();
 }
 
-/** Both keys were written but the reminders did not all move: no "Éxito", the sheet stays open. */
-async function expectRemindersNotAllMoved() {
-  expect(screen.queryByText(t.AlertModalMessageSuccess)).toBeNull();
-  expect(screen.getByText(storeAlertTexts.es.remindersIncomplete)).toBeTruthy();
-  await press(es.adjustment.alertModalOk);
-  expect(field('H').props.value).toBe('9');
-  await closeTimeDialog();
-}
-
 /**
- * A time dialog save whose one step reads both keys and meets the failure:
- * nothing is stored, and the reminder scheduled before stays as it was.
+ * A time dialog save whose one step (both keys of the time, the list and the
+ * reminders made from it) meets the failure: nothing is stored, and the
+ * reminder scheduled before stays as it was.
  */
-function savingReads(key: '@NotificationHour' | '@NotificationMinute'): StoreFaultCase {
+function savingFails(key: StoreFaultCase['key'], operation: 'read' | 'write' = 'read'): StoreFaultCase {
   return {
     key,
-    operation: 'read',
+    operation,
     stored: WITH_TIME,
     logs: [['error', SAVE_LINE]],
     armsItself: true,
@@ -158,24 +149,11 @@ const cases: Record<string, StoreFaultCase> = {
       await expectSaveRefused();
     },
   },
-  'the time saved, its step reads the hour': savingReads('@NotificationHour'),
-  'the time saved, its step reads the minute': savingReads('@NotificationMinute'),
-  'the time saved, its rescheduling reads the list': {
-    key: '@AnimeList',
-    operation: 'read',
-    stored: WITH_TIME,
-    logs: [['error', RESCHEDULE_LINE]],
-    armsItself: true,
-    run: async (fail) => {
-      await scheduleAnimeNotification(MONONOKE);
-      await openTimeDialog();
-      fail();
-      await saveNineFifteen();
-      await expectRemindersNotAllMoved();
-      // No rollback: the cancel-all before the read stands.
-      expect(await scheduledReminders()).toHaveLength(0);
-    },
-  },
+  'the time saved, its step reads the hour': savingFails('@NotificationHour'),
+  'the time saved, its step reads the minute': savingFails('@NotificationMinute'),
+  'the time saved, its step reads the list': savingFails('@AnimeList'),
+  'the time saved, its step reads the reminders': savingFails(REMINDER_REGISTRY_KEY),
+  'the time saved, its step writes the reminders': savingFails(REMINDER_REGISTRY_KEY, 'write'),
   'a full rescheduling reads the list': {
     key: '@AnimeList',
     operation: 'read',

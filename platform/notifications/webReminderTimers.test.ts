@@ -1,30 +1,37 @@
 /**
  * @jest-environment node
  *
- * The registry takes every browser facility it uses as a parameter, so it
- * needs no DOM; it runs in the web project for the browser's module
+ * The timers take every browser facility they use as a parameter, so they
+ * need no DOM; they run in the web project for the browser's module
  * resolution. Under jsdom, a week run on jest's clock (a timer a minute) took
  * over ten seconds a test.
  */
+import { remindersInText, remindersPart, droppingSeries, type WantedReminder } from '../../data/reminderRegistry';
+import { REMINDER_REGISTRY_KEY } from '../../data/storeKeys';
+import type { KeyValueStore } from '../store/keyValueStore.types';
 import { animeRecord } from '../../test/animeRecord';
 import { memoryStore } from '../../test/memoryStore';
 import { moveTimeZone } from '../../test/moveTimeZone';
-import type { NotificationContent, RepeatingDateTrigger } from './notifications.types';
+import type { NotificationContent, NotificationService } from './notifications.types';
+import type { WeeklyTrigger } from './wantedReminder';
 import {
-  createWebNotificationService,
-  WEB_NOTIFICATIONS_KEY,
+  createWebReminderTimers,
+  LATE_LIMIT_MS,
+  showInBrowser,
   type BrowserNotificationOptions,
+  type NotificationConstructorLike,
   type NotificationRegistrationLike,
   type ServiceWorkerContainerLike,
-  type StorageLike,
-  type WebNotificationService,
-} from './webNotificationRegistry';
+  type WebReminderEnvironment,
+  type WebReminderTimers,
+} from './webReminderTimers';
 
 const WEEK_MS = 604800000;
 const HOUR_MS = 3600000;
 const local = (month: number, day: number, hour: number, minute = 0) => new Date(2025, month - 1, day, hour, minute, 0, 0);
 
 const memoryStorage = () => memoryStore();
+type Storage = ReturnType<typeof memoryStore>;
 
 interface Shown {
   title: string;
@@ -48,21 +55,48 @@ function notificationStandIn(permission = 'granted') {
 }
 
 const content = (title: string, data?: Record<string, unknown>): NotificationContent => ({ title, body: `${title}!`, sound: true, data });
-const weekly = (firstDate: Date): RepeatingDateTrigger => ({
-  firstDate,
-  repeatIntervalMs: WEEK_MS,
+/** The weekday and wall-clock time of `date`, read in the zone the run is in now. */
+const weekly = (date: Date): WeeklyTrigger => ({
+  weekday: date.getDay(),
+  hour: date.getHours(),
+  minute: date.getMinutes(),
   channelId: 'anime-reminders',
-  weekday: firstDate.getDay(),
-  hour: firstDate.getHours(),
-  minute: firstDate.getMinutes(),
 });
 
-let services: WebNotificationService[] = [];
+/** The registry as the store holds it, read as the app reads it. */
+const sourceOver = (storage: Pick<KeyValueStore, 'getItem'>) => ({
+  read: async () => remindersInText(await storage.getItem(REMINDER_REGISTRY_KEY)),
+});
+
+const stored = async (storage: Storage) => remindersInText(await storage.getItem(REMINDER_REGISTRY_KEY));
+
+let counter = 0;
+/** A reminder added to the registry, as a save does; the page that saved sets its timers again. */
+async function schedule(storage: Storage, app: WebReminderTimers | null, reminderContent: NotificationContent, trigger: WeeklyTrigger): Promise<string> {
+  counter += 1;
+  const identifier = `reminder-${counter}`;
+  const entries: WantedReminder[] = [...(await stored(storage)), { identifier, content: reminderContent, trigger }];
+  await storage.setItem(REMINDER_REGISTRY_KEY, JSON.stringify(entries));
+  await app?.rearm();
+  return identifier;
+}
+
+/** A reminder taken out of the registry; `app` (the page that did it) sets its timers again, other tabs do not. */
+async function cancel(storage: Storage, app: WebReminderTimers | null, identifier: string | null): Promise<void> {
+  const kept = identifier === null ? [] : (await stored(storage)).filter((entry) => entry.identifier !== identifier);
+  await storage.setItem(REMINDER_REGISTRY_KEY, JSON.stringify(kept));
+  await app?.rearm();
+}
+
+let opened: WebReminderTimers[] = [];
+function open(environment: WebReminderEnvironment): WebReminderTimers {
+  const timers = createWebReminderTimers(environment);
+  opened.push(timers);
+  return timers;
+}
 /** One open page of the app over the given storage. */
-function openApp(storage: StorageLike, NotificationApi = notificationStandIn().NotificationApi) {
-  const service = createWebNotificationService({ storage, NotificationApi });
-  services.push(service);
-  return service;
+function openApp(storage: Storage, NotificationApi: NotificationConstructorLike | undefined = notificationStandIn().NotificationApi) {
+  return open({ source: sourceOver(storage), NotificationApi });
 }
 
 beforeEach(() => {
@@ -70,65 +104,17 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const service of services) service.dispose();
-  services = [];
+  for (const timers of opened) timers.dispose();
+  opened = [];
   jest.useRealTimers();
-});
-
-describe('the registry survives a reload', () => {
-  it('schedule, list, cancel one and cancel all, each seen by a new instance over the same storage', async () => {
-    const storage = memoryStorage();
-    const first = openApp(storage);
-    const a = await first.schedule({ content: content('A', { animeId: '1' }), trigger: weekly(local(5, 16, 19)) });
-    const b = await first.schedule({ content: content('B', { animeId: 5, dayIndex: 2 }), trigger: weekly(local(5, 17, 8, 30)) });
-    const c = await first.schedule({ content: content('C'), trigger: weekly(local(5, 18, 21)) });
-    expect(new Set([a, b, c]).size).toBe(3);
-    await first.cancel(b);
-
-    const second = openApp(storage);
-    expect(await second.listScheduled()).toEqual([
-      { identifier: a, content: content('A', { animeId: '1' }), trigger: weekly(local(5, 16, 19)) },
-      { identifier: c, content: content('C'), trigger: weekly(local(5, 18, 21)) },
-    ]);
-
-    await second.cancelAll();
-    expect(await openApp(storage).listScheduled()).toEqual([]);
-    expect([...storage.entries.keys()]).toEqual([WEB_NOTIFICATIONS_KEY]);
-  });
-
-  it('keeps the type of the data it carries: a number id stays a number', async () => {
-    const storage = memoryStorage();
-    await openApp(storage).schedule({ content: content('A', { animeId: 5 }), trigger: weekly(local(5, 16, 19)) });
-    const [entry] = await openApp(storage).listScheduled();
-    expect(entry.content.data?.animeId).toBe(5);
-  });
-
-  it.each([
-    ['not JSON', '{"identifier":'],
-    ['not an array', '{"a":1}'],
-    ['entries of the wrong shape', '[null,{"identifier":1},{"identifier":"x","content":{},"trigger":{"firstDate":"soon"}}]'],
-  ])('a damaged registry (%s) lists nothing and takes new reminders', async (_label, text) => {
-    const storage = memoryStorage();
-    storage.setItem(WEB_NOTIFICATIONS_KEY, text);
-    const service = openApp(storage);
-    expect(await service.listScheduled()).toEqual([]);
-    await service.schedule({ content: content('A'), trigger: weekly(local(5, 16, 19)) });
-    expect(await openApp(storage).listScheduled()).toHaveLength(1);
-  });
-
-  it('refuses a trigger with no real first date, storing nothing', async () => {
-    const storage = memoryStorage();
-    const service = openApp(storage);
-    await expect(service.schedule({ content: content('A'), trigger: weekly(new Date(NaN)) })).rejects.toThrow(RangeError);
-    expect(await service.listScheduled()).toEqual([]);
-  });
 });
 
 describe('showing due reminders while the app is open', () => {
   it('shows a reminder at its moment through the Notification API, and again a week later', async () => {
     const { NotificationApi, shown } = notificationStandIn();
-    const service = openApp(memoryStorage(), NotificationApi);
-    const identifier = await service.schedule({ content: content('Frieren', { animeId: '1' }), trigger: weekly(local(5, 14, 19)) });
+    const storage = memoryStorage();
+    const service = openApp(storage, NotificationApi);
+    const identifier = await schedule(storage, service, content('Frieren', { animeId: '1' }), weekly(local(5, 14, 19)));
 
     await jest.advanceTimersByTimeAsync(7 * HOUR_MS - 1);
     expect(shown).toEqual([]);
@@ -144,8 +130,8 @@ describe('showing due reminders while the app is open', () => {
   it('keeps the wall-clock time across a daylight-saving change (Europe/Madrid, 30 March 2025)', async () => {
     jest.setSystemTime(local(3, 23, 12));
     const { NotificationApi, shown } = notificationStandIn();
-    const service = openApp(memoryStorage(), NotificationApi);
-    await service.schedule({ content: content('A'), trigger: weekly(local(3, 23, 19)) });
+    const storage = memoryStorage();
+    await schedule(storage, openApp(storage, NotificationApi), content('A'), weekly(local(3, 23, 19)));
 
     await jest.advanceTimersByTimeAsync(2 * WEEK_MS + 8 * HOUR_MS);
     expect(shown.map((entry) => new Date(entry.at))).toEqual([local(3, 23, 19), local(3, 30, 19), local(4, 6, 19)]);
@@ -154,10 +140,8 @@ describe('showing due reminders while the app is open', () => {
 
   it('arms what is stored as the app starts; a moment missed while closed is not shown late', async () => {
     const storage = memoryStorage();
-    const closed = openApp(storage);
-    await closed.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
-    await closed.schedule({ content: content('B'), trigger: weekly(local(5, 15, 9)) });
-    closed.dispose();
+    await schedule(storage, null, content('A'), weekly(local(5, 14, 19)));
+    await schedule(storage, null, content('B'), weekly(local(5, 15, 9)));
 
     jest.setSystemTime(local(5, 15, 8));
     const { NotificationApi, shown } = notificationStandIn();
@@ -176,45 +160,41 @@ describe('showing due reminders while the app is open', () => {
     const storage = memoryStorage();
     const { NotificationApi, shown } = notificationStandIn();
     const tab = openApp(storage, NotificationApi);
-    const a = await tab.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
-    const b = await tab.schedule({ content: content('B'), trigger: weekly(local(5, 14, 20)) });
-    await tab.cancel(a);
-    await openApp(storage, notificationStandIn('denied').NotificationApi).cancel(b);
+    const a = await schedule(storage, tab, content('A'), weekly(local(5, 14, 19)));
+    const b = await schedule(storage, tab, content('B'), weekly(local(5, 14, 20)));
+    await cancel(storage, tab, a);
+    // Another tab: this page is not told before the timer fires.
+    await cancel(storage, null, b);
 
     await jest.advanceTimersByTimeAsync(WEEK_MS);
     expect(shown).toEqual([]);
   });
 
-  it('cancelAll stops every timer', async () => {
+  it('an emptied registry stops every timer', async () => {
     const { NotificationApi, shown } = notificationStandIn();
-    const service = openApp(memoryStorage(), NotificationApi);
-    await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
-    await service.schedule({ content: content('B'), trigger: weekly(local(5, 15, 19)) });
-    await service.cancelAll();
+    const storage = memoryStorage();
+    const service = openApp(storage, NotificationApi);
+    await schedule(storage, service, content('A'), weekly(local(5, 14, 19)));
+    await schedule(storage, service, content('B'), weekly(local(5, 15, 19)));
+    await cancel(storage, service, null);
     await jest.advanceTimersByTimeAsync(2 * WEEK_MS);
     expect(shown).toEqual([]);
   });
 
-  it('with no trigger the notification is shown at once and not kept', async () => {
+  it('a notification shown at once is shown through the same API', async () => {
     const { NotificationApi, shown } = notificationStandIn();
-    const service = openApp(memoryStorage(), NotificationApi);
-    await service.schedule({ content: { title: 'Prueba', body: 'ahora', sound: true }, trigger: null });
-    expect(shown.map((entry) => entry.title)).toEqual(['Prueba']);
-    expect(await service.listScheduled()).toEqual([]);
+    await showInBrowser({ NotificationApi }, 'now-1', { title: 'Prueba', body: 'ahora', sound: true });
+    expect(shown.map((entry) => [entry.title, entry.options])).toEqual([['Prueba', { body: 'ahora', tag: 'now-1', silent: false, data: undefined }]]);
   });
 
-  it('without permission or without the API nothing is shown, but the registry still works', async () => {
+  it('without permission or without the API nothing is shown, and nothing fails', async () => {
     const denied = notificationStandIn('denied');
-    const withoutPermission = openApp(memoryStorage(), denied.NotificationApi);
-    const withoutApi = createWebNotificationService({ storage: memoryStorage() });
-    services.push(withoutApi);
-    for (const service of [withoutPermission, withoutApi]) {
-      await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
-      expect(await service.listScheduled()).toHaveLength(1);
+    for (const NotificationApi of [denied.NotificationApi, undefined]) {
+      const storage = memoryStorage();
+      await schedule(storage, openApp(storage, NotificationApi), content('A'), weekly(local(5, 14, 19)));
     }
     await jest.advanceTimersByTimeAsync(WEEK_MS);
     expect(denied.shown).toEqual([]);
-    expect(await withoutApi.requestPermission()).toEqual({ status: 'denied' });
   });
 
   it('a browser that refuses to construct a notification gets a warning, and the reminder stays armed', async () => {
@@ -229,8 +209,8 @@ describe('showing due reminders while the app is open', () => {
         throw refusal;
       }
     }
-    const service = openApp(memoryStorage(), Refusing);
-    await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
+    const storage = memoryStorage();
+    await schedule(storage, openApp(storage, Refusing), content('A'), weekly(local(5, 14, 19)));
     await jest.advanceTimersByTimeAsync(WEEK_MS + 7 * HOUR_MS);
     expect(warn.mock.calls).toEqual([
       ['No se pudo mostrar la notificación:', refusal],
@@ -263,9 +243,9 @@ describe('on a phone browser, reminders go through the service worker', () => {
   ])('%s', async (_label, registered, expected) => {
     const worker = serviceWorkerStandIn(registered);
     const constructed = notificationStandIn();
-    const service = createWebNotificationService({ storage: memoryStorage(), NotificationApi: constructed.NotificationApi, serviceWorker: worker.serviceWorker });
-    services.push(service);
-    const identifier = await service.schedule({ content: content('Frieren', { animeId: 1700000000001 }), trigger: weekly(local(5, 14, 19)) });
+    const storage = memoryStorage();
+    const service = open({ source: sourceOver(storage), NotificationApi: constructed.NotificationApi, serviceWorker: worker.serviceWorker });
+    const identifier = await schedule(storage, service, content('Frieren', { animeId: 1700000000001 }), weekly(local(5, 14, 19)));
 
     await jest.advanceTimersByTimeAsync(7 * HOUR_MS);
     const [used, unused] = expected === 'worker' ? [worker.shown, constructed.shown] : [constructed.shown, worker.shown];
@@ -277,9 +257,9 @@ describe('on a phone browser, reminders go through the service worker', () => {
 
   it('without permission the worker shows nothing either', async () => {
     const worker = serviceWorkerStandIn(true);
-    const service = createWebNotificationService({ storage: memoryStorage(), NotificationApi: notificationStandIn('denied').NotificationApi, serviceWorker: worker.serviceWorker });
-    services.push(service);
-    await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
+    const storage = memoryStorage();
+    const service = open({ source: sourceOver(storage), NotificationApi: notificationStandIn('denied').NotificationApi, serviceWorker: worker.serviceWorker });
+    await schedule(storage, service, content('A'), weekly(local(5, 14, 19)));
     await jest.advanceTimersByTimeAsync(WEEK_MS);
     expect(worker.shown).toEqual([]);
   });
@@ -294,13 +274,13 @@ describe('on a phone browser, reminders go through the service worker', () => {
         throw refusal;
       },
     };
-    const service = createWebNotificationService({
-      storage: memoryStorage(),
+    const storage = memoryStorage();
+    const service = open({
+      source: sourceOver(storage),
       NotificationApi: notificationStandIn().NotificationApi,
       serviceWorker: { getRegistration: async () => registration, ready: Promise.resolve(registration) },
     });
-    services.push(service);
-    await service.schedule({ content: content('A'), trigger: weekly(local(5, 14, 19)) });
+    await schedule(storage, service, content('A'), weekly(local(5, 14, 19)));
     await jest.advanceTimersByTimeAsync(WEEK_MS + 7 * HOUR_MS);
     expect(attempts).toEqual([local(5, 14, 19).getTime(), local(5, 21, 19).getTime()]);
     expect(warn.mock.calls).toEqual([
@@ -311,17 +291,44 @@ describe('on a phone browser, reminders go through the service worker', () => {
   });
 });
 
-describe('the scheduler over the web registry', () => {
+describe('the scheduler over the browser\'s timers', () => {
+  type Scheduler = typeof import('../../services/reminderScheduler');
+
+  /** The scheduler loaded over `storage`, as the browser build binds it: the page's timers are handed the registry. */
+  function schedulerOver(storage: Storage, NotificationApi: NotificationConstructorLike) {
+    let timers: WebReminderTimers | null = null;
+    const service: NotificationService = {
+      installPresentationRule() {},
+      start() {},
+      refresh(source) {
+        timers ??= open({ source, NotificationApi });
+        return timers.rearm();
+      },
+      requestPermission: async () => ({ status: 'granted' }),
+      showNow: async () => {},
+      readLegacyReminders: async () => null,
+    };
+    let scheduler: Scheduler | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./notifications', () => ({ notificationService: service }));
+      jest.doMock('../store/keyValueStore', () => ({ keyValueStore: storage }));
+      scheduler = jest.requireActual<Scheduler>('../../services/reminderScheduler');
+    });
+    if (!scheduler) throw new Error('the scheduler did not load');
+    return scheduler;
+  }
+
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
   it('schedules and cancels a series exactly as on the phone', async () => {
     const storage = memoryStorage();
     const { NotificationApi, shown } = notificationStandIn();
-    const service = openApp(storage, NotificationApi);
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    let scheduler: typeof import('../../services/reminderScheduler') | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('./notifications', () => ({ notificationService: service }));
-      scheduler = jest.requireActual<typeof import('../../services/reminderScheduler')>('../../services/reminderScheduler');
-    });
+    const scheduler = schedulerOver(storage, NotificationApi);
     const record = animeRecord('1715680000000', 'One Piece', {
       status: 'always',
       episode: 1100,
@@ -330,133 +337,91 @@ describe('the scheduler over the web registry', () => {
       notificationsEnabled: true,
     });
 
-    await scheduler!.scheduleAnimeNotification(record, 19, 0);
-    const stored = await openApp(storage).listScheduled();
-    expect(stored.map((entry) => entry.content.data)).toEqual(
+    await scheduler.scheduleAnimeNotification(record, 19, 0);
+    expect((await stored(storage)).map((entry) => entry.content.data)).toEqual(
       [0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({ animeId: record.id, dayIndex })),
     );
     await jest.advanceTimersByTimeAsync(WEEK_MS);
     expect(shown.map((entry) => new Date(entry.at).getDay()).sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
 
-    await scheduler!.cancelAnimeNotifications(record.id);
-    expect(await openApp(storage).listScheduled()).toEqual([]);
-    jest.restoreAllMocks();
+    await scheduler.cancelAnimeNotifications(record.id);
+    expect(await stored(storage)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(WEEK_MS);
+    expect(shown).toHaveLength(7);
   });
-});
 
-describe('the form\'s own day "Lunes" in the browser', () => {
   it('a "Lunes" series saved on Wednesday is shown on Monday at its time, and every Monday after', async () => {
+    const storage = memoryStorage();
     const { NotificationApi, shown } = notificationStandIn();
-    const service = openApp(memoryStorage(), NotificationApi);
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    let scheduler: typeof import('../../services/reminderScheduler') | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('./notifications', () => ({ notificationService: service }));
-      scheduler = jest.requireActual<typeof import('../../services/reminderScheduler')>('../../services/reminderScheduler');
-    });
-    const record = animeRecord('1715680000000', 'Frieren', { day: 'Lunes', notificationsEnabled: true });
-    await scheduler!.scheduleAnimeNotification(record);
+    const scheduler = schedulerOver(storage, NotificationApi);
+    await scheduler.scheduleAnimeNotification(animeRecord('1715680000000', 'Frieren', { day: 'Lunes', notificationsEnabled: true }));
 
     await jest.advanceTimersByTimeAsync(2 * WEEK_MS);
     expect(shown.map((entry) => new Date(entry.at))).toEqual([local(5, 19, 19), local(5, 26, 19)]);
-    jest.restoreAllMocks();
   });
-});
 
-describe('reschedulings write once, each change one step of the store shared by the tabs', () => {
-  function countingStorage() {
-    const storage = memoryStorage();
+  it('a rescheduling of a thousand series is one write of the registry, and what it scheduled fires', async () => {
+    const list = Array.from({ length: 1000 }, (_, index) => animeRecord(String(index), `S${index}`, { day: 'thursday', notificationsEnabled: true }));
+    const storage = memoryStore({ '@AnimeList': JSON.stringify(list) });
     const writes = { count: 0 };
     const changeValues = storage.changeValues;
     storage.changeValues = (keys, change) => {
-      if ((keys as readonly string[]).includes(WEB_NOTIFICATIONS_KEY)) writes.count += 1;
+      if ((keys as readonly string[]).includes(REMINDER_REGISTRY_KEY)) writes.count += 1;
       return changeValues(keys, change);
     };
-    return { storage, writes };
-  }
-
-  const tick = () => new Promise<void>((resolve) => Promise.resolve().then(() => resolve()));
-
-  it('a batch of a thousand reminders is one write, and what it scheduled fires', async () => {
-    const { storage, writes } = countingStorage();
     const { NotificationApi, shown } = notificationStandIn();
-    const service = openApp(storage, NotificationApi);
-    await service.runBatch(async () => {
-      await service.cancelAll();
-      for (let index = 0; index < 1000; index += 1) {
-        await service.schedule({ content: content(`S${index}`, { animeId: String(index) }), trigger: weekly(local(5, 15, 19)) });
-      }
-      // Inside the batch its own changes are seen.
-      expect(await service.listScheduled()).toHaveLength(1000);
-    });
+    const scheduler = schedulerOver(storage, NotificationApi);
+
+    await expect(scheduler.updateAllNotificationsTime()).resolves.toBe(true);
     expect(writes.count).toBe(1);
-    expect(await openApp(storage).listScheduled()).toHaveLength(1000);
+    expect(await stored(storage)).toHaveLength(1000);
     await jest.advanceTimersByTimeAsync(31 * HOUR_MS);
     expect(shown).toHaveLength(1000);
     // Each of the thousand firings and the clock watch's minute ticks costs a
     // real turn of the event loop under the async fake clock.
   }, 60_000);
+});
 
-  it('a batch whose write is refused leaves the former reminders stored and armed, and says so', async () => {
+describe('how late a reminder may still be shown', () => {
+  const DUE = local(5, 14, 19).getTime();
+
+  const HIDDEN_TAB = 'its timer runs late (a hidden tab)';
+  const ASLEEP = 'the computer slept over it (the timers\' clock stood still)';
+  it.each<[string, string, number, boolean]>([
+    [HIDDEN_TAB, 'just inside the limit', LATE_LIMIT_MS - 1, true],
+    [HIDDEN_TAB, 'at the limit', LATE_LIMIT_MS, true],
+    [HIDDEN_TAB, 'just past the limit', LATE_LIMIT_MS + 1, false],
+    [ASLEEP, 'just inside the limit', LATE_LIMIT_MS - 1, true],
+    [ASLEEP, 'at the limit', LATE_LIMIT_MS, true],
+    [ASLEEP, 'just past the limit', LATE_LIMIT_MS + 1, false],
+  ])('%s, %s (%d ms late): shown %s', async (how, _late, lateBy, expectShown) => {
+    const slept = how === ASLEEP;
+    let wallNow = local(5, 14, 12).getTime();
+    let steady = wallNow;
+    const timers: { callback: () => void; delayMs: number }[] = [];
     const storage = memoryStorage();
     const { NotificationApi, shown } = notificationStandIn();
-    const service = openApp(storage, NotificationApi);
-    await service.schedule({ content: content('Kept'), trigger: weekly(local(5, 14, 19)) });
-    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    storage.changeValues = async () => ({ ok: false, error: full });
-    await expect(
-      service.runBatch(async () => {
-        await service.cancelAll();
-        await service.schedule({ content: content('New'), trigger: weekly(local(5, 14, 20)) });
-      }),
-    ).rejects.toBe(full);
-    expect((await service.listScheduled()).map((entry) => entry.content.title)).toEqual(['Kept']);
-    await jest.advanceTimersByTimeAsync(9 * HOUR_MS);
-    expect(shown.map((entry) => entry.title)).toEqual(['Kept']);
-  });
-
-  it('a reminder scheduled by another tab during a rescheduling is kept, not overwritten', async () => {
-    const storage = memoryStorage();
-    const tabA = createWebNotificationService({ storage });
-    const tabB = createWebNotificationService({ storage });
-    services.push(tabA, tabB);
-    await tabA.schedule({ content: content('Old'), trigger: weekly(local(5, 14, 19)) });
-
-    let rescheduling!: Promise<void>;
-    const started = new Promise<void>((resolve) => {
-      rescheduling = tabA.runBatch(async () => {
-        await tabA.cancelAll();
-        resolve();
-        // Slow work while the other tab acts.
-        for (let step = 0; step < 5; step += 1) await tick();
-        await tabA.schedule({ content: content('Rescheduled'), trigger: weekly(local(5, 14, 19)) });
-      });
+    const app = open({
+      source: sourceOver(storage),
+      NotificationApi,
+      now: () => wallNow,
+      steadyNow: () => steady,
+      zoneName: () => 'Europe/Madrid',
+      setTimer: (callback, delayMs) => timers.push({ callback, delayMs }),
+      clearTimer: () => {},
     });
-    await started;
-    const saving = tabB.schedule({ content: content('From the other tab'), trigger: weekly(local(5, 15, 8)) });
-    await Promise.all([rescheduling, saving]);
+    await schedule(storage, app, content('Frieren'), weekly(new Date(DUE)));
+    const reminderTimer = timers.filter((timer) => timer.delayMs === DUE - wallNow).at(-1);
+    if (!reminderTimer) throw new Error('no timer set for the reminder');
 
-    // The batch's changes land when it ends, after the other tab's: the order of entries means nothing.
-    const titles = (await openApp(storage).listScheduled()).map((entry) => entry.content.title).sort();
-    expect(titles).toEqual(['From the other tab', 'Rescheduled']);
-  });
+    // The wall clock reaches the moment and runs on past it; a sleeping
+    // computer's timers' clock stood still meanwhile.
+    wallNow = DUE + lateBy;
+    if (!slept) steady = wallNow;
+    reminderTimer.callback();
+    await jest.advanceTimersByTimeAsync(0);
 
-  it('two tabs cancelling and scheduling at once lose nothing', async () => {
-    const storage = memoryStorage();
-    const tabs = [createWebNotificationService({ storage }), createWebNotificationService({ storage })];
-    services.push(...tabs);
-    const made = await Promise.all(
-      Array.from({ length: 40 }, (_, index) =>
-        tabs[index % 2].schedule({ content: content(`R${index}`), trigger: weekly(local(5, 16, 19)) }),
-      ),
-    );
-    await Promise.all(made.filter((_, index) => index % 4 === 0).map((identifier, index) => tabs[index % 2].cancel(identifier)));
-    const titles = (await openApp(storage).listScheduled()).map((entry) => entry.content.title).sort();
-    const expected = Array.from({ length: 40 }, (_, index) => index)
-      .filter((index) => index % 4 !== 0)
-      .map((index) => `R${index}`)
-      .sort();
-    expect(titles).toEqual(expected);
+    expect(shown.map((entry) => entry.title)).toEqual(expectShown ? ['Frieren'] : []);
   });
 });
 
@@ -481,16 +446,14 @@ describe('reminders follow the clock on the wall', () => {
     [
       'as the registry keeps it',
       async (storage) => {
-        const tab = openApp(storage);
-        await tab.schedule({ content: content('Frieren'), trigger: friday() });
-        tab.dispose();
+        await schedule(storage, null, content('Frieren'), friday());
       },
     ],
     [
       'as it was kept before, a first date and the time',
       async (storage) => {
         const trigger = { firstDate: wall(15, 8).toISOString(), repeatIntervalMs: WEEK_MS, channelId: 'anime-reminders', hour: 8, minute: 0 };
-        await storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify([{ identifier: 'web-old', content: content('Frieren'), trigger }]));
+        await storage.setItem(REMINDER_REGISTRY_KEY, JSON.stringify([{ identifier: 'web-old', content: content('Frieren'), trigger }]));
       },
     ],
   ])('a Friday 08:00 reminder set in Tokyo, %s, opened in Los Angeles fires on Fridays at 08:00 there', async (_label, keep) => {
@@ -501,26 +464,28 @@ describe('reminders follow the clock on the wall', () => {
 
     toZone('America/Los_Angeles');
     const { NotificationApi, shown } = notificationStandIn();
-    const app = openApp(storage, NotificationApi);
+    openApp(storage, NotificationApi);
     await jest.advanceTimersByTimeAsync(2 * WEEK_MS);
     expect(shownAt(shown)).toEqual(FRIDAY_8_IN_LOS_ANGELES);
-    expect((await app.listScheduled()).map((entry) => entry.trigger)).toMatchObject([{ weekday: 5, hour: 8, minute: 0 }]);
+    expect((await stored(storage)).map((entry) => entry.trigger)).toMatchObject([{ weekday: 5, hour: 8, minute: 0 }]);
 
     // The next change writes every entry as weekday and time.
-    await app.cancel('none');
-    const [kept] = JSON.parse((await storage.getItem(WEB_NOTIFICATIONS_KEY)) ?? '[]');
+    const part = remindersPart(droppingSeries('none'));
+    await storage.changeValues(part.keys, part.change);
+    const [kept] = JSON.parse((await storage.getItem(REMINDER_REGISTRY_KEY)) ?? '[]');
     expect(kept.trigger).toEqual({ weekday: 5, hour: 8, minute: 0, channelId: 'anime-reminders' });
   });
 
-  it.each<[string, (app: WebNotificationService) => void]>([
+  it.each<[string, (app: WebReminderTimers) => void]>([
     ['and nothing else happens', () => {}],
     ['and the page is shown again', (app) => app.rearmIfMoved()],
   ])('the zone moves from Tokyo to Los Angeles while the app is open, %s: Friday 08:00 in the new zone, nothing before', async (_label, after) => {
     toZone('Asia/Tokyo');
     jest.setSystemTime(wall(13, 12));
     const { NotificationApi, shown } = notificationStandIn();
-    const app = openApp(memoryStorage(), NotificationApi);
-    await app.schedule({ content: content('Frieren'), trigger: friday() });
+    const storage = memoryStorage();
+    const app = openApp(storage, NotificationApi);
+    await schedule(storage, app, content('Frieren'), friday());
     await jest.advanceTimersByTimeAsync(HOUR_MS);
 
     toZone('America/Los_Angeles');
@@ -541,7 +506,7 @@ describe('reminders follow the clock on the wall', () => {
     storage.getItem = (key) => (holding ? new Promise<void>((resolve) => held.push(resolve)).then(() => getItem(key)) : getItem(key));
     const { NotificationApi, shown } = notificationStandIn();
     const app = openApp(storage, NotificationApi);
-    await app.schedule({ content: content('Frieren'), trigger: friday() });
+    await schedule(storage, app, content('Frieren'), friday());
     await jest.advanceTimersByTimeAsync(HOUR_MS);
 
     toZone('America/Los_Angeles');
@@ -562,15 +527,16 @@ describe('reminders follow the clock on the wall', () => {
     expect(shownAt(shown)).toEqual(FRIDAY_8_IN_LOS_ANGELES);
   });
 
-  it.each<[string, number, number[], (app: WebNotificationService) => void]>([
+  it.each<[string, number, number[], (app: WebReminderTimers) => void]>([
     ['three weeks and a day ahead, nothing else happening', 35, [36, 43], () => {}],
     ['three weeks and a day ahead, the page shown again', 35, [36, 43], (app) => app.rearmIfMoved()],
     ['a day back', 12, [15, 22], () => {}],
   ])('the clock is set %s on Wednesday: the next Fridays at 08:00 fire, nothing at another time', async (_label, toDay, fridays, after) => {
     jest.setSystemTime(wall(13, 12));
     const { NotificationApi, shown } = notificationStandIn();
-    const app = openApp(memoryStorage(), NotificationApi);
-    await app.schedule({ content: content('Frieren'), trigger: friday() });
+    const storage = memoryStorage();
+    const app = openApp(storage, NotificationApi);
+    await schedule(storage, app, content('Frieren'), friday());
 
     jest.setSystemTime(wall(toDay, 12));
     after(app);
@@ -581,8 +547,8 @@ describe('reminders follow the clock on the wall', () => {
   it('a moment long gone when the page wakes (a computer asleep over it) is not shown late; the next one is', async () => {
     jest.setSystemTime(wall(13, 12));
     const { NotificationApi, shown } = notificationStandIn();
-    const app = openApp(memoryStorage(), NotificationApi);
-    await app.schedule({ content: content('Frieren'), trigger: friday() });
+    const storage = memoryStorage();
+    await schedule(storage, openApp(storage, NotificationApi), content('Frieren'), friday());
     // Asleep from Thursday noon to Saturday noon: the wall clock goes on, the timers' clock does not.
     await jest.advanceTimersByTimeAsync(86400000);
     jest.setSystemTime(wall(16, 12));

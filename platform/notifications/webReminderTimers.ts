@@ -1,0 +1,266 @@
+import type { NotificationContent } from './notifications.types';
+import type { WantedReminder, WantedReminderSource } from './wantedReminder';
+import { nextWeeklyMoment } from './weeklyMoment';
+
+/**
+ * Browsers have no scheduled local notifications, so while the app is open
+ * a timer stands for each wanted reminder (kept in the store, like the
+ * phone's pending list) and shows it when it falls due. It is shown through
+ * the service worker's registration where there is one: phone browsers
+ * refuse `new Notification()` and show only the worker's notifications.
+ *
+ * Each reminder is a weekday and a wall-clock time, and its next moment is
+ * worked out in the page's zone whenever a timer is set, as a phone's
+ * calendar trigger does: a Friday 08:00 reminder stays on Fridays at 08:00
+ * in whatever zone the browser is.
+ */
+
+/** setTimeout runs a longer delay at once; longer waits are re-armed on waking. */
+const MAX_TIMER_DELAY_MS = 2147483647;
+/**
+ * How far the wall clock may drift from the page's own steady clock before
+ * the timers, set as delays on the steady one, are set again.
+ */
+const CLOCK_SLACK_MS = 2000;
+/**
+ * How late a reminder may still be shown: a hidden tab's timers run up to a
+ * minute late. Later than this (a sleeping computer, a clock set forward)
+ * its moment has gone, as for a moment missed while the app was closed.
+ */
+export const LATE_LIMIT_MS = 10 * 60000;
+/**
+ * How often an open page looks whether its zone or its clock moved when
+ * nothing else told it: a clock set forward three weeks would otherwise
+ * leave the next reminder's timer set for the old week.
+ */
+const CLOCK_WATCH_MS = 60000;
+
+export interface BrowserNotificationOptions {
+  body?: string;
+  tag?: string;
+  data?: unknown;
+  silent?: boolean;
+}
+
+/** What the timers use of the browser's `Notification`. */
+export interface NotificationConstructorLike {
+  new (title: string, options?: BrowserNotificationOptions): unknown;
+  readonly permission: string;
+  requestPermission(): Promise<string>;
+}
+
+/** What the timers use of a service worker registration. */
+export interface NotificationRegistrationLike {
+  showNotification(title: string, options?: BrowserNotificationOptions): Promise<void>;
+}
+
+/** What the timers use of `navigator.serviceWorker`. */
+export interface ServiceWorkerContainerLike {
+  getRegistration(): Promise<NotificationRegistrationLike | undefined>;
+  /** Settles once a registration has an active worker. */
+  readonly ready: Promise<NotificationRegistrationLike>;
+}
+
+/** The browser's ways of showing a notification. */
+export interface BrowserNotifications {
+  /** Absent where the browser has no Notification API. */
+  NotificationApi?: NotificationConstructorLike;
+  /** Absent where the browser has no service workers (or the page is not served by one). */
+  serviceWorker?: ServiceWorkerContainerLike;
+}
+
+export interface WebReminderEnvironment extends BrowserNotifications {
+  source: Pick<WantedReminderSource, 'read'>;
+  now?: () => number;
+  /** The steady clock timers run on, which the wall clock may jump away from. */
+  steadyNow?: () => number;
+  /** The page's time zone by name. */
+  zoneName?: () => string;
+  setTimer?: (callback: () => void, delayMs: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+export interface WebReminderTimers {
+  /** Drops every timer and arms again from the source (start, a change of the reminders). */
+  rearm(): Promise<void>;
+  /**
+   * Arms again when the zone or the wall clock has moved since the timers
+   * were set: asked when the page is shown again or takes the focus.
+   */
+  rearmIfMoved(): void;
+  /** Stops every timer. */
+  dispose(): void;
+}
+
+/** Shows a notification now; resolves once the browser took it, rejects when it refused. */
+export async function showInBrowser(
+  { NotificationApi, serviceWorker }: BrowserNotifications,
+  tag: string,
+  content: NotificationContent,
+): Promise<void> {
+  if (!NotificationApi || NotificationApi.permission !== 'granted') return;
+  // The tag lets the browser merge the same reminder shown by two open tabs.
+  const options: BrowserNotificationOptions = { body: content.body, tag, silent: !content.sound, data: content.data };
+  const registration = serviceWorker ? await serviceWorker.getRegistration() : undefined;
+  if (registration && serviceWorker) {
+    // A worker still installing cannot show anything yet.
+    const active = await serviceWorker.ready;
+    await active.showNotification(content.title, options);
+    return;
+  }
+  new NotificationApi(content.title, options);
+}
+
+/** The page's zone by name; empty where the browser cannot name it. */
+function defaultZoneName(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function defaultSteadyNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+}
+
+export function createWebReminderTimers(environment: WebReminderEnvironment): WebReminderTimers {
+  const { source } = environment;
+  const now = environment.now ?? (() => Date.now());
+  const steadyNow = environment.steadyNow ?? defaultSteadyNow;
+  const zoneName = environment.zoneName ?? defaultZoneName;
+  const setTimer = environment.setTimer ?? ((callback, delayMs) => setTimeout(callback, delayMs));
+  const clearTimer = environment.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+
+  const timers = new Map<string, unknown>();
+  // What the timers were set against: a zone (name and offset) and how far
+  // the wall clock ran ahead of the steady one. Timer delays run on the
+  // steady clock, so either moving leaves every delay pointing elsewhere.
+  let armedZoneName = '';
+  let armedOffset = 0;
+  let armedClockLead = 0;
+  // Raised each time every timer is set again: a timer of an earlier round
+  // may still be running its callback, its moment worked out for that
+  // round's zone and clock.
+  let armRound = 0;
+  /** The moment each reminder was last shown for, so that a re-arming never shows one twice. */
+  const shownMoments = new Map<string, number>();
+
+  function show(entry: WantedReminder): void {
+    showInBrowser(environment, entry.identifier, entry.content).catch((error: unknown) => {
+      console.warn('No se pudo mostrar la notificación:', error);
+    });
+  }
+
+  function disarmAll(): void {
+    for (const handle of timers.values()) clearTimer(handle);
+    timers.clear();
+  }
+
+  function armAt(entry: WantedReminder, dueMs: number): void {
+    const running = timers.get(entry.identifier);
+    if (running !== undefined) clearTimer(running);
+    const delay = Math.min(Math.max(0, dueMs - now()), MAX_TIMER_DELAY_MS);
+    timers.set(
+      entry.identifier,
+      setTimer(() => void fire(entry.identifier, dueMs, armRound), delay),
+    );
+  }
+
+  /** The entry's next moment by the wall clock, in the zone the page is in now. */
+  function nextMoment(entry: WantedReminder, fromMs: number, strict = false): number {
+    return nextWeeklyMoment(entry.trigger, fromMs, strict).getTime();
+  }
+
+  function showOnce(entry: WantedReminder, momentMs: number): void {
+    if (shownMoments.get(entry.identifier) === momentMs) return;
+    shownMoments.set(entry.identifier, momentMs);
+    show(entry);
+  }
+
+  /** Whether the zone, or the wall clock against the steady one, moved since the timers were set. */
+  function clockOrZoneMoved(withZoneName: boolean): boolean {
+    if (new Date(now()).getTimezoneOffset() !== armedOffset) return true;
+    if (Math.abs(now() - steadyNow() - armedClockLead) > CLOCK_SLACK_MS) return true;
+    // Naming the zone is slow next to a timer, so only a page shown again asks.
+    return withZoneName && zoneName() !== armedZoneName;
+  }
+
+  async function fire(identifier: string, dueMs: number, round: number): Promise<void> {
+    timers.delete(identifier);
+    // The store is the truth: another tab may have cancelled it meanwhile.
+    let entries: readonly WantedReminder[];
+    try {
+      entries = await source.read();
+    } catch {
+      return;
+    }
+    const entry = entries.find((candidate) => candidate.identifier === identifier);
+    // A timer of an earlier round (every timer was set again while this one
+    // was firing), or one whose delay was worked out for another zone or
+    // another clock: show the reminder only when the wall clock now says it
+    // is due, and set every timer again unless that has just been done.
+    const earlierRound = round !== armRound;
+    if (earlierRound || clockOrZoneMoved(false)) {
+      if (entry) {
+        const moment = nextMoment(entry, now() - LATE_LIMIT_MS);
+        if (moment <= now()) showOnce(entry, moment);
+      }
+      if (!earlierRound) await rearm();
+      return;
+    }
+    if (!entry) return;
+    if (now() < dueMs) {
+      armAt(entry, dueMs);
+      return;
+    }
+    if (now() - dueMs <= LATE_LIMIT_MS) showOnce(entry, dueMs);
+    armAt(entry, nextMoment(entry, now(), true));
+  }
+
+  async function rearm(): Promise<void> {
+    let entries: readonly WantedReminder[];
+    try {
+      entries = await source.read();
+    } catch {
+      // A store that cannot be read arms nothing new; the timers set stay.
+      return;
+    }
+    disarmAll();
+    armRound += 1;
+    armedZoneName = zoneName();
+    armedOffset = new Date(now()).getTimezoneOffset();
+    armedClockLead = now() - steadyNow();
+    const kept = new Set(entries.map((entry) => entry.identifier));
+    for (const identifier of shownMoments.keys()) if (!kept.has(identifier)) shownMoments.delete(identifier);
+    for (const entry of entries) armAt(entry, nextMoment(entry, now()));
+  }
+
+  function rearmIfMoved(): void {
+    if (clockOrZoneMoved(true)) void rearm();
+  }
+
+  let clockWatch: unknown = null;
+  let disposed = false;
+  function watchClock(): void {
+    if (disposed) return;
+    clockWatch = setTimer(() => {
+      // The next look is set once the timers are: a reminder due at the same
+      // moment as the next look then fires first, on its own timer.
+      if (clockOrZoneMoved(false)) void rearm().finally(watchClock);
+      else watchClock();
+    }, CLOCK_WATCH_MS);
+  }
+
+  void rearm().finally(watchClock);
+
+  return {
+    rearm,
+    rearmIfMoved,
+    dispose() {
+      disposed = true;
+      disarmAll();
+      clearTimer(clockWatch);
+    },
+  };
+}
