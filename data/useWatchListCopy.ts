@@ -4,6 +4,7 @@ import { RECORD_FIELDS } from './records';
 import { settledWithin, STORE_FIRST_MS } from './settledWithin';
 import { sameStoredSeries, type ShownSeries } from './storedPlace';
 import type { StoreFailure } from './storeOutcome';
+import type { StepPart } from './storedStep';
 import {
   readWatchList,
   removeFromWatchList,
@@ -25,8 +26,8 @@ export interface WatchListCopy {
   load(stillWanted?: () => boolean): Promise<ListRead | StoreFailure>;
   /** Replaces the stored record this series came from; the copy then shows what is stored. */
   replace(series: ShownSeries): Promise<ReplaceWrite | ListWriteFailure>;
-  /** Removes the stored record this series came from; the copy then shows what is stored. */
-  remove(series: ShownSeries): Promise<ListWrite | ListWriteFailure>;
+  /** Removes the stored record this series came from, with other owners' parts of the same step; the copy then shows what is stored. */
+  remove(series: ShownSeries, alongside?: readonly StepPart[]): Promise<ListWrite | ListWriteFailure>;
 }
 
 interface WatchListCopyOptions {
@@ -136,10 +137,10 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   );
 
   const remove = useCallback(
-    (series: ShownSeries) =>
+    (series: ShownSeries, alongside?: readonly StepPart[]) =>
       change(
         (current) => current.filter((item) => !sameStoredSeries(item.place, series.place)),
-        (copy) => removeFromWatchList(series, { copyForUnreadable: copy }),
+        (copy) => removeFromWatchList(series, { copyForUnreadable: copy, alongside }),
       ),
     [change],
   );

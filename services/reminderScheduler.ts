@@ -256,6 +256,32 @@ export function seriesRemindersPart(previousId: AnimeRecord['id'] | null, record
   return remindersPart(previousId === null ? adding(reminders) : replacingSeries(previousId, reminders));
 }
 
+/** Resolves once what an earlier version kept apart is in the registry, so a change made in a list's step cannot shut it out. */
+export function remindersMovedIn(): Promise<void> {
+  return movedIn;
+}
+
+/**
+ * The registry's part of a delete: every reminder of the series goes in the
+ * same step as the series. `cancelled` counts them once the step has run.
+ */
+export function seriesRemovalPart(id: AnimeRecord['id'] | number): { part: StepPart; cancelled: () => number } {
+  let cancelled = 0;
+  const dropping = droppingSeries(id);
+  const part = remindersPart((entries, current) => {
+    const kept = dropping(entries, current);
+    cancelled = entries.length - kept.length;
+    return kept;
+  });
+  return { part, cancelled: () => cancelled };
+}
+
+/** After a delete whose step dropped reminders: the platform is handed the registry. */
+export async function handOverAfterDelete(id: AnimeRecord['id'] | number, cancelled: number): Promise<void> {
+  for (let index = 0; index < cancelled; index += 1) console.log(`Notificación cancelada para anime ID: ${id}`);
+  await handOver((error) => console.error('Error al cancelar notificaciones:', error));
+}
+
 /** After a save whose step changed the registry: the platform is handed it. False when the phone refused. */
 export function handOverAfterSave(record: AnimeRecord): Promise<boolean> {
   return handOver((error) => console.error(`Error al programar notificación para ${record.name}:`, error));

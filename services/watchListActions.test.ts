@@ -219,19 +219,22 @@ describe('saveProgress', () => {
 });
 
 describe('deleteSeries', () => {
-  it.each([
-    ['removes the series and then cancels its reminders', false, [mushishi], []],
-    ['keeps the series and its reminders when the store refuses', true, [frieren, mushishi], ['¡Nuevo EP de Frieren!']],
-  ])('%s', async (_case, refused, list, titles) => {
+  // The series and its reminders go in one step: a refusal of either key keeps both.
+  it.each<[string, string | undefined, AnimeRecord[], string[], string[]]>([
+    ['removes the series and its reminders', undefined, [mushishi], [], []],
+    ['keeps the series and its reminders when the list is refused', STORE_KEYS.animeList, [frieren, mushishi], ['¡Nuevo EP de Frieren!'], ['¡Nuevo EP de Frieren!']],
+    ['keeps the series and its reminders when the registry is refused', REMINDER_REGISTRY_KEY, [frieren, mushishi], ['¡Nuevo EP de Frieren!'], ['¡Nuevo EP de Frieren!']],
+  ])('%s', async (_case, refusedKey, list, titles, phoneTitles) => {
     await storeList([frieren, mushishi]);
     await scheduleAnimeNotification(frieren);
-    if (refused) refuseWritesOf(STORE_KEYS.animeList);
+    if (refusedKey) refuseWritesOf(refusedKey);
 
     const outcome = await deleteSeries(storedAt(frieren));
 
-    expect(outcome.kind).toBe(refused ? 'refused' : 'deleted');
+    expect(outcome.kind).toBe(refusedKey ? 'refused' : 'deleted');
     expect(await storedList()).toEqual(list);
     expect((await reminders()).map((reminder) => reminder.title)).toEqual(titles);
+    expect(await onPhone()).toEqual(phoneTitles);
   });
 });
 

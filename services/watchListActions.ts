@@ -2,7 +2,8 @@ import type { AnimeRecord } from '../data/records';
 import { showing, type ShownSeries } from '../data/storedPlace';
 import { appendToWatchList, removeFromWatchList, replaceInWatchList, type ListWrite, type ListWriteFailure } from '../data/watchListStore';
 import { requestPersistentStorage } from '../platform/store/persistentStorage';
-import { cancelAnimeNotifications, handOverAfterSave, seriesRemindersPart, setReminderTimeWithReminders } from './reminderScheduler';
+import type { StepPart } from '../data/storedStep';
+import { handOverAfterDelete, handOverAfterSave, remindersMovedIn, seriesRemindersPart, seriesRemovalPart, setReminderTimeWithReminders } from './reminderScheduler';
 
 /**
  * What a screen asks of the watch list and the reminders together. The order
@@ -36,6 +37,7 @@ export type SeriesSave = { mode: 'create'; record: AnimeRecord } | { mode: 'edit
  */
 export async function saveSeries(save: SeriesSave): Promise<SaveOutcome> {
   const record = save.mode === 'edit' ? save.series.record : save.record;
+  await remindersMovedIn();
   // The change is made on the list as stored at this moment, not on a copy,
   // and the series' reminders change in the same step of the store.
   const alongside = [seriesRemindersPart(save.mode === 'edit' ? record.id : null, record)];
@@ -86,17 +88,22 @@ export async function saveProgress(
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'refused'; error: unknown };
 
 /** How the series leaves the store; a screen that holds a copy of the list passes its own. */
-export type RemoveStored = (series: ShownSeries) => Promise<ListWrite | ListWriteFailure>;
+export type RemoveStored = (series: ShownSeries, alongside: readonly StepPart[]) => Promise<ListWrite | ListWriteFailure>;
 
 /**
  * Removes the stored series the shown one came from (every one with its
  * id, when it has one), then cancels the reminders scheduled for that id.
  */
-export async function deleteSeries(series: ShownSeries, removeStored: RemoveStored = (removed) => removeFromWatchList(removed)): Promise<DeleteOutcome> {
-  const removed = await removeStored(series);
+export async function deleteSeries(
+  series: ShownSeries,
+  removeStored: RemoveStored = (removed, alongside) => removeFromWatchList(removed, { alongside }),
+): Promise<DeleteOutcome> {
+  await remindersMovedIn();
+  // Its reminders go in the same step: a refused delete keeps a series that still reminds, and a deleted one never does.
+  const removal = seriesRemovalPart(series.record.id);
+  const removed = await removeStored(series, [removal.part]);
   if (!removed.ok) return { kind: 'refused', error: removed.error };
-  // Only once the store no longer holds it: a refused delete keeps a series that still reminds.
-  await cancelAnimeNotifications(series.record.id);
+  await handOverAfterDelete(series.record.id, removal.cancelled());
   return { kind: 'deleted' };
 }
 
