@@ -18,6 +18,7 @@ import { pipeline } from 'node:stream';
 import { lookup as mimeType } from 'mrmime';
 
 import { normaliseBasePath } from '../../scripts/basePath.mjs';
+import { isContentHashed } from '../../scripts/placeExport.mjs';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // The service worker and error answers are never stored. The page is
@@ -31,11 +32,6 @@ export const MAX_HEADER_SIZE = 80 * 1024;
 // What every answer carries: a meta policy cannot forbid framing, and no
 // file may be read as another type than the one it is sent as.
 const ALWAYS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "frame-ancestors 'none'" };
-
-/** Files whose names carry their content's hash: Expo's bundles and assets, Workbox's runtime. */
-export function isContentHashed(pathname) {
-  return pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/') || /^\/workbox-[0-9a-f]{8}\.js$/.test(pathname);
-}
 
 /**
  * The request's path below the base, decoded, or a status to answer with.
