@@ -4,7 +4,7 @@
 // while a script or handler slipped into the page, a script from another
 // origin and a frame of the app are refused.
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -97,7 +97,6 @@ test('under the policy the app starts, shows a suggestion with its cover, export
   await exportDone.waitFor({ state: 'detached' });
 
   const importFile = join(tmpdir(), `orvi-policy-import-${process.pid}-${Date.now()}.json`);
-  const { writeFile } = await import('node:fs/promises');
   await writeFile(importFile, JSON.stringify([{ name: 'Frieren', status: 'watching', season: 1, episode: 2, day: 'friday', platform: 'Crunchyroll' }]));
   const importConfirmation = await runTransfer(page, 'Importar Datos');
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), importConfirmation.getByRole('button', { name: 'Continuar' }).click()]);
