@@ -404,13 +404,14 @@ describe('npm run serve reads Accept-Encoding, Range and long request lines as H
     assert.deepEqual(Buffer.from(response.body), bundle);
   });
 
-  test('a shared text of 30,000 characters in the query gets the page; a request line far past 64 KB a 431, and serving goes on', async () => {
+  test('a shared text of 30,000 characters in the query gets the page; a request line far past 64 KB is refused, and serving goes on', async () => {
     const text = 'Frieren: Beyond Journey’s End, temporada 2 — '.repeat(700).slice(0, 30_000);
     const shared = await get(serve.origin, `/?${new URLSearchParams({ text })}`);
     assert.equal(shared.status, 200);
     assert.match(shared.body, /<title>Orvi<\/title>/);
     const long = await get(serve.origin, `/?text=${'a'.repeat(100 * 1024)}`).catch((error) => ({ status: error.code }));
-    assert.equal(long.status, 431);
+    // Node answers 431 and closes; while the request is still being written the close may come first.
+    assert.ok([431, 'ECONNRESET', 'EPIPE'].includes(long.status), String(long.status));
     assert.equal((await get(serve.origin, '/')).status, 200);
     assert.equal(serve.exited, null, serve.stderr);
   });
