@@ -10,8 +10,7 @@
 // the build replaces files by renaming, and an open file keeps its content.
 // (sirv, used before, answered from a list read at start and wrote its
 // status before opening the file, with no handler for the stream's errors.)
-import { existsSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { closeSync, createReadStream, existsSync, fstatSync, openSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream';
@@ -108,23 +107,27 @@ export function byteRange(header, size) {
   return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
 }
 
-/** The file at `path` opened for reading with its stats, or null where there is no such file. */
-async function openFile(path) {
-  let handle;
+/**
+ * The file at `path` opened for reading with its stats, or null where there
+ * is no such file. Synchronous: a local open and stat take microseconds, a
+ * trip through the thread pool for each takes longer.
+ */
+function openFile(path) {
+  let fd;
   try {
-    handle = await open(path, 'r');
+    fd = openSync(path, 'r');
   } catch (error) {
     if (['ENOENT', 'ENOTDIR', 'EISDIR', 'ENAMETOOLONG'].includes(error.code)) return null;
     throw error;
   }
   try {
-    const stats = await handle.stat();
-    if (stats.isFile()) return { handle, stats };
+    const stats = fstatSync(fd);
+    if (stats.isFile()) return { fd, stats };
   } catch (error) {
-    await handle.close();
+    closeSync(fd);
     throw error;
   }
-  await handle.close();
+  closeSync(fd);
   return null;
 }
 
@@ -137,13 +140,13 @@ const sameTag = (header, etag) =>
  * Answers the request with the file at `path` (its smallest copy the browser
  * takes), or resolves false when there is no such file.
  */
-async function sendFile(request, response, path, cacheControl) {
-  const file = await openFile(path);
+function sendFile(request, response, path, cacheControl) {
+  const file = openFile(path);
   if (!file) return false;
   let chosen = file;
   let coding;
   for (const candidate of acceptedCodings(request.headers['accept-encoding'])) {
-    const copy = await openFile(path + candidate.suffix);
+    const copy = openFile(path + candidate.suffix);
     if (!copy) continue;
     // A copy older than its file is a previous build's, of another content.
     if (copy.stats.mtimeMs >= file.stats.mtimeMs) {
@@ -151,10 +154,10 @@ async function sendFile(request, response, path, cacheControl) {
       coding = candidate.coding;
       break;
     }
-    await copy.handle.close();
+    closeSync(copy.fd);
   }
-  if (chosen !== file) await file.handle.close();
-  const { handle, stats } = chosen;
+  if (chosen !== file) closeSync(file.fd);
+  const { fd, stats } = chosen;
   const type = mimeType(path) ?? 'application/octet-stream';
   const etag = `W/"${stats.size.toString(16)}-${Math.trunc(stats.mtimeMs).toString(16)}${coding ? `-${coding}` : ''}"`;
   const headers = {
@@ -168,7 +171,7 @@ async function sendFile(request, response, path, cacheControl) {
   };
   if (coding) headers['Content-Encoding'] = coding;
   if (request.headers['if-none-match'] && sameTag(request.headers['if-none-match'], etag)) {
-    await handle.close();
+    closeSync(fd);
     response.writeHead(304, { ETag: etag, 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' }).end();
     return true;
   }
@@ -177,7 +180,7 @@ async function sendFile(request, response, path, cacheControl) {
   // If-Range: the browser's copy may be of another build; the whole file is always right.
   if (!coding && request.headers.range && !request.headers['if-range']) range = byteRange(request.headers.range, stats.size);
   if (range === 'unsatisfiable') {
-    await handle.close();
+    closeSync(fd);
     response.writeHead(416, { 'Content-Range': `bytes */${stats.size}`, 'Cache-Control': NEVER_CACHED }).end();
     return true;
   }
@@ -188,11 +191,11 @@ async function sendFile(request, response, path, cacheControl) {
   headers['Content-Length'] = range ? range.end - range.start + 1 : stats.size;
   response.writeHead(status, headers);
   if (request.method === 'HEAD' || headers['Content-Length'] === 0) {
-    await handle.close();
+    closeSync(fd);
     response.end();
     return true;
   }
-  const stream = handle.createReadStream(range ? { start: range.start, end: range.end } : {});
+  const stream = createReadStream(null, { fd, ...(range ? { start: range.start, end: range.end } : {}) });
   // A read that fails once the status is out can only end the connection.
   pipeline(stream, response, (error) => {
     if (error && !response.destroyed) response.destroy(error);
@@ -223,7 +226,7 @@ export function startStaticServer(directory, port = 0, { cacheHashedFiles = true
     return REVALIDATE;
   };
 
-  async function answer(request, response) {
+  function answer(request, response) {
     for (const [name, value] of Object.entries(ALWAYS)) response.setHeader(name, value);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.setHeader('Allow', 'GET, HEAD');
@@ -239,22 +242,24 @@ export function startStaticServer(directory, port = 0, { cacheHashedFiles = true
       response.writeHead(301, { Location: target.redirect }).end();
       return;
     }
-    if (await sendFile(request, response, join(root, target.pathname), cacheControlOf(target.pathname))) return;
+    if (sendFile(request, response, join(root, target.pathname), cacheControlOf(target.pathname))) return;
     if (looksLikeFile(target.pathname)) {
       answerPlain(response, 404, 'Not found\n');
       return;
     }
     // Any other route is one of the app's own: the page takes it.
-    if (await sendFile(request, response, join(root, 'index.html'), REVALIDATE)) return;
+    if (sendFile(request, response, join(root, 'index.html'), REVALIDATE)) return;
     answerPlain(response, 404, 'Not found\n');
   }
 
   const server = createServer({ maxHeaderSize: MAX_HEADER_SIZE }, (request, response) => {
-    answer(request, response).catch((error) => {
+    try {
+      answer(request, response);
+    } catch (error) {
       console.error('Static server:', error.message);
       if (!response.headersSent) answerPlain(response, 500, 'Server error\n');
       else response.destroy();
-    });
+    }
   });
 
   return new Promise((resolvePromise, rejectPromise) => {
