@@ -27,7 +27,7 @@ const NEVER_CACHED = 'no-store';
 const REVALIDATE = 'no-cache';
 // A shared text arrives in the page's query: 64 KB of request line, and
 // Node's own 16 KB for the headers beside it.
-export const MAX_HEADER_SIZE = 80 * 1024;
+const MAX_HEADER_SIZE = 80 * 1024;
 // What every answer carries: a meta policy cannot forbid framing, and no
 // file may be read as another type than the one it is sent as.
 const ALWAYS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "frame-ancestors 'none'" };
@@ -70,7 +70,7 @@ const CODINGS = [
  * The build's codings that `Accept-Encoding` takes, best first: a coding
  * given `q=0`, or not named where no `*` stands for it, is never sent.
  */
-export function acceptedCodings(header = '') {
+function acceptedCodings(header = '') {
   const weights = new Map();
   for (const part of String(header).split(',')) {
     const [name, ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
@@ -90,7 +90,7 @@ export function acceptedCodings(header = '') {
  * reads it: `{ start, end }` (end included), `'unsatisfiable'` (a 416), or
  * null where the whole file is the answer (another unit, several ranges).
  */
-export function byteRange(header, size) {
+function byteRange(header, size) {
   const spec = /^\s*bytes\s*=\s*([^,]*?)\s*$/i.exec(String(header));
   if (!spec) return null;
   const bounds = /^(\d*)-(\d*)$/.exec(spec[1]);
