@@ -60,11 +60,19 @@ function run(command, args, { quiet = false, ...options } = {}) {
 // chosen journey serves it.
 const builds = [{ dir: distDir, args: [] }];
 if (files.some((file) => file.text.includes('ORVI_E2E_SUBPATH_DIST'))) builds.push({ dir: subPathDistDir, args: ['--base-path', SUB_PATH] });
+// The AniList stubs listen on free ports of 127.0.0.1: the page's policy lets
+// the test build reach any of them. An export without that (one of
+// `npm run build:web`) is built again even with ORVI_E2E_SKIP_BUILD.
+const STUB_ORIGINS = 'http://127.0.0.1:*';
+const builtForTests = (dir) => existsSync(join(root, dir, 'index.html')) && readFileSync(join(root, dir, 'index.html'), 'utf8').includes(STUB_ORIGINS);
 const buildStarted = Date.now();
 const built = await Promise.all(
   builds
-    .filter(({ dir }) => process.env.ORVI_E2E_SKIP_BUILD !== '1' || !existsSync(join(root, dir, 'index.html')))
-    .map(async ({ dir, args }) => ({ dir, ...(await run('npm', ['run', 'build:web', '--silent', '--', '--output-dir', dir, ...args], { quiet: true })) })),
+    .filter(({ dir }) => process.env.ORVI_E2E_SKIP_BUILD !== '1' || !builtForTests(dir))
+    .map(async ({ dir, args }) => ({
+      dir,
+      ...(await run('npm', ['run', 'build:web', '--silent', '--', '--output-dir', dir, ...args], { quiet: true, env: { ...process.env, ORVI_WEB_EXTRA_ORIGINS: STUB_ORIGINS } })),
+    })),
 );
 for (const { dir, status, output } of built) {
   if (status === 0) continue;

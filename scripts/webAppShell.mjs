@@ -1,6 +1,7 @@
 // Turns an Expo web export into an installable, offline-first web app: icons
 // drawn from the app's logo, a web app manifest, the tags a phone's browser
 // reads from the page, and a Workbox service worker over the exported files.
+import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -159,6 +160,56 @@ export function shapeStartPage(html, { base = '', logoSource, fontPaths = [], im
   );
 }
 
+// Where AniList's replies point the cover pictures.
+export const COVER_ORIGIN = 'https://s4.anilist.co';
+const POLICY_MARK = 'http-equiv="Content-Security-Policy"';
+
+/** A source list's entries: origins as `scheme://host[:port]`, a port may be `*`. */
+function origins(list) {
+  return list.map((entry) => {
+    if (!/^https?:\/\/[a-z0-9.-]+(:(\d+|\*))?$/i.test(entry)) throw new Error(`Not an origin for the page's policy: ${entry}`);
+    return entry;
+  });
+}
+
+/**
+ * The page's Content-Security-Policy: everything it runs, draws and styles
+ * from the app's own files, its inline scripts by their hashes; connections
+ * to its own origin and the AniList endpoint; pictures also from AniList's
+ * cover host. react-native-web and the font loader write <style> elements
+ * as the app runs, hence inline styles. `extraOrigins`: more origins to
+ * connect to and draw from, for a test build whose AniList stand-in runs on
+ * 127.0.0.1. No referrer rule: AniList refuses requests without one.
+ */
+export function pagePolicy({ inlineScripts = [], anilistEndpoint, extraOrigins = [] }) {
+  const endpoint = new URL(anilistEndpoint).origin;
+  const extra = origins(extraOrigins);
+  const hashes = inlineScripts.map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...hashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    // data: the splash logo travels inside the page.
+    ['img-src', "'self'", 'data:', COVER_ORIGIN, ...extra].join(' '),
+    ['connect-src', "'self'", endpoint, ...extra].join(' '),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Puts the policy first in the page's head, so it covers every element after it, hashing the page's inline scripts as they now are. */
+export function addPagePolicy(html, { anilistEndpoint, extraOrigins = [] }) {
+  const withoutPolicy = html.replace(new RegExp(`\\s*<meta ${POLICY_MARK}[^>]*>`), '');
+  const inlineScripts = [...withoutPolicy.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  const policy = pagePolicy({ inlineScripts, anilistEndpoint, extraOrigins });
+  const meta = `<meta ${POLICY_MARK} content="${escapeAttribute(policy)}" />`;
+  return withoutPolicy.replace(/(<head[^>]*>\s*(?:<meta charset[^>]*>)?)/, `$1\n    ${meta}`);
+}
+
 /** The splash logo as a data: URL, drawn from the app's logo at twice its size for dense screens. */
 async function splashLogoSource() {
   const size = SPLASH_LOGO_SIZE * 2;
@@ -294,7 +345,11 @@ export function findCdnAddresses(outputDir) {
   return [...new Set(found)];
 }
 
-export async function finishWebExport(outputDir, { basePath = '' } = {}) {
+/**
+ * `anilistEndpoint`: the AniList endpoint the page may connect to;
+ * `extraOrigins`: see pagePolicy.
+ */
+export async function finishWebExport(outputDir, { basePath = '', anilistEndpoint, extraOrigins = [] } = {}) {
   const base = normaliseBasePath(basePath);
   const indexFile = join(outputDir, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`No index.html in ${outputDir}`);
@@ -309,7 +364,7 @@ export async function finishWebExport(outputDir, { basePath = '' } = {}) {
     fontPaths: startFontPaths(outputDir),
     imagePaths: [welcomeLogoPath(outputDir)],
   });
-  writeFileSync(indexFile, addHeadTags(page, base));
+  writeFileSync(indexFile, addPagePolicy(addHeadTags(page, base), { anilistEndpoint, extraOrigins }));
   const precache = await generateServiceWorker(outputDir, base);
   // Last: the service worker and its precache list are compressed too.
   const compressed = await compressExport(outputDir);

@@ -64,7 +64,8 @@ async function expectNoViolations(page, where) {
   // Slides and fades end first, so colours are measured at rest.
   await page.waitForTimeout(450);
   const hasAxe = await page.evaluate(() => typeof globalThis.axe !== 'undefined');
-  if (!hasAxe) await page.addScriptTag({ content: axe.source });
+  // Evaluated, not added as a <script>: the page's policy refuses inline scripts.
+  if (!hasAxe) await page.evaluate(axe.source);
   const violations = await page.evaluate(
     async (allowed) => {
       const result = await globalThis.axe.run(document, { resultTypes: ['violations'] });
