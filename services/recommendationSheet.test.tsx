@@ -12,7 +12,7 @@ import { catalogues } from '../i18n/catalogues';
 import { Home } from '../screens/home/Home';
 import { fetchOverNodeHttp, startAnilistStubProcess, type AnilistStubProcess } from '../test/anilistStubProcess';
 import { holdAnilistRequests, recordedReply } from '../test/fakeAnilist';
-import { renderWithProviders } from '../test/renderWithProviders';
+import { renderWithProviders, settleLibraryTimers } from '../test/renderWithProviders';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '2.0.3', extra: {} } } }));
 
@@ -143,5 +143,7 @@ describe('a 429 with Retry-After', () => {
     expect(screen.queryByText(texts.RecomendModal.breather)).toBeNull();
     await anilist.answer(1, recordedReply('single.json'));
     expect(screen.getByText(HERO_ACADEMIA)).toBeTruthy();
+    // Home's list redraws its cells a moment after the sheet changed it.
+    await settleLibraryTimers();
   });
 });
