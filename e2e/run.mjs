@@ -15,7 +15,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
-import { startBrowserServer } from './lib/browser.mjs';
+import { findChromium, startBrowserServer } from './lib/browser.mjs';
 import { startStaticServer } from './lib/staticServer.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -35,6 +35,14 @@ if (files.length === 0) {
   console.error(`No journey file in e2e/journeys matches ${only.join(', ')}.`);
   process.exit(1);
 }
+// Before the exports, which take longer than the answer.
+try {
+  findChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
 const runsAlone = (file) => /^\/\/ Runs alone:/m.test(file.text);
 // Longest files first, so that none starts last and runs on alone; a file's
 // size is a fair guess at its length.
