@@ -21,7 +21,8 @@ it.each([
   ['CHROMIUM_PATH at a file, no chromium on PATH', 0, '', { CHROMIUM_PATH: process.execPath }],
   ['CHROMIUM_PATH at nothing', 1, `CHROMIUM_PATH points at nothing: ${join(bare, 'chrome')} (unset it to use the chromium on PATH).\n`, { CHROMIUM_PATH: join(bare, 'chrome') }],
 ])('%s: exits %i', (_case, status, stderr, env) => {
-  const { CHROMIUM_PATH: _unset, ...inherited } = process.env;
+  const inherited = { ...process.env };
+  delete inherited.CHROMIUM_PATH;
   const run = spawnSync(process.execPath, [CHECK], { env: { ...inherited, PATH: bare, ...env }, encoding: 'utf8' });
   expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({ status, stdout: '', stderr });
 });
