@@ -80,6 +80,16 @@ function packagerStatus(port: number): Promise<string> {
   });
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
 describe('npm start in a terminal', () => {
   let child: ChildProcess | undefined;
 
@@ -92,30 +102,34 @@ describe('npm start in a terminal', () => {
     'shows the QR code and the address a development build opens, and serves there',
     async () => {
       expect(spawnSync('script', ['--version']).status).toBe(0);
-      child = spawn('script', ['-qfec', 'npm start', '/dev/null'], { cwd: root, env: terminalEnv(), stdio: ['pipe', 'pipe', 'pipe'] });
+      // A port of the system's choosing: two runs side by side would both
+      // find 8081 free before either listens, and Expo would then ask.
+      const port = await freePort();
+      child = spawn('script', ['-qfec', `npm start -- --port ${port}`, '/dev/null'], { cwd: root, env: terminalEnv(), stdio: ['pipe', 'pipe', 'pipe'] });
       let screen = '';
-      const address = await new Promise<RegExpMatchArray>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no exp+orvi:// address and keys within ${READY_WITHIN_MS} ms:\n${withoutEscapes(screen)}`)), READY_WITHIN_MS);
+      // Expo's screen ends with this line, after the address and the keys.
+      const text = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`Expo's screen did not finish within ${READY_WITHIN_MS} ms:\n${withoutEscapes(screen)}`)), READY_WITHIN_MS);
         child?.stdout?.on('data', (part: Buffer) => {
           screen += part.toString('utf8');
-          const text = withoutEscapes(screen);
-          const found = text.match(/exp\+orvi:\/\/expo-development-client\/\?url=(\S+)/);
-          // The keys come after the address, then this line.
-          if (!found || !text.includes('Logs for your project will appear below')) return;
+          if (!withoutEscapes(screen).includes('Logs for your project will appear below')) return;
           clearTimeout(timer);
-          resolve(found);
+          resolve(withoutEscapes(screen));
         });
-        child?.once('exit', (code) => reject(new Error(`npm start ended (${code}) before showing the address:\n${withoutEscapes(screen)}`)));
+        child?.once('exit', (code) => reject(new Error(`npm start ended (${code}):\n${withoutEscapes(screen)}`)));
       });
+      const DEVELOPMENT_BUILD_ADDRESS = /exp\+orvi:\/\/expo-development-client\/\?url=(\S+)/;
+      expect(text).toMatch(DEVELOPMENT_BUILD_ADDRESS);
+      const address = text.match(DEVELOPMENT_BUILD_ADDRESS);
       // Whatever host the machine has: its LAN address, or only loopback.
-      const served = new URL(decodeURIComponent(address[1]));
+      const served = new URL(decodeURIComponent(address?.[1] ?? ''));
       expect(served.protocol).toBe('http:');
+      expect(served.port).toBe(String(port));
       expect(served.hostname).toMatch(/^(\d{1,3}\.){3}\d{1,3}$|^\[?[0-9a-f:]+\]?$|^localhost$/i);
-      const text = withoutEscapes(screen);
       // The QR code: rows of block characters, as Expo draws it in a terminal.
       expect(text.split('\n').filter((line) => /^[█▀▄ ]{20,}$/.test(line.trim())).length).toBeGreaterThan(10);
       expect(text).toMatch(/Press \S+ │ /);
-      expect(await packagerStatus(Number(served.port))).toBe('packager-status:running');
+      expect(await packagerStatus(port)).toBe('packager-status:running');
     },
     READY_WITHIN_MS + 15_000,
   );
