@@ -62,7 +62,8 @@ if (portIndex === -1) {
   if (port !== DEFAULT_PORT) console.log(`Port ${DEFAULT_PORT} is taken: the dev server starts on ${port} instead (\`-- --port N\` picks another).`);
   args.push('--port', String(port));
 } else {
-  // Expo would ask in a terminal and stop with a stack of lines without one.
+  // Expo would ask to take the next port in a terminal, and without one print
+  // four lines about an answer it cannot get.
   const asked = args[portIndex].startsWith('--port=') ? args[portIndex].slice('--port='.length) : args[portIndex + 1];
   const port = Number(asked);
   if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`--port needs a port number, as in \`npm start -- --port 9000\`, not ${asked ?? 'nothing'}.`);
