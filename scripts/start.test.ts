@@ -3,7 +3,8 @@
  * from util-linux `script`), Expo's own screen with the QR code and the
  * address a development build opens; a port asked for and taken, one line.
  */
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
@@ -23,10 +24,18 @@ function terminalEnv(): NodeJS.ProcessEnv {
 
 /** Every process below `pid`: `script` starts the command in a session of its own, out of its group's reach. */
 function descendants(pid: number): number[] {
-  const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
-    .trim()
-    .split('\n')
-    .map((line) => line.trim().split(/\s+/).map(Number));
+  // /proc rather than ps, which a slim image may lack.
+  const table = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .flatMap((name) => {
+      try {
+        // The command's name, in parentheses, may hold spaces: the parent's id comes after it.
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        return [[Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])]];
+      } catch {
+        return [];
+      }
+    });
   const found: number[] = [];
   const walk = (parent: number) => {
     for (const [child, ppid] of table) {
