@@ -1,7 +1,8 @@
 // app.json holds the settings; this adds what it cannot say: the Android
-// theme's accent, and the web build's sub-path when one is asked for
-// (ORVI_BASE_PATH=/orvi/), for hosts that serve Orvi below the site's root.
-const { AndroidConfig, withAndroidColors, withAndroidStyles } = require('expo/config-plugins');
+// theme's accent, no push entitlement on iOS, and the web build's sub-path
+// when one is asked for (ORVI_BASE_PATH=/orvi/), for hosts that serve Orvi
+// below the site's root.
+const { AndroidConfig, withAndroidColors, withAndroidStyles, withEntitlementsPlist } = require('expo/config-plugins');
 
 // Android draws text cursors, selection handles and other stock controls in
 // the theme's colorAccent; the template leaves the platform's teal.
@@ -23,8 +24,19 @@ function withAccentColor(config) {
   });
 }
 
+// expo-notifications writes `aps-environment` whatever it is asked, and has
+// no option to leave it out; reminders are local notifications, and the
+// entitlement would need a push certificate and App Store review answers
+// for a service Orvi never uses.
+function withoutPushEntitlement(config) {
+  return withEntitlementsPlist(config, (mod) => {
+    delete mod.modResults['aps-environment'];
+    return mod;
+  });
+}
+
 module.exports = ({ config }) => {
-  const withAccent = withAccentColor(config);
+  const withAccent = withoutPushEntitlement(withAccentColor(config));
   const basePath = (process.env.ORVI_BASE_PATH ?? '').trim().replace(/\/+$/, '');
   if (!basePath) return withAccent;
   return { ...withAccent, experiments: { ...withAccent.experiments, baseUrl: basePath } };

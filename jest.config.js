@@ -41,6 +41,11 @@ module.exports = {
   // Three workers in four cores: the rest keeps jest's own process, the
   // timers and the renders from starving; a worker per core does not.
   maxWorkers: '75%',
+  // A worker that has run many files holds a heap of a gigabyte, and on a
+  // busy machine its exit takes longer than the half second jest waits
+  // before it kills it and says it "failed to exit gracefully"; one
+  // restarted past this size also runs its next files faster.
+  workerIdleMemoryLimit: '600MB',
   // The fault suite's figures are printed after jest's summary.
   reporters: ['default', '<rootDir>/test/faults/faultCountsReporter.js'],
   projects: [

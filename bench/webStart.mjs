@@ -7,7 +7,9 @@ import { join } from 'node:path';
 
 import { compressExport } from '../scripts/webAppShell.mjs';
 
-const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+// Headless mode would also skip the web setup check and say so on every
+// export, about a variable nobody here set.
+const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', EXPO_NO_WEB_SETUP: '0' };
 
 // Nothing but Expo's entry and one Text: what any Expo web app pays before its first paint.
 const BLANK_FILES = {

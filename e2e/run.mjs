@@ -11,11 +11,11 @@
 // reason after it) needs a whole browser to itself: such files run one at a
 // time, each starting its own chromium, beside the shared ones.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startBrowserServer } from './lib/browser.mjs';
+import { findChromium, startBrowserServer } from './lib/browser.mjs';
 import { startStaticServer } from './lib/staticServer.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -35,6 +35,14 @@ if (files.length === 0) {
   console.error(`No journey file in e2e/journeys matches ${only.join(', ')}.`);
   process.exit(1);
 }
+// Before the exports, which take longer than the answer.
+try {
+  findChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
 const runsAlone = (file) => /^\/\/ Runs alone:/m.test(file.text);
 // Longest files first, so that none starts last and runs on alone; a file's
 // size is a fair guess at its length.
@@ -45,6 +53,27 @@ const alone = files.filter(runsAlone);
 // and the node process beside it need about a core and a half.
 const cores = availableParallelism();
 const workers = Number(process.env.ORVI_E2E_WORKERS) || Math.max(2, Math.round(cores * 0.6));
+
+/** "N passed, M failed" over both runs, as jest ends, with the slowest files. */
+function journeySummary(elapsedMs) {
+  const counts = { pass: 0, fail: 0, cancelled: 0, skipped: 0, todo: 0 };
+  const fileMs = {};
+  for (const name of ['shared', 'alone']) {
+    const path = join(summaryDir, `${name}.json`);
+    if (!existsSync(path)) continue;
+    const text = readFileSync(path, 'utf8').trim();
+    if (!text) continue;
+    const summary = JSON.parse(text);
+    for (const key of Object.keys(counts)) counts[key] += summary.counts[key] ?? 0;
+    Object.assign(fileMs, summary.fileMs);
+  }
+  const extra = ['cancelled', 'skipped', 'todo'].filter((key) => counts[key] > 0).map((key) => `, ${counts[key]} ${key}`).join('');
+  const slowest = Object.entries(fileMs)
+    .sort(([, a], [, b]) => b - a)
+    .slice(0, 3)
+    .map(([path, ms]) => `${path.slice(journeysDir.length + 1)} ${(ms / 1000).toFixed(1)} s`);
+  return `Browser journeys: ${counts.pass} passed, ${counts.fail} failed${extra} (${files.length} file${files.length === 1 ? '' : 's'}) in ${Math.round(elapsedMs / 1000)} s.${slowest.length > 0 ? ` Slowest: ${slowest.join(', ')}.` : ''}`;
+}
 
 function run(command, args, { quiet = false, ...options } = {}) {
   return new Promise((resolveRun) => {
@@ -101,18 +130,26 @@ const browserServer = await startBrowserServer();
 // The files that run alone go at the same time as the shared ones, each on a
 // chromium of its own; their report is held back and printed after.
 const started = Date.now();
-const reporter = ['--test-reporter=dot'];
+// The dots as the tests go, and each run's counts and file times in a file
+// of its own, added up at the end.
+const summaryDir = mkdtempSync(join(tmpdir(), 'orvi-journeys-'));
+const reporter = (name) => [
+  '--test-reporter=dot',
+  '--test-reporter-destination=stdout',
+  `--test-reporter=${join(root, 'e2e', 'lib', 'summaryReporter.mjs')}`,
+  `--test-reporter-destination=${join(summaryDir, `${name}.json`)}`,
+];
 const sharedRun =
   shared.length === 0
     ? Promise.resolve({ status: 0 })
     : (console.log(`Browser journeys: ${shared.length} files, ${Math.min(workers, shared.length)} at a time on one chromium (${cores} cores).`),
-      run(process.execPath, ['--test', ...reporter, `--test-concurrency=${workers}`, ...shared.map((file) => file.path)], {
+      run(process.execPath, ['--test', ...reporter('shared'), `--test-concurrency=${workers}`, ...shared.map((file) => file.path)], {
         env: { ...env, ORVI_E2E_BROWSER: browserServer.wsEndpoint() },
       }));
 const aloneRun =
   alone.length === 0
     ? Promise.resolve({ status: 0, output: '' })
-    : run(process.execPath, ['--test', ...reporter, '--test-concurrency=1', ...alone.map((file) => file.path)], { env, quiet: shared.length > 0 });
+    : run(process.execPath, ['--test', ...reporter('alone'), '--test-concurrency=1', ...alone.map((file) => file.path)], { env, quiet: shared.length > 0 });
 const sharedResult = await sharedRun;
 await browserServer.close();
 const aloneResult = await aloneRun;
@@ -120,8 +157,9 @@ if (alone.length > 0 && shared.length > 0) {
   console.log(`\nBrowser journeys that need a whole browser (${alone.map((file) => file.path.slice(journeysDir.length + 1)).join(', ')}):`);
   process.stdout.write(aloneResult.output);
 }
-console.log(`Browser journeys took ${Math.round((Date.now() - started) / 1000)} s.`);
 const status = sharedResult.status || aloneResult.status;
+console.log(journeySummary(Date.now() - started));
+rmSync(summaryDir, { recursive: true, force: true });
 
 await app.close();
 await stub?.close();

@@ -39,7 +39,8 @@ rmSync(stagingPath, { recursive: true, force: true });
 const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', stagingPath, ...exportArgs], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', ORVI_BASE_PATH: base },
+  // EXPO_NO_WEB_SETUP=0: headless mode would skip the web setup check and say so, about a variable nobody set.
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', EXPO_NO_WEB_SETUP: '0', ORVI_BASE_PATH: base },
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 

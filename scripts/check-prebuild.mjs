@@ -4,8 +4,9 @@
 // copy so the repository keeps no native folders) and checks that what the
 // app config asks for reached them: the template, the package ids, the icons
 // and their safe zones, the notification icon and colour, the theme colours,
-// portrait only, the dark interface and background, the permissions, and what
-// an App Store upload asks for (privacy manifest, export compliance).
+// portrait only, the dark interface and background, the permissions, no push
+// entitlement, and what an App Store upload asks for (privacy manifest,
+// export compliance).
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -86,6 +87,19 @@ function checkTemplate() {
   check('expo-dev-client installed for the SDK', sdkMajor(devClient) === sdkMajor(expoVersion), devClient);
   // Packed afresh, so prebuild starts from exactly the installed template.
   packNativeTemplate();
+  // The SDK templates' native files are alike from one SDK to the next; what
+  // tells them apart is the tarball's own version and the versions it
+  // recommends, which prebuild compares with the installed ones.
+  const packed = spawnSync('tar', ['-xzOf', join(root, TEMPLATE_TARBALL), 'package/package.json'], { encoding: 'utf8' });
+  const template = packed.status === 0 ? JSON.parse(packed.stdout) : {};
+  check(`template: the tarball prebuild is given is ${TEMPLATE_PACKAGE} ${pinned}`, template.name === TEMPLATE_PACKAGE && template.version === pinned, `${template.name} ${template.version}`);
+  const reactNativeVersion = readJson('node_modules/react-native/package.json').version;
+  const recommends = template.dependencies ?? {};
+  check(
+    `template: it recommends the installed expo ${sdkMajor(expoVersion)} and react-native ${reactNativeVersion}`,
+    sdkMajor(String(recommends.expo).replace(/^[~^]/, '')) === sdkMajor(expoVersion) && recommends['react-native'] === reactNativeVersion,
+    `expo ${recommends.expo}, react-native ${recommends['react-native']}`,
+  );
 }
 
 function prebuild(platform) {
@@ -101,8 +115,12 @@ function prebuild(platform) {
   const lines = output.split('\n').map((line) => line.trim());
   const unapplied = lines.filter((line) => line.startsWith('»'));
   check(`${platform}: prebuild applies the whole config`, unapplied.length === 0, unapplied.join(' / '));
-  const versionWarnings = lines.filter((line) => line.startsWith('›') || /instead of recommended/i.test(line));
-  check(`${platform}: prebuild warns about no version`, versionWarnings.length === 0, versionWarnings.join(' / '));
+  // Another SDK's template (the one inside the expo package, say) makes
+  // prebuild say "Using expo@56… instead of recommended expo@~57…".
+  const otherTemplate = lines.filter((line) => /instead of recommended/i.test(line));
+  check(`${platform}: generated from the pinned template (prebuild recommends no other version)`, run.status === 0 && otherTemplate.length === 0, otherTemplate.join(' / '));
+  const versionWarnings = lines.filter((line) => line.startsWith('›') && !otherTemplate.includes(line));
+  check(`${platform}: prebuild warns about nothing else`, versionWarnings.length === 0, versionWarnings.join(' / '));
   return run.status === 0;
 }
 
@@ -186,7 +204,7 @@ async function checkAndroid() {
   check('android: application id', gradle.includes(`applicationId '${config.android.package}'`));
   check('android: namespace', gradle.includes(`namespace '${config.android.package}'`));
   check(
-    'android: generated from the pinned template',
+    'android: the Gradle wrapper is the template\'s',
     read('android/gradle/wrapper/gradle-wrapper.properties') === templateFile('android/gradle/wrapper/gradle-wrapper.properties'),
   );
 
@@ -293,7 +311,7 @@ async function checkIos() {
   const projectName = project?.replace('.xcodeproj', '');
   const appFolder = `ios/${projectName}`;
   const pbxproj = project ? read(`ios/${project}/project.pbxproj`) : '';
-  check('ios: generated from the pinned template', read('ios/Podfile') === templateFile('ios/Podfile').replaceAll('HelloWorld', projectName));
+  check('ios: the Podfile is the template\'s', read('ios/Podfile') === templateFile('ios/Podfile').replaceAll('HelloWorld', projectName));
   const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1]);
   check('ios: bundle identifier', bundleIds.length > 0 && bundleIds.every((id) => id === config.ios.bundleIdentifier), bundleIds.join(', '));
   const families = [...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]+)"?;/g)].map((match) => match[1]);
@@ -311,6 +329,11 @@ async function checkIos() {
   const argb = Number(plistValue(infoPlist, 'RCTRootViewBackgroundColor')?.replace(/<\/?integer>/g, ''));
   check('ios: root view background', (argb >>> 0) === (0xff000000 | parseInt(hexColor(config.backgroundColor), 16)) >>> 0, String(argb));
   check('ios: no export compliance question (ITSAppUsesNonExemptEncryption false)', plistValue(infoPlist, 'ITSAppUsesNonExemptEncryption') === '<false/>');
+  // Reminders are local notifications: a push entitlement would ask for an
+  // APNs certificate and a provisioning profile with push for nothing.
+  const entitlementFiles = [...new Set([...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map((match) => `ios/${match[1]}`))];
+  const withPush = entitlementFiles.filter((path) => !exists(path) || 'aps-environment' in plist.parse(read(path)));
+  check('ios: no push entitlement (aps-environment)', entitlementFiles.length > 0 && withPush.length === 0, withPush.join(', ') || entitlementFiles.join(', '));
 
   const iconSet = `${appFolder}/Images.xcassets/AppIcon.appiconset`;
   const icons = exists(`${iconSet}/Contents.json`) ? JSON.parse(read(`${iconSet}/Contents.json`)).images : [];

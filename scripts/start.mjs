@@ -5,6 +5,11 @@
 // EXPO_UNSTABLE_HEADLESS=1, a stop when port 8081 is taken; here each is one
 // line that says what is missing and what to run instead.
 //
+// In a terminal Expo runs as it always does: the QR code and the address a
+// phone opens, the keys, Bonjour for a development build's launcher. With no
+// terminal (CI, a script reading the output) it runs headless, which asks
+// nothing and probes no network, so the port is always chosen here first.
+//
 // `node scripts/start.mjs [--web | --android | --ios] [other expo start options]`
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -56,12 +61,25 @@ if (portIndex === -1) {
   }
   if (port !== DEFAULT_PORT) console.log(`Port ${DEFAULT_PORT} is taken: the dev server starts on ${port} instead (\`-- --port N\` picks another).`);
   args.push('--port', String(port));
+} else {
+  // Expo would ask to take the next port in a terminal, and without one print
+  // four lines about an answer it cannot get.
+  const asked = args[portIndex].startsWith('--port=') ? args[portIndex].slice('--port='.length) : args[portIndex + 1];
+  const port = Number(asked);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`--port needs a port number, as in \`npm start -- --port 9000\`, not ${asked ?? 'nothing'}.`);
+  if (!(await portIsFree(port))) fail(`Port ${port} is taken: pass another, as in \`npm start -- --port 9000\`, or leave out --port and the next free one from ${DEFAULT_PORT} is taken.`);
 }
 
-const child = spawn('npx', ['expo', 'start', ...args], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+const truthy = (value) => Boolean(value) && !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+const inTerminal = Boolean(process.stdin.isTTY && process.stdout.isTTY) && !truthy(process.env.CI ?? '');
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+if (!inTerminal) {
+  env.EXPO_UNSTABLE_HEADLESS = '1';
+  // Headless mode also turns off the web setup check and says so on every
+  // start, about a variable nobody here set; the check itself is wanted.
+  env.EXPO_NO_WEB_SETUP ??= '0';
+}
+
+const child = spawn('npx', ['expo', 'start', ...args], { cwd: root, stdio: 'inherit', env });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

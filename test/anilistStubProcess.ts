@@ -4,7 +4,7 @@
  * app's fetch goes through to reach it.
  */
 import { spawn } from 'node:child_process';
-import { request } from 'node:http';
+import { request, type ClientRequest } from 'node:http';
 import { join } from 'node:path';
 
 /** A request as the stub received it; header names in small letters. */
@@ -40,6 +40,10 @@ function getJson(address: string): Promise<unknown> {
 export function startAnilistStubProcess(): Promise<AnilistStubProcess> {
   const child = spawn(process.execPath, [join(__dirname, 'anilistStubLauncher.mjs')], { stdio: 'pipe' });
   const stop = async () => {
+    // A body the app never reads (refused by its declared length) keeps its
+    // socket paused, and a paused socket never sees the stub hang up: it
+    // would hold the jest worker open after the last test.
+    for (const outgoing of openRequests) outgoing.destroy();
     if (child.exitCode !== null) return;
     const stopped = new Promise((resolve) => child.once('exit', resolve));
     child.stdin.end();
@@ -67,6 +71,7 @@ const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 let visited: string[] = [];
+const openRequests = new Set<ClientRequest>();
 
 /**
  * The platform's HTTP client at its edge: jest's own fetch cannot reach a
@@ -131,6 +136,8 @@ export function fetchOverNodeHttp(input: RequestInfo | URL, init: RequestInit = 
       Object.defineProperty(response, 'url', { value: address });
       resolve(response);
     });
+    openRequests.add(outgoing);
+    outgoing.on('close', () => openRequests.delete(outgoing));
     outgoing.on('error', () => reject(new TypeError('Network request failed')));
     signal?.addEventListener('abort', () => {
       outgoing.destroy();

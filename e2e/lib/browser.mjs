@@ -9,7 +9,7 @@ const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chr
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured} (unset it to use the chromium on PATH).`);
     return configured;
   }
   for (const name of CANDIDATES) {
@@ -20,7 +20,7 @@ export function findChromium() {
       // not on PATH, try the next name
     }
   }
-  throw new Error('No chromium on PATH; install Debian chromium or set CHROMIUM_PATH.');
+  throw new Error('No chromium on PATH for the browser tests: install it with `sudo apt-get install chromium`, or set CHROMIUM_PATH to another Chrome.');
 }
 
 function launchOptions() {
