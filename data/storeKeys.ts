@@ -21,6 +21,7 @@ import { startStore } from '../platform/store/changeStoredValues';
  * | @AnimeListUnreadable  | JSON array of unreadable list texts, kept before a change replaced them | nothing kept |
  * | orvi.webNotifications | the browser's reminder registry, JSON array             | no reminders     |
  * | orvi.wantedReminders  | the phone's wanted reminders, JSON array (its own database) | adopted from the phone |
+ * | orvi.lastExport       | when the whole list was last exported, ISO 8601 UTC      | never exported   |
  */
 export const STORE_KEYS = {
   appHasLaunched: '@appHasLaunched',
@@ -47,6 +48,9 @@ export const WEB_REMINDERS_KEY = 'orvi.webNotifications';
 
 /** The reminders a phone wants, of which it holds only the soonest. */
 export const PHONE_REMINDERS_KEY = 'orvi.wantedReminders';
+
+/** When the whole list last left the device as a file (data/lastExportStore.ts). */
+export const LAST_EXPORT_KEY = 'orvi.lastExport';
 
 /**
  * Every key an earlier version may have kept in the old store (localStorage
