@@ -150,6 +150,12 @@ describe('the events', () => {
     expect(first[1]).not.toMatch(/[\r\n]/);
   });
 
+  it('in UTC writes UTC times, which need no VTIMEZONE', () => {
+    const text = build({ timeZone: 'UTC', time: { hour: 8, minute: 5 } });
+    expect(text).not.toContain('VTIMEZONE');
+    expect(propertyLines(text, 'DTSTART')).toEqual(['DTSTART:20270108T080500Z']);
+  });
+
   it.each([
     ['no zone', null],
     ['a zone the library does not know', 'Mars/Olympus_Mons'],

@@ -58,7 +58,7 @@ export function calendarRepeatOf(record: AnimeRecord): CalendarRepeat | null {
 // Episode and season go stale in a file the calendar keeps for good, so
 // every event says only which series it is; Spanish in both languages, as
 // the reminders it stands for.
-export const calendarTitle = (name: string) => `Hora de ver ${name}`;
+const calendarTitle = (name: string) => `Hora de ver ${name}`;
 const calendarDescription = (platform: string) =>
   platform.trim() === '' ? 'Recordatorio de Orvi' : `Recordatorio de Orvi · ${platform.trim()}`;
 
