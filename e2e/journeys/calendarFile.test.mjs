@@ -72,7 +72,7 @@ function checkFile(text, zone) {
   assert.ok(text.endsWith('END:VCALENDAR\r\n'));
   assert.doesNotMatch(text.replace(/\r\n/g, ''), /[\r\n]/, 'no line ends but CRLF');
   const lines = text.split('\r\n');
-  assert.deepEqual(lines.filter((line) => Buffer.byteLength(line) > 75), []);
+  assert.deepEqual(lines.filter((line) => new TextEncoder().encode(line).length > 75), []);
   assert.ok(lines.some((line) => line.startsWith(' ')), 'the long name was folded');
 
   const calendar = new ICAL.Component(ICAL.parse(text));
