@@ -20,6 +20,7 @@ import { startStore } from '../platform/store/changeStoredValues';
  * | @NotificationMinute   | reminder minute 0–59, as the user typed it              | 0                |
  * | @AnimeListUnreadable  | JSON array of unreadable list texts, kept before a change replaced them | nothing kept |
  * | orvi.webNotifications | the reminders wanted, JSON array (phones and browsers)  | no reminders; on a phone, moved in once from an earlier version's own file or adopted from the phone |
+ * | orvi.lastExport       | when the whole list was last exported, ISO 8601 UTC      | never exported   |
  */
 export const STORE_KEYS = {
   appHasLaunched: '@appHasLaunched',
@@ -46,6 +47,9 @@ export const UNREADABLE_LIST_KEY = '@AnimeListUnreadable';
  * as the browser first kept it, so the registries browsers hold stay theirs.
  */
 export const REMINDER_REGISTRY_KEY = 'orvi.webNotifications';
+
+/** When the whole list last left the device as a file (data/lastExportStore.ts). */
+export const LAST_EXPORT_KEY = 'orvi.lastExport';
 
 /**
  * Every key an earlier version may have kept in the old store (localStorage

@@ -39,6 +39,8 @@ const NAMES: [key: string, spanish: string, english: string][] = [
   ['home.statusFilter', 'Filtrar por estado', 'Filter by status'],
   ['home.loading', 'Cargando', 'Loading'],
   ['welcome.logo', 'Orvi', 'Orvi'],
+  ['settings.addToCalendar', 'Añadir al calendario tus recordatorios semanales', 'Add to calendar your weekly reminders'],
+  ['settings.exportNow', 'Exportar ahora toda tu lista', 'Export now your whole list'],
 ];
 
 // "History" and "Settings" are icon names too, but also the English tabs'

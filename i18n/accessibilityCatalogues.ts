@@ -57,6 +57,10 @@ const es = {
   welcome: {
     logo: 'Orvi',
   },
+  settings: {
+    addToCalendar: 'Añadir al calendario tus recordatorios semanales',
+    exportNow: 'Exportar ahora toda tu lista',
+  },
 };
 
 /** Same keys as the Spanish catalogue, every leaf a text. */
@@ -113,6 +117,10 @@ const en: AccessibilityText = {
   },
   welcome: {
     logo: 'Orvi',
+  },
+  settings: {
+    addToCalendar: 'Add to calendar your weekly reminders',
+    exportNow: 'Export now your whole list',
   },
 };
 

@@ -1,3 +1,4 @@
+import { recordExport } from '../data/lastExportStore';
 import type { AnimeRecord } from '../data/records';
 import { isObjectElement } from '../data/shownValues';
 import { isStorageFull } from '../data/storeOutcome';
@@ -34,6 +35,9 @@ export async function exportAnimeData(): Promise<boolean | undefined> {
     const uri = await fileSystem.writeText(fileSystem.documentDirectory, WHOLE_LIST_FILE_NAME, text);
     // The title stays Spanish in both languages.
     await shareSheet.shareFile(uri, { mimeType: JSON_MIME_TYPE, UTI: JSON_UTI, dialogTitle: 'Exportar datos de anime' });
+    // The file is out whatever the store says: a date it could not keep is only logged.
+    const recorded = await recordExport(new Date());
+    if (!recorded.ok) console.warn('No se pudo guardar la fecha de la exportación:', recorded.error);
     return true;
   } catch (error) {
     console.error('Error al exportar datos:', error);

@@ -117,6 +117,18 @@ describe('sharing in the browser', () => {
     expect(links()).toHaveLength(0);
   });
 
+  it('a file asked as a download is downloaded even where Web Share could take it', async () => {
+    const share = jest.fn(async (_data: { files: File[]; title: string }) => undefined);
+    lendWebShare(share);
+    const uri = await fileSystem.writeText(fileSystem.documentDirectory, 'orvi-recordatorios.ics', 'BEGIN:VCALENDAR\r\n');
+    await shareSheet.shareFile(uri, { mimeType: 'text/calendar', UTI: 'com.apple.ical.ics', dialogTitle: 'T', download: true });
+
+    expect(share).not.toHaveBeenCalled();
+    const [link] = links();
+    expect(link.download).toBe('orvi-recordatorios.ics');
+    expect(blobAtObjectUrl(link.href)?.type).toBe('text/calendar');
+  });
+
   it.each([
     ['dismissing the sheet ends the share', 'AbortError', 0],
     ['a refused sheet falls back to a download', 'NotAllowedError', 1],

@@ -32,13 +32,13 @@ function download(name: string, blob: Blob): void {
  * the same name and content.
  */
 export const shareSheet: ShareSheet = {
-  shareFile: async (uri, { mimeType, dialogTitle }) => {
+  shareFile: async (uri, { mimeType, dialogTitle, download: downloadOnly }) => {
     const written = readWrittenFile(uri);
     const name = written?.name ?? lastSegment(uri);
     const text = written?.text ?? (await fileSystem.readText(uri));
     const blob = new Blob([text], { type: mimeType });
 
-    if (typeof File === 'function' && typeof navigator.canShare === 'function') {
+    if (!downloadOnly && typeof File === 'function' && typeof navigator.canShare === 'function') {
       const file = new File([blob], name, { type: mimeType });
       if (navigator.canShare({ files: [file] })) {
         try {

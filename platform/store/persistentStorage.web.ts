@@ -1,4 +1,4 @@
-import type { RequestPersistentStorage } from './persistentStorage.types';
+import type { RequestPersistentStorage, StoragePersisted } from './persistentStorage.types';
 
 let asked = false;
 
@@ -18,5 +18,20 @@ export const requestPersistentStorage: RequestPersistentStorage = async () => {
     await storage.persist();
   } catch (error) {
     console.warn('No se pudo pedir almacenamiento persistente:', error);
+  }
+};
+
+/**
+ * False where the browser has not granted persistent storage, and where it
+ * cannot say (no Storage API, or it refuses): the data may then be cleared.
+ */
+export const storagePersisted: StoragePersisted = async () => {
+  try {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (!storage?.persisted) return false;
+    return (await storage.persisted()) === true;
+  } catch (error) {
+    console.warn('No se pudo saber si el almacenamiento es persistente:', error);
+    return false;
   }
 };

@@ -2,9 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Modal } from 'react-native';
 
+import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { catalogues, type LanguageCode } from '../../i18n/catalogues';
+import * as reminderReach from '../../platform/reminderReach/reminderReach';
 import { getAppSettings } from '../../platform/settings/settings';
-import { fakeDisk } from '../../test/fakeTransferEdges';
+import * as persistentStorage from '../../platform/store/persistentStorage';
+import { DOCUMENTS, fakeDisk, fakeExpoSharing } from '../../test/fakeTransferEdges';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { Adjustment } from './Adjustment';
 
@@ -30,6 +33,7 @@ function screenTexts(language: LanguageCode): string[] {
     t.subtitleSupport,
     t.calificarApp,
     t.AboutMe,
+    t.addToCalendar,
     'V 2.0.3',
   ];
 }
@@ -41,6 +45,7 @@ let logSpy: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   fakeDisk.reset();
+  fakeExpoSharing.shareAsync.mockClear();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -163,6 +168,103 @@ describe('Adjustment', () => {
       fireEvent.press(screen.getByRole('button', { name: catalogues.es.adjustment.AboutMe }));
       await waitFor(() => expect(logSpy).toHaveBeenCalledWith(...logLine));
       expect(shownDialogs()).toHaveLength(0);
+    });
+  });
+  describe('adding the reminders to the calendar', () => {
+    const withReminders = (overrides: Record<string, unknown>) =>
+      JSON.stringify([{ ...JSON.parse(ONE_SERIES)[0], notificationsEnabled: true, ...overrides }]);
+
+    it.each(['es', 'en'] as const)('in %s, hands the file to the share sheet and shows nothing more', async (language) => {
+      await AsyncStorage.setItem('@AnimeList', withReminders({ platformUrl: 'https://www.crunchyroll.com/frieren' }));
+      await openSettingsIn(language);
+      fireEvent.press(screen.getByRole('button', { name: accessibilityCatalogues[language].settings.addToCalendar }));
+
+      await waitFor(() => expect(fakeExpoSharing.shareAsync).toHaveBeenCalledTimes(1));
+      expect(fakeExpoSharing.shareAsync).toHaveBeenCalledWith(`${DOCUMENTS}orvi-recordatorios.ics`, expect.objectContaining({ mimeType: 'text/calendar' }));
+      const text = fakeDisk.files.get(`${DOCUMENTS}orvi-recordatorios.ics`) ?? '';
+      expect(text).toContain('SUMMARY:Hora de ver Frieren\r\n');
+      expect(text).toContain('RRULE:FREQ=WEEKLY;BYDAY=FR\r\n');
+      expect(text).toContain('URL;VALUE=URI:https://www.crunchyroll.com/frieren\r\n');
+      expect(shownDialogs()).toHaveLength(0);
+    });
+
+    it.each<[string, LanguageCode, string | null, () => void, string, string]>([
+      ['no series with reminders', 'es', ONE_SERIES, () => {}, catalogues.es.adjustment.addToCalendar, catalogues.es.adjustment.calendarNoReminders],
+      ['no series with reminders', 'en', ONE_SERIES, () => {}, catalogues.en.adjustment.addToCalendar, catalogues.en.adjustment.calendarNoReminders],
+      ['a file that cannot be written', 'en', withReminders({}), () => fakeDisk.fail('write'), 'Error', catalogues.en.adjustment.calendarError],
+    ])('with %s, in %s, says so', async (_case, language, list, arrange, title, message) => {
+      if (list) await AsyncStorage.setItem('@AnimeList', list);
+      arrange();
+      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await openSettingsIn(language);
+      fireEvent.press(screen.getByRole('button', { name: accessibilityCatalogues[language].settings.addToCalendar }));
+
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      expect(fakeExpoSharing.shareAsync).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: catalogues[language].adjustment.alertModalOk }));
+      await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+      expect(errorLog.mock.calls.length).toBe(title === 'Error' ? 1 : 0);
+    });
+  });
+
+  describe('where the data may be cleared', () => {
+    const lineOf = (language: LanguageCode, date: string) =>
+      `${catalogues[language].adjustment.storageMayClear} ${date}`;
+
+    it.each(['es', 'en'] as const)('in %s, phones say nothing of it, nor of the browser’s reminders', async (language) => {
+      await openSettingsIn(language);
+      expect(screen.queryByText(new RegExp(catalogues[language].adjustment.storageMayClear.slice(0, 20)))).toBeNull();
+      expect(screen.queryByText(catalogues[language].adjustment.calendarBrowserNote)).toBeNull();
+      expect(screen.queryByRole('button', { name: accessibilityCatalogues[language].settings.exportNow })).toBeNull();
+    });
+
+    it.each(['es', 'en'] as const)('in %s, the browser tells its reminders show only while Orvi runs', async (language) => {
+      jest.replaceProperty(reminderReach, 'remindersFireWhenClosed', false);
+      await openSettingsIn(language);
+      expect(screen.getByText(catalogues[language].adjustment.calendarBrowserNote)).toBeTruthy();
+    });
+
+    it.each<[LanguageCode, string | null, string]>([
+      ['es', null, 'nunca'],
+      ['en', null, 'never'],
+      ['es', '2026-12-24T10:00:00.000Z', '24 de diciembre de 2026'],
+      ['en', '2026-12-24T10:00:00.000Z', 'December 24, 2026'],
+      ['en', 'last Tuesday', 'never'],
+    ])('in %s, with %j stored, one line gives the last export as %j', async (language, stored, date) => {
+      jest.spyOn(persistentStorage, 'storagePersisted').mockResolvedValue(false);
+      if (stored) await AsyncStorage.setItem('orvi.lastExport', stored);
+      await openSettingsIn(language);
+      expect(await screen.findByText(lineOf(language, date))).toBeTruthy();
+      expect(shownDialogs()).toHaveLength(0);
+    });
+
+    it('exporting now from the line keeps the date of the export and shows it', async () => {
+      jest.spyOn(persistentStorage, 'storagePersisted').mockResolvedValue(false);
+      await AsyncStorage.setItem('@AnimeList', ONE_SERIES);
+      await openSettingsIn('es');
+      await screen.findByText(lineOf('es', 'nunca'));
+
+      const before = Date.now();
+      fireEvent.press(screen.getByRole('button', { name: accessibilityCatalogues.es.settings.exportNow }));
+      expect(await screen.findByText(catalogues.es.importExportModal.exportOk)).toBeTruthy();
+      expect(fakeExpoSharing.shareAsync).toHaveBeenCalledWith(`${DOCUMENTS}anime_data_export.json`, expect.anything());
+      let stored: string | null = null;
+      await waitFor(async () => expect((stored = await AsyncStorage.getItem('orvi.lastExport'))).not.toBeNull());
+      expect(new Date(stored!).getTime()).toBeGreaterThanOrEqual(before);
+      const shown = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date(stored!));
+      expect(await screen.findByText(lineOf('es', shown))).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: catalogues.es.adjustment.alertModalAccept }));
+      await waitFor(() => expect(screen.queryByText(catalogues.es.importExportModal.exportOk)).toBeNull());
+    });
+
+    it('an export that fails leaves the line as it was', async () => {
+      jest.spyOn(persistentStorage, 'storagePersisted').mockResolvedValue(false);
+      await openSettingsIn('en');
+      fireEvent.press(screen.getByRole('button', { name: accessibilityCatalogues.en.settings.exportNow }));
+      expect(await screen.findByText(catalogues.en.importExportModal.exportError)).toBeTruthy();
+      expect(screen.getByText(lineOf('en', 'never'))).toBeTruthy();
+      expect(await AsyncStorage.getItem('orvi.lastExport')).toBeNull();
     });
   });
 });

@@ -1,10 +1,14 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LanguageCode } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { getAppSettings } from '../../platform/settings/settings';
 import { urlOpener } from '../../platform/links/urlOpener';
+import { remindersFireWhenClosed } from '../../platform/reminderReach/reminderReach';
+import { exportReminderCalendar } from '../../services/calendarExport';
+import { transferOutcome } from '../../services/transferOutcome';
+import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
 import { dismissKeyboard } from '../../widgets/dismissKeyboard';
 import { Icons } from '../../widgets/Icons';
@@ -12,6 +16,7 @@ import { ImportExportModal } from '../../widgets/ImportExportModal';
 import { NotificationsModal } from '../../widgets/NotificationsModal';
 import { dialogStyles, languageButtonStyle, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { useFocusFade } from '../../widgets/useFocusFade';
+import { useStorageKeeping } from './useStorageKeeping';
 
 const APP_VERSION = 'V 2.0.3';
 
@@ -28,13 +33,19 @@ async function openGitHubProfile(): Promise<void> {
   }
 }
 
+function exportDateText(date: Date, language: LanguageCode): string {
+  return new Intl.DateTimeFormat(language === 'en' ? 'en-US' : 'es-ES', { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
+
 interface RowProps {
   text: string;
+  /** The name assistive technology says, when it should say more than the text. */
+  label?: string;
   /** Without an action the row is shown but does nothing. */
   onPress?: () => void;
 }
 
-function SettingsRow({ text, onPress }: RowProps) {
+function SettingsRow({ text, label, onPress }: RowProps) {
   const content = (
     <>
       <Text style={styles.rowText}>{text}</Text>
@@ -43,14 +54,14 @@ function SettingsRow({ text, onPress }: RowProps) {
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable role="button" aria-label={text} onPress={onPress} style={styles.row}>
+    <Pressable role="button" aria-label={label ?? text} onPress={onPress} style={styles.row}>
       {content}
     </Pressable>
   );
 }
 
 export function Adjustment() {
-  const { language, setLanguage, texts } = useLanguage();
+  const { language, setLanguage, texts, a11y } = useLanguage();
   const [timeDialogShown, setTimeDialogShown] = useState(false);
   const [importExportShown, setImportExportShown] = useState(false);
   const [languageDialogShown, setLanguageDialogShown] = useState(false);
@@ -59,7 +70,11 @@ export function Adjustment() {
   const [successShown, setSuccessShown] = useState(false);
   const [errorShown, setErrorShown] = useState(false);
 
-  const { drawn, opacity } = useFocusFade();
+  const { drawn, opacity, visit } = useFocusFade();
+  const [exportsDone, setExportsDone] = useState(0);
+  const keeping = useStorageKeeping(`${visit}:${exportsDone}`);
+  // A second tap while the first one's file is still on its way does nothing.
+  const busy = useRef(false);
 
   const showSuccess = (title: string, message: string) => {
     setResultTitle(title);
@@ -72,6 +87,34 @@ export function Adjustment() {
     setResultMessage(message);
     setErrorShown(true);
   };
+
+  const once = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const handleAddToCalendar = () =>
+    once(async () => {
+      const outcome = await exportReminderCalendar();
+      if (outcome === 'no reminders') showError(texts.adjustment.addToCalendar, texts.adjustment.calendarNoReminders);
+      else if (outcome === 'failed') showError('Error', texts.adjustment.calendarError);
+    });
+
+  const handleExportNow = () =>
+    once(async () => {
+      const outcome = await transferOutcome('export');
+      const message =
+        'storeText' in outcome ? storeAlertTexts[language][outcome.storeText] : texts.importExportModal[outcome.text];
+      // The same fixed titles as the export in the import/export sheet.
+      if (outcome.success) showSuccess('Éxito', message);
+      else showError('Error', message);
+      setExportsDone((count) => count + 1);
+    });
 
   const chooseLanguage = (code: LanguageCode) => {
     // The interface switches at once; the store catches up on its own.
@@ -105,7 +148,25 @@ export function Adjustment() {
           <SettingsRow text={t.notificationsAdjustment} onPress={() => setTimeDialogShown(true)} />
           <SettingsRow text={t.importExport} onPress={() => setImportExportShown(true)} />
           <SettingsRow text={`${t.Language} (${language.toUpperCase()})`} onPress={() => setLanguageDialogShown(true)} />
+          <SettingsRow text={t.addToCalendar} label={a11y.settings.addToCalendar} onPress={() => void handleAddToCalendar()} />
+          {remindersFireWhenClosed ? null : <Text style={styles.rowNote}>{t.calendarBrowserNote}</Text>}
         </View>
+
+        {keeping.atRisk ? (
+          <View style={[styles.box, styles.keeping]}>
+            <Text style={styles.keepingText}>
+              {`${t.storageMayClear} ${keeping.lastExport ? exportDateText(keeping.lastExport, language) : t.lastExportNever}`}
+            </Text>
+            <Pressable
+              role="button"
+              aria-label={a11y.settings.exportNow}
+              onPress={() => void handleExportNow()}
+              style={styles.keepingButton}
+            >
+              <Text style={styles.keepingButtonText}>{t.exportNow}</Text>
+            </Pressable>
+          </View>
+        ) : null}
 
         <Text role="heading" aria-level={2} style={styles.sectionTitle}>
           {t.subtitleSupport}
@@ -131,7 +192,10 @@ export function Adjustment() {
         visible={importExportShown}
         onClose={() => setImportExportShown(false)}
         // Fixed title in both languages.
-        onSuccess={(message) => showSuccess('Éxito', message)}
+        onSuccess={(message) => {
+          showSuccess('Éxito', message);
+          setExportsDone((count) => count + 1);
+        }}
         onError={(message) => showError('Error', message)}
       />
       <AlertModal
@@ -180,6 +244,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   rowText: { flex: 1, color: '#FFFFFF', fontFamily: 'medium', fontSize: 16, marginRight: 10 },
+  rowNote: { color: '#A0A0A0', fontFamily: 'regular', fontSize: 13, paddingHorizontal: 16, paddingBottom: 12, marginTop: -6 },
+  keeping: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  keepingText: { flex: 1, color: '#FFFFFF', fontFamily: 'regular', fontSize: 13, marginRight: 10 },
+  keepingButton: { backgroundColor: '#FFB22C', borderRadius: 8, paddingVertical: 8, paddingHorizontal: 12 },
+  keepingButtonText: { color: '#000000', fontFamily: 'bold', fontSize: 13 },
   footer: { marginTop: 'auto', alignItems: 'center', paddingBottom: 20 },
   faintDivider: { alignSelf: 'stretch', height: 1, backgroundColor: 'rgba(255, 255, 255, 0.08)', marginBottom: 10 },
   version: { color: 'rgba(255, 255, 255, 0.55)', fontFamily: 'regular', fontSize: 12 },
