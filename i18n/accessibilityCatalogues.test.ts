@@ -38,6 +38,7 @@ const NAMES: [key: string, spanish: string, english: string][] = [
   ['reminderTime.pm', 'PM, después del mediodía', 'PM, after noon'],
   ['home.statusFilter', 'Filtrar por estado', 'Filter by status'],
   ['home.loading', 'Cargando', 'Loading'],
+  ['home.todayOnly', 'Solo las series que se emiten hoy', 'Only the series airing today'],
   ['welcome.logo', 'Orvi', 'Orvi'],
 ];
 

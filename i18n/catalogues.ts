@@ -7,6 +7,10 @@ const es = {
   home: {
     noAnimeEstado: 'No hay animes con estado',
     noAnimeAdd: 'No hay animes agregados',
+    today: 'Hoy',
+    noAnimeToday: 'Hoy no se emite nada de tu lista. Día libre de relleno.',
+    /** Followed by a space and the chosen status. */
+    noAnimeTodayEstado: 'Hoy no se emite nada con estado',
   },
   search: {
     placeholder: 'Buscar anime',
@@ -150,6 +154,9 @@ const en: AllText = {
   home: {
     noAnimeEstado: 'No anime with status',
     noAnimeAdd: 'No anime added',
+    today: 'Today',
+    noAnimeToday: 'Nothing on your list airs today. A filler-free day.',
+    noAnimeTodayEstado: 'Nothing airs today with status',
   },
   search: {
     placeholder: 'Search anime',
