@@ -539,7 +539,7 @@ describe('a series imported with values of other types', () => {
     day: true,
     platform: 7,
     platformUrl: { href: 'https://example.tv' },
-    notificationsEnabled: 0,
+    notificationsEnabled: 'yes',
   };
   const PICKED = `${CACHE}odd.json`;
   const WHOLE_LIST_FILE = `${DOCUMENTS}anime_data_export.json`;
@@ -555,10 +555,10 @@ describe('a series imported with values of other types', () => {
     await store([NARUTO]);
     await importOdd();
     const [, imported] = await storedList();
-    expect(imported).toEqual({ id: expect.any(String), ...ODD, notificationsEnabled: false });
+    expect(imported).toEqual({ id: expect.any(String), ...ODD });
 
     expect(await exportAnimeData()).toBe(true);
-    expect(JSON.parse(fakeDisk.files.get(WHOLE_LIST_FILE) ?? 'null')[1]).toEqual({ ...ODD, notificationsEnabled: false });
+    expect(JSON.parse(fakeDisk.files.get(WHOLE_LIST_FILE) ?? 'null')[1]).toEqual(ODD);
 
     await renderHome();
     const card = await screen.findByRole('button', { name: /^1984\b/ });
@@ -593,7 +593,7 @@ describe('a series imported with values of other types', () => {
       day: 'true',
       platform: '7',
       platformUrl: '{"href":"https://example.tv"}',
-      notificationsEnabled: false,
+      notificationsEnabled: true,
     });
   });
 });
