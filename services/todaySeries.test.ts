@@ -1,7 +1,7 @@
 import type { ShownSeries } from '../data/storedPlace';
 import { animeRecord } from '../test/animeRecord';
 import { moveTimeZone } from '../test/moveTimeZone';
-import { airsOnWeekday, homeSeries, localWeekday } from './todaySeries';
+import { airsOnWeekday, homeSeries, localWeekday, msUntilNextLocalDay } from './todaySeries';
 
 const SUNDAY = 0;
 const MONDAY = 1;
@@ -90,5 +90,24 @@ describe("the phone's own weekday", () => {
     expect(localWeekday(now)).toBe(weekday);
     const monday = [{ record: animeRecord('1', 'Frieren', { day: 'monday' }), place: { id: '1', index: 0 } }];
     expect(homeSeries(monday, null, localWeekday(now))).toHaveLength(weekday === MONDAY ? 1 : 0);
+  });
+});
+
+describe('the next local midnight', () => {
+  const HOUR = 3_600_000;
+  let restoreZone: (() => void) | undefined;
+  beforeEach(() => {
+    restoreZone = moveTimeZone('Europe/Madrid');
+  });
+  afterEach(() => restoreZone?.());
+
+  it.each<[string, () => Date, number]>([
+    ['from a plain midnight', () => new Date(2027, 0, 4), 24 * HOUR],
+    ['from a tenth of a second before it', () => new Date(2027, 0, 4, 23, 59, 59, 900), 100],
+    ['across the end of a month and year', () => new Date(2027, 11, 31, 12), 12 * HOUR],
+    ['on the day the clocks go forward, 23 hours', () => new Date(2027, 2, 28), 23 * HOUR],
+    ['on the day the clocks go back, 25 hours', () => new Date(2027, 9, 31), 25 * HOUR],
+  ])('%s', (_case, now, expected) => {
+    expect(msUntilNextLocalDay(now())).toBe(expected);
   });
 });

@@ -39,6 +39,15 @@ export function localWeekday(now: Date): number {
   return now.getDay();
 }
 
+/**
+ * Milliseconds from `now` to the next local midnight. Built from calendar
+ * fields, so a day of 23 or 25 hours at a daylight-saving change counts as
+ * it is.
+ */
+export function msUntilNextLocalDay(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+}
+
 /** Whether a series with this stored day and status airs on `weekday` (Sunday 0 … Saturday 6). */
 export function airsOnWeekday(day: string, status: string, weekday: number): boolean {
   if (statusLabel(status) === 'Always') return true;

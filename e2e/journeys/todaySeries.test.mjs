@@ -1,5 +1,6 @@
 // Today's series at a glance: a finger on the toggle, the chips with it, a
-// tab visit across midnight, and the keyboard to turn it off.
+// tab visit across midnight, a midnight with Home open, and the keyboard to
+// turn it off.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -46,7 +47,7 @@ async function waitForCards(page, expected, timeout = 10_000) {
   }
 }
 
-test("a finger shows Monday's series, a chip narrows them, a visit past midnight shows Tuesday's, the keyboard ends it", async () => {
+test("a finger shows Monday's series, a chip narrows them, each midnight turns the day, the keyboard ends it", async () => {
   const session = await openPhonePage({
     storage: returningUser(WEEK),
     prepare: (context) => context.clock.install({ time: MONDAY_NOON }),
@@ -81,6 +82,10 @@ test("a finger shows Monday's series, a chip narrows them, a visit past midnight
   await tapWithFinger(page, tabByRoute(page, 'Home'));
   await waitForCards(page, ['Bleach', 'One Piece', 'Mushishi']);
   assert.equal(await toggle.getAttribute('aria-pressed'), 'true');
+
+  // Left open on Home past the next midnight: Wednesday, when none of these airs on its own day.
+  await page.clock.fastForward('12:00:01');
+  await waitForCards(page, ['One Piece', 'Mushishi']);
 
   // The second press, by keyboard.
   await toggle.focus();

@@ -513,6 +513,19 @@ describe("today's series", () => {
     await settleLibraryTimers();
   });
 
+  it('left open on Home past midnight, the list turns to the new day', async () => {
+    setPhoneClock(new Date(2027, 0, 4, 23, 59, 59, 900));
+    await store(WEEK);
+    await renderHome();
+    await waitFor(() => expect(shownNames()).toEqual(ALL));
+    fireEvent.press(screen.getByRole('button', { name: TODAY_ES }));
+    expect(shownNames()).toEqual(['Frieren', 'One Piece', 'Mushishi']);
+    // The phone's clock passes midnight; the screen's own timer, armed for it, is real.
+    jest.setSystemTime(TUESDAY_EARLY);
+    await waitFor(() => expect(shownNames()).toEqual(['Bleach', 'One Piece', 'Mushishi']));
+    await settleLibraryTimers();
+  });
+
   it('back on Home after midnight, today is the new day', async () => {
     setPhoneClock(MONDAY_LATE);
     await store(WEEK);

@@ -11,7 +11,7 @@ import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/animation/AnimationPlayer';
 import { fetchRandomAnime } from '../../services/recommendation';
-import { homeSeries, localWeekday } from '../../services/todaySeries';
+import { homeSeries, localWeekday, msUntilNextLocalDay } from '../../services/todaySeries';
 import { deleteSeries, saveProgress } from '../../services/watchListActions';
 import { OpEstado } from '../../widgets/OpEstado';
 import { RecomendModal } from '../../widgets/RecomendModal';
@@ -89,6 +89,22 @@ export function Home() {
       };
     }, [load]),
   );
+
+  // Left open on Home past midnight, the list turns to the new day's series.
+  const todayOn = todayOnly !== null;
+  useEffect(() => {
+    if (!todayOn || !isFocused) return undefined;
+    let timer: ReturnType<typeof setTimeout>;
+    const armForNextDay = () => {
+      timer = setTimeout(() => {
+        setTodayOnly(localWeekday(new Date()));
+        // A timer may fire early when the clock is set; the weekday then stays and it is armed again.
+        armForNextDay();
+      }, msUntilNextLocalDay(new Date()));
+    };
+    armForNextDay();
+    return () => clearTimeout(timer);
+  }, [todayOn, isFocused]);
 
   const handleDeleteAnime = useCallback(
     async (series: ShownSeries, byKeyboard = false) => {
