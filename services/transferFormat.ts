@@ -86,8 +86,7 @@ export function isSet(value: unknown): boolean {
 /**
  * JSON spells numbers a double cannot hold ("1e999"); they parse to
  * Infinity and the store writes them as null. A name, status or day would
- * then be stored unset: a series the form cannot name and whose export this
- * import refuses.
+ * then be stored unset, and the list's own export could not come back in.
  */
 function isStorable(value: unknown): boolean {
   return typeof value !== 'number' || Number.isFinite(value);
