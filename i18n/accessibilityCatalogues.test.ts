@@ -38,6 +38,7 @@ const NAMES: [key: string, spanish: string, english: string][] = [
   ['reminderTime.pm', 'PM, después del mediodía', 'PM, after noon'],
   ['home.statusFilter', 'Filtrar por estado', 'Filter by status'],
   ['home.loading', 'Cargando', 'Loading'],
+  ['home.todayOnly', 'Solo las series que se emiten hoy', 'Only the series airing today'],
   ['welcome.logo', 'Orvi', 'Orvi'],
   ['settings.addToCalendar', 'Añadir al calendario tus recordatorios semanales', 'Add to calendar your weekly reminders'],
   ['settings.exportNow', 'Exportar ahora toda tu lista', 'Export now your whole list'],

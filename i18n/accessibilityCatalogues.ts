@@ -53,6 +53,7 @@ const es = {
   home: {
     statusFilter: 'Filtrar por estado',
     loading: 'Cargando',
+    todayOnly: 'Solo las series que se emiten hoy',
   },
   welcome: {
     logo: 'Orvi',
@@ -114,6 +115,7 @@ const en: AccessibilityText = {
   home: {
     statusFilter: 'Filter by status',
     loading: 'Loading',
+    todayOnly: 'Only the series airing today',
   },
   welcome: {
     logo: 'Orvi',

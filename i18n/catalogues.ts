@@ -8,6 +8,10 @@ const es = {
     noAnimeEstado: 'No hay animes con estado',
     noAnimeAdd: 'No hay animes agregados',
     listNotRead: 'No se pudo leer tu lista.',
+    today: 'Hoy',
+    noAnimeToday: 'Hoy no se emite nada de tu lista. Día libre de relleno.',
+    /** Followed by a space and the chosen status. */
+    noAnimeTodayEstado: 'Hoy no se emite nada con estado',
   },
   store: {
     waitingTitle: 'Esperando a otra pestaña',
@@ -166,6 +170,9 @@ const en: AllText = {
     noAnimeEstado: 'No anime with status',
     noAnimeAdd: 'No anime added',
     listNotRead: "Your list couldn't be read.",
+    today: 'Today',
+    noAnimeToday: 'Nothing on your list airs today. A filler-free day.',
+    noAnimeTodayEstado: 'Nothing airs today with status',
   },
   store: {
     waitingTitle: 'Waiting for another tab',

@@ -229,6 +229,10 @@ describe('importAnimeData', () => {
     ['a season that is true', { season: true }],
     ['a season that is an object', { season: { n: 1 } }],
     ['a link that is a number', { platformUrl: 1 }],
+    ['a name that is a number', { name: 7 }],
+    ['a status that is a list', { status: ['watching'] }],
+    ['a day that is an object', { day: { es: 'lunes' } }],
+    ['a name that is true', { name: true }],
   ])('%s is taken over as the file has it', async (_case, odd) => {
     await expect(importText(JSON.stringify([element(odd)]))).resolves.toBe(true);
     const [imported] = await storedList();
@@ -295,9 +299,8 @@ describe('importAnimeData', () => {
     ['an element without day', JSON.stringify([element(), element({ day: undefined })]), false],
     ['an element with an empty day', JSON.stringify([element({ day: '' })]), false],
     ['an element without season', JSON.stringify([{ name: 'A', status: 'watching', episode: 1, day: 'monday' }]), false],
-    ['a name that is not text', JSON.stringify([element({ name: 7 })]), false],
-    ['a status that is not text', JSON.stringify([element({ status: ['watching'] })]), false],
-    ['a day that is not text', JSON.stringify([element({ day: { es: 'lunes' } })]), false],
+    ['a name too big for a number, which the store would keep as null', JSON.stringify([element({ name: 'X' })]).replace('"X"', '1e999'), false],
+    ['a day of 0, which is not set', JSON.stringify([element({ day: 0 })]), false],
     ['an element that is a number', '[1]', false],
     ['an element that is an array', JSON.stringify([[element()]]), false],
     ['an element that is a text', '["Frieren"]', false],

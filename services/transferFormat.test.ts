@@ -11,6 +11,13 @@ import {
 
 const complete = { name: 'Mononoke', status: 'watching', season: 2, episode: 13, day: 'friday' };
 
+/** A value of `levels` arrays around a text. */
+function nested(levels: number): unknown {
+  let value: unknown = 'A';
+  for (let level = 0; level < levels; level += 1) value = [value];
+  return value;
+}
+
 describe('single-series file name', () => {
   it.each([
     [{ name: 'Mononoke', season: 2, episode: 13 }, 'Orvi_Mononoke_T2E13.json'],
@@ -80,10 +87,20 @@ describe('import element check', () => {
     ['status null', 'refused', { ...complete, status: null }],
     ['no season', 'refused', { name: 'A', status: 'watching', episode: 1, day: 'monday' }],
     ['no episode', 'refused', { name: 'A', status: 'watching', season: 1, day: 'monday' }],
-    ['name a number', 'refused', { ...complete, name: 42 }],
-    ['status an object', 'refused', { ...complete, status: { en: 'watching' } }],
-    ['day an array', 'refused', { ...complete, day: ['monday'] }],
-    ['name true', 'refused', { ...complete, name: true }],
+    ['name a number', 'accepted', { ...complete, name: 42 }],
+    ['status an object', 'accepted', { ...complete, status: { en: 'watching' } }],
+    ['day an array', 'accepted', { ...complete, day: ['monday'] }],
+    ['name true', 'accepted', { ...complete, name: true }],
+    ['day a negative number', 'accepted', { ...complete, day: -3 }],
+    ['name 0, which is not set', 'refused', { ...complete, name: 0 }],
+    ['status false, which is not set', 'refused', { ...complete, status: false }],
+    // "1e999" in the file: the store would write null.
+    ['name Infinity', 'refused', { ...complete, name: Infinity }],
+    ['day -Infinity', 'refused', { ...complete, day: -Infinity }],
+    ['season Infinity, which may be unset', 'accepted', { ...complete, season: Infinity }],
+    ['name an array holding Infinity', 'accepted', { ...complete, name: [Infinity] }],
+    ['name nested 32 levels', 'accepted', { ...complete, name: nested(31) }],
+    ['name nested 33 levels', 'refused', { ...complete, name: nested(32) }],
     ['season an object', 'accepted', { ...complete, season: { n: 2 } }],
     ['episode true', 'accepted', { ...complete, episode: true }],
     ['platform a number', 'accepted', { ...complete, platform: 7 }],
@@ -106,6 +123,11 @@ describe('imported record', () => {
       'unset values get their defaults',
       { name: 'B', status: 'completed', season: 0, episode: null, day: 'completed', platform: null, notificationsEnabled: 0 },
       { id: 'new', name: 'B', status: 'completed', season: 1, episode: 1, day: 'completed', platform: '', platformUrl: '', notificationsEnabled: false },
+    ],
+    [
+      'a number name, status and day stay numbers',
+      { name: 1984, status: 3, season: 2, episode: 5, day: 1, platform: 7, notificationsEnabled: 'yes' },
+      { id: 'new', name: 1984, status: 3, season: 2, episode: 5, day: 1, platform: 7, platformUrl: '', notificationsEnabled: 'yes' },
     ],
     [
       'a text season stays text',

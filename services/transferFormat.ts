@@ -17,15 +17,15 @@ export const EXPORT_MEMBERS: readonly ExportMember[] = RECORD_FIELDS.filter((fie
 
 /**
  * How an import file's element fills each member of the new record: as the
- * file has it (checked to be text), or as the file has it when set and else
- * the fallback.
+ * file has it, whatever its type (required to be set), or as the file has it
+ * when set and else the fallback.
  */
-const IMPORTED_MEMBERS: { readonly [member in ExportMember]: 'checked text' | { fallback: AnimeRecord[member] } } = {
-  name: 'checked text',
-  status: 'checked text',
+const IMPORTED_MEMBERS: { readonly [member in ExportMember]: 'required' | { fallback: AnimeRecord[member] } } = {
+  name: 'required',
+  status: 'required',
   season: { fallback: 1 },
   episode: { fallback: 1 },
-  day: 'checked text',
+  day: 'required',
   platform: { fallback: '' },
   platformUrl: { fallback: '' },
   notificationsEnabled: { fallback: false },
@@ -83,8 +83,13 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
-function isSetText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
+/**
+ * JSON spells numbers a double cannot hold ("1e999"); they parse to
+ * Infinity and the store writes them as null. A name, status or day would
+ * then be stored unset, and the list's own export could not come back in.
+ */
+function isStorable(value: unknown): boolean {
+  return typeof value !== 'number' || Number.isFinite(value);
 }
 
 export type ElementVerdict = 'accepted' | 'refused' | 'null';
@@ -98,8 +103,7 @@ export type ElementVerdict = 'accepted' | 'refused' | 'null';
  */
 export const MAX_IMPORT_DEPTH = 32;
 
-/** The members of an element that the imported record takes over whatever they hold. */
-const TAKEN_MEMBERS = EXPORT_MEMBERS.filter((member) => IMPORTED_MEMBERS[member] !== 'checked text');
+const REQUIRED_MEMBERS = EXPORT_MEMBERS.filter((member) => IMPORTED_MEMBERS[member] === 'required');
 
 /**
  * Whether `value` nests objects or arrays more than `levels` deep. It stops
@@ -118,22 +122,23 @@ export function nestsDeeperThan(value: unknown, levels: number): boolean {
 const PROGRESS_MEMBERS = ['season', 'episode'] as const;
 
 /**
- * One element of an import file. `name`, `status` and `day` must be set and
- * text (screens lower-case and look them up); `season` and `episode` must be
- * present, with any value. Every other member the record takes is taken
- * over as the file has it, the screens reading records tolerantly, as long
- * as it nests within MAX_IMPORT_DEPTH.
+ * One element of an import file. `name`, `status` and `day` must be set, of
+ * any type but a number the store cannot keep; `season` and `episode` must
+ * be present, with any value. Every member the record takes is taken over
+ * as the file has it, the screens reading records tolerantly, as long as it
+ * nests within MAX_IMPORT_DEPTH.
  */
 export function checkImportElement(element: unknown): ElementVerdict {
   if (element === null) return 'null';
   if (typeof element !== 'object' || Array.isArray(element)) return 'refused';
-  if (!isSetText(ownValue(element, 'name'))) return 'refused';
-  if (!isSetText(ownValue(element, 'status'))) return 'refused';
-  if (!isSetText(ownValue(element, 'day'))) return 'refused';
+  for (const member of REQUIRED_MEMBERS) {
+    const value = ownValue(element, member);
+    if (!isSet(value) || !isStorable(value)) return 'refused';
+  }
   for (const member of PROGRESS_MEMBERS) {
     if (!hasOwn(element, member)) return 'refused';
   }
-  for (const member of TAKEN_MEMBERS) {
+  for (const member of EXPORT_MEMBERS) {
     if (nestsDeeperThan(ownValue(element, member), MAX_IMPORT_DEPTH - 1)) return 'refused';
   }
   return 'accepted';
@@ -161,14 +166,14 @@ export function freshImportId(now: number, fraction: number): string {
 
 /**
  * A new record from a checked element, its members in stored order; nothing
- * else of the element is taken over. A season or episode given as text is
- * kept as the file has it.
+ * else of the element is taken over. Values keep the type the file gives
+ * them: a season given as text stays text, a name given as a number a number.
  */
 export function importedRecord(element: ImportElement, id: string): AnimeRecord {
   const taken = (member: ExportMember): unknown => {
     const rule = IMPORTED_MEMBERS[member];
     const value = ownValue(element, member);
-    return rule === 'checked text' || isSet(value) ? value : rule.fallback;
+    return rule === 'required' || isSet(value) ? value : rule.fallback;
   };
   // Written out in the stored order rather than filled in a loop: every
   // record then has one object shape, and an import of 10,000 is built in a

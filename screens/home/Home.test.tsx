@@ -11,7 +11,9 @@ import { readReminders } from '../../data/reminderRegistry';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { animeRecord } from '../../test/animeRecord';
 import { holdAnilistRequests, recordedReply, type HeldAnilist } from '../../test/fakeAnilist';
-import { findFormHandover, goToTab, renderWithProviders } from '../../test/renderWithProviders';
+import { exportAnimeData, importAnimeData } from '../../services/animeDataFiles';
+import { CACHE, DOCUMENTS, fakeDisk } from '../../test/fakeTransferEdges';
+import { findFormHandover, goToTab, renderWithProviders, settleLibraryTimers } from '../../test/renderWithProviders';
 import { Home } from './Home';
 
 const es = catalogues.es;
@@ -423,5 +425,187 @@ describe('Home', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Naruto']));
     expect(screen.getByPlaceholderText(es.search.placeholder).props.value).toBe('');
     expect(screen.queryByText('Ep. 1 Temp. 1 | Netflix')).toBeNull();
+  });
+});
+
+describe("today's series", () => {
+  const en = catalogues.en;
+  // Monday 4 January 2027, in the run's own zone.
+  const MONDAY_NOON = new Date(2027, 0, 4, 12, 0);
+  const MONDAY_LATE = new Date(2027, 0, 4, 23, 59);
+  const TUESDAY_EARLY = new Date(2027, 0, 5, 0, 1);
+  const TODAY_ES = 'Solo las series que se emiten hoy';
+  const TODAY_EN = 'Only the series airing today';
+
+  // Six, so every card is drawn at once.
+  const WEEK = [
+    record('2', 'Frieren', { day: 'Lunes', status: 'plan to watch' }),
+    record('3', 'Bleach', { day: 'tuesday' }),
+    record('4', 'One Piece', { day: 'always', status: 'on hold' }),
+    record('5', 'Monster', { day: 'monday', status: 'completed' }),
+    record('6', 'Shiki', { day: 'monday', status: 'dropped' }),
+    record('7', 'Mushishi', { day: 'friday', status: 'always' }),
+  ];
+  const ALL = WEEK.map((series) => series.name);
+  const shownNames = () =>
+    screen.queryAllByText(/^(Frieren|Bleach|One Piece|Monster|Shiki|Mushishi)$/).map((node) => node.props.children);
+
+  /** The phone's clock at `now`; every timer stays real, so the screen's own waits run as always. */
+  function setPhoneClock(now: Date) {
+    jest.useFakeTimers({
+      now,
+      doNotFake: [
+        'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+        'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
+        'setTimeout', 'clearTimeout',
+      ],
+    });
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it("one tap shows Monday's series but the finished ones; a chip narrows them; a tab visit keeps it; one more tap ends it", async () => {
+    setPhoneClock(MONDAY_NOON);
+    await store(WEEK);
+    await renderHome();
+    await waitFor(() => expect(shownNames()).toEqual(ALL));
+    const toggle = () => screen.getByRole('button', { name: TODAY_ES });
+    expect(toggle()).not.toBeSelected();
+    expect(screen.getByText(es.home.today)).toBeTruthy();
+
+    fireEvent.press(toggle());
+    expect(shownNames()).toEqual(['Frieren', 'One Piece', 'Mushishi']);
+    expect(toggle()).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: es.dataConst.opEstadosTerminado }));
+    expect(shownNames()).toEqual(['Monster']);
+    fireEvent.press(screen.getByRole('button', { name: es.dataConst.opEstadosTerminado }));
+    expect(shownNames()).toEqual(['Frieren', 'One Piece', 'Mushishi']);
+
+    goToTab('HistoryRecomend');
+    goToTab('Home');
+    await waitFor(() => expect(shownNames()).toEqual(['Frieren', 'One Piece', 'Mushishi']));
+    expect(toggle()).toBeSelected();
+
+    fireEvent.press(toggle());
+    expect(shownNames()).toEqual(ALL);
+    expect(toggle()).not.toBeSelected();
+    await settleLibraryTimers();
+  });
+
+  it.each([
+    ['es', TODAY_ES, es, es.dataConst.opEstadosViendo, `${es.home.noAnimeTodayEstado} Viendo`],
+    ['en', TODAY_EN, en, en.dataConst.opEstadosViendo, `${en.home.noAnimeTodayEstado} Watching`],
+  ] as const)('in %s, with nothing airing today, says so, and names the chosen status', async (language, name, texts, chip, line) => {
+    setPhoneClock(MONDAY_NOON);
+    await store([WEEK[1]]);
+    await renderHome(language);
+    await waitFor(() => expect(shownNames()).toEqual(['Bleach']));
+    expect(screen.getByText(texts.home.today)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(screen.getByText(texts.home.noAnimeToday)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: chip }));
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(shownNames()).toEqual([]);
+    await settleLibraryTimers();
+  });
+
+  it('left open on Home past midnight, the list turns to the new day', async () => {
+    setPhoneClock(new Date(2027, 0, 4, 23, 59, 59, 900));
+    await store(WEEK);
+    await renderHome();
+    await waitFor(() => expect(shownNames()).toEqual(ALL));
+    fireEvent.press(screen.getByRole('button', { name: TODAY_ES }));
+    expect(shownNames()).toEqual(['Frieren', 'One Piece', 'Mushishi']);
+    // The phone's clock passes midnight; the screen's own timer, armed for it, is real.
+    jest.setSystemTime(TUESDAY_EARLY);
+    await waitFor(() => expect(shownNames()).toEqual(['Bleach', 'One Piece', 'Mushishi']));
+    await settleLibraryTimers();
+  });
+
+  it('back on Home after midnight, today is the new day', async () => {
+    setPhoneClock(MONDAY_LATE);
+    await store(WEEK);
+    await renderHome();
+    await waitFor(() => expect(shownNames()).toEqual(ALL));
+    fireEvent.press(screen.getByRole('button', { name: TODAY_ES }));
+    expect(shownNames()).toEqual(['Frieren', 'One Piece', 'Mushishi']);
+
+    goToTab('HistoryRecomend');
+    jest.setSystemTime(TUESDAY_EARLY);
+    goToTab('Home');
+    await waitFor(() => expect(shownNames()).toEqual(['Bleach', 'One Piece', 'Mushishi']));
+    await settleLibraryTimers();
+  });
+});
+
+describe('a series imported with values of other types', () => {
+  // Each of its values of a type the form never writes.
+  const ODD = {
+    name: 1984,
+    status: 3,
+    season: '2',
+    episode: '5',
+    day: true,
+    platform: 7,
+    platformUrl: { href: 'https://example.tv' },
+    notificationsEnabled: 'yes',
+  };
+  const PICKED = `${CACHE}odd.json`;
+  const WHOLE_LIST_FILE = `${DOCUMENTS}anime_data_export.json`;
+
+  async function importOdd() {
+    fakeDisk.reset();
+    fakeDisk.put(PICKED, JSON.stringify([ODD]));
+    expect(await importAnimeData(PICKED)).toBe(true);
+  }
+
+  it('is exported back as stored, shows on Home, opens its sheet, is saved from it and deleted', async () => {
+    const errors = jest.mocked(console.error);
+    await store([NARUTO]);
+    await importOdd();
+    const [, imported] = await storedList();
+    expect(imported).toEqual({ id: expect.any(String), ...ODD });
+
+    expect(await exportAnimeData()).toBe(true);
+    expect(JSON.parse(fakeDisk.files.get(WHOLE_LIST_FILE) ?? 'null')[1]).toEqual(ODD);
+
+    await renderHome();
+    const card = await screen.findByRole('button', { name: /^1984\b/ });
+    expect(screen.getByText(cardProgress({ episode: 5, season: 2 }))).toBeTruthy();
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(await screen.findByText(`${es.animeModal.episode} 5 ${es.animeModal.seasson} 2`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir un episodio' }));
+    fireEvent.press(screen.getByRole('button', { name: es.animeModal.btnSaveAnimeModal }));
+    await waitFor(async () => expect((await storedList())[1]).toMatchObject({ id: imported.id, season: 2, episode: 6 }));
+    expect((await storedList())[0]).toEqual(NARUTO);
+    expect(await screen.findByText(cardProgress({ episode: 6, season: 2 }))).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Opciones de 1984' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
+    fireEvent.press(await screen.findByRole('button', { name: es.alertModal.delete }));
+    await waitFor(async () => expect(await storedList()).toEqual([NARUTO]));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Opciones de 1984/ })).toBeNull());
+    expect(errors).not.toHaveBeenCalled();
+    await settleLibraryTimers();
+  });
+
+  it('opens the form with its values as the screens read them', async () => {
+    await importOdd();
+    await renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Opciones de 1984' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Editar' }));
+    expect(((await findFormHandover()) as { record: unknown }).record).toMatchObject({
+      name: '1984',
+      status: '3',
+      season: 2,
+      episode: 5,
+      day: 'true',
+      platform: '7',
+      platformUrl: '{"href":"https://example.tv"}',
+      notificationsEnabled: true,
+    });
   });
 });

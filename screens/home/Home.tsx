@@ -11,6 +11,7 @@ import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/animation/AnimationPlayer';
 import { fetchRandomAnime } from '../../services/recommendation';
+import { homeSeries, localWeekday, msUntilNextLocalDay } from '../../services/todaySeries';
 import { deleteSeries, saveProgress } from '../../services/watchListActions';
 import { OpEstado } from '../../widgets/OpEstado';
 import { RecomendModal } from '../../widgets/RecomendModal';
@@ -18,6 +19,7 @@ import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { BoxAnime } from './BoxAnime';
 import { cardAfterDelete } from './cardAfterDelete';
 import { Search } from './Search';
+import { TodayToggle } from './TodayToggle';
 import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 import { ScreenInFrontContext } from '../../widgets/ScreenInFront';
 import { useFocusFade } from '../../widgets/useFocusFade';
@@ -44,6 +46,9 @@ export function Home() {
   const { list, load, replace, remove } = useWatchListCopy();
   const [loading, setLoading] = useState(true);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
+  // Today's weekday while only today's series are shown, else null. Kept
+  // across tab visits as the status filter is.
+  const [todayOnly, setTodayOnly] = useState<number | null>(null);
   const [listLoaded, setListLoaded] = useState(false);
   // A list the store would not give is not an empty one.
   const [readFailed, setReadFailed] = useState(false);
@@ -63,6 +68,8 @@ export function Home() {
     useCallback(() => {
       const focus = { active: true };
       setFocusAfterDelete(NO_FOCUS_MOVE);
+      // Back after midnight, "today" is the new day.
+      setTodayOnly((current) => (current === null ? null : localWeekday(new Date())));
 
       const loadAnimes = async () => {
         setLoading(true);
@@ -85,6 +92,22 @@ export function Home() {
       };
     }, [load]),
   );
+
+  // Left open on Home past midnight, the list turns to the new day's series.
+  const todayOn = todayOnly !== null;
+  useEffect(() => {
+    if (!todayOn || !isFocused) return undefined;
+    let timer: ReturnType<typeof setTimeout>;
+    const armForNextDay = () => {
+      timer = setTimeout(() => {
+        setTodayOnly(localWeekday(new Date()));
+        // A timer may fire early when the clock is set; the weekday then stays and it is armed again.
+        armForNextDay();
+      }, msUntilNextLocalDay(new Date()));
+    };
+    armForNextDay();
+    return () => clearTimeout(timer);
+  }, [todayOn, isFocused]);
 
   const handleDeleteAnime = useCallback(
     async (series: ShownSeries, byKeyboard = false) => {
@@ -118,6 +141,10 @@ export function Home() {
     setStatusFilter((current) => (current === value ? null : value));
   };
 
+  const toggleToday = () => {
+    setTodayOnly((current) => (current === null ? localWeekday(new Date()) : null));
+  };
+
   const getRandomAnime = async () => {
     const request = ++latestFetch.current;
     setRecomendVisible(true);
@@ -145,10 +172,7 @@ export function Home() {
   };
 
   const statusOptions = useMemo(() => getTranslatedData(texts).OpEstados, [texts]);
-  const filtered = useMemo(
-    () => (statusFilter === null ? list : list.filter((series) => series.record.status === statusFilter)),
-    [list, statusFilter],
-  );
+  const filtered = useMemo(() => homeSeries(list, statusFilter, todayOnly), [list, statusFilter, todayOnly]);
 
   useEffect(() => {
     shownIds.current = filtered.map((series) => series.record.id);
@@ -168,17 +192,21 @@ export function Home() {
 
   // A new key whenever Home's state changes, that is on every redraw of Home.
   const searchReloadKey = useMemo(
-    () => ({ list, loading, listLoaded, statusFilter, recomendVisible, recommendation }),
-    [list, loading, listLoaded, statusFilter, recomendVisible, recommendation],
+    () => ({ list, loading, listLoaded, statusFilter, todayOnly, recomendVisible, recommendation }),
+    [list, loading, listLoaded, statusFilter, todayOnly, recomendVisible, recommendation],
   );
 
   if (!drawn) return <View style={styles.screen} />;
 
   const emptyLine = readFailed
     ? texts.home.listNotRead
-    : statusFilter === null
-      ? texts.home.noAnimeAdd
-      : texts.home.noAnimeEstado + ' ' + translateStatus(statusFilter);
+    : todayOnly !== null
+      ? statusFilter === null
+        ? texts.home.noAnimeToday
+        : texts.home.noAnimeTodayEstado + ' ' + translateStatus(statusFilter)
+      : statusFilter === null
+        ? texts.home.noAnimeAdd
+        : texts.home.noAnimeEstado + ' ' + translateStatus(statusFilter);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -191,6 +219,8 @@ export function Home() {
               reloadKey={searchReloadKey}
               focusRequest={focusAfterDelete.target === SEARCH_FIELD ? focusAfterDelete.request : 0}
             />
+
+            <TodayToggle label={texts.home.today} accessibleName={a11y.home.todayOnly} isOn={todayOnly !== null} onToggle={toggleToday} />
 
             <View style={styles.chips} role="group" aria-label={a11y.home.statusFilter}>
               {statusOptions.map((option) => (

@@ -187,10 +187,10 @@ function wrongTopLevel(draw: Draw): BadFile {
 
 // --- one element that fails the check ---------------------------------------
 
-const REQUIRED_TEXT = ['name', 'status', 'day'] as const;
+const REQUIRED = ['name', 'status', 'day'] as const;
 const PROGRESS = ['season', 'episode'] as const;
 const OPTIONAL_TEXT = ['platform', 'platformUrl'] as const;
-const MEMBERS = [...REQUIRED_TEXT, ...PROGRESS, ...OPTIONAL_TEXT, 'notificationsEnabled'] as const;
+const MEMBERS = [...REQUIRED, ...PROGRESS, ...OPTIONAL_TEXT, 'notificationsEnabled'] as const;
 
 const ABSENT = Symbol('absent');
 // Numbers JSON can spell but a double cannot hold: they parse to Infinity.
@@ -198,8 +198,10 @@ const HUGE = Symbol('1e999');
 
 type Replacement = unknown;
 
-const NOT_TEXT: Replacement[] = [ABSENT, null, '', 0, false, true, 1, -7, 3.5, [], ['Mononoke'], {}, { text: 'Mononoke' }, HUGE];
+// A name, status or day must be set; 1e999 would be stored as null, so unset.
+const NOT_SET_REQUIRED: Replacement[] = [ABSENT, null, '', 0, false, HUGE];
 // Values of other types that the import takes over as written; the screens read them tolerantly.
+const OTHER_REQUIRED: Replacement[] = [true, 1, -7, 3.5, [], ['Mononoke'], {}, { text: 'Mononoke' }, [[['deep']]]];
 const OTHER_PROGRESS: Replacement[] = [true, [], [1], {}, { value: 1 }, [[[]]]];
 const OTHER_OPTIONAL_TEXT: Replacement[] = [true, 1, -1, 2.5, [], ['https://x.tv'], {}, { href: 'https://x.tv' }];
 const OTHER_REMINDER_FLAG: Replacement[] = [1, -1, 'true', 'false', 'yes', 'on', [], [true], {}, { enabled: true }];
@@ -227,9 +229,9 @@ function describeValue(value: Replacement): string {
 function badElement(draw: Draw): { kind: string; element: unknown; log: ExpectedLog } {
   const base = goodElement(draw);
   const dice = roll(draw, 100);
-  if (dice < 55) {
-    const member = pick(draw, REQUIRED_TEXT);
-    const value = pick(draw, NOT_TEXT);
+  if (dice < 60) {
+    const member = pick(draw, REQUIRED);
+    const value = pick(draw, NOT_SET_REQUIRED);
     return { kind: `${member} ${describeValue(value)}`, element: withMember(base, member, value), log: 'none' };
   }
   if (dice < 75) {
@@ -239,22 +241,8 @@ function badElement(draw: Draw): { kind: string; element: unknown; log: Expected
   if (dice < 78) {
     return { kind: 'every member missing', element: {}, log: 'none' };
   }
-  if (dice < 80) {
-    return { kind: 'every member null', element: Object.fromEntries(MEMBERS.map((member) => [member, null])), log: 'none' };
-  }
   if (dice < 85) {
-    // Each member holds a value of some other JSON type.
-    const wrong: Element = {
-      name: pick(draw, [1, true, [], {}]),
-      status: pick(draw, [1, true, [], {}]),
-      season: pick(draw, [true, [], {}]),
-      episode: pick(draw, [true, [], {}]),
-      day: pick(draw, [1, true, [], {}]),
-      platform: pick(draw, [1, true, [], {}]),
-      platformUrl: pick(draw, [1, true, [], {}]),
-      notificationsEnabled: pick(draw, [1, 'true', [], {}]),
-    };
-    return { kind: 'every member of the wrong type', element: wrong, log: 'none' };
+    return { kind: 'every member null', element: Object.fromEntries(MEMBERS.map((member) => [member, null])), log: 'none' };
   }
   if (dice < 90) {
     return { kind: 'null element', element: null, log: 'error' };
@@ -378,6 +366,20 @@ const EXTRA_MEMBERS: [string, unknown][] = [
   ['valueOf', null],
 ];
 
+/** Each member holds a value of some other JSON type than the app writes. */
+function everyMemberOfAnotherType(draw: Draw): Element {
+  return {
+    name: pick(draw, [1, true, [], {}]),
+    status: pick(draw, [1, true, [], {}]),
+    season: pick(draw, [true, [], {}]),
+    episode: pick(draw, [true, [], {}]),
+    day: pick(draw, [1, true, [], {}]),
+    platform: pick(draw, [1, true, [], {}]),
+    platformUrl: pick(draw, [1, true, [], {}]),
+    notificationsEnabled: pick(draw, [1, 'true', [], {}]),
+  };
+}
+
 /** An element the import must accept, with some odd but allowed values; the text of the member `__proto__` is added as raw JSON. */
 export function oddElement(draw: Draw): Element {
   let element: Element = goodElement(draw);
@@ -392,6 +394,8 @@ export function oddElement(draw: Draw): Element {
   if (chance(draw, 0.15)) element = withMember(element, pick(draw, PROGRESS), pick(draw, OTHER_PROGRESS));
   if (chance(draw, 0.15)) element = withMember(element, pick(draw, OPTIONAL_TEXT), pick(draw, OTHER_OPTIONAL_TEXT));
   if (chance(draw, 0.15)) element = withMember(element, 'notificationsEnabled', pick(draw, OTHER_REMINDER_FLAG));
+  if (chance(draw, 0.2)) element = withMember(element, pick(draw, REQUIRED), pick(draw, OTHER_REQUIRED));
+  if (chance(draw, 0.05)) element = everyMemberOfAnotherType(draw);
   if (chance(draw, 0.3)) {
     const [member, value] = pick(draw, EXTRA_MEMBERS);
     element[member] = value;

@@ -209,6 +209,12 @@ describe('files with odd but allowed values are taken in', () => {
     ['season as text', '[{"name":"A","status":"watching","season":"2","episode":"7b","day":"friday"}]', { season: '2', episode: '7b' }],
     ['null season and episode become 1', '[{"name":"A","status":"watching","season":null,"episode":null,"day":"friday"}]', { season: 1, episode: 1 }],
     ['season 0 becomes 1', '[{"name":"A","status":"watching","season":0,"episode":3,"day":"friday"}]', { season: 1, episode: 3 }],
+    [
+      'a name, status and day of other types stay as given',
+      '[{"name":1984,"status":["watching"],"season":1,"episode":1,"day":{"es":"lunes"}}]',
+      { name: 1984, status: ['watching'], day: { es: 'lunes' } },
+    ],
+    ['a name true and a day that is a number', '[{"name":true,"status":"watching","season":1,"episode":1,"day":5}]', { name: true, day: 5 }],
     ['an emoji name', '[{"name":"🔥 呪術廻戦 👨‍👩‍👧","status":"watching","season":1,"episode":1,"day":"friday"}]', { name: '🔥 呪術廻戦 👨‍👩‍👧' }],
     [
       'extra members and an id are not taken over',
