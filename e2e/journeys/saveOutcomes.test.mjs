@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { nameField, openCardMenuItem } from '../lib/cardActions.mjs';
-import { leaveRoom, storageLimit } from '../lib/fullStorage.mjs';
+import { SMALL_STORAGE, leaveRoom } from '../lib/fullStorage.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
@@ -67,23 +67,29 @@ test('an edit saved after another tab deleted the series stores nothing, schedul
   await context.close();
 });
 
+// A name of 4,000 characters: the list's write is some 4 KB, and the seven
+// reminders "Siempre" asks for, each titled with the name, some 28 KB.
+const LONG = 'x'.repeat(4_000);
+
 for (const mode of ['edit', 'create']) {
   test(`with the storage full, ${mode === 'edit' ? 'an edit' : 'a create'} the list takes but the reminders do not is said to be kept`, async () => {
-    const session = await openPhonePage({ storage: returningUser([frieren]), prepare: storageLimit });
+    const seeded = mode === 'edit' ? { ...frieren, name: `Frieren ${LONG}` } : frieren;
+    const session = await openPhonePage({ storage: returningUser([seeded]), ...SMALL_STORAGE });
     const { page } = session;
-    await card(page, 'Frieren').waitFor();
+    await card(page, seeded.name).waitFor();
 
-    // An edit from "friday" to "always" keeps the list's length and asks for seven reminders;
-    // a create needs room for one record (about 150 characters), not for one reminder (about 250).
-    await leaveRoom(page, mode === 'edit' ? 0 : 300);
+    // Room for the list's write, not for the reminders'.
+    await leaveRoom(page, { atLeast: 6_144, below: 20_480 });
 
     if (mode === 'edit') {
-      await openCardMenuItem(page, 'Frieren', 'Editar');
+      await openCardMenuItem(page, seeded.name, 'Editar');
       await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor();
     } else {
       await tabByRoute(page, 'AddAnime').click();
       await nameField(page).click();
-      await page.keyboard.type('Bleach');
+      await page.keyboard.type('Bleach ');
+      // Pasted, as no one types 4,000 characters.
+      await page.keyboard.insertText(LONG);
       await page.getByRole('switch', { name: 'Notificaciones de esta serie' }).click();
     }
     await page.getByRole('button', { name: 'Siempre', exact: true }).click();
@@ -97,7 +103,7 @@ for (const mode of ['edit', 'create']) {
         : 'La serie se guardó, pero no se pudieron programar todos sus recordatorios.',
     );
     const list = await waitForStoredJson(page, '@AnimeList', (stored) => stored.at(-1).status === 'always');
-    assert.deepEqual(namesOf(list), mode === 'edit' ? ['Frieren'] : ['Frieren', 'Bleach']);
+    assert.deepEqual(namesOf(list), mode === 'edit' ? [`Frieren ${LONG}`] : ['Frieren', `Bleach ${LONG}`]);
     // Kept, so the form goes Home as after any save; nothing says it was not saved.
     await card(page, list.at(-1).name).waitFor();
     assert.equal(await page.getByRole('dialog', { name: 'No se guardó el cambio' }).count(), 0);
