@@ -43,15 +43,26 @@ function inPage({ quota, atLeast, below, probeSize, probeOnly }) {
       open.onerror = () => reject(open.error);
       open.onsuccess = () => resolve(open.result);
     });
+  const usage = async () => (await navigator.storage.estimate()).usage;
+  const roomLeft = async () => quota - (await usage());
   // 'landed', or the name of the error the browser aborted the put with.
-  const put = (database, key, length) =>
-    new Promise((resolve) => {
+  const put = async (database, key, length) => {
+    const before = await usage();
+    const outcome = await new Promise((resolve) => {
       const transaction = database.transaction('kv', 'readwrite');
       transaction.objectStore('kv').put(randomText(length), key);
       transaction.oncomplete = () => resolve('landed');
       transaction.onabort = () => resolve(transaction.error?.name ?? 'AbortError');
     });
-  const roomLeft = async () => quota - (await navigator.storage.estimate()).usage;
+    if (outcome === 'landed') return outcome;
+    // A large refused value is counted for a moment, on a busy machine long
+    // enough to be seen: the room is read again only once it is dropped.
+    for (const started = Date.now(); (await usage()) > before; ) {
+      if (Date.now() - started > 15_000) throw new Error(`the storage still counts a refused put of ${length} bytes`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return outcome;
+  };
 
   return (async () => {
     const database = await openStore();
