@@ -3,11 +3,12 @@
 // the page's own tags; and every text file sent compressed.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 
 import { launchBrowser } from '../lib/browser.mjs';
-import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { ARTIFACTS, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { returningUser } from '../lib/records.mjs';
 
 const URL_OF_APP = process.env.ORVI_E2E_URL;
@@ -158,6 +159,8 @@ test('a returning start shows the logo without a break, the splash handing over 
     const last = logo.lastIndexOf(true);
     assert.ok(first >= 0, `no frame of ${frames.length} shows the logo`);
     const gaps = logo.slice(first, last + 1).flatMap((shown, index) => (shown ? [] : [first + index]));
+    // What a gap looked like, with the frames around it.
+    for (const index of gaps.flatMap((gap) => [gap - 1, gap, gap + 1])) writeFileSync(`${ARTIFACTS}start-frame-${index}.png`, frames[index]);
     assert.deepEqual(gaps, [], `frames ${first}–${last} of ${frames.length} show the logo but for these`);
     assert.ok(last < logo.length - 1, 'Home replaced the logo');
   } finally {
@@ -213,10 +216,11 @@ test('the exported page: Spanish, described, its tags spelt as a browser reads t
     for (const path of preloaded) assert.equal(fetched.filter((name) => name === path).length, 1, `${path} fetched ${fetched.filter((name) => name === path).length} times`);
     // Chromium looks for unused preloads once, some seconds after the load,
     // and warns of each: the one left unused on purpose says it has looked.
+    let timer;
     await Promise.race([
       unusedChecked,
-      new Promise((_, reject) => setTimeout(() => reject(new Error('chromium never warned of the preload left unused')), 20_000)),
-    ]);
+      new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('chromium never warned of the preload left unused')), 20_000))),
+    ]).finally(() => clearTimeout(timer));
     // Its other warnings of that look may still be on their way; the page's messages come in order.
     await Promise.all([page.waitForEvent('console', (message) => message.text() === 'journey: after the look'), page.evaluate(() => console.log('journey: after the look'))]);
     assert.deepEqual(warnings.filter((text) => /preload/i.test(text)), []);
