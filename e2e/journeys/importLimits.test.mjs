@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { leaveRoom, storageLimit } from '../lib/fullStorage.mjs';
+import { SMALL_STORAGE, assertQuotaEnforced } from '../lib/fullStorage.mjs';
 import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { readStored } from '../lib/storedValues.mjs';
@@ -71,11 +71,11 @@ test('a file of 100,000 series the storage has no room for is told as a full sto
     platform: 'Crunchyroll',
   }));
   const file = writeFile('big.json', JSON.stringify(elements));
-  const session = await openPhonePage({ storage: returningUser([FRIEREN]), prepare: storageLimit });
+  const session = await openPhonePage({ storage: returningUser([FRIEREN]), ...SMALL_STORAGE });
   const { page } = session;
   await page.getByText('Frieren', { exact: true }).first().waitFor();
-  // The store is held to the origin's room, left here below the file's size.
-  await leaveRoom(page, 4_000_000);
+  // The file's ten MB or so are far past the origin's quota of one.
+  await assertQuotaEnforced(page);
   const before = await readStored(page, '@AnimeList');
 
   await runTransfer(page, 'Importar Datos', file);

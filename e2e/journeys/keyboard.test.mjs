@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { holdCardUntilSheet } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
-import { readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
+import { readStoredJson, waitForStoredJson, writeStored } from '../lib/storedValues.mjs';
 
 const ACCENT_RGB = 'rgb(255, 178, 44)';
 
@@ -190,9 +191,14 @@ test('an open dialog keeps Tab inside, Escape closes it as a tap outside would, 
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
   assert.ok(await isFocused(card), 'the focus did not return to the card');
-  // A short click is not a hold: nothing opens.
+  // A short click is not a hold: nothing opens. A finger held on another
+  // card after it opens that card's sheet, and the click's hold, had it
+  // been left running, would have been up first.
+  const bleach = animeRecord('1700000000002', 'Bleach');
+  await writeStored(page, '@AnimeList', JSON.stringify([naruto, bleach]));
+  await cardByName(page, 'Bleach').waitFor();
   await card.click();
-  await page.waitForTimeout(600);
+  await holdCardUntilSheet(page, 'Bleach');
   assert.equal(await sheet.count(), 0);
   session.assertClean();
   await session.context.close();

@@ -10,6 +10,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { openedLinks, recordPageEvents } from '../lib/pageEvents.mjs';
 import { animeRecord } from '../lib/records.mjs';
 import { readStored, waitForStoredJson } from '../lib/storedValues.mjs';
 
@@ -100,6 +101,7 @@ test('an import of series with odd member values is taken in, drawn, edited and 
   writeFileSync(file, JSON.stringify(elements));
   const session = await openPhonePage({
     storage: { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': '[]' },
+    prepare: recordPageEvents,
   });
   const { page } = session;
 
@@ -133,8 +135,8 @@ test('an import of series with odd member values is taken in, drawn, edited and 
   await holdCardUntilSheet(page, 'Plataforma');
   const sheet = page.getByRole('dialog', { name: 'Plataforma', exact: true });
   await sheet.getByRole('button', { name: 'Abrir URL' }).click();
-  await page.waitForTimeout(300);
-  assert.equal(session.context.pages().length, 1);
+  // A link that is a number opens nothing: the tap's handler would have asked the browser at once.
+  assert.deepEqual(await openedLinks(page), []);
   await sheet.getByRole('button', { name: 'Cerrar la ficha' }).click();
   await openCardMenuItem(page, 'Uno', 'Editar');
   await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor();
@@ -153,6 +155,9 @@ test('an import of series with odd member values is taken in, drawn, edited and 
   const exportedPath = join(folder, 'exported.json');
   await download.saveAs(exportedPath);
   await page.getByRole('dialog', { name: 'Éxito' }).getByText('Datos exportados correctamente').waitFor();
+  // Nothing opened since the tap on the numeric link either.
+  assert.deepEqual(await openedLinks(page), []);
+  assert.equal(session.context.pages().length, 1);
   session.assertClean();
   await session.context.close();
 });

@@ -7,8 +7,9 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { openedLinks, recordPageEvents } from '../lib/pageEvents.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
-import { waitForStored, waitForStoredJson, writeStored } from '../lib/storedValues.mjs';
+import { readStoredJson, waitForStored, waitForStoredJson, writeStored } from '../lib/storedValues.mjs';
 
 /** This journey's series: the one factory's record, second season on Crunchyroll. */
 const series = (id, name, fields = {}) =>
@@ -100,14 +101,15 @@ for (const [keys, label] of [
     // The presses come as fast as a key held a moment too long: no wait between them.
     for (const key of keys) await page.keyboard.press(key);
 
-    await card(page, 'Frieren').waitFor();
-    await waitForStoredJson(page, '@AnimeList', (stored) => stored.some((record) => record.name === 'Frieren'));
-    await waitForStoredJson(page, 'orvi.webNotifications', (entries) => entries.length > 0);
-    // Whatever a late second save would write has had its chance by now.
-    await page.waitForTimeout(1200);
-    const list = await waitForStoredJson(page, '@AnimeList', () => true);
+    // A save asks for its list's write in the handler of the press that
+    // started it, and the store runs a read only after the writes asked for
+    // before it: this read comes after every save the presses started.
+    const list = await readStoredJson(page, '@AnimeList');
     assert.deepEqual(list.map((record) => record.name), ['Monster', 'Frieren']);
-    assert.equal((await waitForStoredJson(page, 'orvi.webNotifications', () => true)).length, 1);
+    await card(page, 'Frieren').waitFor();
+    // A second reminder could only follow a second series.
+    const reminders = await waitForStoredJson(page, 'orvi.webNotifications', (entries) => entries.length > 0);
+    assert.equal(reminders.length, 1);
     session.assertClean();
     await session.context.close();
   });
@@ -196,6 +198,7 @@ test('a link without a scheme, of spaces only or without the slashes of a web li
       series('1700000000005', 'Sin barras', { platformUrl: 'http:example.org/x' }),
       series('1700000000006', 'Espacio ideográfico', { platformUrl: '\u3000http:example.org/x' }),
     ]),
+    prepare: recordPageEvents,
   });
   const { page, context, baseUrl } = session;
   for (const name of ['Sin esquema', 'Espacios', 'Relativo', 'Sin barras', 'Espacio ideográfico']) {
@@ -204,9 +207,8 @@ test('a link without a scheme, of spaces only or without the slashes of a web li
       await holdCardUntilSheet(page, name);
       const sheet = page.getByRole('dialog', { name, exact: true });
       await sheet.getByRole('button', { name: 'Abrir URL' }).click();
-      await page.waitForTimeout(300);
-      assert.equal(context.pages().length, 1, `${name}: a page was opened`);
-      assert.equal(await page.getByRole('dialog', { name: /Falta la URL/ }).count(), 0);
+      // The tap's handler asks the browser at once, or never.
+      assert.deepEqual(await openedLinks(page), [], `${name}: a page was asked for`);
       await sheet.getByRole('button', { name: 'Cerrar la ficha' }).click();
       await sheet.waitFor({ state: 'detached' });
     }
@@ -220,6 +222,10 @@ test('a link without a scheme, of spaces only or without the slashes of a web li
   const [opened] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Abrir URL' }).click()]);
   await opened.waitForLoadState();
   assert.equal(opened.url(), `${baseUrl}/?from=orvi`);
+  // Whatever the links before would have opened or shown came before this one.
+  assert.deepEqual(await openedLinks(page), [`${baseUrl}/?from=orvi`]);
+  assert.deepEqual(context.pages(), [page, opened]);
+  assert.equal(await page.getByRole('dialog', { name: /Falta la URL/ }).count(), 0);
   session.assertClean();
   await session.context.close();
 });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { nameField, openCardMenuItem } from '../lib/cardActions.mjs';
-import { leaveRoom, storageLimit } from '../lib/fullStorage.mjs';
+import { SMALL_STORAGE, leaveRoom } from '../lib/fullStorage.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
@@ -68,23 +68,29 @@ test('an edit saved after another tab deleted the series stores nothing, schedul
   await context.close();
 });
 
+// A name of 4,000 characters: the list's write is some 4 KB, and the seven
+// reminders "Siempre" asks for, each titled with the name, some 28 KB.
+const LONG = 'x'.repeat(4_000);
+
 for (const mode of ['edit', 'create']) {
   test(`with the storage full, ${mode === 'edit' ? 'an edit' : 'a create'} whose reminders find no room is refused whole, and says so`, async () => {
-    const session = await openPhonePage({ storage: returningUser([frieren]), prepare: storageLimit });
+    const seeded = mode === 'edit' ? { ...frieren, name: `Frieren ${LONG}` } : frieren;
+    const session = await openPhonePage({ storage: returningUser([seeded]), ...SMALL_STORAGE });
     const { page } = session;
-    await card(page, 'Frieren').waitFor();
+    await card(page, seeded.name).waitFor();
 
-    // An edit from "friday" to "always" keeps the list's length and asks for seven reminders;
-    // a create has room for one record (about 150 characters), not for its reminders (about 250 each).
-    await leaveRoom(page, mode === 'edit' ? 0 : 300);
+    // Room for the list's write, not for the reminders'.
+    await leaveRoom(page, { atLeast: 6_144, below: 20_480 });
 
     if (mode === 'edit') {
-      await openCardMenuItem(page, 'Frieren', 'Editar');
+      await openCardMenuItem(page, seeded.name, 'Editar');
       await page.getByRole('button', { name: 'Guardar', exact: true }).waitFor();
     } else {
       await tabByRoute(page, 'AddAnime').click();
       await nameField(page).click();
-      await page.keyboard.type('Bleach');
+      await page.keyboard.type('Bleach ');
+      // Pasted, as no one types 4,000 characters.
+      await page.keyboard.insertText(LONG);
       await page.getByRole('switch', { name: 'Notificaciones de esta serie' }).click();
     }
     await page.getByRole('button', { name: 'Siempre', exact: true }).click();
@@ -94,7 +100,7 @@ for (const mode of ['edit', 'create']) {
     await expectAlert(page, 'No se guardó la serie', 'El almacenamiento del dispositivo está lleno. Lo que escribiste sigue en el formulario.');
     // The refusal is told once the step was undone: the list and the reminders are as they were.
     const list = await readStoredJson(page, '@AnimeList');
-    assert.deepEqual(list.map((record) => [record.name, record.day]), [['Frieren', 'friday']]);
+    assert.deepEqual(list.map((record) => [record.name, record.day]), [[seeded.name, 'friday']]);
     const registry = (await readStoredJson(page, REGISTRY)) ?? [];
     assert.deepEqual(registry.filter((entry) => entry.content.title.startsWith('Hora de ver')), []);
     // The form stays, with what was typed.

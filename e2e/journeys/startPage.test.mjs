@@ -3,11 +3,12 @@
 // the page's own tags; and every text file sent compressed.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 
 import { launchBrowser } from '../lib/browser.mjs';
-import { openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { ARTIFACTS, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { returningUser } from '../lib/records.mjs';
 
 const URL_OF_APP = process.env.ORVI_E2E_URL;
@@ -80,15 +81,14 @@ test('from the navigation to the welcome screen no frame is white: the splash un
     });
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
     await page.goto(URL_OF_APP, { waitUntil: 'commit' });
-    await page.locator('#orvi-splash img').waitFor();
-    await page.waitForTimeout(300);
+    await page.locator('#orvi-splash img').evaluate((image) => image.decode());
     await assertSplash(await page.screenshot(), 'while the script is on its way');
     releaseScript();
     // A first launch: the welcome screen's logo, then its language choice.
     await page.getByRole('alertdialog', { name: 'Select your language' }).or(page.getByText('Select your language')).first().waitFor({ timeout: 20000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await cdp.send('Page.stopScreencast');
-    assert.equal(await page.locator('#orvi-splash').count(), 0, 'the app hid the splash');
+    frames.push(await page.screenshot());
 
     assert.ok(frames.length >= 3, `only ${frames.length} frames were captured`);
     for (const [index, frame] of frames.entries()) {
@@ -103,7 +103,20 @@ test('from the navigation to the welcome screen no frame is white: the splash un
   }
 });
 
-/** The frames of a start, captured as chromium paints them, from a dark page until `until` resolves. */
+/**
+ * Waits until the app has hidden the splash and the page's animations (the
+ * dialogs' slides and fades) have ended, so the frames up to here are every
+ * one the handover paints.
+ */
+async function settled(page) {
+  await page.locator('#orvi-splash').waitFor({ state: 'detached' });
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+}
+
+/**
+ * The frames of a start, captured as chromium paints them, from a dark page
+ * until `until` resolves, and the page as it is then.
+ */
 async function framesOfStart(context, page, url, until) {
   await page.setContent('<body style="margin:0;background:#242424"></body>');
   const cdp = await context.newCDPSession(page);
@@ -116,6 +129,7 @@ async function framesOfStart(context, page, url, until) {
   await page.goto(url, { waitUntil: 'commit' });
   await until();
   await cdp.send('Page.stopScreencast');
+  frames.push(await page.screenshot());
   return frames;
 }
 
@@ -137,7 +151,7 @@ test('a returning start shows the logo without a break, the splash handing over 
     const page = await context.newPage();
     const frames = await framesOfStart(context, page, URL_OF_APP, async () => {
       await page.getByText('No hay animes agregados', { exact: true }).waitFor({ timeout: 20000 });
-      await page.waitForTimeout(300);
+      await settled(page);
     });
     const logo = [];
     for (const frame of frames) logo.push(await showsLogo(frame));
@@ -145,6 +159,8 @@ test('a returning start shows the logo without a break, the splash handing over 
     const last = logo.lastIndexOf(true);
     assert.ok(first >= 0, `no frame of ${frames.length} shows the logo`);
     const gaps = logo.slice(first, last + 1).flatMap((shown, index) => (shown ? [] : [first + index]));
+    // What a gap looked like, with the frames around it.
+    for (const index of gaps.flatMap((gap) => [gap - 1, gap, gap + 1])) writeFileSync(`${ARTIFACTS}start-frame-${index}.png`, frames[index]);
     assert.deepEqual(gaps, [], `frames ${first}–${last} of ${frames.length} show the logo but for these`);
     assert.ok(last < logo.length - 1, 'Home replaced the logo');
   } finally {
@@ -152,12 +168,33 @@ test('a returning start shows the logo without a break, the splash handing over 
   }
 });
 
+const UNUSED_MARK = 'journey-unused';
+
+/** Serves the page with one more preload, of a picture nothing uses. */
+async function withUnusedPreload(route) {
+  const response = await route.fetch();
+  const html = await response.text();
+  const headers = { ...response.headers() };
+  delete headers['content-encoding'];
+  delete headers['content-length'];
+  const extra = `<link rel="preload" href="/icons/icon-192.png?${UNUSED_MARK}" as="image" />`;
+  await route.fulfill({ response, headers, body: html.replace('</head>', `${extra}</head>`) });
+}
+
 test('the exported page: Spanish, described, its tags spelt as a browser reads them, the first fonts asked for with it and used', async () => {
   const warnings = [];
+  let unusedWarned;
+  const unusedChecked = new Promise((resolve) => (unusedWarned = resolve));
   const session = await openPhonePage({
     storage: returningUser([]),
     serviceWorkers: 'block',
-    prepare: (context) => context.on('console', (message) => warnings.push(message.text())),
+    prepare: async (context) => {
+      context.on('console', (message) => {
+        if (message.text().includes(UNUSED_MARK)) unusedWarned();
+        else warnings.push(message.text());
+      });
+      await context.route((address) => address.href === new URL(URL_OF_APP).href, withUnusedPreload);
+    },
   });
   const { page } = session;
   try {
@@ -177,7 +214,15 @@ test('the exported page: Spanish, described, its tags spelt as a browser reads t
     // Each preloaded file is fetched once: the app's own font request takes the preload.
     const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
     for (const path of preloaded) assert.equal(fetched.filter((name) => name === path).length, 1, `${path} fetched ${fetched.filter((name) => name === path).length} times`);
-    await page.waitForTimeout(3500);
+    // Chromium looks for unused preloads once, some seconds after the load,
+    // and warns of each: the one left unused on purpose says it has looked.
+    let timer;
+    await Promise.race([
+      unusedChecked,
+      new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('chromium never warned of the preload left unused')), 20_000))),
+    ]).finally(() => clearTimeout(timer));
+    // Its other warnings of that look may still be on their way; the page's messages come in order.
+    await Promise.all([page.waitForEvent('console', (message) => message.text() === 'journey: after the look'), page.evaluate(() => console.log('journey: after the look'))]);
     assert.deepEqual(warnings.filter((text) => /preload/i.test(text)), []);
     session.assertClean();
   } finally {
@@ -217,7 +262,7 @@ test('the screens Home does not show come after it, in the background: the tabs 
   const session = await openPhonePage({
     storage: returningUser([]),
     serviceWorkers: 'block',
-    prepare: (context) => context.on('request', (request) => requests.push(new URL(request.url()).pathname)),
+    prepare: (context) => context.on('requestfinished', (request) => requests.push(new URL(request.url()).pathname)),
   });
   const { page, context } = session;
   try {
@@ -227,13 +272,13 @@ test('the screens Home does not show come after it, in the background: the tabs 
       assert.ok(!started.some((path) => path.includes(`/${screen}-`)), `${screen} is loaded with the page`);
     }
     await page.getByText('No hay animes agregados', { exact: true }).waitFor();
+    // Fetched to their last byte before the network goes.
     const chunk = (screen) => requests.some((path) => new RegExp(`/${screen}-[0-9a-f]+\\.js$`).test(path));
     const deadline = Date.now() + 10000;
     while (!['AddAnime', 'HistoryRecomend', 'Adjustment'].every(chunk)) {
       assert.ok(Date.now() < deadline, `screens fetched: ${requests.filter((path) => path.endsWith('.js')).join(', ')}`);
       await page.waitForTimeout(100);
     }
-    await page.waitForTimeout(300);
     await context.setOffline(true);
     await tabByRoute(page, 'Adjustment').click();
     await page.getByRole('button', { name: 'Importar/Exportar', exact: true }).waitFor();

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startAnilistStub } from '../anilistStub.mjs';
 import { openPhonePage } from '../lib/journey.mjs';
+import { afterPageTasks, recordPageEvents, waitForRepliesRead } from '../lib/pageEvents.mjs';
 import { readStored, waitForStoredJson } from '../lib/storedValues.mjs';
 
 // A stub of this file's own, so the requests that reach the other origin
@@ -63,7 +64,8 @@ for (const [what, route] of [
     // Held at 14 s after the tap, however long a busy machine took to get
     // here, so the page is looked at then and not a moment later.
     await page.clock.pauseAt(tappedAt + 14_000);
-    await page.waitForTimeout(300);
+    // A timer due by then has run; what it changed is drawn once the page's queued tasks have run.
+    await afterPageTasks(page);
     assert.equal(await loader(page).count(), 1, 'the loader is still there 14 s after the tap');
     await page.clock.resume();
     await page.clock.runFor(1_500);
@@ -114,7 +116,7 @@ test('a redirect to another origin is not followed: nothing reaches it and nothi
 });
 
 test('a reply that comes late, after a newer one, does not replace the suggestion being read', async () => {
-  const session = await openWithService('late-then-quick');
+  const session = await openWithService('late-then-quick', { prepare: recordPageEvents });
   const { page } = session;
   // First request: answered after 2.5 s. Skipped before it comes.
   await page.getByRole('button', { name: BUTTON }).click();
@@ -124,8 +126,9 @@ test('a reply that comes late, after a newer one, does not replace the suggestio
   await page.getByRole('button', { name: BUTTON }).click();
   const newer = page.getByRole('dialog', { name: 'One-Punch Man' });
   await newer.waitFor();
-  // Past the moment the first reply arrives.
-  await page.waitForTimeout(3_500);
+  // Both replies read to their end, the late one last, and whatever it changed drawn.
+  await waitForRepliesRead(page, stub.hostileUrl('late-then-quick'), 2);
+  await afterPageTasks(page);
   assert.equal(await page.getByText('My Hero Academia', { exact: true }).count(), 0);
   await newer.getByText('Puntuación: 83/100', { exact: true }).waitFor();
   await session.screenshot('suggestion-latest-reply');

@@ -9,7 +9,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { holdCardUntilSheet, nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
-import { leaveRoom, storageLimit } from '../lib/fullStorage.mjs';
+import { SMALL_STORAGE, fillStorage, leaveRoom } from '../lib/fullStorage.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { readStored, readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
 
@@ -147,21 +147,26 @@ async function expectToldFull(page, where = 'list') {
 }
 
 test('a full storage: a refused change is told, the screen shows what is stored, and a reload shows the same', async () => {
+  // A long list, each series reminded of: any write of the list or of the
+  // reminders is tens of KB, far past the room left, and the reminder time a few bytes.
+  const others = Array.from({ length: 200 }, (_, index) =>
+    series(String(1700000001000 + index), `Serie ${index + 1}`, { season: 3, episode: 1, notificationsEnabled: true }),
+  );
   const session = await openPhonePage({
     storage: {
       '@appHasLaunched': 'true',
       '@language': 'es',
-      '@AnimeList': JSON.stringify([series('1700000000001', 'Frieren', { notificationsEnabled: true })]),
+      '@AnimeList': JSON.stringify([series('1700000000001', 'Frieren', { notificationsEnabled: true }), ...others]),
       '@NotificationHour': '19',
       '@NotificationMinute': '30',
     },
-    prepare: storageLimit,
+    ...SMALL_STORAGE,
   });
   const { page } = session;
   await card(page, 'Frieren').waitFor();
-  await leaveRoom(page, 0);
+  await leaveRoom(page, { atLeast: 4_096, below: 20_480 });
 
-  // The sheet: episode 9 to 10 needs one more character.
+  // The sheet: the list is written whole.
   await holdCardUntilSheet(page, 'Frieren');
   const sheet = page.getByRole('dialog', { name: 'Frieren', exact: true });
   await sheet.getByRole('button', { name: 'Añadir un episodio' }).click();
@@ -178,9 +183,10 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
   await expectToldFull(page, 'form');
   assert.equal(await nameField(page).inputValue(), 'Bleach');
-  assert.deepEqual(namesOf(await readStoredJson(page, '@AnimeList')), ['Frieren']);
+  assert.deepEqual(namesOf(await readStoredJson(page, '@AnimeList')), ['Frieren', ...namesOf(others)]);
 
-  // The reminder time: the time fits, the reminders do not; no "Éxito".
+  // The reminder time: the time fits, the reminders at it do not, and they
+  // are one step: refused whole, and no "Éxito".
   await openTab(page, 'Adjustment');
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   const hour = page.locator('input[placeholder=" H "]');
@@ -190,24 +196,24 @@ test('a full storage: a refused change is told, the screen shows what is stored,
   await page.keyboard.type('8');
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   const error = page.getByRole('dialog', { name: 'Error' });
-  await error.getByText('La hora se guardó, pero no se pudieron programar todos los recordatorios.').waitFor();
+  await error.getByText('No se pudo guardar la configuración').waitFor();
   assert.equal(await page.getByRole('dialog', { name: 'Éxito' }).count(), 0);
 
   await page.reload();
   await card(page, 'Frieren').waitFor();
   await page.getByText('Episodio 9 Temporada 1', { exact: true }).waitFor();
-  // The time went in; the reminders at it did not, and the ones before stay.
-  assert.deepEqual([await readStored(page, '@NotificationHour'), await readStored(page, '@NotificationMinute')], ['20', '30']);
+  // Neither the time nor the reminders at it went in.
+  assert.deepEqual([await readStored(page, '@NotificationHour'), await readStored(page, '@NotificationMinute')], ['19', '30']);
   session.assertClean();
   await session.context.close();
 });
 
 test('a language chosen while the storage is full is used, the user is told it was not kept, and the next start is Spanish', async () => {
   // No language stored yet: choosing one needs room the storage does not have.
-  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@AnimeList': '[]' }, prepare: storageLimit });
+  const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@AnimeList': '[]' }, ...SMALL_STORAGE });
   const { page } = session;
   await page.getByText('No hay animes agregados', { exact: true }).waitFor();
-  await leaveRoom(page, 0);
+  await fillStorage(page);
 
   await openTab(page, 'Adjustment');
   await page.getByRole('button', { name: 'Idioma (ES)' }).click();

@@ -4,12 +4,14 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
+import { openedLinks, recordPageEvents } from '../lib/pageEvents.mjs';
 import { tapAndType } from '../lib/tapAndType.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { readStoredJson, waitForStoredJson, writeStored } from '../lib/storedValues.mjs';
 
 
 const naruto = animeRecord('1700000000000', 'Naruto', { season: 2, episode: 7, day: 'friday', platform: 'Crunchyroll' });
+const bleach = { ...naruto, id: '1700000000001', name: 'Bleach' };
 
 const card = cardByName;
 
@@ -61,7 +63,7 @@ for (const { language, chip, create, lines } of [
     const box = await wheel.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(600);
+    await wheel.and(page.locator(`[aria-valuetext="${lines[2].split(' ')[1]}"]`)).waitFor();
     await session.screenshot(`form-create-${language}-1-filled`);
 
     await page.getByRole('button', { name: create }).click();
@@ -91,15 +93,20 @@ for (const { language, chip, create, lines } of [
 }
 
 test('holding a card opens its sheet; a new episode saved there shows on the card', async () => {
-  const session = await openPhonePage({ storage: returningUser([naruto]) });
+  const session = await openPhonePage({ storage: returningUser([naruto, bleach]) });
   const { page } = session;
   await card(page, 'Naruto').waitFor();
-  await page.getByText('Crunchyroll - Viendo', { exact: true }).waitFor();
+  await page.getByText('Crunchyroll - Viendo', { exact: true }).first().waitFor();
 
-  // A short press opens nothing.
+  // A short press opens nothing. A hold of another card, started after it,
+  // opens its sheet: the short press's hold would have been up first.
   await holdCard(page, 'Naruto', 150);
-  await page.waitForTimeout(600);
-  assert.equal(await page.getByRole('button', { name: 'Abrir URL' }).count(), 0);
+  await holdCard(page, 'Bleach', 700);
+  const other = page.getByRole('dialog', { name: 'Bleach', exact: true });
+  await other.waitFor();
+  assert.equal(await page.getByRole('dialog', { name: 'Naruto', exact: true }).count(), 0);
+  await other.getByRole('button', { name: 'Cerrar la ficha' }).click();
+  await other.waitFor({ state: 'detached' });
 
   await holdCard(page, 'Naruto', 700);
   const sheet = page.getByRole('dialog', { name: 'Naruto' });
@@ -113,7 +120,7 @@ test('holding a card opens its sheet; a new episode saved there shows on the car
 
   await sheet.waitFor({ state: 'detached' });
   await page.getByText('Episodio 8 Temporada 2', { exact: true }).waitFor();
-  const saved = [{ ...naruto, episode: 8 }];
+  const saved = [{ ...naruto, episode: 8 }, bleach];
   await waitForStoredJson(page, '@AnimeList', (list) => isDeepStrictEqual(list, saved));
   await session.screenshot('form-hold-2-card-changed');
   session.assertClean();
@@ -121,7 +128,7 @@ test('holding a card opens its sheet; a new episode saved there shows on the car
 });
 
 test('editing from the card menu opens the form filled in, and saving keeps the id', async () => {
-  const session = await openPhonePage({ storage: returningUser([naruto, { ...naruto, id: '1700000000001', name: 'Bleach' }]) });
+  const session = await openPhonePage({ storage: returningUser([naruto, bleach]) });
   const { page } = session;
   await card(page, 'Naruto').waitFor();
   await openCardMenuItem(page, 'Naruto', 'Editar');
@@ -162,13 +169,15 @@ test('a scroll of the list that starts on a card cancels its hold', async () => 
   await page.mouse.down();
   await page.waitForTimeout(100);
   await page.mouse.wheel(0, 300);
+  // Held well past the hold's time.
   await page.waitForTimeout(700);
   await page.mouse.up();
-  assert.equal(await page.getByRole('button', { name: 'Abrir URL' }).count(), 0);
-  // The list did move, and a hold without scrolling still works afterwards.
+  // The list did move, and a hold without scrolling still works afterwards;
+  // begun later, it ends after the first hold would have.
   assert.ok(await page.evaluate(() => [...document.querySelectorAll('*')].some((el) => el.scrollTop > 0)));
   await holdCard(page, 'Serie 8', 600);
   await page.getByRole('dialog', { name: 'Serie 8' }).waitFor();
+  assert.equal(await page.getByRole('dialog', { name: 'Serie 2', exact: true }).count(), 0);
   session.assertClean();
   await session.context.close();
 });
@@ -227,8 +236,9 @@ test('links: a web link opens in a new page, a script link is never run and show
   const session = await openPhonePage({
     storage: returningUser([
       { ...naruto, platformUrl: '  JavaScript:window.__orviRan=true' },
-      { ...naruto, id: '1700000000001', name: 'Bleach', platformUrl: 'data:text/html,<script>opener.__orviRan=true</script>' },
+      { ...bleach, platformUrl: 'data:text/html,<script>opener.__orviRan=true</script>' },
     ]),
+    prepare: recordPageEvents,
   });
   const { page, context, baseUrl } = session;
   for (const name of ['Naruto', 'Bleach']) {
@@ -236,10 +246,8 @@ test('links: a web link opens in a new page, a script link is never run and show
     await holdCard(page, name, 600);
     const sheet = page.getByRole('dialog', { name, exact: true });
     await sheet.getByRole('button', { name: 'Abrir URL' }).click();
-    await page.waitForTimeout(300);
-    assert.equal(await page.evaluate(() => globalThis.__orviRan ?? false), false);
-    assert.equal(context.pages().length, 1);
-    assert.equal(await page.getByRole('dialog', { name: /Falta la URL/ }).count(), 0);
+    // The browser was asked to open nothing: the tap's handler asks at once.
+    assert.deepEqual(await openedLinks(page), []);
     // Closed without a save, so no write of the app's is still on its way.
     await sheet.getByRole('button', { name: 'Cerrar la ficha' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -253,6 +261,11 @@ test('links: a web link opens in a new page, a script link is never run and show
   await opened.waitForLoadState();
   assert.equal(opened.url(), `${baseUrl}/?from=orvi`);
   assert.equal(await opened.evaluate(() => window.opener), null);
+  // Whatever the script links would have opened or run came before this one.
+  assert.deepEqual(await openedLinks(page), [`${baseUrl}/?from=orvi`]);
+  assert.deepEqual(context.pages(), [page, opened]);
+  assert.equal(await page.evaluate(() => globalThis.__orviRan ?? false), false);
+  assert.equal(await page.getByRole('dialog', { name: /Falta la URL/ }).count(), 0);
   session.assertClean();
   await session.context.close();
 });

@@ -60,13 +60,15 @@ mkdirSync(ARTIFACTS, { recursive: true });
 
 /**
  * A phone-sized page on the served app, in a fresh context of `browser`
- * (`baseUrl`: another server of the export than the one e2e/run.mjs started).
+ * (`baseUrl`: another server of the export than the one e2e/run.mjs started;
+ * `storageQuota`: the bytes the origin may store, set before the app first
+ * writes, see fullStorage.mjs).
  * Every request that would leave 127.0.0.1 is aborted and recorded in
  * `offsiteRequests`; `assertNoOffsite` fails the test if there were any.
  */
 export async function openPhonePageIn(
   browser,
-  { notifications = 'granted', settings = {}, storage = {}, baseUrl = process.env.ORVI_E2E_URL, serviceWorkers = 'allow', prepare } = {},
+  { notifications = 'granted', settings = {}, storage = {}, baseUrl = process.env.ORVI_E2E_URL, serviceWorkers = 'allow', prepare, storageQuota } = {},
 ) {
   if (!baseUrl) throw new Error('ORVI_E2E_URL is not set: run the browser tests through e2e/run.mjs');
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, acceptDownloads: true, serviceWorkers });
@@ -94,6 +96,11 @@ export async function openPhonePageIn(
   // Routes or scripts a journey needs in place before the first load.
   await prepare?.(context);
   const page = await context.newPage();
+  if (storageQuota !== undefined) {
+    // Chromium keeps the override only while this session stays attached, so it lives as long as the context.
+    const quotaSession = await context.newCDPSession(page);
+    await quotaSession.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseUrl).origin, quotaSize: storageQuota });
+  }
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   // Advice about native modules means the page asked for a phone facility

@@ -19,7 +19,8 @@ after(async () => {
  * `notifications` ("granted" or "denied"), `settings` (app setting
  * overrides), `storage` (what localStorage holds before the app starts),
  * `baseUrl` (another server of the export), `serviceWorkers` ("block" for a
- * visit no service worker may serve), `prepare(context)` (routes or scripts
+ * visit no service worker may serve), `storageQuota` (the bytes the origin
+ * may store, see fullStorage.mjs), `prepare(context)` (routes or scripts
  * in place before the first load). Close it with `session.context.close()`.
  */
 export function openPhonePage(options = {}) {
