@@ -20,6 +20,7 @@ import { startStore } from '../platform/store/changeStoredValues';
  * | @NotificationMinute   | reminder minute 0–59, as the user typed it              | 0                |
  * | @AnimeListUnreadable  | JSON array of unreadable list texts, kept before a change replaced them | nothing kept |
  * | orvi.webNotifications | the reminders wanted, JSON array (phones and browsers)  | no reminders; on a phone, moved in once from an earlier version's own file or adopted from the phone |
+ * | orvi.remindersTold    | JSON object: each series' last reminder moment told (ms), browsers only | none told |
  */
 export const STORE_KEYS = {
   appHasLaunched: '@appHasLaunched',
@@ -46,6 +47,13 @@ export const UNREADABLE_LIST_KEY = '@AnimeListUnreadable';
  * as the browser first kept it, so the registries browsers hold stay theirs.
  */
 export const REMINDER_REGISTRY_KEY = 'orvi.webNotifications';
+
+/**
+ * The moments the browser told each series' reminder (on time, or late once
+ * a page ran again), owned by data/reminderRegistry.ts: a reload or a second
+ * tab never tells the same moment again.
+ */
+export const REMINDERS_TOLD_KEY = 'orvi.remindersTold';
 
 /**
  * Every key an earlier version may have kept in the old store (localStorage

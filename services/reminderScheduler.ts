@@ -13,13 +13,21 @@ import {
   type RemindersChange,
   type WantedReminder,
 } from '../data/reminderRegistry';
-import { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE, readReminderTime, reminderTimePart, type ReminderTime } from '../data/reminderTimeStore';
+import {
+  DEFAULT_REMINDER_HOUR,
+  DEFAULT_REMINDER_MINUTE,
+  readReminderTime,
+  REMINDER_TIME_READS,
+  reminderTimeInStep,
+  reminderTimePart,
+  type ReminderTime,
+} from '../data/reminderTimeStore';
 import { changeInOneStep, type StepPart, type StepTexts } from '../data/storedStep';
 import { listInStep, WATCH_LIST_READS } from '../data/watchListStore';
 import { notificationService } from '../platform/notifications/notifications';
 import { REMINDER_CHANNEL_ID } from '../platform/notifications/wantedReminder';
 import { weekdayNumberOf } from './reminderDates';
-import { reminderTextsFor } from './reminderTexts';
+import { missedRemindersContent, reminderTextsFor } from './reminderTexts';
 
 /**
  * Weekly reminders per series. What the app wants is kept in the registry
@@ -58,6 +66,7 @@ export function startReminders(): Promise<void> {
 const startedSource = {
   ...reminderSource,
   read: () => movedIn.then(reminderSource.read),
+  missedContent: missedRemindersContent,
 };
 
 /** Hands the platform what the registry holds now. Resolves false when the phone refused a reminder. */
@@ -98,18 +107,20 @@ export function remindersFor(record: AnimeRecord, { hour, minute }: ReminderTime
   if (!texts) return none;
   const content = { title: texts.title, body: texts.body, sound: true };
   const at = (weekday: number) => ({ weekday, hour, minute, channelId: REMINDER_CHANNEL_ID });
+  const seriesName = String(record.name);
   if (isSevenReminderCase(record)) {
     const reminders = [0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({
       content: { ...content, data: { animeId: record.id, dayIndex } },
       // The weekday `dayIndex` calendar days from today.
       trigger: at(new Date(today.getFullYear(), today.getMonth(), today.getDate() + dayIndex).getDay()),
+      seriesName,
     }));
     return { reminders, line: `Notificación DIARIA programada para ${record.name}` };
   }
   const weekday = weekdayNumberOf(record.day);
   if (weekday === undefined) return none;
   return {
-    reminders: [{ content: { ...content, data: { animeId: record.id } }, trigger: at(weekday) }],
+    reminders: [{ content: { ...content, data: { animeId: record.id } }, trigger: at(weekday), seriesName }],
     line: `Notificación SEMANAL programada para ${record.name} los ${record.day}`,
   };
 }
@@ -250,10 +261,50 @@ export async function setReminderTimeWithReminders(hour24: number, minuteText: s
   return { stored: true, everyReminder: handed };
 }
 
-/** The registry's part of a save: the series' reminders at the default time, in place of those of `previousId`. */
-export function seriesRemindersPart(previousId: AnimeRecord['id'] | null, record: AnimeRecord): StepPart {
-  const { reminders } = remindersFor(record, { hour: DEFAULT_REMINDER_HOUR, minute: DEFAULT_REMINDER_MINUTE });
-  return remindersPart(previousId === null ? adding(reminders) : replacingSeries(previousId, reminders));
+/**
+ * The registry's part of a change of one series (a save, a step of progress,
+ * a +1, an undo): the series' reminders made from its new values at the
+ * reminder time stored in the same step (its defaults when none is), in
+ * place of those of `previousId` (null: a new series, nothing to replace).
+ * `record` may be given as a function, called inside the step once the
+ * list's change is decided, for a change whose new values are only known
+ * there; null from it leaves the reminders as they are. Reminders that
+ * come out as they were are kept, and the registry is not written.
+ */
+export function seriesRemindersPart(
+  previousId: AnimeRecord['id'] | number | null,
+  record: AnimeRecord | (() => AnimeRecord | null),
+): StepPart {
+  return remindersPart((entries, current) => {
+    const changed = typeof record === 'function' ? record() : record;
+    if (!changed) return entries;
+    const { reminders } = remindersFor(changed, reminderTimeInStep(current));
+    return (previousId === null ? adding(reminders) : replacingSeries(previousId, reminders))(entries, current);
+  }, REMINDER_TIME_READS);
+}
+
+/** What an import's step scheduled, for its answer once the step is done. */
+export interface ImportedReminders {
+  part: StepPart;
+  /** How many reminders the step added (0 until it ran). */
+  added: () => number;
+}
+
+/**
+ * The registry's part of an import: reminders for the records `appended`
+ * gives (those the list's step appended, known only there), at the time
+ * stored in the same step.
+ */
+export function importedRemindersPart(appended: () => readonly AnimeRecord[]): ImportedReminders {
+  let added = 0;
+  const part = remindersPart((entries, current) => {
+    const time = reminderTimeInStep(current);
+    const today = new Date();
+    const reminders = appended().flatMap((record) => remindersFor(record, time, today).reminders);
+    added = reminders.length;
+    return reminders.length === 0 ? entries : adding(reminders)(entries, current);
+  }, REMINDER_TIME_READS);
+  return { part, added: () => added };
 }
 
 /** Resolves once what an earlier version kept apart is in the registry, so a change made in a list's step cannot shut it out. */

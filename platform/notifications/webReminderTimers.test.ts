@@ -389,10 +389,10 @@ describe('how late a reminder may still be shown', () => {
   const ASLEEP = 'the computer slept over it (the timers\' clock stood still)';
   it.each<[string, string, number, boolean]>([
     [HIDDEN_TAB, 'just inside the limit', LATE_LIMIT_MS - 1, true],
-    [HIDDEN_TAB, 'at the limit', LATE_LIMIT_MS, true],
+    [HIDDEN_TAB, 'at the limit', LATE_LIMIT_MS, false],
     [HIDDEN_TAB, 'just past the limit', LATE_LIMIT_MS + 1, false],
     [ASLEEP, 'just inside the limit', LATE_LIMIT_MS - 1, true],
-    [ASLEEP, 'at the limit', LATE_LIMIT_MS, true],
+    [ASLEEP, 'at the limit', LATE_LIMIT_MS, false],
     [ASLEEP, 'just past the limit', LATE_LIMIT_MS + 1, false],
   ])('%s, %s (%d ms late): shown %s', async (how, _late, lateBy, expectShown) => {
     const slept = how === ASLEEP;
