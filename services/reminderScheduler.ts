@@ -338,6 +338,13 @@ export function handOverAfterSave(record: AnimeRecord): Promise<boolean> {
   return handOver((error) => console.error(`Error al programar notificación para ${record.name}:`, error));
 }
 
+/** After an import whose step added `added` reminders: the platform is handed the registry. False when the phone refused. */
+export async function handOverAfterImport(added: number): Promise<boolean> {
+  if (added === 0) return true;
+  console.log(`${added} recordatorios programados para las series importadas`);
+  return handOver((error) => console.error('Error al programar las notificaciones importadas:', error));
+}
+
 /**
  * After an edit: the series' new reminders (none when switched off) take the
  * place of its old ones, in one change. Resolves false when the store or the
