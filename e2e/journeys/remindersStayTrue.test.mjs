@@ -12,7 +12,7 @@ import { test } from 'node:test';
 import { holdCardUntilSheet, nameField } from '../lib/cardActions.mjs';
 import { openPhonePage, searchResultByName, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
-import { readStoredJson, waitForStoredJson } from '../lib/storedValues.mjs';
+import { waitForStoredJson } from '../lib/storedValues.mjs';
 import { holdFingerAt } from '../lib/tapAndType.mjs';
 
 const REGISTRY = 'orvi.webNotifications';
