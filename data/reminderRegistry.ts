@@ -138,19 +138,78 @@ export type RemindersChange = (entries: readonly WantedReminder[], current: Step
 
 let counter = 0;
 
+function newIdentifier(): string {
+  counter += 1;
+  return `reminder-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
 function named(reminders: readonly NewReminder[], taken: readonly WantedReminder[]): WantedReminder[] {
   if (reminders.length === 0) return [];
   const used = new Set(taken.map((entry) => entry.identifier));
   const since = Date.now();
   return reminders.map((reminder) => {
     let identifier: string;
-    do {
-      counter += 1;
-      identifier = `reminder-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
-    } while (used.has(identifier));
+    do identifier = newIdentifier();
+    while (used.has(identifier));
     used.add(identifier);
     return { identifier, ...reminder, since };
   });
+}
+
+/**
+ * A new reminder written as registry text ahead of the step that stores it,
+ * but for its series' id, which that step draws: the entry's text is
+ * `before`, the id as JSON, then `after`.
+ */
+export interface ReminderAhead {
+  identifier: string;
+  before: string;
+  after: string;
+}
+
+/** `reminder` as text ahead of its step (its `animeId` is put in there). */
+export function reminderAhead(reminder: NewReminder): ReminderAhead {
+  const { content, trigger, seriesName } = reminder;
+  const { data, ...shown } = content;
+  const { animeId: _putInTheStep, ...otherData } = data ?? {};
+  const identifier = newIdentifier();
+  const otherDataText = JSON.stringify(otherData).slice(1);
+  const nameText = seriesName === undefined ? '' : `"seriesName":${JSON.stringify(seriesName)},`;
+  return {
+    identifier,
+    before: `{"identifier":${JSON.stringify(identifier)},"trigger":${JSON.stringify(trigger)},${nameText}"since":${Date.now()},"content":${JSON.stringify(shown).slice(0, -1)},"data":{"animeId":`,
+    after: `${otherDataText === '}' ? '' : ','}${otherDataText}}}`,
+  };
+}
+
+/** What an append of reminders written ahead does in its step: the entries' texts, or a change made there instead. */
+export type AppendAhead = { texts: readonly string[]; identifiers: readonly string[] } | { change: RemindersChange };
+
+/**
+ * The registry's part of a step that appends many reminders (an import):
+ * those written ahead as text are added to the stored entries' text
+ * without writing each of them again; when `decide` gives a change instead
+ * (what was written ahead no longer fits), that change is made as any other.
+ */
+export function appendingAheadPart(decide: (current: StepTexts) => AppendAhead, reads: readonly string[] = []): StepPart {
+  const otherwise = (change: RemindersChange) => remindersPart(change, reads);
+  return {
+    keys: [...reads, REGISTRY],
+    change(current) {
+      const decided = decide(current);
+      if ('change' in decided) return otherwise(decided.change).change(current);
+      if (decided.texts.length === 0) return undefined;
+      const entries = remindersInText(current[REGISTRY] ?? null);
+      const used = new Set(entries.map((entry) => entry.identifier));
+      // An identifier already taken (all but impossible): named again in the step.
+      if (decided.identifiers.some((identifier) => used.has(identifier))) {
+        const written = decided.texts.map((text) => entryOf(JSON.parse(text))).filter((entry): entry is WantedReminder => entry !== null);
+        return otherwise(adding(written.map(({ identifier: _taken, since: _since, ...reminder }) => reminder))).change(current);
+      }
+      const kept = entries.length === 0 ? '' : `${JSON.stringify(entries).slice(1, -1)},`;
+      return { [REGISTRY]: `[${kept}${decided.texts.join(',')}]` };
+    },
+  };
 }
 
 /** The reminder's series, with its stored type: 5 and "5" are two series. */

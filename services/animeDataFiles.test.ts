@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { AnimeRecord } from '../data/records';
+import { readReminders } from '../data/reminderRegistry';
 import { keyValueStore } from '../platform/store/keyValueStore';
+import { scheduleAnimeNotification } from './reminderScheduler';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { CACHE, DOCUMENTS, fakeDisk, fakeExpoDocumentPicker, fakeExpoSharing } from '../test/fakeTransferEdges';
 import { exportAnimeData, exportSingleAnime, importAnimeData, importAnimeFile, pickImportFile } from './animeDataFiles';
@@ -425,6 +428,40 @@ describe('importAnimeFile: the reminders of imported series', () => {
     const ids = new Set(list.map((record: { id: string }) => record.id));
     expect(reminders.every((reminder) => ids.has(reminder.content.data.animeId))).toBe(true);
     expect(await fakeExpoNotifications.getAllScheduledNotificationsAsync()).toHaveLength(count);
+  });
+
+  it('each reminder reads back whole: its series, its text, its day, and when it was wanted from', async () => {
+    await expect(importFile([on('Frieren', { episode: 4 }), on('Daily', { day: 'always' })])).resolves.toBe('imported');
+    const [frieren, daily] = await storedList();
+    const read = await readReminders();
+    expect(read).toHaveLength(8);
+    expect(read[0]).toEqual({
+      identifier: expect.stringMatching(/^reminder-/),
+      content: { title: '¡Nuevo EP de Frieren!', body: 'Vas por el Ep 4 de la Temp 1.', sound: true, data: { animeId: frieren.id } },
+      trigger: { weekday: 6, hour: 19, minute: 0, channelId: 'anime-reminders' },
+      seriesName: 'Frieren',
+      since: expect.any(Number),
+    });
+    expect(read.slice(1).map((reminder) => reminder.content.data)).toEqual([0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({ animeId: daily.id, dayIndex })));
+    expect(new Set(read.map((reminder) => reminder.identifier)).size).toBe(8);
+  });
+
+  it('a time another tab stores while the import runs is the one its reminders take', async () => {
+    await AsyncStorage.setItem('@NotificationHour', '8');
+    const real = keyValueStore.changeValues;
+    jest.spyOn(keyValueStore, 'changeValues').mockImplementationOnce(async (keys, change) => {
+      await AsyncStorage.setItem('@NotificationHour', '22');
+      return real(keys, change);
+    });
+    await expect(importFile([on('Frieren'), on('Daily', { day: 'always' })])).resolves.toBe('imported');
+    expect((await readReminders()).map((reminder) => reminder.trigger.hour)).toEqual(Array(8).fill(22));
+  });
+
+  it('reminders already kept stay, the imported ones after them', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([mononoke]));
+    await scheduleAnimeNotification(mononoke as AnimeRecord);
+    await expect(importFile([on('Frieren')])).resolves.toBe('imported');
+    expect((await readReminders()).map((reminder) => reminder.content.title)).toEqual(['¡Nuevo EP de Mononoke!', '¡Nuevo EP de Frieren!']);
   });
 
   it('reminders the phone refuses leave the series imported, and the answer says so', async () => {

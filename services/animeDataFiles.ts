@@ -75,10 +75,10 @@ export async function importAnimeFile(uri: string): Promise<ImportResult> {
     if (!elements) return 'refused';
     // Appended to the list as stored when the store's lock is held; stored
     // records are kept exactly as they are, whatever they hold.
-    // The series' reminders land in the same step as the series.
+    // The series' reminders land in the same step as the series, their texts written ahead of it.
     await remindersMovedIn();
     let appended: readonly AnimeRecord[] = [];
-    const reminders = importedRemindersPart(() => appended);
+    const reminders = await importedRemindersPart(() => buildImportedRecords(elements, new Set()), () => appended);
     const saved = await appendToWatchList(
       (takenIds) => (appended = buildImportedRecords(elements, takenIds)),
       { alongside: [reminders.part] },

@@ -1,15 +1,18 @@
 import type { AnimeRecord } from '../data/records';
 import {
   adding,
+  appendingAheadPart,
   changeReminders,
   droppingSeries,
   moveInReminders,
   readReminders,
+  reminderAhead,
   reminderSource,
   remindersPart,
   replacingAll,
   replacingSeries,
   type NewReminder,
+  type ReminderAhead,
   type RemindersChange,
   type WantedReminder,
 } from '../data/reminderRegistry';
@@ -25,6 +28,7 @@ import {
 import { changeInOneStep, type StepPart, type StepTexts } from '../data/storedStep';
 import { listInStep, WATCH_LIST_READS } from '../data/watchListStore';
 import { notificationService } from '../platform/notifications/notifications';
+import { nextTask } from '../platform/tasks/nextTask';
 import { REMINDER_CHANNEL_ID } from '../platform/notifications/wantedReminder';
 import { weekdayNumberOf } from './reminderDates';
 import { missedRemindersContent, reminderTextsFor } from './reminderTexts';
@@ -290,19 +294,55 @@ export interface ImportedReminders {
   added: () => number;
 }
 
+/** Records a task may turn into reminders' texts and still leave the page free for a tap. */
+const RECORDS_A_TASK = 2000;
+
 /**
- * The registry's part of an import: reminders for the records `appended`
- * gives (those the list's step appended, known only there), at the time
- * stored in the same step.
+ * The registry's part of an import. Its reminders are written as text
+ * ahead of the step, a few thousand records a task, at the reminder time
+ * stored then, from `recordsAhead()`: the records the step will append,
+ * their ids not yet drawn. In the step each gets the id its record drew (`appended`
+ * gives them), so 10,000 series' reminders add little to that step. A time
+ * changed meanwhile (another tab), or records that are not those written
+ * ahead, have their reminders made again in the step, at the time it reads.
  */
-export function importedRemindersPart(appended: () => readonly AnimeRecord[]): ImportedReminders {
+export async function importedRemindersPart(
+  recordsAhead: () => readonly AnimeRecord[],
+  appended: () => readonly AnimeRecord[],
+): Promise<ImportedReminders> {
+  let aheadTime: ReminderTime | null = null;
+  try {
+    aheadTime = await readReminderTime();
+  } catch {
+    // Read again in the step, which makes them there.
+  }
+  // Built once the read has let a task go by.
+  const records = recordsAhead();
+  const today = new Date();
+  const ahead: { index: number; reminder: ReminderAhead }[] = [];
+  if (aheadTime) {
+    for (let start = 0; start < records.length; start += RECORDS_A_TASK) {
+      if (start > 0) await nextTask();
+      for (let index = start; index < Math.min(records.length, start + RECORDS_A_TASK); index += 1) {
+        for (const reminder of remindersFor(records[index], aheadTime, today).reminders) ahead.push({ index, reminder: reminderAhead(reminder) });
+      }
+    }
+  }
   let added = 0;
-  const part = remindersPart((entries, current) => {
+  const part = appendingAheadPart((current) => {
     const time = reminderTimeInStep(current);
-    const today = new Date();
-    const reminders = appended().flatMap((record) => remindersFor(record, time, today).reminders);
-    added = reminders.length;
-    return reminders.length === 0 ? entries : adding(reminders)(entries, current);
+    const stored = appended();
+    const fits = aheadTime !== null && aheadTime.hour === time.hour && aheadTime.minute === time.minute && stored.length === records.length;
+    if (!fits) {
+      const reminders = stored.flatMap((record) => remindersFor(record, time, today).reminders);
+      added = reminders.length;
+      return { change: adding(reminders) };
+    }
+    added = ahead.length;
+    return {
+      texts: ahead.map(({ index, reminder }) => `${reminder.before}${JSON.stringify(stored[index].id)}${reminder.after}`),
+      identifiers: ahead.map(({ reminder }) => reminder.identifier),
+    };
   }, REMINDER_TIME_READS);
   return { part, added: () => added };
 }
