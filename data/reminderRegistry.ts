@@ -1,9 +1,9 @@
 import type { NotificationContent } from '../platform/notifications/notifications.types';
-import type { WantedReminder, WantedReminderSource, WeeklyTrigger } from '../platform/notifications/wantedReminder';
+import type { ToldMoment, WantedReminder, WantedReminderSource, WeeklyTrigger } from '../platform/notifications/wantedReminder';
 import { isWholeBetween, WEEK_MS, weeklyTimeOf } from '../platform/notifications/weeklyMoment';
 import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/store/changeStoredValues';
 import { changeInOneStep, type StepPart, type StepTexts } from './storedStep';
-import { REMINDER_REGISTRY_KEY } from './storeKeys';
+import { REMINDER_REGISTRY_KEY, REMINDERS_TOLD_KEY } from './storeKeys';
 
 /**
  * The one owner of the registry of wanted reminders: a JSON array of
@@ -14,6 +14,7 @@ import { REMINDER_REGISTRY_KEY } from './storeKeys';
  */
 
 const REGISTRY = REMINDER_REGISTRY_KEY;
+const TOLD = REMINDERS_TOLD_KEY;
 
 export type { WantedReminder };
 
@@ -59,6 +60,14 @@ function isDatedTrigger(value: Partial<DatedTrigger>): value is DatedTrigger {
   return !hasTime || (isWholeBetween(value.hour, 0, 23) && isWholeBetween(value.minute, 0, 59));
 }
 
+/** What an entry carries beside its reminder, kept only when of the type written. */
+function extrasOf(entry: { since?: unknown; seriesName?: unknown }): Pick<WantedReminder, 'since' | 'seriesName'> {
+  const extras: Pick<WantedReminder, 'since' | 'seriesName'> = {};
+  if (typeof entry.since === 'number' && Number.isFinite(entry.since)) extras.since = entry.since;
+  if (typeof entry.seriesName === 'string') extras.seriesName = entry.seriesName;
+  return extras;
+}
+
 /**
  * Only entries the app could have written, those of the former kind turned
  * into weekday and time; anything else (an interval of 1e-9 would fire
@@ -66,7 +75,7 @@ function isDatedTrigger(value: Partial<DatedTrigger>): value is DatedTrigger {
  */
 function entryOf(value: unknown): WantedReminder | null {
   if (typeof value !== 'object' || value === null) return null;
-  const entry = value as { identifier?: unknown; content?: unknown; trigger?: unknown };
+  const entry = value as { identifier?: unknown; content?: unknown; trigger?: unknown; since?: unknown; seriesName?: unknown };
   if (typeof entry.identifier !== 'string' || !isContent(entry.content)) return null;
   const trigger = entry.trigger as (Partial<WeeklyTrigger> & Partial<DatedTrigger>) | null | undefined;
   if (typeof trigger !== 'object' || trigger === null) return null;
@@ -74,11 +83,11 @@ function entryOf(value: unknown): WantedReminder | null {
   if (trigger.firstDate === undefined) {
     if (!isWeeklyTrigger(trigger)) return null;
     const { weekday, hour, minute, channelId } = trigger;
-    return { identifier, content, trigger: { weekday, hour, minute, channelId } };
+    return { identifier, content, trigger: { weekday, hour, minute, channelId }, ...extrasOf(entry) };
   }
   if (!isDatedTrigger(trigger)) return null;
   const time = weeklyTimeOf({ ...trigger, firstDate: new Date(trigger.firstDate) });
-  return { identifier, content, trigger: { ...time, channelId: trigger.channelId } };
+  return { identifier, content, trigger: { ...time, channelId: trigger.channelId }, ...extrasOf(entry) };
 }
 
 // The last text read and its entries: every due reminder in the browser
@@ -118,27 +127,89 @@ export async function readReminders(): Promise<readonly WantedReminder[]> {
 export const reminderSource: WantedReminderSource = {
   read: readReminders,
   subscribe: (onChange) => subscribeToStoredChanges([REGISTRY], onChange),
+  claimTold: (moments, forgetBeforeMs) => claimToldMoments(moments, forgetBeforeMs),
 };
 
 /** A reminder before the registry names it. */
-export type NewReminder = Omit<WantedReminder, 'identifier'>;
+export type NewReminder = Omit<WantedReminder, 'identifier' | 'since'>;
 
 /** A change of the wanted reminders; `current` holds the other keys its part reads. */
 export type RemindersChange = (entries: readonly WantedReminder[], current: StepTexts) => readonly WantedReminder[];
 
 let counter = 0;
 
+function newIdentifier(): string {
+  counter += 1;
+  return `reminder-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
 function named(reminders: readonly NewReminder[], taken: readonly WantedReminder[]): WantedReminder[] {
+  if (reminders.length === 0) return [];
   const used = new Set(taken.map((entry) => entry.identifier));
+  const since = Date.now();
   return reminders.map((reminder) => {
     let identifier: string;
-    do {
-      counter += 1;
-      identifier = `reminder-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
-    } while (used.has(identifier));
+    do identifier = newIdentifier();
+    while (used.has(identifier));
     used.add(identifier);
-    return { identifier, ...reminder };
+    return { identifier, ...reminder, since };
   });
+}
+
+/**
+ * A new reminder written as registry text ahead of the step that stores it,
+ * but for its series' id, which that step draws: the entry's text is
+ * `before`, the id as JSON, then `after`.
+ */
+export interface ReminderAhead {
+  identifier: string;
+  before: string;
+  after: string;
+}
+
+/** `reminder` as text ahead of its step (its `animeId` is put in there). */
+export function reminderAhead(reminder: NewReminder): ReminderAhead {
+  const { content, trigger, seriesName } = reminder;
+  const { data, ...shown } = content;
+  const { animeId: _putInTheStep, ...otherData } = data ?? {};
+  const identifier = newIdentifier();
+  const otherDataText = JSON.stringify(otherData).slice(1);
+  const nameText = seriesName === undefined ? '' : `"seriesName":${JSON.stringify(seriesName)},`;
+  return {
+    identifier,
+    before: `{"identifier":${JSON.stringify(identifier)},"trigger":${JSON.stringify(trigger)},${nameText}"since":${Date.now()},"content":${JSON.stringify(shown).slice(0, -1)},"data":{"animeId":`,
+    after: `${otherDataText === '}' ? '' : ','}${otherDataText}}}`,
+  };
+}
+
+/** What an append of reminders written ahead does in its step: the entries' texts, or a change made there instead. */
+export type AppendAhead = { texts: readonly string[]; identifiers: readonly string[] } | { change: RemindersChange };
+
+/**
+ * The registry's part of a step that appends many reminders (an import):
+ * those written ahead as text are added to the stored entries' text
+ * without writing each of them again; when `decide` gives a change instead
+ * (what was written ahead no longer fits), that change is made as any other.
+ */
+export function appendingAheadPart(decide: (current: StepTexts) => AppendAhead, reads: readonly string[] = []): StepPart {
+  const otherwise = (change: RemindersChange) => remindersPart(change, reads);
+  return {
+    keys: [...reads, REGISTRY],
+    change(current) {
+      const decided = decide(current);
+      if ('change' in decided) return otherwise(decided.change).change(current);
+      if (decided.texts.length === 0) return undefined;
+      const entries = remindersInText(current[REGISTRY] ?? null);
+      const used = new Set(entries.map((entry) => entry.identifier));
+      // An identifier already taken (all but impossible): named again in the step.
+      if (decided.identifiers.some((identifier) => used.has(identifier))) {
+        const written = decided.texts.map((text) => entryOf(JSON.parse(text))).filter((entry): entry is WantedReminder => entry !== null);
+        return otherwise(adding(written.map(({ identifier: _taken, since: _since, ...reminder }) => reminder))).change(current);
+      }
+      const kept = entries.length === 0 ? '' : `${JSON.stringify(entries).slice(1, -1)},`;
+      return { [REGISTRY]: `[${kept}${decided.texts.join(',')}]` };
+    },
+  };
 }
 
 /** The reminder's series, with its stored type: 5 and "5" are two series. */
@@ -156,10 +227,21 @@ export function droppingSeries(seriesId: unknown): RemindersChange {
   return (entries) => entries.filter((entry) => !isOf(entry, seriesId));
 }
 
-/** The series' reminders replaced by `reminders`, at the end. */
+/** What a reminder says and when: two equal ones remind alike. */
+function reminderText({ content, trigger, seriesName }: NewReminder): string {
+  return JSON.stringify([content, trigger, seriesName]);
+}
+
+/**
+ * The series' reminders replaced by `reminders`, at the end. Those that
+ * would remind just as the kept ones do stay as they are (the same change
+ * made twice: Home's copy, then the search box's), and so does the registry.
+ */
 export function replacingSeries(seriesId: unknown, reminders: readonly NewReminder[]): RemindersChange {
   return (entries) => {
     const kept = entries.filter((entry) => !isOf(entry, seriesId));
+    const old = entries.filter((entry) => isOf(entry, seriesId));
+    if (old.length === reminders.length && old.every((entry, index) => reminderText(entry) === reminderText(reminders[index]))) return entries;
     return [...kept, ...named(reminders, entries)];
   };
 }
@@ -201,4 +283,45 @@ export async function moveInReminders(reminders: readonly WantedReminder[]): Pro
   const result = await changeStoredValues([REGISTRY], (current) => (current[REGISTRY] === null ? { [REGISTRY]: JSON.stringify(kept) } : undefined));
   if (!result.ok) throw result.error;
   return (await readStoredValue(REGISTRY)) !== null;
+}
+
+/** The series' moments told, by `seriesKeyOf` their reminder; a damaged text holds none. */
+function toldInText(text: string | null): Record<string, number> {
+  const told: Record<string, number> = {};
+  if (!text) return told;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return told;
+    for (const [series, moment] of Object.entries(parsed)) if (typeof moment === 'number' && Number.isFinite(moment)) told[series] = moment;
+  } catch {
+    // nothing told that we can read: the next claim writes over it
+  }
+  return told;
+}
+
+/**
+ * The one owner of the moments told (REMINDERS_TOLD_KEY: a JSON object, each
+ * series' last moment told, in ms). Keeps `moments` as told in one step and
+ * resolves with those told by no copy of the app before (at that moment or
+ * a later one): two tabs waking together never tell the same one twice.
+ * Moments before `forgetBeforeMs` leave the record, which stays small.
+ * Rejects when the store refuses.
+ */
+export async function claimToldMoments(moments: readonly ToldMoment[], forgetBeforeMs: number): Promise<ToldMoment[]> {
+  let claimed: ToldMoment[] = [];
+  const result = await changeStoredValues([TOLD], (current) => {
+    const before = toldInText(current[TOLD] ?? null);
+    const told: Record<string, number> = {};
+    for (const [series, moment] of Object.entries(before)) if (moment >= forgetBeforeMs) told[series] = moment;
+    claimed = [];
+    for (const moment of moments) {
+      if ((told[moment.series] ?? -Infinity) >= moment.momentMs) continue;
+      told[moment.series] = moment.momentMs;
+      claimed.push(moment);
+    }
+    const text = JSON.stringify(told);
+    return text === current[TOLD] ? undefined : { [TOLD]: text };
+  });
+  if (!result.ok) throw result.error;
+  return claimed;
 }

@@ -21,11 +21,7 @@ export interface ReminderTime {
 
 /** The time reminders are scheduled at: present, non-empty values read as decimal integers. Throws on a failing store. */
 export async function readReminderTime(): Promise<ReminderTime> {
-  const { [HOUR]: storedHour, [MINUTE]: storedMinute } = await readStoredValues([HOUR, MINUTE]);
-  return {
-    hour: storedHour ? parseInt(storedHour, 10) : DEFAULT_REMINDER_HOUR,
-    minute: storedMinute ? parseInt(storedMinute, 10) : DEFAULT_REMINDER_MINUTE,
-  };
+  return reminderTimeInStep(await readStoredValues([HOUR, MINUTE]));
 }
 
 export interface StoredReminderTime {
@@ -48,4 +44,17 @@ export async function writeReminderTime(hour24: number, minuteText: string): Pro
 /** The time's part of a step that also moves what follows it (every reminder). */
 export function reminderTimePart(hour24: number, minuteText: string): StepPart {
   return { keys: [HOUR, MINUTE], change: () => ({ [HOUR]: String(hour24), [MINUTE]: minuteText }) };
+}
+
+/** What a part of a step reads to see the reminder time (see `reminderTimeInStep`). */
+export const REMINDER_TIME_READS: readonly string[] = [HOUR, MINUTE];
+
+/** The reminder time as a step that read `REMINDER_TIME_READS` sees it, read as `readReminderTime` reads it. */
+export function reminderTimeInStep(current: Readonly<Record<string, string | null>>): ReminderTime {
+  const storedHour = current[HOUR];
+  const storedMinute = current[MINUTE];
+  return {
+    hour: storedHour ? parseInt(storedHour, 10) : DEFAULT_REMINDER_HOUR,
+    minute: storedMinute ? parseInt(storedMinute, 10) : DEFAULT_REMINDER_MINUTE,
+  };
 }

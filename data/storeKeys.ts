@@ -21,6 +21,7 @@ import { startStore } from '../platform/store/changeStoredValues';
  * | @AnimeListUnreadable  | JSON array of unreadable list texts, kept before a change replaced them | nothing kept |
  * | orvi.webNotifications | the reminders wanted, JSON array (phones and browsers)  | no reminders; on a phone, moved in once from an earlier version's own file or adopted from the phone |
  * | orvi.lastExport       | when the whole list was last exported, ISO 8601 UTC      | never exported   |
+ * | orvi.remindersTold    | JSON object: each series' last reminder moment told (ms), browsers only | none told |
  */
 export const STORE_KEYS = {
   appHasLaunched: '@appHasLaunched',
@@ -50,6 +51,13 @@ export const REMINDER_REGISTRY_KEY = 'orvi.webNotifications';
 
 /** When the whole list last left the device as a file (data/lastExportStore.ts). */
 export const LAST_EXPORT_KEY = 'orvi.lastExport';
+
+/**
+ * The moments the browser told each series' reminder (on time, or late once
+ * a page ran again), owned by data/reminderRegistry.ts: a reload or a second
+ * tab never tells the same moment again.
+ */
+export const REMINDERS_TOLD_KEY = 'orvi.remindersTold';
 
 /**
  * Every key an earlier version may have kept in the old store (localStorage

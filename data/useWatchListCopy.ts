@@ -24,8 +24,8 @@ export interface WatchListCopy {
    * changes completed is out of date and changes nothing.
    */
   load(stillWanted?: () => boolean): Promise<ListRead | StoreFailure>;
-  /** Replaces the stored record this series came from; the copy then shows what is stored. */
-  replace(series: ShownSeries): Promise<ReplaceWrite | ListWriteFailure>;
+  /** Replaces the stored record this series came from, with other owners' parts of the same step; the copy then shows what is stored. */
+  replace(series: ShownSeries, alongside?: readonly StepPart[]): Promise<ReplaceWrite | ListWriteFailure>;
   /** Removes the stored record this series came from, with other owners' parts of the same step; the copy then shows what is stored. */
   remove(series: ShownSeries, alongside?: readonly StepPart[]): Promise<ListWrite | ListWriteFailure>;
 }
@@ -128,10 +128,10 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   );
 
   const replace = useCallback(
-    (series: ShownSeries) =>
+    (series: ShownSeries, alongside?: readonly StepPart[]) =>
       change(
         (current) => current.map((item) => (sameStoredSeries(item.place, series.place) ? series : item)),
-        (copy) => replaceInWatchList(series, { copyForUnreadable: copy }),
+        (copy) => replaceInWatchList(series, { copyForUnreadable: copy, alongside }),
       ),
     [change],
   );

@@ -1,5 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { AnimeRecord } from '../data/records';
+import { readReminders } from '../data/reminderRegistry';
+import { keyValueStore } from '../platform/store/keyValueStore';
+import { scheduleAnimeNotification } from './reminderScheduler';
+import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { CACHE, DOCUMENTS, fakeDisk, fakeExpoDocumentPicker, fakeExpoSharing } from '../test/fakeTransferEdges';
 import { exportAnimeData, exportSingleAnime, importAnimeData, importAnimeFile, pickImportFile } from './animeDataFiles';
 
@@ -374,7 +379,7 @@ describe('importAnimeData', () => {
     expect(errorLog).toHaveBeenCalledWith('Error al importar datos:', expect.anything());
   });
 
-  it('imports 10,000 series with one store read and one store write', async () => {
+  it('imports 10,000 series with one read and one write of the list', async () => {
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify([mononoke]));
     const getItem = jest.spyOn(AsyncStorage, 'getItem');
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
@@ -384,11 +389,100 @@ describe('importAnimeData', () => {
 
     await expect(importText(file)).resolves.toBe(true);
 
-    expect(getItem).toHaveBeenCalledTimes(1);
-    expect(setItem).toHaveBeenCalledTimes(1);
+    // The same step reads the reminder time and the registry; none of these series wants a reminder.
+    expect(getItem.mock.calls.filter(([key]) => key === LIST_KEY)).toHaveLength(1);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([LIST_KEY]);
     const list = await storedList();
     expect(list).toHaveLength(10_001);
     expect(new Set(list.map((record: { id: string }) => record.id)).size).toBe(10_001);
+  });
+});
+
+describe('importAnimeFile: the reminders of imported series', () => {
+  const REGISTRY_KEY = 'orvi.webNotifications';
+  const registry = async () => JSON.parse((await AsyncStorage.getItem(REGISTRY_KEY)) ?? '[]') as { content: { title: string; data: { animeId: string } }; trigger: { weekday: number; hour: number; minute: number } }[];
+  const importFile = (elements: object[]) => {
+    fakeDisk.put(PICKED, JSON.stringify(elements));
+    return importAnimeFile(PICKED);
+  };
+  const on = (name: string, overrides: Record<string, unknown> = {}) => element({ name, status: 'watching', notificationsEnabled: true, ...overrides });
+
+  beforeEach(() => {
+    fakeExpoNotifications.__reset();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it.each<[string, object[], [string, string] | null, number, [number, number]]>([
+    ['one reminder a series with reminders on, none for those off or finished', [on('Frieren'), element({ name: 'Off' }), on('Done', { status: 'completed' })], ['8', '30'], 1, [8, 30]],
+    ['seven for a series aired every day', [on('Daily', { day: 'always' })], ['21', '05'], 7, [21, 5]],
+    ['at 19:00 when no time is stored', [on('Frieren'), on('Dandadan', { day: 'Lunes' })], null, 2, [19, 0]],
+  ])('%s, at the stored time', async (_case, file, time, count, [hour, minute]) => {
+    if (time) {
+      await AsyncStorage.setItem('@NotificationHour', time[0]);
+      await AsyncStorage.setItem('@NotificationMinute', time[1]);
+    }
+    await expect(importFile(file)).resolves.toBe('imported');
+
+    const list = await storedList();
+    const reminders = await registry();
+    expect(reminders).toHaveLength(count);
+    expect(new Set(reminders.map((reminder) => [reminder.trigger.hour, reminder.trigger.minute].join(':')))).toEqual(new Set([`${hour}:${minute}`]));
+    // Each reminder is of an imported series, by the id the import drew for it.
+    const ids = new Set(list.map((record: { id: string }) => record.id));
+    expect(reminders.every((reminder) => ids.has(reminder.content.data.animeId))).toBe(true);
+    expect(await fakeExpoNotifications.getAllScheduledNotificationsAsync()).toHaveLength(count);
+  });
+
+  it('each reminder reads back whole: its series, its text, its day, and when it was wanted from', async () => {
+    await expect(importFile([on('Frieren', { episode: 4 }), on('Daily', { day: 'always' })])).resolves.toBe('imported');
+    const [frieren, daily] = await storedList();
+    const read = await readReminders();
+    expect(read).toHaveLength(8);
+    expect(read[0]).toEqual({
+      identifier: expect.stringMatching(/^reminder-/),
+      content: { title: '¡Nuevo EP de Frieren!', body: 'Vas por el Ep 4 de la Temp 1.', sound: true, data: { animeId: frieren.id } },
+      trigger: { weekday: 6, hour: 19, minute: 0, channelId: 'anime-reminders' },
+      seriesName: 'Frieren',
+      since: expect.any(Number),
+    });
+    expect(read.slice(1).map((reminder) => reminder.content.data)).toEqual([0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({ animeId: daily.id, dayIndex })));
+    expect(new Set(read.map((reminder) => reminder.identifier)).size).toBe(8);
+  });
+
+  it('a time another tab stores while the import runs is the one its reminders take', async () => {
+    await AsyncStorage.setItem('@NotificationHour', '8');
+    const real = keyValueStore.changeValues;
+    jest.spyOn(keyValueStore, 'changeValues').mockImplementationOnce(async (keys, change) => {
+      await AsyncStorage.setItem('@NotificationHour', '22');
+      return real(keys, change);
+    });
+    await expect(importFile([on('Frieren'), on('Daily', { day: 'always' })])).resolves.toBe('imported');
+    expect((await readReminders()).map((reminder) => reminder.trigger.hour)).toEqual(Array(8).fill(22));
+  });
+
+  it('reminders already kept stay, the imported ones after them', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([mononoke]));
+    await scheduleAnimeNotification(mononoke as AnimeRecord);
+    await expect(importFile([on('Frieren')])).resolves.toBe('imported');
+    expect((await readReminders()).map((reminder) => reminder.content.title)).toEqual(['¡Nuevo EP de Mononoke!', '¡Nuevo EP de Frieren!']);
+  });
+
+  it('reminders the phone refuses leave the series imported, and the answer says so', async () => {
+    fakeExpoNotifications.scheduleNotificationAsync.mockRejectedValue(new Error('Maximum limit of concurrent alarms 500 reached'));
+    await expect(importFile([on('Frieren'), on('Dandadan')])).resolves.toBe('imported without all reminders');
+    expect(await storedList()).toHaveLength(2);
+    expect(await registry()).toHaveLength(2);
+  });
+
+  it('a store that refuses the reminders keeps the list as it was: they are one step', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([mononoke]));
+    const real = keyValueStore.changeValues;
+    jest
+      .spyOn(keyValueStore, 'changeValues')
+      .mockImplementation((keys, change) => ((keys as readonly string[]).includes(REGISTRY_KEY) ? Promise.resolve({ ok: false, error: new Error('refused') }) : real(keys, change)));
+    await expect(importFile([on('Frieren')])).resolves.toBe('failed');
+    expect(await storedList()).toEqual([mononoke]);
+    expect(await registry()).toEqual([]);
   });
 });
 

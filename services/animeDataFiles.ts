@@ -7,6 +7,7 @@ import { documentPicker } from '../platform/files/documentPicker';
 import { fileSystem } from '../platform/files/files';
 import { shareSheet } from '../platform/share/share';
 import { nextTask } from '../platform/tasks/nextTask';
+import { handOverAfterImport, importedRemindersPart, remindersMovedIn } from './reminderScheduler';
 import {
   JSON_MIME_TYPE,
   JSON_UTI,
@@ -57,8 +58,11 @@ export async function exportSingleAnime(record: AnimeRecord): Promise<boolean> {
   }
 }
 
-/** How an import ended: the dialog words a full store apart from other failures. */
-export type ImportResult = 'imported' | 'refused' | 'storage full' | 'failed';
+/**
+ * How an import ended: the dialog words a full store apart from other
+ * failures, and says when the phone took not every imported series' reminders.
+ */
+export type ImportResult = 'imported' | 'imported without all reminders' | 'refused' | 'storage full' | 'failed';
 
 /**
  * Appends the series of a whole-list file as new records. The file is
@@ -75,12 +79,19 @@ export async function importAnimeFile(uri: string): Promise<ImportResult> {
     if (!elements) return 'refused';
     // Appended to the list as stored when the store's lock is held; stored
     // records are kept exactly as they are, whatever they hold.
-    const saved = await appendToWatchList((takenIds) => buildImportedRecords(elements, takenIds));
+    // The series' reminders land in the same step as the series, their texts written ahead of it.
+    await remindersMovedIn();
+    let appended: readonly AnimeRecord[] = [];
+    const reminders = await importedRemindersPart(() => buildImportedRecords(elements, new Set()), () => appended);
+    const saved = await appendToWatchList(
+      (takenIds) => (appended = buildImportedRecords(elements, takenIds)),
+      { alongside: [reminders.part] },
+    );
     if (!saved.ok) {
       console.error('Error al importar datos:', saved.error);
       return isStorageFull(saved.error) ? 'storage full' : 'failed';
     }
-    return 'imported';
+    return (await handOverAfterImport(reminders.added())) ? 'imported' : 'imported without all reminders';
   } catch (error) {
     console.error('Error al importar datos:', error);
     return 'failed';
@@ -89,7 +100,8 @@ export async function importAnimeFile(uri: string): Promise<ImportResult> {
 
 /** True when the file was accepted and its series appended. */
 export async function importAnimeData(uri: string): Promise<boolean> {
-  return (await importAnimeFile(uri)) === 'imported';
+  const result = await importAnimeFile(uri);
+  return result === 'imported' || result === 'imported without all reminders';
 }
 
 /** The address of a JSON file the user picks; nothing on cancel or failure. */

@@ -8,12 +8,14 @@ import { notificationService } from '../platform/notifications/notifications';
 import { animeRecord } from '../test/animeRecord';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { refuseChangesOf } from '../test/refusingStore';
+import { replaceInWatchList } from '../data/watchListStore';
 import {
   cancelAnimeNotifications,
   listScheduledNotifications,
   replaceAnimeNotifications,
   scheduleAllAnimeNotifications,
   scheduleAnimeNotification,
+  seriesRemindersPart,
   startReminders,
   testNotification,
   updateAllNotificationsTime,
@@ -465,5 +467,28 @@ describe('replacing a series\' reminders after an edit', () => {
     expect(await pending()).toHaveLength(7);
     expect(await onPhone()).toEqual([]);
     expect(error).toHaveBeenCalledWith('Error al programar notificación para Frieren:', expect.any(Error));
+  });
+});
+
+describe('seriesRemindersPart: a series changed in the list\'s own step', () => {
+  const bodies = async () => (await pending()).map(({ content }) => content.body);
+
+  it.each<[string, AnimeRecord[], (stored: AnimeRecord) => AnimeRecord | null, string[], number[][]]>([
+    ['new values known only in the step (a +1) reschedule at the stored time', [anime()], (stored) => ({ ...stored, episode: stored.episode + 1 }), ['Vas por el Ep 13 de la Temp 2.'], [[5, 9, 30]]],
+    ['nothing to reschedule leaves the reminders as they were', [anime()], () => null, ['Vas por el Ep 12 de la Temp 2.'], [[5, 19, 0]]],
+    ['switched off, its reminders go', [anime()], (stored) => ({ ...stored, notificationsEnabled: false }), [], []],
+    ['of a series another tab deleted, nothing changes', [], (stored) => ({ ...stored, episode: 40 }), ['Vas por el Ep 12 de la Temp 2.'], [[5, 19, 0]]],
+  ])('%s', async (_case, list, change, expectedBodies, expectedTimes) => {
+    await storeList(list);
+    await scheduleAnimeNotification(anime());
+    await keyValueStore.setItem(STORE_KEYS.notificationHour, '9');
+    await keyValueStore.setItem(STORE_KEYS.notificationMinute, '30');
+    const record = anime();
+
+    const stored = await replaceInWatchList(record, { alongside: [seriesRemindersPart(record.id, () => change(record))] });
+
+    expect(stored.ok).toBe(true);
+    expect(await bodies()).toEqual(expectedBodies);
+    expect(await times()).toEqual(expectedTimes);
   });
 });

@@ -1,25 +1,37 @@
 import type { AnimeRecord } from '../data/records';
 import {
   adding,
+  appendingAheadPart,
   changeReminders,
   droppingSeries,
   moveInReminders,
   readReminders,
+  reminderAhead,
   reminderSource,
   remindersPart,
   replacingAll,
   replacingSeries,
   type NewReminder,
+  type ReminderAhead,
   type RemindersChange,
   type WantedReminder,
 } from '../data/reminderRegistry';
-import { DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE, readReminderTime, reminderTimePart, type ReminderTime } from '../data/reminderTimeStore';
+import {
+  DEFAULT_REMINDER_HOUR,
+  DEFAULT_REMINDER_MINUTE,
+  readReminderTime,
+  REMINDER_TIME_READS,
+  reminderTimeInStep,
+  reminderTimePart,
+  type ReminderTime,
+} from '../data/reminderTimeStore';
 import { changeInOneStep, type StepPart, type StepTexts } from '../data/storedStep';
 import { listInStep, WATCH_LIST_READS } from '../data/watchListStore';
 import { notificationService } from '../platform/notifications/notifications';
+import { nextTask } from '../platform/tasks/nextTask';
 import { REMINDER_CHANNEL_ID } from '../platform/notifications/wantedReminder';
 import { weekdayNumberOf } from './reminderDates';
-import { reminderTextsFor } from './reminderTexts';
+import { missedRemindersContent, reminderTextsFor } from './reminderTexts';
 
 /**
  * Weekly reminders per series. What the app wants is kept in the registry
@@ -58,6 +70,7 @@ export function startReminders(): Promise<void> {
 const startedSource = {
   ...reminderSource,
   read: () => movedIn.then(reminderSource.read),
+  missedContent: missedRemindersContent,
 };
 
 /** Hands the platform what the registry holds now. Resolves false when the phone refused a reminder. */
@@ -98,18 +111,20 @@ export function remindersFor(record: AnimeRecord, { hour, minute }: ReminderTime
   if (!texts) return none;
   const content = { title: texts.title, body: texts.body, sound: true };
   const at = (weekday: number) => ({ weekday, hour, minute, channelId: REMINDER_CHANNEL_ID });
+  const seriesName = String(record.name);
   if (isSevenReminderCase(record)) {
     const reminders = [0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({
       content: { ...content, data: { animeId: record.id, dayIndex } },
       // The weekday `dayIndex` calendar days from today.
       trigger: at(new Date(today.getFullYear(), today.getMonth(), today.getDate() + dayIndex).getDay()),
+      seriesName,
     }));
     return { reminders, line: `Notificación DIARIA programada para ${record.name}` };
   }
   const weekday = weekdayNumberOf(record.day);
   if (weekday === undefined) return none;
   return {
-    reminders: [{ content: { ...content, data: { animeId: record.id } }, trigger: at(weekday) }],
+    reminders: [{ content: { ...content, data: { animeId: record.id } }, trigger: at(weekday), seriesName }],
     line: `Notificación SEMANAL programada para ${record.name} los ${record.day}`,
   };
 }
@@ -250,10 +265,86 @@ export async function setReminderTimeWithReminders(hour24: number, minuteText: s
   return { stored: true, everyReminder: handed };
 }
 
-/** The registry's part of a save: the series' reminders at the default time, in place of those of `previousId`. */
-export function seriesRemindersPart(previousId: AnimeRecord['id'] | null, record: AnimeRecord): StepPart {
-  const { reminders } = remindersFor(record, { hour: DEFAULT_REMINDER_HOUR, minute: DEFAULT_REMINDER_MINUTE });
-  return remindersPart(previousId === null ? adding(reminders) : replacingSeries(previousId, reminders));
+/**
+ * The registry's part of a change of one series (a save, a step of progress,
+ * a +1, an undo): the series' reminders made from its new values at the
+ * reminder time stored in the same step (its defaults when none is), in
+ * place of those of `previousId` (null: a new series, nothing to replace).
+ * `record` may be given as a function, called inside the step once the
+ * list's change is decided, for a change whose new values are only known
+ * there; null from it leaves the reminders as they are. Reminders that
+ * come out as they were are kept, and the registry is not written.
+ */
+export function seriesRemindersPart(
+  previousId: AnimeRecord['id'] | number | null,
+  record: AnimeRecord | (() => AnimeRecord | null),
+): StepPart {
+  return remindersPart((entries, current) => {
+    const changed = typeof record === 'function' ? record() : record;
+    if (!changed) return entries;
+    const { reminders } = remindersFor(changed, reminderTimeInStep(current));
+    return (previousId === null ? adding(reminders) : replacingSeries(previousId, reminders))(entries, current);
+  }, REMINDER_TIME_READS);
+}
+
+/** What an import's step scheduled, for its answer once the step is done. */
+export interface ImportedReminders {
+  part: StepPart;
+  /** How many reminders the step added (0 until it ran). */
+  added: () => number;
+}
+
+/** Records a task may turn into reminders' texts and still leave the page free for a tap. */
+const RECORDS_A_TASK = 2000;
+
+/**
+ * The registry's part of an import. Its reminders are written as text
+ * ahead of the step, a few thousand records a task, at the reminder time
+ * stored then, from `recordsAhead()`: the records the step will append,
+ * their ids not yet drawn. In the step each gets the id its record drew (`appended`
+ * gives them), so 10,000 series' reminders add little to that step. A time
+ * changed meanwhile (another tab), or records that are not those written
+ * ahead, have their reminders made again in the step, at the time it reads.
+ */
+export async function importedRemindersPart(
+  recordsAhead: () => readonly AnimeRecord[],
+  appended: () => readonly AnimeRecord[],
+): Promise<ImportedReminders> {
+  let aheadTime: ReminderTime | null = null;
+  try {
+    aheadTime = await readReminderTime();
+  } catch {
+    // Read again in the step, which makes them there.
+  }
+  // Built once the read has let a task go by.
+  const records = recordsAhead();
+  const today = new Date();
+  const ahead: { index: number; reminder: ReminderAhead }[] = [];
+  if (aheadTime) {
+    for (let start = 0; start < records.length; start += RECORDS_A_TASK) {
+      if (start > 0) await nextTask();
+      for (let index = start; index < Math.min(records.length, start + RECORDS_A_TASK); index += 1) {
+        for (const reminder of remindersFor(records[index], aheadTime, today).reminders) ahead.push({ index, reminder: reminderAhead(reminder) });
+      }
+    }
+  }
+  let added = 0;
+  const part = appendingAheadPart((current) => {
+    const time = reminderTimeInStep(current);
+    const stored = appended();
+    const fits = aheadTime !== null && aheadTime.hour === time.hour && aheadTime.minute === time.minute && stored.length === records.length;
+    if (!fits) {
+      const reminders = stored.flatMap((record) => remindersFor(record, time, today).reminders);
+      added = reminders.length;
+      return { change: adding(reminders) };
+    }
+    added = ahead.length;
+    return {
+      texts: ahead.map(({ index, reminder }) => `${reminder.before}${JSON.stringify(stored[index].id)}${reminder.after}`),
+      identifiers: ahead.map(({ reminder }) => reminder.identifier),
+    };
+  }, REMINDER_TIME_READS);
+  return { part, added: () => added };
 }
 
 /** Resolves once what an earlier version kept apart is in the registry, so a change made in a list's step cannot shut it out. */
@@ -285,6 +376,13 @@ export async function handOverAfterDelete(id: AnimeRecord['id'] | number, cancel
 /** After a save whose step changed the registry: the platform is handed it. False when the phone refused. */
 export function handOverAfterSave(record: AnimeRecord): Promise<boolean> {
   return handOver((error) => console.error(`Error al programar notificación para ${record.name}:`, error));
+}
+
+/** After an import whose step added `added` reminders: the platform is handed the registry. False when the phone refused. */
+export async function handOverAfterImport(added: number): Promise<boolean> {
+  if (added === 0) return true;
+  console.log(`${added} recordatorios programados para las series importadas`);
+  return handOver((error) => console.error('Error al programar las notificaciones importadas:', error));
 }
 
 /**

@@ -1,3 +1,5 @@
+import type { NotificationContent } from '../platform/notifications/notifications.types';
+import type { WantedReminder } from '../platform/notifications/wantedReminder';
 import type { AnimeRecord } from '../data/records';
 
 export interface ReminderTexts {
@@ -29,4 +31,28 @@ export function reminderTextsFor(record: Pick<AnimeRecord, 'name' | 'status' | '
     default:
       return null;
   }
+}
+
+/** "A", "A y B", "A, B y C". */
+function spanishList(names: readonly string[]): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} y ${names[names.length - 1]}`;
+}
+
+/** Past this many series the notification counts them instead of naming them. */
+const NAMED_AT_MOST = 3;
+
+/**
+ * The one notification for reminders missed while no page of the app ran,
+ * one entry a series: it names them (or counts them, past three). Spanish
+ * whatever the interface language, as every reminder.
+ */
+export function missedRemindersContent(missed: readonly Pick<WantedReminder, 'seriesName' | 'content'>[]): NotificationContent {
+  const names = missed.map((entry) => entry.seriesName ?? '');
+  const body =
+    missed.length > NAMED_AT_MOST || names.includes('')
+      ? `Tocaba ver ${missed.length} series. ¡A ponerse al día!`
+      : `Tocaba ver ${spanishList(names)}. ¡Aún estás a tiempo!`;
+  const animeIds = missed.map((entry) => entry.content.data?.animeId).filter((id) => id !== undefined);
+  return { title: 'Mientras no estabas…', body, sound: true, data: { missedAnimeIds: animeIds } };
 }

@@ -26,6 +26,8 @@ async function runImport(): Promise<TransferOutcome> {
   if (!(await fileSystem.exists(uri))) return failure('errorImport1');
   const result = await importAnimeFile(uri);
   if (result === 'imported') return success('OkImport');
+  // The series are in: a success, which says their reminders are not all set.
+  if (result === 'imported without all reminders') return success('OkImportWithoutAllReminders');
   // A file too big for the room left is not a damaged file: say which it is.
   if (result === 'storage full') return { success: false, storeText: 'importStorageFull' };
   return failure('errorImport2');

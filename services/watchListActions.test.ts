@@ -10,6 +10,7 @@ import { storedAt } from '../test/shownSeries';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { scheduleAnimeNotification } from './reminderScheduler';
 import { replaceInWatchList } from '../data/watchListStore';
+import type { StepPart } from '../data/storedStep';
 import { deleteSeries, saveProgress, saveSeries, setReminderTime } from './watchListActions';
 
 // A Wednesday: a Friday series' next reminder is two days ahead.
@@ -182,39 +183,95 @@ describe('saveSeries', () => {
     expect(await onPhone()).toEqual(fault === 'reminders' ? [] : reminderTitles);
   });
 
-  it('the reminders follow the stored record at 19:00, whatever time is stored', async () => {
-    await realSetItem(STORE_KEYS.notificationHour, '8');
-    await realSetItem(STORE_KEYS.notificationMinute, '30');
-    await saveSeries({ mode: 'create', record: frieren });
-    expect(await reminders()).toEqual([{ animeId: frieren.id, title: '¡Nuevo EP de Frieren!', weekday: 5, hour: 19, minute: 0 }]);
+  // Another tab saves a new time while this save waits for the store: the save's own step reads it.
+  const changedMeanwhile = () => {
+    const real = keyValueStore.changeValues;
+    jest.spyOn(keyValueStore, 'changeValues').mockImplementationOnce(async (keys, change) => {
+      await realSetItem(STORE_KEYS.notificationHour, '21');
+      await realSetItem(STORE_KEYS.notificationMinute, '15');
+      return real(keys, change);
+    });
+  };
+  it.each<[string, 'create' | 'edit', [string, string] | null, boolean, [number, number]]>([
+    ['a create, at the time stored', 'create', ['8', '30'], false, [8, 30]],
+    ['an edit, at the time stored', 'edit', ['8', '30'], false, [8, 30]],
+    ['a create with no time stored, at 19:00', 'create', null, false, [19, 0]],
+    ['an edit with no time stored, at 19:00', 'edit', null, false, [19, 0]],
+    ['a create, at the time another tab stored meanwhile', 'create', ['8', '30'], true, [21, 15]],
+    ['an edit, at the time another tab stored meanwhile', 'edit', ['8', '30'], true, [21, 15]],
+  ])('%s', async (_case, mode, time, meanwhile, [hour, minute]) => {
+    if (time) {
+      await realSetItem(STORE_KEYS.notificationHour, time[0]);
+      await realSetItem(STORE_KEYS.notificationMinute, time[1]);
+    }
+    if (mode === 'edit') await storeList([frieren]);
+    if (meanwhile) changedMeanwhile();
+
+    await saveSeries(mode === 'edit' ? { mode, series: storedAt(renamed) } : { mode, record: frieren });
+
+    const title = mode === 'edit' ? '¡Nuevo EP de Frieren 2!' : '¡Nuevo EP de Frieren!';
+    expect(await reminders()).toEqual([{ animeId: frieren.id, title, weekday: mode === 'edit' ? 1 : 5, hour, minute }]);
   });
 });
 
 describe('saveProgress', () => {
-  it.each<[string, AnimeRecord[], 'store' | undefined, string, AnimeRecord[]]>([
-    ['stores the season and episode in place, the rest as it was', [mushishi, frieren], undefined, 'saved', [mushishi, { ...frieren, season: 2, episode: 5 }]],
-    ['of a series another tab deleted stores nothing', [mushishi], undefined, 'deletedElsewhere', [mushishi]],
-    ['refused keeps the series as it was', [mushishi, frieren], 'store', 'refused', [mushishi, frieren]],
-  ])('%s, and leaves the reminders as they are', async (_case, stored, fault, outcome, list) => {
+  const bodies = async () => (await readReminders()).map(({ content }) => content.body);
+
+  it.each<[string, AnimeRecord[], 'store' | 'registry' | undefined, string, AnimeRecord[], string[]]>([
+    [
+      'stores the season and episode in place, the rest as it was, and its reminder tells the new episode',
+      [mushishi, frieren],
+      undefined,
+      'saved',
+      [mushishi, { ...frieren, season: 2, episode: 5 }],
+      ['Vas por el Ep 5 de la Temp 2.'],
+    ],
+    ['of a series another tab deleted stores nothing and keeps the reminders', [mushishi], undefined, 'deletedElsewhere', [mushishi], ['Vas por el Ep 1 de la Temp 1.']],
+    ['refused keeps the series and its reminders as they were', [mushishi, frieren], 'store', 'refused', [mushishi, frieren], ['Vas por el Ep 1 de la Temp 1.']],
+    ['refused by the registry keeps the series as it was too: they are one step', [mushishi, frieren], 'registry', 'refused', [mushishi, frieren], ['Vas por el Ep 1 de la Temp 1.']],
+  ])('%s', async (_case, stored, fault, outcome, list, reminderBodies) => {
     await storeList(stored);
     await scheduleAnimeNotification(frieren);
-    const before = await reminders();
     if (fault === 'store') refuseWritesOf(STORE_KEYS.animeList);
+    if (fault === 'registry') refuseWritesOf(REMINDER_REGISTRY_KEY);
 
     const result = await saveProgress(storedAt(frieren, 1), { season: 2, episode: 5 });
 
     expect(result.kind).toBe(outcome);
     expect(await storedList()).toEqual(list);
-    expect(await reminders()).toEqual(before);
+    expect(await bodies()).toEqual(reminderBodies);
+    if (fault) return;
+    // The phone is handed what the registry holds.
+    expect((await fakeExpoNotifications.getAllScheduledNotificationsAsync()).map((request) => request.content.body)).toEqual(reminderBodies);
   });
 
-  it("goes through the screen's copy when handed one", async () => {
+  it('reschedules at the stored time, and the same progress saved twice (Home, then the search box) leaves the reminder as it is', async () => {
     await storeList([frieren]);
-    const replaceStored = jest.fn(replaceInWatchList);
+    await realSetItem(STORE_KEYS.notificationHour, '9');
+    await realSetItem(STORE_KEYS.notificationMinute, '30');
+    await saveProgress(storedAt(frieren), { season: 1, episode: 7 });
+    const once = await readReminders();
+    await saveProgress(storedAt(frieren), { season: 1, episode: 7 });
+
+    expect(await reminders()).toEqual([{ animeId: frieren.id, title: '¡Nuevo EP de Frieren!', weekday: 5, hour: 9, minute: 30 }]);
+    expect(await readReminders()).toEqual(once);
+  });
+
+  it('a reminder the phone refuses is told apart from a stored progress', async () => {
+    await storeList([frieren]);
+    refuseReminders();
+    await expect(saveProgress(storedAt(frieren), { season: 1, episode: 2 })).resolves.toMatchObject({ kind: 'saved', everyReminder: false });
+    expect(await bodies()).toEqual(['Vas por el Ep 2 de la Temp 1.']);
+  });
+
+  it("goes through the screen's copy when handed one, with the reminders in its step", async () => {
+    await storeList([frieren]);
+    const replaceStored = jest.fn((series: Parameters<typeof replaceInWatchList>[0], alongside: readonly StepPart[]) => replaceInWatchList(series, { alongside }));
     const shown = storedAt(frieren);
 
-    await expect(saveProgress(shown, { season: 1, episode: 2 }, replaceStored)).resolves.toMatchObject({ kind: 'saved' });
-    expect(replaceStored.mock.calls).toEqual([[{ record: { ...frieren, episode: 2 }, place: shown.place }]]);
+    await expect(saveProgress(shown, { season: 1, episode: 2 }, replaceStored)).resolves.toMatchObject({ kind: 'saved', everyReminder: true });
+    expect(replaceStored.mock.calls.map(([series]) => series)).toEqual([{ record: { ...frieren, episode: 2 }, place: shown.place }]);
+    expect(await bodies()).toEqual(['Vas por el Ep 2 de la Temp 1.']);
   });
 });
 

@@ -32,8 +32,8 @@ export type SeriesSave = { mode: 'create'; record: AnimeRecord } | { mode: 'edit
 
 /**
  * Stores the record, as a new series at the end of the list or in place of
- * the stored series it came from, then sets its reminders. A single save
- * uses the default reminder time, whatever time is stored.
+ * the stored series it came from, with its reminders at the reminder time
+ * stored when the step runs; then hands them to the platform.
  */
 export async function saveSeries(save: SeriesSave): Promise<SaveOutcome> {
   const record = save.mode === 'edit' ? save.series.record : save.record;
@@ -61,28 +61,38 @@ export async function saveSeries(save: SeriesSave): Promise<SaveOutcome> {
 }
 
 export type ProgressOutcome =
-  | { kind: 'saved'; series: ShownSeries }
+  /** Stored, its reminders telling the new values; `everyReminder` false when the phone refused one. */
+  | { kind: 'saved'; series: ShownSeries; everyReminder: boolean }
   /** Another tab deleted the series: nothing stored. */
   | { kind: 'deletedElsewhere' }
   | { kind: 'refused'; error: unknown };
 
-/** How a changed series reaches the store; a screen that holds a copy of the list passes its own. */
-export type ReplaceStored = (series: ShownSeries) => Promise<(ListWrite & { replaced: number }) | ListWriteFailure>;
+/**
+ * How a changed series reaches the store, with other owners' parts of the
+ * same step; a screen that holds a copy of the list passes its own.
+ */
+export type ReplaceStored = (
+  series: ShownSeries,
+  alongside: readonly StepPart[],
+) => Promise<(ListWrite & { replaced: number }) | ListWriteFailure>;
 
 /**
- * The season and episode reached, from a series' sheet: stored in place of
- * the series it came from. Its reminders stay as they are.
+ * The season and episode reached, from a series' sheet or the search:
+ * stored in place of the series it came from, and its reminders made again
+ * from the new values in the same step (they tell the episode the user is
+ * on), then handed to the platform.
  */
 export async function saveProgress(
   series: ShownSeries,
   { season, episode }: { season: number; episode: number },
-  replaceStored: ReplaceStored = (changed) => replaceInWatchList(changed),
+  replaceStored: ReplaceStored = (changed, alongside) => replaceInWatchList(changed, { alongside }),
 ): Promise<ProgressOutcome> {
   const changed = showing(series, { ...series.record, season, episode });
-  const stored = await replaceStored(changed);
+  await remindersMovedIn();
+  const stored = await replaceStored(changed, [seriesRemindersPart(changed.record.id, changed.record)]);
   if (!stored.ok) return { kind: 'refused', error: stored.error };
   if (stored.replaced === 0) return { kind: 'deletedElsewhere' };
-  return { kind: 'saved', series: changed };
+  return { kind: 'saved', series: changed, everyReminder: await handOverAfterSave(changed.record) };
 }
 
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'refused'; error: unknown };

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { catalogues } from '../i18n/catalogues';
 import { storeAlertTexts } from '../i18n/storeAlertTexts';
+import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { CACHE, fakeDisk, fakeExpoDocumentPicker, fakeExpoSharing } from '../test/fakeTransferEdges';
 import { ImportExportModal } from './ImportExportModal';
 import { tap } from '../test/tap';
@@ -78,6 +79,17 @@ describe('ImportExportModal outcomes', () => {
     arrange();
     const props = await confirm(texts.btnTextImport);
     expect(props[callback]).toHaveBeenCalledWith(texts[text]);
+  });
+
+  it('import whose reminders the phone refuses is a success that says not all of them were set', async () => {
+    fakeDisk.put(PICKED, JSON.stringify([{ name: 'Frieren', status: 'watching', season: 1, episode: 3, day: 'friday', notificationsEnabled: true }]));
+    fakeExpoDocumentPicker.getDocumentAsync.mockResolvedValue(picks(PICKED));
+    fakeExpoNotifications.__reset();
+    fakeExpoNotifications.scheduleNotificationAsync.mockRejectedValue(new Error('Maximum limit of concurrent alarms 500 reached'));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const props = await confirm(texts.btnTextImport);
+    expect(props.onSuccess).toHaveBeenCalledWith(texts.OkImportWithoutAllReminders);
+    expect(JSON.parse((await AsyncStorage.getItem('@AnimeList')) ?? '[]')).toHaveLength(1);
   });
 
   it('import of a file the store has no room for reports the full store, not a damaged file', async () => {

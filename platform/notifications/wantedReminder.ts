@@ -17,6 +17,29 @@ export interface WantedReminder {
   identifier: string;
   content: NotificationContent;
   trigger: WeeklyTrigger;
+  /**
+   * When the app came to want it (ms): a moment before it was never missed.
+   * Absent in entries kept before it was written, which are never told late.
+   */
+  since?: number;
+  /** The series it reminds of, for the one notification that tells missed reminders. */
+  seriesName?: string;
+}
+
+/** A moment a series' reminder was told (shown on time, or told late). */
+export interface ToldMoment {
+  /** `seriesKeyOf` its reminder. */
+  series: string;
+  momentMs: number;
+}
+
+/**
+ * The series a reminder is of, as one text: its `animeId` with its stored
+ * type (5 and "5" are two series), or the reminder itself when it names none.
+ */
+export function seriesKeyOf(reminder: WantedReminder): string {
+  const id = reminder.content.data?.animeId;
+  return id === undefined ? `reminder:${reminder.identifier}` : `series:${JSON.stringify(id)}`;
 }
 
 /** Where the platform finds the reminders wanted now, and hears that another copy of the app changed them. */
@@ -24,6 +47,14 @@ export interface WantedReminderSource {
   /** Rejects when the store refuses. */
   read(): Promise<readonly WantedReminder[]>;
   subscribe(onChange: () => void): () => void;
+  /**
+   * Keeps these moments as told, in one step of the store, and resolves
+   * with those no copy of the app had told already; moments told before
+   * `forgetBeforeMs` are forgotten on the way. Browsers only.
+   */
+  claimTold?(moments: readonly ToldMoment[], forgetBeforeMs: number): Promise<readonly ToldMoment[]>;
+  /** The one notification that tells reminders missed while no page of the app ran. */
+  missedContent?(missed: readonly WantedReminder[]): NotificationContent;
 }
 
 /**

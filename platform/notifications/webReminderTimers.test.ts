@@ -138,7 +138,7 @@ describe('showing due reminders while the app is open', () => {
     expect(shown.map((entry) => new Date(entry.at).getHours())).toEqual([19, 19, 19]);
   });
 
-  it('arms what is stored as the app starts; a moment missed while closed is not shown late', async () => {
+  it('arms what is stored as the app starts; a moment missed more than 12 hours ago while closed is not shown late', async () => {
     const storage = memoryStorage();
     await schedule(storage, null, content('A'), weekly(local(5, 14, 19)));
     await schedule(storage, null, content('B'), weekly(local(5, 15, 9)));
@@ -389,10 +389,10 @@ describe('how late a reminder may still be shown', () => {
   const ASLEEP = 'the computer slept over it (the timers\' clock stood still)';
   it.each<[string, string, number, boolean]>([
     [HIDDEN_TAB, 'just inside the limit', LATE_LIMIT_MS - 1, true],
-    [HIDDEN_TAB, 'at the limit', LATE_LIMIT_MS, true],
+    [HIDDEN_TAB, 'at the limit', LATE_LIMIT_MS, false],
     [HIDDEN_TAB, 'just past the limit', LATE_LIMIT_MS + 1, false],
     [ASLEEP, 'just inside the limit', LATE_LIMIT_MS - 1, true],
-    [ASLEEP, 'at the limit', LATE_LIMIT_MS, true],
+    [ASLEEP, 'at the limit', LATE_LIMIT_MS, false],
     [ASLEEP, 'just past the limit', LATE_LIMIT_MS + 1, false],
   ])('%s, %s (%d ms late): shown %s', async (how, _late, lateBy, expectShown) => {
     const slept = how === ASLEEP;
@@ -422,6 +422,112 @@ describe('how late a reminder may still be shown', () => {
     await jest.advanceTimersByTimeAsync(0);
 
     expect(shown.map((entry) => entry.title)).toEqual(expectShown ? ['Frieren'] : []);
+  });
+});
+
+describe('reminders missed while no page of the app ran', () => {
+  type Registry = typeof import('../../data/reminderRegistry');
+  type Texts = typeof import('../../services/reminderTexts');
+  const TOLD_KEY = 'orvi.remindersTold';
+
+  /** What a page of the app follows: the registry over `storage` (and its moments told), and the texts of a missed reminder. */
+  function appSourceOver(storage: Storage) {
+    let registry: Registry | undefined;
+    let texts: Texts | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../store/keyValueStore', () => ({ keyValueStore: storage }));
+      registry = jest.requireActual<Registry>('../../data/reminderRegistry');
+      texts = jest.requireActual<Texts>('../../services/reminderTexts');
+    });
+    if (!registry || !texts) throw new Error('the registry did not load');
+    return { ...registry.reminderSource, missedContent: texts.missedRemindersContent };
+  }
+
+  /** A series' Wednesday 19:00 reminder, wanted since `sinceMs`. */
+  const wanted = (id: string, name: string, sinceMs = local(5, 1, 12).getTime()): WantedReminder => ({
+    identifier: `reminder-${id}`,
+    content: content(`¡Nuevo EP de ${name}!`, { animeId: id }),
+    trigger: weekly(local(5, 14, 19)),
+    since: sinceMs,
+    seriesName: name,
+  });
+
+  /** A page opened at `at` over `storage`: what it showed once its start has settled. */
+  async function openAt(storage: Storage, at: Date) {
+    jest.setSystemTime(at);
+    const { NotificationApi, shown } = notificationStandIn();
+    open({ source: appSourceOver(storage), NotificationApi });
+    await jest.advanceTimersByTimeAsync(1000);
+    return shown.map((entry) => [entry.title, entry.options?.body]);
+  }
+
+  const ONE_MISSED = [['Mientras no estabas…', 'Tocaba ver Frieren. ¡Aún estás a tiempo!']];
+  it.each<[string, WantedReminder[], Date, string[][]]>([
+    ['one missed 4 hours ago is told, named', [wanted('1', 'Frieren')], local(5, 14, 23), ONE_MISSED],
+    ['one missed 11 h 59 min ago is still told', [wanted('1', 'Frieren')], local(5, 15, 6, 59), ONE_MISSED],
+    ['one missed 13 hours ago is not told', [wanted('1', 'Frieren')], local(5, 15, 8), []],
+    ['three missed are named in one notification', [wanted('1', 'A'), wanted('2', 'B'), wanted('3', 'C')], local(5, 14, 23), [['Mientras no estabas…', 'Tocaba ver A, B y C. ¡Aún estás a tiempo!']]],
+    ['past three they are counted, in one notification', ['A', 'B', 'C', 'D'].map((name, index) => wanted(String(index), name)), local(5, 14, 23), [['Mientras no estabas…', 'Tocaba ver 4 series. ¡A ponerse al día!']]],
+    ['one wanted only after its moment was never missed', [wanted('1', 'Frieren', local(5, 14, 20).getTime())], local(5, 14, 23), []],
+    ['one of a series on seven days is told once', [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({ ...wanted('1', 'Frieren'), identifier: `reminder-${weekday}`, trigger: { ...weekly(local(5, 14, 19)), weekday } })), local(5, 14, 23), ONE_MISSED],
+    ['one a few minutes late is shown as itself, as a hidden tab shows it', [wanted('1', 'Frieren')], local(5, 14, 19, 5), [['¡Nuevo EP de Frieren!', '¡Nuevo EP de Frieren!!']]],
+  ])('%s', async (_case, entries, at, expected) => {
+    const storage = memoryStore({ [REMINDER_REGISTRY_KEY]: JSON.stringify(entries) });
+    expect(await openAt(storage, at)).toEqual(expected);
+  });
+
+  it('is told by one page only: a reload, or a second tab, tells it no more, and the moment told is stored', async () => {
+    const storage = memoryStore({ [REMINDER_REGISTRY_KEY]: JSON.stringify([wanted('1', 'Frieren')]) });
+    const [first, second] = await Promise.all([openAt(storage, local(5, 14, 23)), openAt(storage, local(5, 14, 23))]);
+    expect([...first, ...second]).toEqual(ONE_MISSED);
+    expect(JSON.parse(storage.entries.get(TOLD_KEY) ?? '{}')).toEqual({ 'series:"1"': local(5, 14, 19).getTime() });
+    expect(await openAt(storage, local(5, 14, 23, 30))).toEqual([]);
+  });
+
+  it('one shown on time by an open page is not told again by a page opened later', async () => {
+    const storage = memoryStore({ [REMINDER_REGISTRY_KEY]: JSON.stringify([wanted('1', 'Frieren')]) });
+    jest.setSystemTime(local(5, 14, 18));
+    const { NotificationApi, shown } = notificationStandIn();
+    const page = open({ source: appSourceOver(storage), NotificationApi });
+    await jest.advanceTimersByTimeAsync(2 * HOUR_MS);
+    page.dispose();
+    expect(shown.map((entry) => entry.title)).toEqual(['¡Nuevo EP de Frieren!']);
+    expect(await openAt(storage, local(5, 14, 22))).toEqual([]);
+  });
+
+  it('a page whose store refuses to keep the moment told tells nothing, so no page tells it twice', async () => {
+    const storage = memoryStore({ [REMINDER_REGISTRY_KEY]: JSON.stringify([wanted('1', 'Frieren')]) });
+    const changeValues = storage.changeValues;
+    storage.changeValues = (keys, change) => ((keys as readonly string[]).includes(TOLD_KEY) ? Promise.resolve({ ok: false, error: new Error('refused') }) : changeValues(keys, change));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await openAt(storage, local(5, 14, 23))).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('No se pudo guardar qué recordatorios se mostraron:', expect.any(Error));
+    warn.mockRestore();
+  });
+
+  it('a computer that slept with the page open over two series\' moments tells them in one notification on waking', async () => {
+    let wallNow = local(5, 14, 12).getTime();
+    const steady = wallNow;
+    const storage = memoryStore({ [REMINDER_REGISTRY_KEY]: JSON.stringify([wanted('1', 'Frieren'), wanted('2', 'Mushishi')]) });
+    const { NotificationApi, shown } = notificationStandIn();
+    const timers: { callback: () => void; delayMs: number }[] = [];
+    open({
+      source: appSourceOver(storage),
+      NotificationApi,
+      now: () => wallNow,
+      steadyNow: () => steady,
+      zoneName: () => 'Europe/Madrid',
+      setTimer: (callback, delayMs) => timers.push({ callback, delayMs }),
+      clearTimer: () => {},
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    const reminderTimers = timers.filter((timer) => timer.delayMs === local(5, 14, 19).getTime() - wallNow);
+    expect(reminderTimers).toHaveLength(2);
+    // Asleep from 12:00 to 22:00: the timers' clock stood still, and on waking both fire at once.
+    wallNow = local(5, 14, 22).getTime();
+    for (const timer of reminderTimers) timer.callback();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(shown.map((entry) => entry.options?.body)).toEqual(['Tocaba ver Frieren y Mushishi. ¡Aún estás a tiempo!']);
   });
 });
 

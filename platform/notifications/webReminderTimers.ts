@@ -1,5 +1,5 @@
 import type { NotificationContent } from './notifications.types';
-import type { WantedReminder, WantedReminderSource } from './wantedReminder';
+import { seriesKeyOf, type ToldMoment, type WantedReminder, type WantedReminderSource } from './wantedReminder';
 import { nextWeeklyMoment } from './weeklyMoment';
 
 /**
@@ -23,11 +23,17 @@ const MAX_TIMER_DELAY_MS = 2147483647;
  */
 const CLOCK_SLACK_MS = 2000;
 /**
- * How late a reminder may still be shown: a hidden tab's timers run up to a
- * minute late. Later than this (a sleeping computer, a clock set forward)
- * its moment has gone, as for a moment missed while the app was closed.
+ * How late a reminder may still be shown on its own: a hidden tab's timers
+ * run up to a minute late. Later than this (a sleeping computer, a clock set
+ * forward) it is told with the others missed, in one notification.
  */
-export const LATE_LIMIT_MS = 10 * 60000;
+export const ON_TIME_SLACK_MS = 10 * 60000;
+/**
+ * How late a missed reminder (no page of the app ran at its moment: a laptop
+ * asleep, the browser closed) is still told, once a page runs again. Later
+ * than this its moment has gone.
+ */
+export const LATE_LIMIT_MS = 12 * 3600000;
 /**
  * How often an open page looks whether its zone or its clock moved when
  * nothing else told it: a clock set forward three weeks would otherwise
@@ -70,7 +76,7 @@ export interface BrowserNotifications {
 }
 
 export interface WebReminderEnvironment extends BrowserNotifications {
-  source: Pick<WantedReminderSource, 'read'>;
+  source: Pick<WantedReminderSource, 'read' | 'claimTold' | 'missedContent'>;
   now?: () => number;
   /** The steady clock timers run on, which the wall clock may jump away from. */
   steadyNow?: () => number;
@@ -172,10 +178,76 @@ export function createWebReminderTimers(environment: WebReminderEnvironment): We
     return nextWeeklyMoment(entry.trigger, fromMs, strict).getTime();
   }
 
+  // Moments shown on time, kept as told in one step of the store a task
+  // later: a thousand reminders due together are one write.
+  let toldToKeep: ToldMoment[] = [];
+  function keepTold(moment: ToldMoment): void {
+    if (!source.claimTold) return;
+    toldToKeep.push(moment);
+    if (toldToKeep.length > 1) return;
+    setTimer(() => {
+      const moments = toldToKeep;
+      toldToKeep = [];
+      source.claimTold?.(moments, now() - LATE_LIMIT_MS).catch((error: unknown) => {
+        console.warn('No se pudo guardar qué recordatorios se mostraron:', error);
+      });
+    }, 0);
+  }
+
   function showOnce(entry: WantedReminder, momentMs: number): void {
     if (shownMoments.get(entry.identifier) === momentMs) return;
     shownMoments.set(entry.identifier, momentMs);
     show(entry);
+    keepTold({ series: seriesKeyOf(entry), momentMs });
+  }
+
+  /**
+   * The moments missed while no page ran (or this one slept), less than
+   * LATE_LIMIT_MS ago, each series' latest once: those wanted by then and
+   * not told already by this page. One only just gone is shown on its own.
+   */
+  function missedBy(entries: readonly WantedReminder[], nowMs: number): Map<string, { entry: WantedReminder; momentMs: number }> {
+    const missed = new Map<string, { entry: WantedReminder; momentMs: number }>();
+    for (const entry of entries) {
+      const momentMs = nextMoment(entry, nowMs - LATE_LIMIT_MS + 1);
+      if (momentMs > nowMs || momentMs < (entry.since ?? -Infinity)) continue;
+      if (shownMoments.get(entry.identifier) === momentMs) continue;
+      if (nowMs - momentMs <= ON_TIME_SLACK_MS) {
+        // Late as a hidden tab's timer is: shown on its own, as on time.
+        showOnce(entry, momentMs);
+        continue;
+      }
+      // Told once, here or in another round, whatever comes of it.
+      shownMoments.set(entry.identifier, momentMs);
+      const series = seriesKeyOf(entry);
+      const earlier = missed.get(series);
+      if (!earlier || earlier.momentMs < momentMs) missed.set(series, { entry, momentMs });
+    }
+    return missed;
+  }
+
+  /** Every missed moment in one notification, once any page of the app runs: the store says which were told already. */
+  async function tellMissed(entries: readonly WantedReminder[]): Promise<void> {
+    const nowMs = now();
+    const missed = missedBy(entries, nowMs);
+    if (missed.size === 0) return;
+    let moments: readonly ToldMoment[] = [...missed].map(([series, { momentMs }]) => ({ series, momentMs }));
+    if (source.claimTold) {
+      try {
+        moments = await source.claimTold(moments, nowMs - LATE_LIMIT_MS);
+      } catch (error) {
+        // Unkept, it could be told again by every page: told by none.
+        console.warn('No se pudo guardar qué recordatorios se mostraron:', error);
+        return;
+      }
+    }
+    const told = moments.flatMap(({ series }) => missed.get(series)?.entry ?? []);
+    if (told.length === 0) return;
+    const content = source.missedContent ? source.missedContent(told) : told[0].content;
+    const latest = Math.max(...moments.map((moment) => moment.momentMs));
+    showInBrowser(environment, `missed-${latest}`, content).catch((error: unknown) => {
+      console.warn('No se pudo mostrar la notificación:', error);
+    });
   }
 
   /** Whether the zone, or the wall clock against the steady one, moved since the timers were set. */
@@ -197,16 +269,18 @@ export function createWebReminderTimers(environment: WebReminderEnvironment): We
     }
     const entry = entries.find((candidate) => candidate.identifier === identifier);
     // A timer of an earlier round (every timer was set again while this one
-    // was firing), or one whose delay was worked out for another zone or
-    // another clock: show the reminder only when the wall clock now says it
-    // is due, and set every timer again unless that has just been done.
-    const earlierRound = round !== armRound;
-    if (earlierRound || clockOrZoneMoved(false)) {
+    // was firing: that round armed what is still to come and told what was
+    // missed): nothing left to do. One whose delay was worked out for
+    // another zone or another clock shows its reminder when the wall clock
+    // now says it is due, and every timer is set again; what the wall clock
+    // says was missed longer ago is told then.
+    if (round !== armRound) return;
+    if (clockOrZoneMoved(false)) {
       if (entry) {
-        const moment = nextMoment(entry, now() - LATE_LIMIT_MS);
+        const moment = nextMoment(entry, now() - ON_TIME_SLACK_MS);
         if (moment <= now()) showOnce(entry, moment);
       }
-      if (!earlierRound) await rearm();
+      await rearm();
       return;
     }
     if (!entry) return;
@@ -214,8 +288,14 @@ export function createWebReminderTimers(environment: WebReminderEnvironment): We
       armAt(entry, dueMs);
       return;
     }
-    if (now() - dueMs <= LATE_LIMIT_MS) showOnce(entry, dueMs);
-    armAt(entry, nextMoment(entry, now(), true));
+    if (now() - dueMs <= ON_TIME_SLACK_MS) {
+      showOnce(entry, dueMs);
+      armAt(entry, nextMoment(entry, now(), true));
+      return;
+    }
+    // Woken long after it (a computer that slept with the page open): told
+    // with whatever else was missed meanwhile, in one notification.
+    await rearm();
   }
 
   async function rearm(): Promise<void> {
@@ -234,6 +314,7 @@ export function createWebReminderTimers(environment: WebReminderEnvironment): We
     const kept = new Set(entries.map((entry) => entry.identifier));
     for (const identifier of shownMoments.keys()) if (!kept.has(identifier)) shownMoments.delete(identifier);
     for (const entry of entries) armAt(entry, nextMoment(entry, now()));
+    await tellMissed(entries);
   }
 
   function rearmIfMoved(): void {

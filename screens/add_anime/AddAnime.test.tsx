@@ -262,7 +262,7 @@ describe('AddAnime edit', () => {
   });
 
   it.each<[string, boolean, number]>([
-    ['with reminders on, cancels the old ones and then schedules one at 19:00', true, 1],
+    ['with reminders on, cancels the old ones and then schedules one at the stored time', true, 1],
     ['with reminders switched off, only cancels', false, 0],
   ])('%s', async (_case, remindersOn, expected) => {
     await AsyncStorage.multiSet([
@@ -281,7 +281,7 @@ describe('AddAnime edit', () => {
 
     const reminders = await remindersFor(bleach.id);
     expect(reminders).toHaveLength(expected);
-    if (expected) expect(reminders[0].trigger).toMatchObject({ hour: 19, minute: 0, weekday: 3 });
+    if (expected) expect(reminders[0].trigger).toMatchObject({ hour: 8, minute: 30, weekday: 3 });
     expect((await storedList())?.[0]).toMatchObject({ day: 'tuesday', notificationsEnabled: remindersOn });
   });
 
