@@ -20,6 +20,8 @@ const es = {
     addToList: 'Añadir a mi lista',
     /** Read after the card's own lines: how to reach the sheet without holding. */
     openHint: 'Abre la ficha de la serie',
+    /** The card's +1; followed by a space and the series' name. */
+    plusOne: 'Un episodio más de',
   },
   search: {
     clear: 'Borrar la búsqueda',
@@ -73,6 +75,7 @@ const en: AccessibilityText = {
   },
   card: {
     options: 'Options for',
+    plusOne: 'One more episode of',
     delete: 'Delete',
     edit: 'Edit',
     addToList: 'Add to my list',

@@ -9,6 +9,7 @@ import type { DialogLayerFacility } from './dialogs/DialogLayer.types';
 import type { DocumentPicker } from './files/documentPicker.types';
 import type { FileSystem } from './files/files.types';
 import type { FontRegistry } from './fonts/fonts.types';
+import type { Haptics } from './haptics/haptics.types';
 import type { ClientHeaders } from './http/clientHeaders.types';
 import type { IsolatedTextFacility } from './text/IsolatedText.types';
 import type { KeyboardFocus } from './keyboard/keyboardFocus.types';
@@ -44,6 +45,7 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./files/documentPicker'), typeof import('./files/documentPicker.web'), { documentPicker: DocumentPicker }>>,
   Holds<Bound<typeof import('./files/files'), typeof import('./files/files.web'), { fileSystem: FileSystem }>>,
   Holds<Bound<typeof import('./fonts/fonts'), typeof import('./fonts/fonts.web'), FontRegistry>>,
+  Holds<Bound<typeof import('./haptics/haptics'), typeof import('./haptics/haptics.web'), { haptics: Haptics }>>,
   Holds<Bound<typeof import('./http/clientHeaders'), typeof import('./http/clientHeaders.web'), { clientHeaders: ClientHeaders }>>,
   Holds<Bound<typeof import('./text/IsolatedText'), typeof import('./text/IsolatedText.web'), IsolatedTextFacility>>,
   Holds<Bound<typeof import('./store/keyValueStore'), typeof import('./store/keyValueStore.web'), { keyValueStore: KeyValueStore }>>,

@@ -282,6 +282,11 @@ export async function handOverAfterDelete(id: AnimeRecord['id'] | number, cancel
   await handOver((error) => console.error('Error al cancelar notificaciones:', error));
 }
 
+/** After an undo whose step put reminders back: the platform is handed the registry. */
+export async function handOverAfterUndo(): Promise<void> {
+  await handOver((error) => console.error('Error al programar notificaciones:', error));
+}
+
 /** After a save whose step changed the registry: the platform is handed it. False when the phone refused. */
 export function handOverAfterSave(record: AnimeRecord): Promise<boolean> {
   return handOver((error) => console.error(`Error al programar notificación para ${record.name}:`, error));
