@@ -8,6 +8,7 @@ import { useReducedMotion } from '../platform/motion/useReducedMotion';
 import { Home } from '../screens/home/Home';
 import { withScreenBoundary } from '../widgets/ErrorBoundary';
 import { Icons, type IconName } from '../widgets/Icons';
+import { UndoBar } from '../widgets/UndoBar';
 import { ACCENT, BAR_BACKGROUND } from '../widgets/theme';
 import { loadAddAnime, loadAdjustment, loadHistoryRecomend, preloadDeferredScreens } from './lazyScreens';
 import type { AddAnimeParams, TabParamList } from '../widgets/routes';
@@ -16,11 +17,15 @@ import { readStartRequest } from './startRequest';
 const Tab = createBottomTabNavigator<TabParamList>();
 const GuardedHome = withScreenBoundary(Home, 'Home');
 
+// The undo bar sits in the tab bar's place, just above it: it never covers a tab, and a screen's dialogs draw over both.
 function NavigationTabBar(props: BottomTabBarProps) {
   return (
-    <View role="navigation">
-      <BottomTabBar {...props} />
-    </View>
+    <>
+      <UndoBar />
+      <View role="navigation">
+        <BottomTabBar {...props} />
+      </View>
+    </>
   );
 }
 

@@ -11,7 +11,8 @@ import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/animation/AnimationPlayer';
 import { fetchRandomAnime } from '../../services/recommendation';
-import { deleteSeries, saveProgress } from '../../services/watchListActions';
+import { subscribeToRestores } from '../../services/undo';
+import { addEpisode, deleteSeries, saveProgress } from '../../services/watchListActions';
 import { OpEstado } from '../../widgets/OpEstado';
 import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
@@ -41,7 +42,7 @@ export function Home() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
-  const { list, load, replace, remove } = useWatchListCopy();
+  const { list, load, replace, remove, changeRecord } = useWatchListCopy();
   const [loading, setLoading] = useState(true);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
   const [listLoaded, setListLoaded] = useState(false);
@@ -114,6 +115,20 @@ export function Home() {
     [replace, tellRefusedChange],
   );
 
+  const handleAddEpisode = useCallback(
+    async (series: ShownSeries) => {
+      const outcome = await addEpisode(series, {}, changeRecord);
+      if (outcome.kind === 'refused') {
+        console.error('Error updating anime:', outcome.error);
+        tellRefusedChange(outcome.error);
+      }
+    },
+    [changeRecord, tellRefusedChange],
+  );
+
+  // An undo put records back in the store: the copy shows them.
+  useEffect(() => subscribeToRestores(() => void load()), [load]);
+
   const handleOptionPress = (value: string) => {
     setStatusFilter((current) => (current === value ? null : value));
   };
@@ -160,10 +175,11 @@ export function Home() {
         series={item}
         onDeleteAnime={handleDeleteAnime}
         onSaveProgress={handleSaveProgress}
+        onAddEpisode={handleAddEpisode}
         focusRequest={focusAfterDelete.target === item.record.id ? focusAfterDelete.request : 0}
       />
     ),
-    [handleDeleteAnime, handleSaveProgress, focusAfterDelete],
+    [handleDeleteAnime, handleSaveProgress, handleAddEpisode, focusAfterDelete],
   );
 
   // A new key whenever Home's state changes, that is on every redraw of Home.
@@ -188,6 +204,7 @@ export function Home() {
             {/* The search box reloads its copy each time Home's state changes. */}
             <Search
               onSaveProgress={handleSaveProgress}
+              onAddEpisode={handleAddEpisode}
               reloadKey={searchReloadKey}
               focusRequest={focusAfterDelete.target === SEARCH_FIELD ? focusAfterDelete.request : 0}
             />
