@@ -18,6 +18,7 @@ import type { NotificationService } from './notifications/notifications.types';
 import type { SetPageLanguage } from './pageLanguage/pageLanguage.types';
 import type { RequestPersistentStorage } from './store/persistentStorage.types';
 import type { ReducedMotion } from './motion/reducedMotion.types';
+import type { ReminderActions } from './reminderActions/reminderActions.types';
 import type { AppSettingsSource } from './settings/settings.types';
 import type { ShareSheet } from './share/share.types';
 import type { TakeStartQuery } from './startAddress/startAddress.types';
@@ -51,6 +52,7 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./store/keyValueStore'), typeof import('./store/keyValueStore.web'), { keyValueStore: KeyValueStore }>>,
   Holds<Bound<typeof import('./notifications/notifications'), typeof import('./notifications/notifications.web'), { notificationService: NotificationService }>>,
   Holds<Bound<typeof import('./store/persistentStorage'), typeof import('./store/persistentStorage.web'), { requestPersistentStorage: RequestPersistentStorage }>>,
+  Holds<Bound<typeof import('./reminderActions/reminderActions'), typeof import('./reminderActions/reminderActions.web'), { reminderActions: ReminderActions }>>,
   Holds<Bound<typeof import('./settings/settings'), typeof import('./settings/settings.web'), AppSettingsSource>>,
   Holds<Bound<typeof import('./share/share'), typeof import('./share/share.web'), { shareSheet: ShareSheet }>>,
   Holds<Bound<typeof import('./splash/splashScreen'), typeof import('./splash/splashScreen.web'), { splashScreen: SplashScreenControl }>>,

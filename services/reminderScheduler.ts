@@ -18,6 +18,8 @@ import { changeInOneStep, type StepPart, type StepTexts } from '../data/storedSt
 import { listInStep, WATCH_LIST_READS } from '../data/watchListStore';
 import { notificationService } from '../platform/notifications/notifications';
 import { REMINDER_CHANNEL_ID } from '../platform/notifications/wantedReminder';
+import { PLUS_ONE_CATEGORY } from '../platform/reminderActions/plusOneAction';
+import { nextEpisodeStep } from './episodeStep';
 import { weekdayNumberOf } from './reminderDates';
 import { reminderTextsFor } from './reminderTexts';
 
@@ -86,6 +88,16 @@ interface RecordReminders {
   line: string | null;
 }
 
+/** The season and episode a reminder tells: its "+1" applies only while they are still the stored ones. */
+function toldProgress(record: AnimeRecord): { season: number; episode: number } {
+  return { season: record.season, episode: record.episode };
+}
+
+/** The "+1" action on a reminder of a series that still takes one. */
+function plusOneOffer(record: AnimeRecord): { categoryIdentifier?: string } {
+  return nextEpisodeStep(record.status, record.episode) ? { categoryIdentifier: PLUS_ONE_CATEGORY } : {};
+}
+
 /**
  * The reminders a record asks for at hour:minute: none when switched off,
  * completed or of an unknown status or day; seven (one per weekday, today
@@ -96,11 +108,11 @@ export function remindersFor(record: AnimeRecord, { hour, minute }: ReminderTime
   if (!record.notificationsEnabled || record.status === 'completed') return none;
   const texts = reminderTextsFor(record);
   if (!texts) return none;
-  const content = { title: texts.title, body: texts.body, sound: true };
+  const content = { title: texts.title, body: texts.body, sound: true, ...plusOneOffer(record) };
   const at = (weekday: number) => ({ weekday, hour, minute, channelId: REMINDER_CHANNEL_ID });
   if (isSevenReminderCase(record)) {
     const reminders = [0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({
-      content: { ...content, data: { animeId: record.id, dayIndex } },
+      content: { ...content, data: { animeId: record.id, dayIndex, ...toldProgress(record) } },
       // The weekday `dayIndex` calendar days from today.
       trigger: at(new Date(today.getFullYear(), today.getMonth(), today.getDate() + dayIndex).getDay()),
     }));
@@ -109,7 +121,7 @@ export function remindersFor(record: AnimeRecord, { hour, minute }: ReminderTime
   const weekday = weekdayNumberOf(record.day);
   if (weekday === undefined) return none;
   return {
-    reminders: [{ content: { ...content, data: { animeId: record.id } }, trigger: at(weekday) }],
+    reminders: [{ content: { ...content, data: { animeId: record.id, ...toldProgress(record) } }, trigger: at(weekday) }],
     line: `Notificación SEMANAL programada para ${record.name} los ${record.day}`,
   };
 }
