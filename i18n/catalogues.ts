@@ -158,6 +158,8 @@ const es = {
     reminderTold: 'Ese +1 ya está hecho: {name} va por el Ep {episode}',
     /** A reminder's "+1 episodio" for a series that is gone or takes no +1. */
     reminderGone: 'Ese recordatorio ya no tiene a qué sumar',
+    /** The action on a series' reminder. */
+    reminderAction: '+1 episodio',
   },
   HistoryRecomend: {
     title: 'No lo viste, pero deberías',
@@ -321,6 +323,7 @@ const en: AllText = {
     undoFailed: "Couldn't undo. Try again.",
     reminderTold: 'That +1 is done already: {name} is on Ep {episode}',
     reminderGone: 'That reminder has nothing left to add to',
+    reminderAction: '+1 episode',
   },
   HistoryRecomend: {
     title: "You didn't see it, but you should.",

@@ -79,10 +79,17 @@ export function subscribeToNotices(listener: (notice: Notice | null) => void): (
   return () => noticeListeners.delete(listener);
 }
 
-/** An undo put records back: a screen holding a copy of the list reads it again. */
-export function subscribeToRestores(listener: () => void): () => void {
+/**
+ * The list changed in this tab outside any screen's copy (an undo, a
+ * reminder's +1): a screen holding a copy reads it again.
+ */
+export function subscribeToChangesElsewhere(listener: () => void): () => void {
   restoredListeners.add(listener);
   return () => restoredListeners.delete(listener);
+}
+
+export function announceChangeElsewhere(): void {
+  for (const listener of restoredListeners) listener();
 }
 
 /** The bar's time is over, or it was closed: the notice (only that one) goes. */
@@ -116,7 +123,7 @@ export async function undo(id: number): Promise<UndoOutcome> {
     return 'changedMeanwhile';
   }
   if (current === offer) publish(null);
-  for (const listener of restoredListeners) listener();
+  announceChangeElsewhere();
   await handOverAfterUndo();
   return 'undone';
 }

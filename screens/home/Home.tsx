@@ -11,7 +11,7 @@ import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/animation/AnimationPlayer';
 import { fetchRandomAnime } from '../../services/recommendation';
-import { subscribeToRestores } from '../../services/undo';
+import { subscribeToChangesElsewhere } from '../../services/undo';
 import { addEpisode, deleteSeries, saveProgress } from '../../services/watchListActions';
 import { OpEstado } from '../../widgets/OpEstado';
 import { RecomendModal } from '../../widgets/RecomendModal';
@@ -126,8 +126,8 @@ export function Home() {
     [changeRecord, tellRefusedChange],
   );
 
-  // An undo put records back in the store: the copy shows them.
-  useEffect(() => subscribeToRestores(() => void load()), [load]);
+  // An undo or a reminder's +1 changed the store: the copy shows it.
+  useEffect(() => subscribeToChangesElsewhere(() => void load()), [load]);
 
   const handleOptionPress = (value: string) => {
     setStatusFilter((current) => (current === value ? null : value));
