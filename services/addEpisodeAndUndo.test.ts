@@ -6,7 +6,6 @@ import { STORE_KEYS } from '../data/storeKeys';
 import { keyValueStore } from '../platform/store/keyValueStore';
 import { animeRecord } from '../test/animeRecord';
 import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
-import { storedAt } from '../test/shownSeries';
 import { offersEpisodeStep } from './episodeStep';
 import { plusOneFromReminder } from './reminderPlusOne';
 import { currentNotice, dismissNotice, undo } from './undo';

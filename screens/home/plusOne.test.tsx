@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AnimeRecord } from '../../data/records';
 import { catalogues } from '../../i18n/catalogues';
@@ -8,7 +8,6 @@ import { fakeExpoHaptics } from '../../test/fakeExpoHaptics';
 import { renderWithProviders, settleLibraryTimers } from '../../test/renderWithProviders';
 import { tap } from '../../test/tap';
 import { Home } from './Home';
-import { fireEvent } from '@testing-library/react-native';
 
 const LIST_KEY = '@AnimeList';
 const es = catalogues.es;
