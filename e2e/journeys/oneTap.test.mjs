@@ -16,7 +16,7 @@ const FRIEREN = animeRecord('1700000000001', 'Frieren', { season: 2, episode: 5,
 const NARUTO = animeRecord('1700000000002', 'Naruto', { season: 1, episode: 100, day: 'monday', platform: 'Netflix' });
 const MONSTER = animeRecord('1700000000003', 'Monster', { status: 'completed', day: 'completed' });
 
-const plusOne = (page, name) => page.getByRole('button', { name: `Un episodio más de ${name}`, exact: true });
+const plusOne = (page, name) => page.getByRole('button', { name: `+1, un episodio más de ${name}`, exact: true });
 const episodeOf = (list, id) => list.find((record) => record.id === id)?.episode;
 
 /** A finger's quick tap at the middle of `locator`: put down and lifted at once. */

@@ -33,24 +33,24 @@ beforeEach(async () => {
 describe("a card's +1", () => {
   it('is a button named after what it does, once per card that takes one', async () => {
     await renderHome([NARUTO, MONSTER, DANDADAN, { ...NARUTO, id: '4', name: 'Odd', episode: 'once' }]);
-    expect(screen.getAllByRole('button', { name: /^Un episodio más de / })).toHaveLength(2);
-    for (const name of ['Naruto', 'Dandadan']) expect(screen.getByRole('button', { name: `Un episodio más de ${name}` })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^\+1, un episodio más de / })).toHaveLength(2);
+    for (const name of ['Naruto', 'Dandadan']) expect(screen.getByRole('button', { name: `+1, un episodio más de ${name}` })).toBeTruthy();
     // Not for a finished series, nor where the stored episode is no number.
-    for (const name of ['Monster', 'Odd']) expect(screen.queryByRole('button', { name: `Un episodio más de ${name}` })).toBeNull();
+    for (const name of ['Monster', 'Odd']) expect(screen.queryByRole('button', { name: `+1, un episodio más de ${name}` })).toBeNull();
     expect(screen.getAllByText(es.oneTap.plusOne).length).toBeGreaterThanOrEqual(2);
     await settleLibraryTimers();
   });
 
   it('in English names the series too', async () => {
     await renderHome([NARUTO], 'en');
-    expect(screen.getAllByRole('button', { name: 'One more episode of Naruto' }).length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: '+1, one more episode of Naruto' }).length).toBeGreaterThan(0);
     await settleLibraryTimers();
   });
 
   it('one tap: stored one on, the card shows it, and the phone ticks once', async () => {
     await renderHome([NARUTO, DANDADAN]);
     // The card's own +1 (the search box's rows come only with a query).
-    tap(screen.getByRole('button', { name: 'Un episodio más de Dandadan' }));
+    tap(screen.getByRole('button', { name: '+1, un episodio más de Dandadan' }));
     await waitFor(async () => expect((await storedList())[1]).toMatchObject({ status: 'watching', episode: 1 }));
     expect(await screen.findByText(`${es.boxAnime.episode} 1 ${es.boxAnime.season} 1`)).toBeTruthy();
     expect(fakeExpoHaptics.impactAsync.mock.calls).toEqual([['light']]);
@@ -59,7 +59,7 @@ describe("a card's +1", () => {
 
   it('three quick taps before the store answers are three episodes', async () => {
     await renderHome([NARUTO]);
-    const button = screen.getByRole('button', { name: 'Un episodio más de Naruto' });
+    const button = screen.getByRole('button', { name: '+1, un episodio más de Naruto' });
     tap(button);
     tap(button);
     tap(button);
@@ -71,7 +71,7 @@ describe("a card's +1", () => {
   it('a search result takes one too', async () => {
     await renderHome([NARUTO, MONSTER]);
     fireEvent.changeText(screen.getByLabelText(es.search.placeholder), 'naru');
-    const buttons = await screen.findAllByRole('button', { name: 'Un episodio más de Naruto' });
+    const buttons = await screen.findAllByRole('button', { name: '+1, un episodio más de Naruto' });
     expect(buttons).toHaveLength(2);
     tap(buttons[0]);
     await waitFor(async () => expect((await storedList())[0].episode).toBe(4));
