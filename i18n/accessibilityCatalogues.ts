@@ -78,11 +78,11 @@ const en: AccessibilityText = {
   },
   card: {
     options: 'Options for',
-    plusOne: '+1, one more episode of',
     delete: 'Delete',
     edit: 'Edit',
     addToList: 'Add to my list',
     openHint: 'Opens the series sheet',
+    plusOne: '+1, one more episode of',
   },
   search: {
     clear: 'Clear search',
