@@ -46,7 +46,12 @@ interface WatchListCopyOptions {
 export type ReplaceWrite = ListWrite & { replaced: number };
 
 function sameShown(a: ShownSeries, b: ShownSeries): boolean {
-  return RECORD_FIELDS.every((field) => a.record[field] === b.record[field]) && sameStoredSeries(a.place, b.place);
+  return (
+    RECORD_FIELDS.every((field) => a.record[field] === b.record[field]) &&
+    sameStoredSeries(a.place, b.place) &&
+    // A stored "abc" and a stored 1 both show 1; only the second takes a +1.
+    a.place.episodeUncounted === b.place.episodeUncounted
+  );
 }
 
 /**
