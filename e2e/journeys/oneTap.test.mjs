@@ -1,8 +1,11 @@
 // The episode just watched in one tap, and undo after a loss: a finger's
 // taps on a card's "+1", two tabs tapping at once, a delete taken back, a
 // keyboard user reaching "Deshacer", and a reminder's "+1" arriving in the
-// address the service worker opens.
+// address the service worker opens; an import taken back.
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { openCardMenuItem } from '../lib/cardActions.mjs';
@@ -127,6 +130,34 @@ test("a reminder's \"+1\" in the address is made once; the same address again is
   const list = JSON.parse(await readStored(page, LIST));
   assert.equal(episodeOf(list, FRIEREN.id), 6);
   assert.equal(await page.getByRole('button', { name: 'Deshacer', exact: true }).count(), 0);
+  session.assertClean();
+  await session.context.close();
+});
+
+test('an import taken back with "Deshacer" removes exactly the series it added', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'orvi-undo-'));
+  const file = join(folder, 'series.json');
+  writeFileSync(file, JSON.stringify(Array.from({ length: 120 }, (_, index) => ({ name: `Importada ${index}`, status: 'watching', season: 1, episode: 1, day: 'monday' }))));
+  const session = await openPhonePage({ storage: returningUser([FRIEREN, NARUTO]) });
+  const { page } = session;
+  await cardByName(page, 'Frieren').waitFor();
+  const original = await waitForStored(page, LIST, (text) => text !== null);
+
+  await tabByRoute(page, 'Adjustment').click();
+  await page.getByRole('button', { name: 'Importar/Exportar' }).click();
+  await page.getByRole('button', { name: 'Importar Datos' }).click();
+  const confirmation = page.getByRole('alertdialog', { name: 'Importar Datos' });
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), confirmation.getByRole('button', { name: 'Continuar' }).click()]);
+  await chooser.setFiles(file);
+  await waitForStoredJson(page, LIST, (stored) => stored.length === 122);
+  const success = page.getByRole('dialog', { name: 'Éxito' });
+  await success.getByText('Datos importados correctamente').waitFor();
+  await page.getByText('Se importaron 120 series', { exact: true }).waitFor();
+  await success.getByRole('button').first().click();
+  await success.waitFor({ state: 'detached' });
+
+  await fingerTap(page, page.getByRole('button', { name: 'Deshacer', exact: true }));
+  await waitForStored(page, LIST, (text) => text === original);
   session.assertClean();
   await session.context.close();
 });
