@@ -5,9 +5,13 @@ import { View } from 'react-native';
 import { useLanguage } from '../i18n/LanguageProvider';
 import { takeStartQuery } from '../platform/startAddress/startAddress';
 import { useReducedMotion } from '../platform/motion/useReducedMotion';
+import type { PlusOneRequest } from '../platform/reminderActions/plusOneAction';
+import { reminderActions } from '../platform/reminderActions/reminderActions';
+import { plusOneFromReminder } from '../services/reminderPlusOne';
 import { Home } from '../screens/home/Home';
 import { withScreenBoundary } from '../widgets/ErrorBoundary';
 import { Icons, type IconName } from '../widgets/Icons';
+import { UndoBar } from '../widgets/UndoBar';
 import { ACCENT, BAR_BACKGROUND } from '../widgets/theme';
 import { loadAddAnime, loadAdjustment, loadHistoryRecomend, preloadDeferredScreens } from './lazyScreens';
 import type { AddAnimeParams, TabParamList } from '../widgets/routes';
@@ -16,11 +20,15 @@ import { readStartRequest } from './startRequest';
 const Tab = createBottomTabNavigator<TabParamList>();
 const GuardedHome = withScreenBoundary(Home, 'Home');
 
+// The undo bar sits in the tab bar's place, just above it: it never covers a tab, and a screen's dialogs draw over both.
 function NavigationTabBar(props: BottomTabBarProps) {
   return (
-    <View role="navigation">
-      <BottomTabBar {...props} />
-    </View>
+    <>
+      <UndoBar />
+      <View role="navigation">
+        <BottomTabBar {...props} />
+      </View>
+    </>
   );
 }
 
@@ -31,12 +39,26 @@ function tabIcon(name: IconName) {
   return TabIcon;
 }
 
+/** A reminder's "+1": the one in the start address, and each one tapped on the phone while the app runs. */
+function useReminderPlusOne(fromAddress: PlusOneRequest | null) {
+  const { texts } = useLanguage();
+  const [startPlusOne] = useState(fromAddress);
+  useEffect(() => {
+    reminderActions.setActionTitle(texts.oneTap.reminderAction);
+  }, [texts]);
+  useEffect(() => {
+    if (startPlusOne) void plusOneFromReminder(startPlusOne);
+    return reminderActions.listen((request) => void plusOneFromReminder(request));
+  }, [startPlusOne]);
+}
+
 export function NavTabs() {
   const { a11y } = useLanguage();
   const reduced = useReducedMotion();
   useEffect(preloadDeferredScreens, []);
   // A link shared into the installed web app, or one of its shortcuts, opens its tab first.
   const [startRequest] = useState(() => readStartRequest(takeStartQuery()));
+  useReminderPlusOne(startRequest?.screen === 'Home' ? startRequest.plusOne : null);
   const formParams: AddAnimeParams | undefined =
     startRequest?.screen === 'AddAnime' && startRequest.animeToEdit ? { animeToEdit: startRequest.animeToEdit } : undefined;
   // Icons only on screen; these names are what assistive technology reads.

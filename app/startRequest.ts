@@ -1,13 +1,18 @@
 import type { AnimeDraft } from '../data/records';
 import { hasScheme, isOpenableLink } from '../platform/links/linkPolicy';
+import { plusOneRequestOf, type PlusOneRequest } from '../platform/reminderActions/plusOneAction';
 import { detectPlatform } from '../services/recommendation';
 
 /**
  * What the address the app was opened at asks for: a link shared into the
- * installed app (the manifest's share target: `?text=…&url=…`) or one of
- * its shortcuts (`?open=AddAnime`, `?open=HistoryRecomend`).
+ * installed app (the manifest's share target: `?text=…&url=…`), one of
+ * its shortcuts (`?open=AddAnime`, `?open=HistoryRecomend`), or a
+ * reminder's "+1" (`?plusOne=<id>&season=<n>&ep=<n>`, from the service worker).
  */
-export type StartRequest = { screen: 'AddAnime'; animeToEdit?: AnimeDraft } | { screen: 'HistoryRecomend' };
+export type StartRequest =
+  | { screen: 'AddAnime'; animeToEdit?: AnimeDraft }
+  | { screen: 'HistoryRecomend' }
+  | { screen: 'Home'; plusOne: PlusOneRequest };
 
 // A link inside a text runs to the next space or quote; a sentence's closing
 // punctuation after it is not part of it.
@@ -74,6 +79,11 @@ export function readStartRequest(query: string): StartRequest | null {
   if (text !== null || url !== null) {
     const animeToEdit = draftFromSharedLink(text ?? '', url ?? '');
     return animeToEdit ? { screen: 'AddAnime', animeToEdit } : { screen: 'AddAnime' };
+  }
+  const plusOne = params.get('plusOne');
+  if (plusOne !== null) {
+    const request = plusOneRequestOf({ animeId: plusOne, season: params.get('season'), episode: params.get('ep') });
+    return request ? { screen: 'Home', plusOne: request } : null;
   }
   const shortcut = params.get('open');
   if (shortcut === 'AddAnime' || shortcut === 'HistoryRecomend') return { screen: shortcut };

@@ -325,3 +325,26 @@ export async function claimToldMoments(moments: readonly ToldMoment[], forgetBef
   if (!result.ok) throw result.error;
   return claimed;
 }
+
+/**
+ * A part that changes nothing and notes the series' reminders as the step
+ * finds them, for an undo to put back exactly those; run it before the
+ * part that changes them.
+ */
+export function notingSeriesReminders(seriesId: unknown): { part: StepPart; noted: () => readonly WantedReminder[] } {
+  let noted: readonly WantedReminder[] = [];
+  const part = remindersPart((entries) => {
+    noted = entries.filter((entry) => isOf(entry, seriesId));
+    return entries;
+  });
+  return { part, noted: () => noted };
+}
+
+/** The reminders of these series replaced by `reminders` exactly as they were kept, names and all. */
+export function puttingBack(seriesIds: readonly unknown[], reminders: readonly WantedReminder[]): RemindersChange {
+  return (entries) => {
+    const kept = entries.filter((entry) => !seriesIds.some((id) => isOf(entry, id)));
+    const names = new Set(kept.map((entry) => entry.identifier));
+    return [...kept, ...reminders.filter((entry) => !names.has(entry.identifier))];
+  };
+}

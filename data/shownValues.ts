@@ -35,6 +35,13 @@ function shownCount(value: unknown): number {
   return Number.isFinite(number) ? number : 1;
 }
 
+/** A stored episode as a count: a whole number, or text of digits; null for anything else. */
+export function countedEpisode(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
+
 /** The id as the screens compare it: exact text, or a stored non-text id written as text. */
 export function shownId(value: unknown): string {
   return typeof value === 'string' ? value : shownText(value);
@@ -63,7 +70,11 @@ export function shownSeries(elements: readonly unknown[]): ShownSeries[] {
   for (let index = 0; index < elements.length; index += 1) {
     const element = elements[index];
     const record = shownAnimeRecord(element);
-    if (record) shown.push({ record, place: { id: own(element as Record<string, unknown>, 'id'), index } });
+    if (!record) continue;
+    const stored = element as Record<string, unknown>;
+    const place = { id: own(stored, 'id'), index };
+    // The card's +1 counts on from a stored count only; the 1 shown for anything else is no count.
+    shown.push({ record, place: countedEpisode(own(stored, 'episode')) === null ? { ...place, episodeUncounted: true } : place });
   }
   return shown;
 }

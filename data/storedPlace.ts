@@ -9,6 +9,8 @@ import type { AnimeRecord } from './records';
 export interface StoredPlace {
   readonly id: unknown;
   readonly index: number;
+  /** The stored episode is no count (text, absent…): the screens show 1, and nothing counts on from it. */
+  readonly episodeUncounted?: true;
 }
 
 /**

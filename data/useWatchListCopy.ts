@@ -6,6 +6,7 @@ import { sameStoredSeries, type ShownSeries } from './storedPlace';
 import type { StoreFailure } from './storeOutcome';
 import type { StepPart } from './storedStep';
 import {
+  changeRecordInWatchList,
   readWatchList,
   removeFromWatchList,
   replaceInWatchList,
@@ -28,6 +29,8 @@ export interface WatchListCopy {
   replace(series: ShownSeries, alongside?: readonly StepPart[]): Promise<ReplaceWrite | ListWriteFailure>;
   /** Removes the stored record this series came from, with other owners' parts of the same step; the copy then shows what is stored. */
   remove(series: ShownSeries, alongside?: readonly StepPart[]): Promise<ListWrite | ListWriteFailure>;
+  /** Changes one stored record from its stored fields (a +1); the copy then shows what is stored. */
+  changeRecord: typeof changeRecordInWatchList;
 }
 
 interface WatchListCopyOptions {
@@ -43,7 +46,12 @@ interface WatchListCopyOptions {
 export type ReplaceWrite = ListWrite & { replaced: number };
 
 function sameShown(a: ShownSeries, b: ShownSeries): boolean {
-  return RECORD_FIELDS.every((field) => a.record[field] === b.record[field]) && sameStoredSeries(a.place, b.place);
+  return (
+    RECORD_FIELDS.every((field) => a.record[field] === b.record[field]) &&
+    sameStoredSeries(a.place, b.place) &&
+    // A stored "abc" and a stored 1 both show 1; only the second takes a +1.
+    a.place.episodeUncounted === b.place.episodeUncounted
+  );
 }
 
 /**
@@ -145,7 +153,13 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
     [change],
   );
 
+  const changeRecord = useCallback<typeof changeRecordInWatchList>(
+    // Only the store knows the new values: the copy waits for its answer.
+    (target, changeFields, options) => change((current) => current, () => changeRecordInWatchList(target, changeFields, options)),
+    [change],
+  );
+
   useEffect(() => subscribeToWatchListChanges(() => void load()), [load]);
 
-  return { list, load, replace, remove };
+  return { list, load, replace, remove, changeRecord };
 }

@@ -1,7 +1,7 @@
 import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/store/changeStoredValues';
 import { orderedRecord, type AnimeRecord } from './records';
-import { isObjectElement, shownId, shownSeries } from './shownValues';
-import { isTargetElement, type ChangeTarget, type ShownSeries } from './storedPlace';
+import { isObjectElement, shownAnimeRecord, shownId, shownSeries } from './shownValues';
+import { hasUsableId, isTargetElement, type ChangeTarget, type ShownSeries } from './storedPlace';
 import { keysOfParts, writesOfParts, type StepPart, type StepTexts } from './storedStep';
 import { UnreadableStoredValue, type StoreFailure } from './storeOutcome';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
@@ -36,6 +36,11 @@ export interface ListWrite {
   series: ShownSeries[];
   list: AnimeRecord[];
   version: number;
+  /**
+   * The records an add, a removal or a change of one record found and left,
+   * for an undo; absent where the change was not made on what the store held.
+   */
+  traces?: RecordTrace[];
 }
 
 export interface ListWriteFailure extends StoreFailure {
@@ -192,7 +197,11 @@ function decideChange(
 }
 
 /** One change of the list: read, decided and written in one step of the store, with any parts alongside it. */
-async function commit(change: ElementsChange, { copyForUnreadable, alongside = [] }: ChangeOptions = {}): Promise<ListWrite | ListWriteFailure> {
+async function commit(
+  change: ElementsChange,
+  { copyForUnreadable, alongside = [] }: ChangeOptions = {},
+  onStored?: (storedElements: readonly unknown[] | null, next: readonly unknown[]) => void,
+): Promise<ListWrite | ListWriteFailure> {
   // The unreadable list's keeping place is only touched by a change that may replace it.
   const listKeys = copyForUnreadable ? [LIST, UNREADABLE_LIST_KEY] : [LIST];
   const keys = keysOfParts([{ keys: listKeys, change: () => undefined }, ...alongside]);
@@ -213,6 +222,7 @@ async function commit(change: ElementsChange, { copyForUnreadable, alongside = [
   if (decision.kind === 'unreadable') return { ok: false, error: decision.error, series: null, list: null };
   if (decision.kind === 'notRun') return { ok: false, error: new Error('watch list change never ran'), series: null, list: null };
   if (!lastParsed || lastParsed.text !== decision.nextText) remember(decision.nextText, decision.next);
+  onStored?.(decision.storedElements, decision.next);
   return { ok: true, ...shownList(decision.next), version: versionOf(decision.nextText) };
 }
 
@@ -233,11 +243,19 @@ function storedIds(elements: readonly unknown[]): Set<string> {
  * Adds records at the end, built from the ids already stored (the import
  * draws ids unlike them). Stored elements stay exactly as they were.
  */
-export function appendToWatchList(
+export async function appendToWatchList(
   makeRecords: (takenIds: Set<string>) => readonly AnimeRecord[],
   options?: Pick<ChangeOptions, 'alongside'>,
 ): Promise<ListWrite | ListWriteFailure> {
-  return commit((elements) => [...elements, ...makeRecords(storedIds(elements)).map(orderedRecord)], options);
+  let traces: RecordTrace[] | undefined;
+  const result = await commit((elements) => [...elements, ...makeRecords(storedIds(elements)).map(orderedRecord)], options, (storedElements, next) => {
+    // Only a change made on what the store held can be undone: it knows what it added.
+    if (!storedElements) return;
+    const added: RecordTrace[] = [];
+    for (let index = storedElements.length; index < next.length; index += 1) added.push({ before: null, after: traceOf(next[index], index) });
+    traces = added;
+  });
+  return result.ok && traces ? { ...result, traces } : result;
 }
 
 /**
@@ -276,9 +294,21 @@ export async function replaceInWatchList(
  * the same id, when its id is one; an id text matches text ids only); the
  * others keep their order.
  */
-export function removeFromWatchList(removing: ShownSeries | string, options?: ChangeOptions): Promise<ListWrite | ListWriteFailure> {
+export async function removeFromWatchList(
+  removing: ShownSeries | string,
+  options?: ChangeOptions,
+): Promise<ListWrite | ListWriteFailure> {
   const target: ChangeTarget = typeof removing === 'string' ? removing : removing.place;
-  return commit((elements) => elements.filter((element, index) => !isTargetElement(element, index, target)), options);
+  let traces: RecordTrace[] | undefined;
+  const result = await commit((elements) => elements.filter((element, index) => !isTargetElement(element, index, target)), options, (storedElements) => {
+    if (!storedElements) return;
+    const removed: RecordTrace[] = [];
+    storedElements.forEach((element, index) => {
+      if (isTargetElement(element, index, target)) removed.push({ before: traceOf(element, index), after: null });
+    });
+    traces = removed;
+  });
+  return result.ok && traces ? { ...result, traces } : result;
 }
 
 /** Another tab changed the stored list. */
@@ -297,4 +327,128 @@ export const WATCH_LIST_READS: readonly string[] = [LIST];
 export function listInStep(current: StepTexts): { records: AnimeRecord[]; stored: boolean } {
   const text = current[LIST] ?? null;
   return { records: shownList(parseElements(text)).list, stored: Boolean(text) };
+}
+
+/**
+ * A stored element as a change found or left it: its place and its exact
+ * text, from which an undo builds it again (a fresh value, never the one
+ * the list holds).
+ */
+export interface ElementTrace {
+  readonly index: number;
+  readonly id: unknown;
+  readonly text: string;
+}
+
+/** One record before and after a change: null before for an added one, null after for a removed one. */
+export interface RecordTrace {
+  readonly before: ElementTrace | null;
+  readonly after: ElementTrace | null;
+}
+
+function traceOf(element: unknown, index: number): ElementTrace {
+  const id = isObjectElement(element) ? element.id : undefined;
+  return { index, id, text: JSON.stringify(element) };
+}
+
+/** The stored fields of one record, as a change of a single record reads them. */
+export type StoredFields = Readonly<Record<string, unknown>>;
+
+/**
+ * The stored record a shown series came from (every record with its id,
+ * when it has one) changed by `change`, which reads it exactly as stored in
+ * this step and gives its new fields, or null to leave it. Parts alongside
+ * run only when a record changed; `changed` is the first one as shown.
+ */
+export async function changeRecordInWatchList(
+  target: ChangeTarget,
+  change: (stored: StoredFields) => Record<string, unknown> | null,
+  options?: Pick<ChangeOptions, 'alongside'>,
+): Promise<(ListWrite & { changed: AnimeRecord | null }) | ListWriteFailure> {
+  let traces: RecordTrace[] = [];
+  let changed: AnimeRecord | null = null;
+  const result = await commit(
+    (elements) => {
+      traces = [];
+      changed = null;
+      return elements.map((element, index) => {
+        if (!isTargetElement(element, index, target) || !isObjectElement(element)) return element;
+        const next = change(element);
+        if (next === null) return element;
+        traces.push({ before: traceOf(element, index), after: traceOf(next, index) });
+        changed ??= shownAnimeRecord(next);
+        return next;
+      });
+    },
+    {
+      alongside: options?.alongside?.map((part) => ({ keys: part.keys, change: (current: StepTexts) => (changed ? part.change(current) : undefined) })),
+    },
+  );
+  return result.ok ? { ...result, changed, traces } : result;
+}
+
+/** Whether the list holds the element a trace left, exactly as it left it; and where. */
+function findLeft(elements: readonly unknown[], trace: ElementTrace): number {
+  if (hasUsableId(trace.id)) {
+    let found = -1;
+    for (let index = 0; index < elements.length; index += 1) {
+      const element = elements[index];
+      if (!isObjectElement(element) || !Object.is(element.id, trace.id)) continue;
+      // A second record of the same id came in meanwhile: not what the change left.
+      if (found >= 0 || JSON.stringify(element) !== trace.text) return -1;
+      found = index;
+    }
+    return found;
+  }
+  const element = elements[trace.index];
+  return element !== undefined && JSON.stringify(element) === trace.text ? trace.index : -1;
+}
+
+/** Whether a record a change removed is still gone: no record holds its id again. */
+function stillGone(elements: readonly unknown[], trace: ElementTrace): boolean {
+  if (!hasUsableId(trace.id)) return true;
+  return !elements.some((element) => isObjectElement(element) && Object.is(element.id, trace.id));
+}
+
+/**
+ * Puts back what a change found, in one step: only when every record it
+ * left is still stored exactly as it left it (and every one it removed is
+ * still gone). Otherwise nothing is written (`restored` false), and the
+ * parts alongside do not run.
+ */
+export async function restoreInWatchList(
+  traces: readonly RecordTrace[],
+  options?: Pick<ChangeOptions, 'alongside'>,
+): Promise<(ListWrite & { restored: boolean }) | ListWriteFailure> {
+  let restored = false;
+  const result = await commit(
+    (elements) => {
+      restored = false;
+      const at = new Map<number, RecordTrace>();
+      for (const trace of traces) {
+        if (trace.after) {
+          const index = findLeft(elements, trace.after);
+          if (index < 0 || at.has(index)) return [...elements];
+          at.set(index, trace);
+        } else if (trace.before && !stillGone(elements, trace.before)) {
+          return [...elements];
+        }
+      }
+      const next: unknown[] = [];
+      elements.forEach((element, index) => {
+        const trace = at.get(index);
+        if (!trace) next.push(element);
+        else if (trace.before) next.push(JSON.parse(trace.before.text));
+      });
+      // Removed records go back where they were, the earlier places first.
+      const removed = traces.filter((trace) => trace.after === null && trace.before).map((trace) => trace.before as ElementTrace);
+      for (const before of removed.sort((a, b) => a.index - b.index)) next.splice(Math.min(before.index, next.length), 0, JSON.parse(before.text));
+      restored = true;
+      return next;
+    },
+    {
+      alongside: options?.alongside?.map((part) => ({ keys: part.keys, change: (current: StepTexts) => (restored ? part.change(current) : undefined) })),
+    },
+  );
+  return result.ok ? { ...result, restored } : result;
 }

@@ -17,6 +17,7 @@ const NAMES: [key: string, spanish: string, english: string][] = [
   ['card.edit', 'Editar', 'Edit'],
   ['card.addToList', 'Añadir a mi lista', 'Add to my list'],
   ['card.openHint', 'Abre la ficha de la serie', 'Opens the series sheet'],
+  ['card.plusOne', '+1, un episodio más de', '+1, one more episode of'],
   ['search.clear', 'Borrar la búsqueda', 'Clear search'],
   ['stepper.seasonDecrement', 'Quitar una temporada', 'Remove one season'],
   ['stepper.seasonIncrement', 'Añadir una temporada', 'Add one season'],

@@ -20,6 +20,11 @@ const es = {
     addToList: 'Añadir a mi lista',
     /** Read after the card's own lines: how to reach the sheet without holding. */
     openHint: 'Abre la ficha de la serie',
+    /**
+     * The card's +1; followed by a space and the series' name. It starts
+     * with what the button shows, so a voice command naming "+1" finds it.
+     */
+    plusOne: '+1, un episodio más de',
   },
   search: {
     clear: 'Borrar la búsqueda',
@@ -82,6 +87,7 @@ const en: AccessibilityText = {
     edit: 'Edit',
     addToList: 'Add to my list',
     openHint: 'Opens the series sheet',
+    plusOne: '+1, one more episode of',
   },
   search: {
     clear: 'Clear search',

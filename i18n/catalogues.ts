@@ -151,6 +151,28 @@ const es = {
       UNKNOWN: 'Desconocido',
     },
   },
+  oneTap: {
+    /** On each card: one more episode. */
+    plusOne: '+1',
+    /** The bar after a +1; "{name}" and "{episode}" are filled in. */
+    plusOneDone: '+1 a {name}: Ep {episode}',
+    /** The bar after a delete, in the delete dialog's tone. */
+    deleted: '{name} se fue a otra dimensión',
+    /** The bar after an import; "{count}" is filled in. */
+    imported: 'Se importaron {count} series',
+    importedOne: 'Se importó 1 serie',
+    undo: 'Deshacer',
+    /** An undo refused: another tab changed those series meanwhile. */
+    undoRefused: 'No se pudo deshacer: esas series cambiaron mientras tanto',
+    /** An undo the store would not keep. */
+    undoFailed: 'No se pudo deshacer. Inténtalo de nuevo.',
+    /** A reminder's "+1 episodio" tapped after the episode had moved on. */
+    reminderTold: 'Ese +1 ya está hecho: {name} va por el Ep {episode}',
+    /** A reminder's "+1 episodio" for a series that is gone or takes no +1. */
+    reminderGone: 'Ese recordatorio ya no tiene a qué sumar',
+    /** The action on a series' reminder. */
+    reminderAction: '+1 episodio',
+  },
   HistoryRecomend: {
     title: 'No lo viste, pero deberías',
     nothing: 'Tu lista de recomendaciones está vacía',
@@ -312,6 +334,19 @@ const en: AllText = {
       HIATUS: 'Hiatus',
       UNKNOWN: 'Unknown',
     },
+  },
+  oneTap: {
+    plusOne: '+1',
+    plusOneDone: '+1 to {name}: Ep {episode}',
+    deleted: '{name} went off to another dimension',
+    imported: '{count} series imported',
+    importedOne: '1 series imported',
+    undo: 'Undo',
+    undoRefused: "Couldn't undo: those series changed in the meantime",
+    undoFailed: "Couldn't undo. Try again.",
+    reminderTold: 'That +1 is done already: {name} is on Ep {episode}',
+    reminderGone: 'That reminder has nothing left to add to',
+    reminderAction: '+1 episode',
   },
   HistoryRecomend: {
     title: "You didn't see it, but you should.",

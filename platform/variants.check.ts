@@ -9,6 +9,7 @@ import type { DialogLayerFacility } from './dialogs/DialogLayer.types';
 import type { DocumentPicker } from './files/documentPicker.types';
 import type { FileSystem } from './files/files.types';
 import type { FontRegistry } from './fonts/fonts.types';
+import type { Haptics } from './haptics/haptics.types';
 import type { ClientHeaders } from './http/clientHeaders.types';
 import type { IsolatedTextFacility } from './text/IsolatedText.types';
 import type { KeyboardFocus } from './keyboard/keyboardFocus.types';
@@ -18,6 +19,7 @@ import type { SetPageLanguage } from './pageLanguage/pageLanguage.types';
 import type { PersistentStorage } from './store/persistentStorage.types';
 import type { ReducedMotion } from './motion/reducedMotion.types';
 import type { ReminderReach } from './reminderReach/reminderReach.types';
+import type { ReminderActions } from './reminderActions/reminderActions.types';
 import type { AppSettingsSource } from './settings/settings.types';
 import type { ShareSheet } from './share/share.types';
 import type { TakeStartQuery } from './startAddress/startAddress.types';
@@ -45,12 +47,14 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./files/documentPicker'), typeof import('./files/documentPicker.web'), { documentPicker: DocumentPicker }>>,
   Holds<Bound<typeof import('./files/files'), typeof import('./files/files.web'), { fileSystem: FileSystem }>>,
   Holds<Bound<typeof import('./fonts/fonts'), typeof import('./fonts/fonts.web'), FontRegistry>>,
+  Holds<Bound<typeof import('./haptics/haptics'), typeof import('./haptics/haptics.web'), { haptics: Haptics }>>,
   Holds<Bound<typeof import('./http/clientHeaders'), typeof import('./http/clientHeaders.web'), { clientHeaders: ClientHeaders }>>,
   Holds<Bound<typeof import('./text/IsolatedText'), typeof import('./text/IsolatedText.web'), IsolatedTextFacility>>,
   Holds<Bound<typeof import('./store/keyValueStore'), typeof import('./store/keyValueStore.web'), { keyValueStore: KeyValueStore }>>,
   Holds<Bound<typeof import('./notifications/notifications'), typeof import('./notifications/notifications.web'), { notificationService: NotificationService }>>,
   Holds<Bound<typeof import('./store/persistentStorage'), typeof import('./store/persistentStorage.web'), PersistentStorage>>,
   Holds<Bound<typeof import('./reminderReach/reminderReach'), typeof import('./reminderReach/reminderReach.web'), ReminderReach>>,
+  Holds<Bound<typeof import('./reminderActions/reminderActions'), typeof import('./reminderActions/reminderActions.web'), { reminderActions: ReminderActions }>>,
   Holds<Bound<typeof import('./settings/settings'), typeof import('./settings/settings.web'), AppSettingsSource>>,
   Holds<Bound<typeof import('./share/share'), typeof import('./share/share.web'), { shareSheet: ShareSheet }>>,
   Holds<Bound<typeof import('./splash/splashScreen'), typeof import('./splash/splashScreen.web'), { splashScreen: SplashScreenControl }>>,

@@ -440,12 +440,18 @@ describe('importAnimeFile: the reminders of imported series', () => {
     expect(read).toHaveLength(8);
     expect(read[0]).toEqual({
       identifier: expect.stringMatching(/^reminder-/),
-      content: { title: '¡Nuevo EP de Frieren!', body: 'Vas por el Ep 4 de la Temp 1.', sound: true, data: { animeId: frieren.id } },
+      content: {
+        title: '¡Nuevo EP de Frieren!',
+        body: 'Vas por el Ep 4 de la Temp 1.',
+        sound: true,
+        categoryIdentifier: 'series-reminder',
+        data: { animeId: frieren.id, season: 1, episode: 4 },
+      },
       trigger: { weekday: 6, hour: 19, minute: 0, channelId: 'anime-reminders' },
       seriesName: 'Frieren',
       since: expect.any(Number),
     });
-    expect(read.slice(1).map((reminder) => reminder.content.data)).toEqual([0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({ animeId: daily.id, dayIndex })));
+    expect(read.slice(1).map((reminder) => reminder.content.data)).toEqual([0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({ animeId: daily.id, dayIndex, season: 1, episode: 1 })));
     expect(new Set(read.map((reminder) => reminder.identifier)).size).toBe(8);
   });
 

@@ -2,7 +2,7 @@ import { recordExport } from '../data/lastExportStore';
 import type { AnimeRecord } from '../data/records';
 import { isObjectElement } from '../data/shownValues';
 import { isStorageFull } from '../data/storeOutcome';
-import { appendToWatchList, readStoredElements } from '../data/watchListStore';
+import { appendToWatchList, readStoredElements, type RecordTrace } from '../data/watchListStore';
 import { documentPicker } from '../platform/files/documentPicker';
 import { fileSystem } from '../platform/files/files';
 import { shareSheet } from '../platform/share/share';
@@ -19,6 +19,7 @@ import {
   toExportObject,
   toIndentedJson,
 } from './transferFormat';
+import { offerUndo } from './undo';
 
 /**
  * Moving the watch list in and out of the phone as JSON files. None of these
@@ -91,11 +92,19 @@ export async function importAnimeFile(uri: string): Promise<ImportResult> {
       console.error('Error al importar datos:', saved.error);
       return isStorageFull(saved.error) ? 'storage full' : 'failed';
     }
+    offerImportUndo(saved.traces);
     return (await handOverAfterImport(reminders.added())) ? 'imported' : 'imported without all reminders';
   } catch (error) {
     console.error('Error al importar datos:', error);
     return 'failed';
   }
+}
+
+/** The import's undo takes out exactly the records it added, and any reminders they gained. */
+function offerImportUndo(traces: readonly RecordTrace[] | undefined): void {
+  if (!traces || traces.length === 0) return;
+  const seriesIds = traces.map((trace) => trace.after?.id);
+  offerUndo({ kind: 'imported', count: traces.length }, { traces, seriesIds, reminders: [] });
 }
 
 /** True when the file was accepted and its series appended. */

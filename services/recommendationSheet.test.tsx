@@ -86,6 +86,7 @@ describe('over HTTP, with the AniList stub refusing a request without a Referer'
     expect(await screen.findByText(HERO_ACADEMIA, {}, { timeout: 5000 })).toBeTruthy();
     const [sent] = (await stub.requests()).slice(before);
     expect(sent.headers).toMatchObject({ referer: 'https://anilist.co/', 'user-agent': 'Orvi/2.0.3' });
+    await settleLibraryTimers();
   });
 
   it('a request without it gets the 403, and the sheet shows what it shows when nothing came, with no fault logged', async () => {
@@ -107,6 +108,7 @@ describe('over HTTP, with the AniList stub refusing a request without a Referer'
     const before = (await stub.requests()).length;
     await tapSuggestion();
     await waitFor(async () => expect((await stub.requests()).length).toBe(before + 1));
+    await settleLibraryTimers();
   });
 });
 

@@ -120,11 +120,17 @@ describe('scheduleAnimeNotification', () => {
       '¿Novedades de "Mob Psycho"?',
       'Quizás ya salió algo nuevo... dale un vistazo.',
     ],
-  ])('weekly "%s": its texts, sound, only animeId, the weekly trigger', async (_status, record, title, body) => {
+  ])('weekly "%s": its texts, sound, the +1 action, animeId and the progress told, the weekly trigger', async (_status, record, title, body) => {
     await scheduleAnimeNotification(record);
     expect(await requests()).toEqual([
       {
-        content: { title, body, sound: true, data: { animeId: record.id } },
+        content: {
+          title,
+          body,
+          sound: true,
+          categoryIdentifier: 'series-reminder',
+          data: { animeId: record.id, season: record.season, episode: record.episode },
+        },
         trigger: { channelId: 'anime-reminders', weekday: 5, hour: 19, minute: 0 },
       },
     ]);
@@ -164,7 +170,8 @@ describe('scheduleAnimeNotification', () => {
         title: '¡Nuevo EP de Frieren!',
         body: 'Vas por el Ep 12 de la Temp 2.',
         sound: true,
-        data: { animeId: record.id, dayIndex },
+        categoryIdentifier: 'series-reminder',
+        data: { animeId: record.id, dayIndex, season: 2, episode: 12 },
       })),
     );
     // dayIndex counts days from today, Wednesday.
@@ -182,7 +189,7 @@ describe('scheduleAnimeNotification', () => {
     const record = { ...anime(), id: 5 } as unknown as AnimeRecord;
     await scheduleAnimeNotification(record);
     const [stored] = await pending();
-    expect(stored.content.data).toEqual({ animeId: 5 });
+    expect(stored.content.data).toEqual({ animeId: 5, season: record.season, episode: record.episode });
   });
 
   it('a phone that refuses the third reminder holds the others; the store keeps all seven, and it is logged with the name', async () => {
@@ -414,7 +421,7 @@ describe('test notification and listing', () => {
     await scheduleAnimeNotification(anime());
     log.mockClear();
     const list = await listScheduledNotifications();
-    expect(list.map((notification) => notification.content.data)).toEqual([{ animeId: '1715680000000' }]);
+    expect(list.map((notification) => notification.content.data)).toEqual([{ animeId: '1715680000000', season: 2, episode: 12 }]);
     expect(log.mock.calls).toEqual([['Notificaciones programadas:', list]]);
 
     const failure = new Error('store down');

@@ -30,6 +30,8 @@ import { listInStep, WATCH_LIST_READS } from '../data/watchListStore';
 import { notificationService } from '../platform/notifications/notifications';
 import { nextTask } from '../platform/tasks/nextTask';
 import { REMINDER_CHANNEL_ID } from '../platform/notifications/wantedReminder';
+import { PLUS_ONE_CATEGORY } from '../platform/reminderActions/plusOneAction';
+import { nextEpisodeStep } from './episodeStep';
 import { weekdayNumberOf } from './reminderDates';
 import { missedRemindersContent, reminderTextsFor } from './reminderTexts';
 
@@ -99,6 +101,16 @@ interface RecordReminders {
   line: string | null;
 }
 
+/** The season and episode a reminder tells: its "+1" applies only while they are still the stored ones. */
+function toldProgress(record: AnimeRecord): { season: number; episode: number } {
+  return { season: record.season, episode: record.episode };
+}
+
+/** The "+1" action on a reminder of a series that still takes one. */
+function plusOneOffer(record: AnimeRecord): { categoryIdentifier?: string } {
+  return nextEpisodeStep(record.status, record.episode) ? { categoryIdentifier: PLUS_ONE_CATEGORY } : {};
+}
+
 /**
  * The reminders a record asks for at hour:minute: none when switched off,
  * completed or of an unknown status or day; seven (one per weekday, today
@@ -109,12 +121,12 @@ export function remindersFor(record: AnimeRecord, { hour, minute }: ReminderTime
   if (!record.notificationsEnabled || record.status === 'completed') return none;
   const texts = reminderTextsFor(record);
   if (!texts) return none;
-  const content = { title: texts.title, body: texts.body, sound: true };
+  const content = { title: texts.title, body: texts.body, sound: true, ...plusOneOffer(record) };
   const at = (weekday: number) => ({ weekday, hour, minute, channelId: REMINDER_CHANNEL_ID });
   const seriesName = String(record.name);
   if (isSevenReminderCase(record)) {
     const reminders = [0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({
-      content: { ...content, data: { animeId: record.id, dayIndex } },
+      content: { ...content, data: { animeId: record.id, dayIndex, ...toldProgress(record) } },
       // The weekday `dayIndex` calendar days from today.
       trigger: at(new Date(today.getFullYear(), today.getMonth(), today.getDate() + dayIndex).getDay()),
       seriesName,
@@ -124,7 +136,7 @@ export function remindersFor(record: AnimeRecord, { hour, minute }: ReminderTime
   const weekday = weekdayNumberOf(record.day);
   if (weekday === undefined) return none;
   return {
-    reminders: [{ content: { ...content, data: { animeId: record.id } }, trigger: at(weekday), seriesName }],
+    reminders: [{ content: { ...content, data: { animeId: record.id, ...toldProgress(record) } }, trigger: at(weekday), seriesName }],
     line: `Notificación SEMANAL programada para ${record.name} los ${record.day}`,
   };
 }
@@ -371,6 +383,11 @@ export function seriesRemovalPart(id: AnimeRecord['id'] | number): { part: StepP
 export async function handOverAfterDelete(id: AnimeRecord['id'] | number, cancelled: number): Promise<void> {
   for (let index = 0; index < cancelled; index += 1) console.log(`Notificación cancelada para anime ID: ${id}`);
   await handOver((error) => console.error('Error al cancelar notificaciones:', error));
+}
+
+/** After an undo whose step put reminders back: the platform is handed the registry. */
+export async function handOverAfterUndo(): Promise<void> {
+  await handOver((error) => console.error('Error al programar notificaciones:', error));
 }
 
 /** After a save whose step changed the registry: the platform is handed it. False when the phone refused. */

@@ -1,9 +1,20 @@
 import type { AnimeRecord } from '../data/records';
+import { notingSeriesReminders } from '../data/reminderRegistry';
+import { countedEpisode, shownAnimeRecord } from '../data/shownValues';
 import { showing, type ShownSeries } from '../data/storedPlace';
-import { appendToWatchList, removeFromWatchList, replaceInWatchList, type ListWrite, type ListWriteFailure } from '../data/watchListStore';
+import {
+  appendToWatchList,
+  changeRecordInWatchList,
+  removeFromWatchList,
+  replaceInWatchList,
+  type ListWrite,
+  type ListWriteFailure,
+} from '../data/watchListStore';
 import { requestPersistentStorage } from '../platform/store/persistentStorage';
 import type { StepPart } from '../data/storedStep';
+import { nextEpisodeStep } from './episodeStep';
 import { handOverAfterDelete, handOverAfterSave, remindersMovedIn, seriesRemindersPart, seriesRemovalPart, setReminderTimeWithReminders } from './reminderScheduler';
+import { offerUndo } from './undo';
 
 /**
  * What a screen asks of the watch list and the reminders together. The order
@@ -111,8 +122,12 @@ export async function deleteSeries(
   await remindersMovedIn();
   // Its reminders go in the same step: a refused delete keeps a series that still reminds, and a deleted one never does.
   const removal = seriesRemovalPart(series.record.id);
-  const removed = await removeStored(series, [removal.part]);
+  const noting = notingSeriesReminders(series.record.id);
+  const removed = await removeStored(series, [noting.part, removal.part]);
   if (!removed.ok) return { kind: 'refused', error: removed.error };
+  if (removed.traces && removed.traces.length > 0) {
+    offerUndo({ kind: 'deleted', name: series.record.name }, { traces: removed.traces, seriesIds: [series.record.id], reminders: noting.noted() });
+  }
   await handOverAfterDelete(series.record.id, removal.cancelled());
   return { kind: 'deleted' };
 }
@@ -130,4 +145,75 @@ export async function setReminderTime(hour24: number, minuteText: string): Promi
   const changed = await setReminderTimeWithReminders(hour24, minuteText);
   if (!changed.stored) return { kind: 'refused', error: changed.error };
   return changed.everyReminder ? { kind: 'set' } : { kind: 'setWithoutAllReminders' };
+}
+
+export type EpisodeOutcome =
+  /** Stored one episode on, its reminders telling the new one. */
+  | { kind: 'added'; record: AnimeRecord }
+  /** A reminder's +1 whose episode is no longer the stored one: nothing changed. */
+  | { kind: 'alreadyMoved'; record: AnimeRecord }
+  /** The stored series takes no +1 (finished, no count, at the top): nothing changed. */
+  | { kind: 'notApplicable'; record: AnimeRecord }
+  /** Nothing stored under it any more (another tab deleted it). */
+  | { kind: 'deletedElsewhere' }
+  | { kind: 'refused'; error: unknown };
+
+/** The season and episode a reminder told; a +1 from it applies only while they are still stored. */
+export interface ToldProgress {
+  season: number;
+  episode: number;
+}
+
+/** How a +1 reaches the store; a screen that holds a copy of the list passes its own. */
+export type ChangeStoredRecord = typeof changeRecordInWatchList;
+
+/**
+ * One episode more for the stored series a shown one came from, made on
+ * the record as stored at that moment (three quick taps, in one tab or two,
+ * are three episodes), with its reminders made again from the new values in
+ * the same step; then offers its undo.
+ */
+export async function addEpisode(
+  series: ShownSeries,
+  { told }: { told?: ToldProgress } = {},
+  changeStored: ChangeStoredRecord = changeRecordInWatchList,
+): Promise<EpisodeOutcome> {
+  await remindersMovedIn();
+  const id = series.record.id;
+  // What the step found, for the answer: the series as stored, and why it was left.
+  let found: { record: AnimeRecord | null; moved: boolean } = { record: null, moved: false };
+  let next: AnimeRecord | null = null;
+  const noting = notingSeriesReminders(id);
+  const template = seriesRemindersPart(id, series.record);
+  // Built in the step from the new values, which only the step knows.
+  const reminders = { keys: template.keys, change: (current: Parameters<typeof template.change>[0]) => (next ? seriesRemindersPart(id, next).change(current) : undefined) };
+  const stored = await changeStored(
+    series.place,
+    (element) => {
+      next = null;
+      found = { record: shownAnimeRecord(element), moved: false };
+      if (told && (countedEpisode(element.episode) !== told.episode || countedEpisode(element.season) !== told.season)) {
+        found.moved = true;
+        return null;
+      }
+      const step = nextEpisodeStep(element.status, element.episode);
+      if (!step) return null;
+      const changed = { ...element, status: step.status, episode: step.episode };
+      next = shownAnimeRecord(changed);
+      return changed;
+    },
+    { alongside: [noting.part, reminders] },
+  );
+  if (!stored.ok) return { kind: 'refused', error: stored.error };
+  if (!stored.changed) {
+    const record = found.record;
+    if (!record) return { kind: 'deletedElsewhere' };
+    return found.moved ? { kind: 'alreadyMoved', record } : { kind: 'notApplicable', record };
+  }
+  const record = stored.changed;
+  if (stored.traces && stored.traces.length > 0) {
+    offerUndo({ kind: 'plusOne', name: record.name, episode: record.episode }, { traces: stored.traces, seriesIds: [id], reminders: noting.noted() });
+  }
+  await handOverAfterSave(record);
+  return { kind: 'added', record };
 }

@@ -10,7 +10,17 @@ export interface FakeChannel {
   importance: number;
 }
 
+/** A tap on a notification or one of its actions, as the phone reports it. */
+export interface FakeResponse {
+  actionIdentifier: string;
+  notification: { date: number; request: { identifier: string; content: FakeScheduledRequest['content'] } };
+}
+
 const scheduled: FakeScheduledRequest[] = [];
+const categories = new Map<string, unknown[]>();
+const responseListeners = new Set<(response: FakeResponse) => void>();
+/** The tap that started the app, until the app clears it. */
+let lastResponse: FakeResponse | null = null;
 // Android's channels outlive the app, so a reset does not forget them.
 const channels = new Map<string, FakeChannel>();
 /** For every request posted with a channel: whether the phone knew that channel then. */
@@ -49,6 +59,30 @@ export const fakeExpoNotifications = {
   cancelAllScheduledNotificationsAsync: jest.fn(async () => {
     scheduled.splice(0, scheduled.length);
   }),
+  setNotificationCategoryAsync: jest.fn(async (identifier: string, actions: unknown[]) => {
+    categories.set(identifier, actions);
+    return { identifier, actions };
+  }),
+  addNotificationResponseReceivedListener: jest.fn((listener: (response: FakeResponse) => void) => {
+    responseListeners.add(listener);
+    return { remove: () => responseListeners.delete(listener) };
+  }),
+  getLastNotificationResponseAsync: jest.fn(async () => lastResponse),
+  clearLastNotificationResponseAsync: jest.fn(async () => {
+    lastResponse = null;
+  }),
+  /** Test helper: the categories of actions the app set, by identifier. */
+  __categories(): ReadonlyMap<string, unknown[]> {
+    return categories;
+  },
+  /** Test helper: the user taps a notification (or one of its actions) while the app runs. */
+  __respond(response: FakeResponse) {
+    for (const listener of [...responseListeners]) listener(response);
+  },
+  /** Test helper: the app is started by this tap. */
+  __startWith(response: FakeResponse | null) {
+    lastResponse = response;
+  },
   /** Test helper: the channels the phone knows. */
   __channels(): ReadonlyMap<string, FakeChannel> {
     return channels;
@@ -61,6 +95,8 @@ export const fakeExpoNotifications = {
   __reset() {
     scheduled.splice(0, scheduled.length);
     channelKnownAtPost.splice(0, channelKnownAtPost.length);
+    categories.clear();
+    lastResponse = null;
     nextId = 1;
     for (const [mock, implementation] of phoneCalls) mock.mockReset().mockImplementation(implementation);
   },

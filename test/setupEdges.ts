@@ -9,6 +9,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-notifications', () => require('./fakeExpoNotifications').fakeExpoNotifications);
+// The light tick of a +1, recorded so a test can tell it was felt.
+jest.mock('expo-haptics', () => require('./fakeExpoHaptics').fakeExpoHaptics);
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),

@@ -296,7 +296,12 @@ test('a reminder due while the app is open is shown through the service worker, 
       page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         const notifications = await registration.getNotifications();
-        return notifications.map((notification) => ({ title: notification.title, body: notification.body, data: notification.data }));
+        return notifications.map((notification) => ({
+          title: notification.title,
+          body: notification.body,
+          data: notification.data,
+          actions: notification.actions?.map(({ action, title }) => ({ action, title })),
+        }));
       });
     assert.deepEqual(await readShown(), []);
     const pageNow = new Date(await page.evaluate(() => Date.now()));
@@ -308,7 +313,15 @@ test('a reminder due while the app is open is shown through the service worker, 
     await page.clock.runFor(dueAt.getTime() - pageNow.getTime() + 10_000);
     let shown = [];
     await poll(async () => (shown = await readShown()).length > 0, 10000);
-    assert.deepEqual(shown, [{ title: 'Hora de ver Frieren', body: '', data: { animeId: stored.id, dayIndex: 0 } }]);
+    // With the "+1" action, and the season and episode it would count on from.
+    assert.deepEqual(shown, [
+      {
+        title: 'Hora de ver Frieren',
+        body: '',
+        data: { animeId: stored.id, dayIndex: 0, season: 1, episode: 1 },
+        actions: [{ action: 'plus-one', title: '+1 episodio' }],
+      },
+    ]);
     session.assertClean();
   } finally {
     await session.context.close();

@@ -6,6 +6,8 @@ export interface NotificationContent {
   body: string;
   sound: boolean;
   data?: Record<string, unknown>;
+  /** The phone's category of actions shown with it (the browser shows the same actions). */
+  categoryIdentifier?: string;
 }
 
 export interface PermissionAnswer {

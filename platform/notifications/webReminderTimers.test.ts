@@ -339,7 +339,7 @@ describe('the scheduler over the browser\'s timers', () => {
 
     await scheduler.scheduleAnimeNotification(record, 19, 0);
     expect((await stored(storage)).map((entry) => entry.content.data)).toEqual(
-      [0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({ animeId: record.id, dayIndex })),
+      [0, 1, 2, 3, 4, 5, 6].map((dayIndex) => ({ animeId: record.id, dayIndex, season: record.season, episode: 1100 })),
     );
     await jest.advanceTimersByTimeAsync(WEEK_MS);
     expect(shown.map((entry) => new Date(entry.at).getDay()).sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);

@@ -1,6 +1,7 @@
 import type { NotificationContent } from './notifications.types';
 import { seriesKeyOf, type ToldMoment, type WantedReminder, type WantedReminderSource } from './wantedReminder';
 import { nextWeeklyMoment } from './weeklyMoment';
+import { browserActionsFor } from '../reminderActions/plusOneAction';
 
 /**
  * Browsers have no scheduled local notifications, so while the app is open
@@ -46,6 +47,8 @@ export interface BrowserNotificationOptions {
   tag?: string;
   data?: unknown;
   silent?: boolean;
+  /** Shown only through a service worker, and not by every browser. */
+  actions?: { action: string; title: string }[];
 }
 
 /** What the timers use of the browser's `Notification`. */
@@ -111,7 +114,8 @@ export async function showInBrowser(
   if (registration && serviceWorker) {
     // A worker still installing cannot show anything yet.
     const active = await serviceWorker.ready;
-    await active.showNotification(content.title, options);
+    const actions = browserActionsFor(content);
+    await active.showNotification(content.title, actions ? { ...options, actions } : options);
     return;
   }
   new NotificationApi(content.title, options);

@@ -1,7 +1,7 @@
 import type { TakeStartQuery } from './startAddress.types';
 
-// What a share into the app and its shortcuts put in the address.
-const REQUEST_PARAMS = ['text', 'url', 'title', 'open'];
+// What a share into the app, its shortcuts and a reminder's "+1" put in the address.
+const REQUEST_PARAMS = ['text', 'url', 'title', 'open', 'plusOne', 'season', 'ep'];
 
 let taken = false;
 

@@ -13,6 +13,8 @@ import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertMod
 import { AnimeModal } from '../../widgets/AnimeModal';
 import { EditAnime } from '../../widgets/EditAnime';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
+import { PlusOneButton } from '../../widgets/PlusOneButton';
+import { offersEpisodeStep } from '../../services/episodeStep';
 import { ACCENT, dialogStyles } from '../../widgets/theme';
 
 export const HOLD_MS = 450;
@@ -25,6 +27,8 @@ export interface BoxAnimeProps {
   onDeleteAnime: (series: ShownSeries, byKeyboard?: boolean) => void;
   /** The sheet's save of the season and episode reached. */
   onSaveProgress: (series: ShownSeries, season: number, episode: number) => void | Promise<void>;
+  /** The card's +1; without it the card offers none. */
+  onAddEpisode?: (series: ShownSeries) => void;
   /** A new number moves the keyboard focus to this card (the card before it was deleted by keyboard). */
   focusRequest?: number;
 }
@@ -51,7 +55,7 @@ function useShownOnce(): ShownOnce {
  * timer until it is pressed and mounts its sheet and dialogs only once they
  * are first wanted.
  */
-function BoxAnimeCard({ series, onDeleteAnime, onSaveProgress, focusRequest = 0 }: BoxAnimeProps) {
+function BoxAnimeCard({ series, onDeleteAnime, onSaveProgress, onAddEpisode, focusRequest = 0 }: BoxAnimeProps) {
   const anime = series.record;
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const { texts, a11y, translateDay, translateStatus } = useLanguage();
@@ -126,6 +130,7 @@ function BoxAnimeCard({ series, onDeleteAnime, onSaveProgress, focusRequest = 0 
 
   const handleSaveAnime = (season: number, episode: number) => onSaveProgress(series, season, episode);
 
+  const offersPlusOne = onAddEpisode !== undefined && offersEpisodeStep(series);
   const showsStatus = anime.status !== 'completed' && anime.status !== 'always';
   const progressLine = `${texts.boxAnime.episode} ${anime.episode} ${texts.boxAnime.season} ${anime.season}`;
   const airingLine = `${texts.boxAnime.emission} ${translateDay(anime.day)}`;
@@ -146,7 +151,7 @@ function BoxAnimeCard({ series, onDeleteAnime, onSaveProgress, focusRequest = 0 
         onPressIn={handlePressIn}
         onPressOut={handlePressOut}
         onPress={handlePress}
-        style={styles.touchArea}
+        style={[styles.touchArea, offersPlusOne ? styles.touchAreaBesidePlusOne : null]}
       >
         <Text style={[styles.name, nameSize]}>
           <IsolatedText>{anime.name}</IsolatedText>
@@ -166,6 +171,10 @@ function BoxAnimeCard({ series, onDeleteAnime, onSaveProgress, focusRequest = 0 
         </Text>
         <Text style={[styles.line, lineSize]}>{airingLine}</Text>
       </Pressable>
+
+      {offersPlusOne ? (
+        <PlusOneButton name={anime.name} onPress={() => onAddEpisode?.(series)} style={styles.plusOne} />
+      ) : null}
 
       <EditAnime
         nameIcon1="Trash"
@@ -232,7 +241,7 @@ function GuardedBoxAnime(props: BoxAnimeProps) {
   );
 }
 
-/** Redrawn only when its record or one of Home's two actions changes. */
+/** Redrawn only when its record or one of Home's actions changes. */
 export const BoxAnime = memo(GuardedBoxAnime);
 
 const styles = StyleSheet.create({
@@ -241,8 +250,13 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     marginHorizontal: 16,
     marginBottom: 12,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
   },
-  touchArea: { paddingVertical: 14, paddingLeft: 16, paddingRight: 48 },
+  touchArea: { flex: 1, paddingVertical: 14, paddingLeft: 16, paddingRight: 48 },
+  // The +1's column keeps the lines clear of the menu's corner, as the padding does without it.
+  touchAreaBesidePlusOne: { paddingRight: 8 },
+  plusOne: { marginRight: 12, marginBottom: 14 },
   name: { color: '#FFFFFF', fontFamily: 'bold', marginBottom: 4 },
   line: { color: '#FFFFFF', fontFamily: 'semiBold', marginTop: 2 },
   dash: { color: ACCENT },

@@ -12,7 +12,8 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/animation/AnimationPlayer';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { homeSeries, localWeekday, msUntilNextLocalDay } from '../../services/todaySeries';
-import { deleteSeries, saveProgress } from '../../services/watchListActions';
+import { subscribeToChangesElsewhere } from '../../services/undo';
+import { addEpisode, deleteSeries, saveProgress } from '../../services/watchListActions';
 import { OpEstado } from '../../widgets/OpEstado';
 import { RecomendModal } from '../../widgets/RecomendModal';
 import { ACCENT, SCREEN_BACKGROUND } from '../../widgets/theme';
@@ -43,7 +44,7 @@ export function Home() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
-  const { list, load, replace, remove } = useWatchListCopy();
+  const { list, load, replace, remove, changeRecord } = useWatchListCopy();
   const [loading, setLoading] = useState(true);
   const [statusFilter, setStatusFilter] = useState<string | null>(null);
   // Today's weekday while only today's series are shown, else null. Kept
@@ -137,6 +138,20 @@ export function Home() {
     [replace, tellRefusedChange],
   );
 
+  const handleAddEpisode = useCallback(
+    async (series: ShownSeries) => {
+      const outcome = await addEpisode(series, {}, changeRecord);
+      if (outcome.kind === 'refused') {
+        console.error('Error updating anime:', outcome.error);
+        tellRefusedChange(outcome.error);
+      }
+    },
+    [changeRecord, tellRefusedChange],
+  );
+
+  // An undo or a reminder's +1 changed the store: the copy shows it.
+  useEffect(() => subscribeToChangesElsewhere(() => void load()), [load]);
+
   const handleOptionPress = (value: string) => {
     setStatusFilter((current) => (current === value ? null : value));
   };
@@ -184,10 +199,11 @@ export function Home() {
         series={item}
         onDeleteAnime={handleDeleteAnime}
         onSaveProgress={handleSaveProgress}
+        onAddEpisode={handleAddEpisode}
         focusRequest={focusAfterDelete.target === item.record.id ? focusAfterDelete.request : 0}
       />
     ),
-    [handleDeleteAnime, handleSaveProgress, focusAfterDelete],
+    [handleDeleteAnime, handleSaveProgress, handleAddEpisode, focusAfterDelete],
   );
 
   // A new key whenever Home's state changes, that is on every redraw of Home.
@@ -216,6 +232,7 @@ export function Home() {
             {/* The search box reloads its copy each time Home's state changes. */}
             <Search
               onSaveProgress={handleSaveProgress}
+              onAddEpisode={handleAddEpisode}
               reloadKey={searchReloadKey}
               focusRequest={focusAfterDelete.target === SEARCH_FIELD ? focusAfterDelete.request : 0}
             />

@@ -9,7 +9,9 @@ import { keyboardFocus } from '../../platform/keyboard/keyboardFocus';
 import { urlOpener } from '../../platform/links/urlOpener';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { AnimeModal } from '../../widgets/AnimeModal';
-import { saveProgress } from '../../services/watchListActions';
+import { offersEpisodeStep } from '../../services/episodeStep';
+import { addEpisode, saveProgress } from '../../services/watchListActions';
+import { PlusOneButton } from '../../widgets/PlusOneButton';
 import { Icons } from '../../widgets/Icons';
 import { ACCENT, dialogStyles } from '../../widgets/theme';
 import { indexAnimeNames, isBlankQuery, matchAnimeNames, type AnimeNameIndex } from './matchAnimeNames';
@@ -18,23 +20,34 @@ import { useRefusedChangeAlert } from '../../widgets/useRefusedChangeAlert';
 export interface SearchProps {
   /** Home's save of a sheet's season and episode, into Home's copy. */
   onSaveProgress?: (series: ShownSeries, season: number, episode: number) => void | Promise<void>;
+  /** Home's +1, into Home's copy; without it the box makes it in its own. */
+  onAddEpisode?: (series: ShownSeries) => void | Promise<void>;
   /** Home hands in a new value on each of its redraws; the box then loads its copy again. */
   reloadKey?: unknown;
   /** A new number moves the keyboard focus to the search field (the last card was deleted by keyboard). */
   focusRequest?: number;
 }
 
-const ResultRow = memo(function ResultRow({ series, onPress }: { series: ShownSeries; onPress: (series: ShownSeries) => void }) {
+interface ResultRowProps {
+  series: ShownSeries;
+  onPress: (series: ShownSeries) => void;
+  onAddEpisode: (series: ShownSeries) => void;
+}
+
+const ResultRow = memo(function ResultRow({ series, onPress, onAddEpisode }: ResultRowProps) {
   const anime = series.record;
   return (
-    <Pressable role="button" onPress={() => onPress(series)} style={styles.row}>
-      <Text style={styles.rowName} numberOfLines={1}>
-        {anime.name}
-      </Text>
-      <Text style={styles.rowDetails} numberOfLines={1}>
-        {'Ep. ' + anime.episode + ' Temp. ' + anime.season + ' | ' + anime.platform}
-      </Text>
-    </Pressable>
+    <View style={styles.rowFrame}>
+      <Pressable role="button" onPress={() => onPress(series)} style={styles.row}>
+        <Text style={styles.rowName} numberOfLines={1}>
+          {anime.name}
+        </Text>
+        <Text style={styles.rowDetails} numberOfLines={1}>
+          {'Ep. ' + anime.episode + ' Temp. ' + anime.season + ' | ' + anime.platform}
+        </Text>
+      </Pressable>
+      {offersEpisodeStep(series) ? <PlusOneButton name={anime.name} onPress={() => onAddEpisode(series)} style={styles.plusOne} /> : null}
+    </View>
   );
 });
 
@@ -50,13 +63,13 @@ const rowLayout = (_data: ArrayLike<ShownSeries> | null | undefined, index: numb
 });
 
 /** The search box above Home's cards, with its own copy of the watch list. */
-export function Search({ onSaveProgress, reloadKey, focusRequest = 0 }: SearchProps) {
+export function Search({ onSaveProgress, onAddEpisode, reloadKey, focusRequest = 0 }: SearchProps) {
   const { texts, a11y } = useLanguage();
   const { width, height } = useWindowDimensions();
   const navigation = useNavigation();
 
   const [query, setQuery] = useState('');
-  const { list, load, replace } = useWatchListCopy({ keepUnchanged: true });
+  const { list, load, replace, changeRecord } = useWatchListCopy({ keepUnchanged: true });
   const [selected, setSelected] = useState<ShownSeries | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const [linkDialogShown, setLinkDialogShown] = useState(false);
@@ -99,6 +112,22 @@ export function Search({ onSaveProgress, reloadKey, focusRequest = 0 }: SearchPr
     }
   };
 
+  // Home makes the +1 in its copy and hands the box a new key, which reloads this one; alone, the box makes it in its own.
+  const handleAddEpisode = useCallback(
+    async (series: ShownSeries) => {
+      if (onAddEpisode) {
+        await onAddEpisode(series);
+        return;
+      }
+      const outcome = await addEpisode(series, {}, changeRecord);
+      if (outcome.kind === 'refused') {
+        console.error('Error updating anime:', outcome.error);
+        tellRefusedChange(outcome.error);
+      }
+    },
+    [onAddEpisode, changeRecord, tellRefusedChange],
+  );
+
   const hideSheet = useCallback(() => setSheetShown(false), []);
   const hideLinkDialog = useCallback(() => setLinkDialogShown(false), []);
 
@@ -126,8 +155,8 @@ export function Search({ onSaveProgress, reloadKey, focusRequest = 0 }: SearchPr
   );
 
   const renderResult = useCallback<ListRenderItem<ShownSeries>>(
-    ({ item }) => <ResultRow series={item} onPress={handleAnimePress} />,
-    [handleAnimePress],
+    ({ item }) => <ResultRow series={item} onPress={handleAnimePress} onAddEpisode={handleAddEpisode} />,
+    [handleAnimePress, handleAddEpisode],
   );
 
   return (
@@ -204,13 +233,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.1)',
   },
   input: { flex: 1, minWidth: 0, marginHorizontal: 10, paddingVertical: 10, color: '#FFFFFF', fontFamily: 'regular', fontSize: 15 },
-  row: {
+  rowFrame: {
     height: ROW_HEIGHT,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(255, 255, 255, 0.08)',
   },
+  row: { flex: 1, minWidth: 0, height: '100%', justifyContent: 'center', paddingHorizontal: 12 },
+  plusOne: { marginRight: 8 },
   rowName: { color: '#FFFFFF', fontFamily: 'semiBold', fontSize: 15, lineHeight: 20 },
   rowDetails: { color: 'rgba(255, 255, 255, 0.6)', fontFamily: 'regular', fontSize: 13, lineHeight: 18, marginTop: 2 },
   notFound: { color: 'rgba(255, 255, 255, 0.6)', fontFamily: 'regular', fontSize: 14, textAlign: 'center', marginVertical: 12 },
