@@ -75,7 +75,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
  * inside the top one can be reached.
  */
 function reachable(element: ReactTestInstance): boolean {
-  const layers = screen.root.findAll((node) => node.type === 'Modal');
+  const layers = screen.root.findAll((node) => String(node.type) === 'Modal');
   const top = layers.at(-1);
   if (!top) return true;
   for (let node: ReactTestInstance | null = element; node; node = node.parent) if (node === top) return true;
