@@ -32,7 +32,9 @@ const shared = {
 };
 const ignored = ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/dist-'];
 
-const phone = (preset, name) => ({ ...shared, preset, displayName: name, globals: { ORVI_JEST_PROJECT: name } });
+// Every PASS and FAIL line names its project, in its own colour: the same
+// file runs on both phones.
+const phone = (preset, name, color) => ({ ...shared, preset, displayName: { name, color }, globals: { ORVI_JEST_PROJECT: name } });
 
 module.exports = {
   // Each file's first render loads and transforms the screens it draws; on a
@@ -46,23 +48,25 @@ module.exports = {
   // before it kills it and says it "failed to exit gracefully"; one
   // restarted past this size also runs its next files faster.
   workerIdleMemoryLimit: '600MB',
-  // The fault suite's figures are printed after jest's summary.
-  reporters: ['default', '<rootDir>/test/faults/faultCountsReporter.js'],
+  // jest's own list of failures at the end repeats every message under a
+  // header without the project; the failing tests are listed instead, once
+  // each, with the project they failed in. The fault suite's figures follow.
+  reporters: [['default', { summaryThreshold: Infinity }], '<rootDir>/test/failedTestsReporter.js', '<rootDir>/test/faults/faultCountsReporter.js'],
   projects: [
     {
-      ...phone('jest-expo/ios', 'iOS'),
+      ...phone('jest-expo/ios', 'iOS', 'blue'),
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: [...ignored, ...BROWSER_TEST_PATHS],
     },
     {
-      ...phone('jest-expo/android', 'Android'),
+      ...phone('jest-expo/android', 'Android', 'green'),
       testMatch: ['**/*.test.tsx', ...BRANCHING_TESTS],
       testPathIgnorePatterns: [...ignored, FAULT_SUITE, ...BROWSER_TEST_PATHS],
     },
     {
       ...shared,
       preset: 'jest-expo/web',
-      displayName: 'web',
+      displayName: { name: 'web', color: 'magenta' },
       globals: { ORVI_JEST_PROJECT: 'web' },
       setupFiles: [...shared.setupFiles, './test/setupBrowserGaps.ts'],
       // No screens are drawn here: the testing library's cleanup is not wanted.

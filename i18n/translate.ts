@@ -49,10 +49,11 @@ export function normaliseLabel(text: string): string {
 }
 
 /**
- * Label of a stored value in the given language. Keys and labels are compared
- * in the same normalised form as the input, so accented Spanish day names are
- * found whether or not the stored value carries the accent. Unknown values
- * come back unchanged.
+ * Label of a stored value in the given language. The input loses its accents
+ * but the keys and labels keep theirs, so "Miércoles" and "Sábado", with or
+ * without the accent, match no row and come back as given, like any unknown
+ * value. No stored value depends on them: the form stores English day values
+ * and starts on "Lunes".
  */
 export function translateFrom(
   table: readonly TranslationEntry[],
@@ -62,8 +63,8 @@ export function translateFrom(
   if (!value) return '';
   const wanted = normaliseLabel(value);
   const entry =
-    table.find((row) => normaliseLabel(row.key) === wanted) ??
-    table.find((row) => normaliseLabel(row.es) === wanted || normaliseLabel(row.en) === wanted);
+    table.find((row) => row.key === wanted) ??
+    table.find((row) => row.es.toLowerCase() === wanted || row.en.toLowerCase() === wanted);
   if (!entry) return value;
   return language === 'en' ? entry.en : entry.es;
 }

@@ -2,7 +2,7 @@
 // drawn from the app's logo, a web app manifest, the tags a phone's browser
 // reads from the page, and a Workbox service worker over the exported files.
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -12,6 +12,7 @@ import subsetFont from 'subset-font';
 import { generateSW } from 'workbox-build';
 
 import { normaliseBasePath } from './basePath.mjs';
+import { unnamedExportFiles } from './exportFileCheck.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LOGO = join(root, 'assets', 'img', 'Logo2.png');
@@ -309,7 +310,7 @@ export async function generateServiceWorker(outputDir, base) {
     globPatterns: ['**/*.{html,js,ttf,otf,woff,woff2,png,json,webmanifest}'],
     // The browser fetches the manifest's icons itself when the app is
     // installed and keeps its own copies; the app never draws them.
-    globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.map', '**/*.br', '**/*.gz', 'icons/**'],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', '**/*.br', '**/*.gz', 'icons/**'],
     swDest: join(outputDir, 'sw.js'),
     importScripts: ['sw-notification-click.js'],
     // Expo names bundles and assets by their content: no revision needed.
@@ -346,6 +347,19 @@ export function findCdnAddresses(outputDir) {
 }
 
 /**
+ * Removes what Expo writes that no browser asks for: the denser copies of a
+ * picture (name@2x.png…), since the web bundle names only the plain one, and
+ * metadata.json, which is for the phones' update servers.
+ */
+export function dropUnrequestedFiles(outputDir) {
+  rmSync(join(outputDir, 'metadata.json'), { force: true });
+  for (const path of filesUnder(outputDir)) {
+    const plain = path.replace(/@\d+(?:\.\d+)?x(\.(?:png|jpe?g|gif|webp))$/, '$1');
+    if (plain !== path && existsSync(plain)) rmSync(path);
+  }
+}
+
+/**
  * `anilistEndpoint`: the AniList endpoint the page may connect to;
  * `extraOrigins`: see pagePolicy.
  */
@@ -355,6 +369,7 @@ export async function finishWebExport(outputDir, { basePath = '', anilistEndpoin
   if (!existsSync(indexFile)) throw new Error(`No index.html in ${outputDir}`);
   const cdn = findCdnAddresses(outputDir);
   if (cdn.length > 0) throw new Error(`The export names a CDN, which an offline app cannot reach:\n  ${cdn.join('\n  ')}`);
+  dropUnrequestedFiles(outputDir);
   for (const icon of [...ICONS, APPLE_TOUCH_ICON]) await drawIcon(outputDir, icon);
   await subsetWebFonts(outputDir);
   writeFileSync(join(outputDir, 'manifest.webmanifest'), `${JSON.stringify(buildManifest(), null, 2)}\n`);
@@ -368,5 +383,7 @@ export async function finishWebExport(outputDir, { basePath = '', anilistEndpoin
   const precache = await generateServiceWorker(outputDir, base);
   // Last: the service worker and its precache list are compressed too.
   const compressed = await compressExport(outputDir);
+  const unnamed = unnamedExportFiles(outputDir, { basePath: base });
+  if (unnamed.length > 0) throw new Error(`The export holds files that nothing asks for:\n  ${unnamed.join('\n  ')}`);
   return { ...precache, compressed };
 }

@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 
 import { readReminders } from '../data/reminderRegistry';
 import { STORE_KEYS } from '../data/storeKeys';
+import { catalogues } from '../i18n/catalogues';
 import { keyValueStore } from '../platform/store/keyValueStore';
 import { refuseChangesOf } from '../test/refusingStore';
 import { notificationService } from '../platform/notifications/notifications';
@@ -11,11 +12,9 @@ import { fakeExpoNotifications } from '../test/fakeExpoNotifications';
 import { NotificationsModal } from './NotificationsModal';
 import { tap } from '../test/tap';
 
-const TEXTS = {
-  horaNoValida: 'Por favor ingresa una hora válida',
-  horaNoValida2: 'Por favor ingresa una hora válida (1-12)',
-  minutosNoValido: 'Por favor ingresa minutos válidos (0-59)',
-};
+// The rows of a table say which text a case gets; the words themselves are checked once.
+const TEXTS = catalogues.es.notificationModal;
+type Refusal = 'horaNoValida' | 'horaNoValida2' | 'minutosNoValido';
 
 let events: string[];
 const onClose = jest.fn(() => events.push('close'));
@@ -76,6 +75,13 @@ afterEach(() => {
 });
 
 describe('saving a time', () => {
+  it('reports the new time in these words, then closes', async () => {
+    await show();
+    typeTime('7', '30', 'PM');
+    await save();
+    expect(events).toEqual(['success: Éxito / La hora de las notificaciones ha sido actualizada', 'close']);
+  });
+
   it.each([
     ['7', '30', 'PM', '19', '30'],
     ['12', '0', 'AM', '0', '0'],
@@ -87,7 +93,7 @@ describe('saving a time', () => {
     typeTime(hour, minute, period);
     await save();
     expect(await stored()).toEqual([storedHour, storedMinute]);
-    expect(events).toEqual(['success: Éxito / La hora de las notificaciones ha sido actualizada', 'close']);
+    expect(events).toEqual([`success: ${TEXTS.AlertModalTitleSuccess} / ${TEXTS.AlertModalMessageSuccess}`, 'close']);
   });
 
   it('moves every enabled series to the new time', async () => {
@@ -123,19 +129,33 @@ describe('saving a time', () => {
     expect(onSaveSuccess).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['an empty hour', '', '30', TEXTS.horaNoValida],
-    ['an empty hour, even with a wrong minute', '', '75', TEXTS.horaNoValida],
-    ['hour 0', '0', '30', TEXTS.horaNoValida2],
-    ['hour 13', '13', '30', TEXTS.horaNoValida2],
-    ['hour 0 with a wrong minute', '0', '60', TEXTS.horaNoValida2],
-    ['an empty minute', '7', '', TEXTS.minutosNoValido],
-    ['minute 60', '7', '60', TEXTS.minutosNoValido],
-  ])('%s is refused with its text; nothing stored, the sheet stays open', async (_label, hour, minute, text) => {
+  it('a refused time is told in these words, under the title "Error"', async () => {
+    await show();
+    for (const [hour, minute] of [['', '30'], ['13', '30'], ['7', '60']]) {
+      typeTime(hour, minute);
+      await save();
+    }
+    expect(events).toEqual([
+      'error: Error / Por favor ingresa una hora válida',
+      'error: Error / Por favor ingresa una hora válida (1-12)',
+      'error: Error / Por favor ingresa minutos válidos (0-59)',
+    ]);
+  });
+
+  it.each<[string, string, string, Refusal]>([
+    ['an empty hour', '', '30', 'horaNoValida'],
+    ['an empty hour, even with a wrong minute', '', '75', 'horaNoValida'],
+    ['hour 0', '0', '30', 'horaNoValida2'],
+    ['hour 13', '13', '30', 'horaNoValida2'],
+    ['hour 0 with a wrong minute', '0', '60', 'horaNoValida2'],
+    ['an empty minute', '7', '', 'minutosNoValido'],
+    ['minute 60', '7', '60', 'minutosNoValido'],
+  ])('%s is refused with %s; nothing stored, the sheet stays open', async (_label, hour, minute, refusal) => {
     await show();
     typeTime(hour, minute);
     await save();
-    expect(events).toEqual([`error: Error / ${text}`]);
+    expect(onSaveError.mock.calls).toEqual([[expect.any(String), TEXTS[refusal]]]);
+    expect(onClose).not.toHaveBeenCalled();
     expect(await stored()).toEqual([null, null]);
     expect(hourField().props.value).toBe(hour);
   });

@@ -5,7 +5,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { nameField, openCardMenuItem } from '../lib/cardActions.mjs';
 import { cardByName, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { openedLinks, recordPageEvents } from '../lib/pageEvents.mjs';
-import { tapAndType } from '../lib/tapAndType.mjs';
+import { holdFingerAt, tapAndType } from '../lib/tapAndType.mjs';
 import { animeRecord, returningUser } from '../lib/records.mjs';
 import { readStoredJson, waitForStoredJson, writeStored } from '../lib/storedValues.mjs';
 
@@ -91,6 +91,63 @@ for (const { language, chip, create, lines } of [
     await session.context.close();
   });
 }
+
+const centreOf = async (locator) => {
+  const box = await locator.boundingBox();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+const tapWithFinger = (page, point) => holdFingerAt(page, point, () => page.waitForTimeout(60));
+
+test('the reminder switch turned on has a white knob; while the series saves, a finger on a tab goes nowhere', async () => {
+  const session = await openPhonePage({ storage: returningUser([]) });
+  const { page } = session;
+  await tabByRoute(page, 'AddAnime').click();
+  await nameField(page).click();
+  await page.keyboard.type('Frieren');
+  await page.getByRole('button', { name: 'Viendo' }).click();
+
+  const reminders = page.getByRole('switch', { name: 'Notificaciones de esta serie' });
+  await reminders.scrollIntoViewIfNeeded();
+  await tapWithFinger(page, await centreOf(reminders));
+  // The knob is the switch's drawn part just before its checkbox, the track the one before that; both change
+  // colour over a short transition: the knob is read once the track has turned to the accent.
+  await page.waitForFunction(() => {
+    const input = document.querySelector('input[role="switch"]');
+    return input?.checked === true && getComputedStyle(input.previousElementSibling.previousElementSibling).backgroundColor === 'rgb(255, 178, 44)';
+  });
+  const knob = await reminders.evaluate((input) => getComputedStyle(input.previousElementSibling).backgroundColor);
+  assert.equal(knob, 'rgb(255, 255, 255)');
+  await session.screenshot('form-cover-1-reminders-on');
+  await tapWithFinger(page, await centreOf(reminders));
+  await page.waitForFunction(() => document.querySelector('input[role="switch"]')?.checked === false);
+
+  // Every tab selected from here on, and whether the saving cover was up at each touch.
+  await page.evaluate(() => {
+    const watch = { selected: [], coveredAtTouch: [] };
+    globalThis.__orviWatch = watch;
+    new MutationObserver(() => {
+      for (const tab of document.querySelectorAll('[role="tab"][aria-selected="true"]')) watch.selected.push(tab.getAttribute('aria-label'));
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
+    document.addEventListener('touchstart', () => watch.coveredAtTouch.push(document.querySelector('[role="progressbar"]') !== null), true);
+  });
+  const historyTab = await centreOf(tabByRoute(page, 'HistoryRecomend'));
+  const create = page.getByRole('button', { name: 'Crear' });
+  await create.scrollIntoViewIfNeeded();
+  await tapWithFinger(page, await centreOf(create));
+  await page.getByRole('progressbar').waitFor();
+  await tapWithFinger(page, historyTab);
+  await session.screenshot('form-cover-2-saving');
+
+  await waitForStoredJson(page, '@AnimeList', (list) => list.length === 1 && list[0].name === 'Frieren');
+  // The save's own way back; a tab taken under the cover would have shown on the way.
+  await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === 'Inicio');
+  const watch = await page.evaluate(() => globalThis.__orviWatch);
+  assert.deepEqual(watch.coveredAtTouch, [false, true]);
+  assert.ok(!watch.selected.includes('Historial'), `tabs selected: ${watch.selected.join(', ')}`);
+  await card(page, 'Frieren').waitFor();
+  session.assertClean();
+  await session.context.close();
+});
 
 test('holding a card opens its sheet; a new episode saved there shows on the card', async () => {
   const session = await openPhonePage({ storage: returningUser([naruto, bleach]) });

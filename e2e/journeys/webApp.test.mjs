@@ -382,7 +382,7 @@ test('an export built for a sub-path starts there, offline too', async () => {
     assert.equal(state.fonts, 6);
     const manifest = await (await page.request.get(state.manifest)).json();
     assert.equal(new URL(manifest.start_url, state.manifest).href, server.url);
-    // The save animation loads its renderer and WASM from below the sub-path.
+    // The save animation loads its renderer from below the sub-path.
     await createSeries(page, 'Frieren');
     assert.deepEqual(failed, []);
 

@@ -8,10 +8,10 @@ import { useReducedMotion } from '../motion/useReducedMotion';
  * Phones: a modal window of its own, which the screen readers enter by
  * themselves and which hides the screen behind it from them.
  */
-export function DialogLayer({ visible, onRequestClose, role, label, children }: DialogLayerProps): ReactNode {
+export function DialogLayer({ visible, onRequestClose, role, label, children, slides = true }: DialogLayerProps): ReactNode {
   const reduced = useReducedMotion();
   return (
-    <Modal visible={visible} transparent animationType={reduced ? 'none' : 'slide'} onRequestClose={onRequestClose}>
+    <Modal visible={visible} transparent animationType={reduced || !slides ? 'none' : 'slide'} onRequestClose={onRequestClose}>
       <View
         style={styles.fill}
         role={role}

@@ -10,6 +10,8 @@ export interface DialogLayerProps {
   label: string | undefined;
   /** Everything the layer covers the screen with, backdrop included. */
   children: ReactNode;
+  /** false: shown and gone at once, a cover rather than a sheet. */
+  slides?: boolean;
 }
 
 export interface DialogLayerFacility {

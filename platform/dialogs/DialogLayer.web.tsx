@@ -142,8 +142,8 @@ function removeLayer(layer: OpenLayer) {
  * inside, Escape is the back action, and closing hands the focus back to
  * the control that had it before.
  */
-export function DialogLayer({ visible, onRequestClose, role, label, children }: DialogLayerProps): ReactNode {
-  const reduced = useReducedMotion();
+export function DialogLayer({ visible, onRequestClose, role, label, children, slides = true }: DialogLayerProps): ReactNode {
+  const still = useReducedMotion() || !slides;
   const [rendered, setRendered] = useState(visible);
   if (visible && !rendered) setRendered(true);
   const containerRef = useRef<HTMLDivElement>(null);
@@ -178,15 +178,15 @@ export function DialogLayer({ visible, onRequestClose, role, label, children }: 
   // Kept drawn while it slides out.
   useEffect(() => {
     if (visible || !rendered) return undefined;
-    const timer = setTimeout(() => setRendered(false), reduced ? 0 : SLIDE_MS);
+    const timer = setTimeout(() => setRendered(false), still ? 0 : SLIDE_MS);
     return () => clearTimeout(timer);
-  }, [visible, rendered, reduced]);
+  }, [visible, rendered, still]);
 
   if (!rendered) return null;
 
   const style: CSSProperties = {
     ...LAYER_STYLE,
-    animation: reduced ? 'none' : visible ? SLIDE_IN : SLIDE_OUT,
+    animation: still ? 'none' : visible ? SLIDE_IN : SLIDE_OUT,
     pointerEvents: visible ? 'auto' : 'none',
   };
   return createPortal(

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Alert } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AddAnimeParams } from '../../widgets/routes';
 import { AnimesData, PlatformsData } from '../../data/options';
@@ -9,7 +10,7 @@ import { catalogues, type LanguageCode } from '../../i18n/catalogues';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { fakeExpoNotifications } from '../../test/fakeExpoNotifications';
-import { renderWithProviders, type TestNavigationRef } from '../../test/renderWithProviders';
+import { renderWithProviders, TAB_ROLE, type TestNavigationRef } from '../../test/renderWithProviders';
 import { storedAt } from '../../test/shownSeries';
 import { WHEEL_ROW_HEIGHT } from '../../widgets/DayWheel';
 import { AddAnime } from './AddAnime';
@@ -67,6 +68,20 @@ function typeInto(field: ReturnType<typeof nameField>, text: string) {
 }
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
+/**
+ * Whether a finger or a screen reader can reach `element`. The test renderer
+ * draws a modal window where it is declared; on the phones and in the browser
+ * it is a layer over the whole window, tab bar included, and only what lies
+ * inside the top one can be reached.
+ */
+function reachable(element: ReactTestInstance): boolean {
+  const layers = screen.root.findAll((node) => String(node.type) === 'Modal');
+  const top = layers.at(-1);
+  if (!top) return true;
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) if (node === top) return true;
+  return false;
+}
+
 async function submit(label: string) {
   press(label);
   // Store and scheduler run on promises; the 800 ms wait starts after them.
@@ -87,6 +102,17 @@ afterEach(() => {
 });
 
 describe('AddAnime validation', () => {
+  const { alertModalTitle, alertModalMesage, btnAlerModalOk } = catalogues.es.addAnime;
+
+  it('an incomplete form is told so in these words, and "Entendido" closes the dialog', async () => {
+    await renderForm();
+    await submit('Crear');
+    expect(screen.getByText('Datos incompletos')).toBeTruthy();
+    expect(screen.getByText('Por favor, completa todos los campos antes de continuar.')).toBeTruthy();
+    press('Entendido');
+    expect(screen.queryByText('Datos incompletos')).toBeNull();
+  });
+
   it.each<[string, string, string | null]>([
     ['a blank name', '', 'Viendo'],
     ['a name of spaces', '    ', 'Viendo'],
@@ -96,10 +122,9 @@ describe('AddAnime validation', () => {
     typeInto(nameField(), name);
     if (chip) press(chip);
     await submit('Crear');
-    expect(screen.getByText('Datos incompletos')).toBeTruthy();
-    expect(screen.getByText('Por favor, completa todos los campos antes de continuar.')).toBeTruthy();
-    press('Entendido');
-    expect(screen.queryByText('Datos incompletos')).toBeNull();
+    expect(screen.getByText(alertModalTitle)).toBeTruthy();
+    expect(screen.getByText(alertModalMesage)).toBeTruthy();
+    press(btnAlerModalOk);
     await advance(1000);
     expect(await storedList()).toBeNull();
     expect(currentRoute()).toBe('AddAnime');
@@ -167,6 +192,27 @@ describe('AddAnime create', () => {
     await submit('Crear');
     await advance(800);
     expect((await storedList())?.[0]).toMatchObject({ day: 'monday' });
+  });
+});
+
+describe('AddAnime saving cover', () => {
+  it('covers the tab bar while saving: its buttons are out of reach until the form has gone Home', async () => {
+    await renderForm();
+    typeInto(nameField(), 'Naruto');
+    press('Viendo');
+    const historyTab = () => screen.getByRole(TAB_ROLE, { name: 'HistoryRecomend' });
+    expect(reachable(historyTab())).toBe(true);
+
+    await submit('Crear');
+    expect(await storedList()).toEqual([expect.objectContaining({ name: 'Naruto' })]);
+    expect(reachable(screen.getByRole('progressbar', { name: 'Guardando la serie' }))).toBe(true);
+    expect(reachable(historyTab())).toBe(false);
+    expect(reachable(screen.getByRole(TAB_ROLE, { name: 'Home' }))).toBe(false);
+
+    await advance(800);
+    expect(currentRoute()).toBe('Home');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(reachable(historyTab())).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
-import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useFocusEffect, useIsFocused, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Switch,
   Text,
+  type SwitchProps,
   TextInput,
   View,
 } from 'react-native';
@@ -19,6 +20,7 @@ import { getTranslatedData } from '../../i18n/optionLabels';
 import { catalogues } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
+import { DialogLayer } from '../../platform/dialogs/DialogLayer';
 import { showSystemAlert } from '../../platform/dialogs/systemAlert';
 import { AnimationPlayer } from '../../platform/animation/AnimationPlayer';
 import { nativeDriverAvailable } from '../../platform/animation/animationDriver';
@@ -52,6 +54,12 @@ const HOME_DELAY_MS = 800;
 // Both catalogues have the same number of titles; the index is drawn once per
 // focus and shown in whatever language is current.
 const TITLE_COUNT = getTranslatedData(catalogues.es).TitlesData.length;
+
+// react-native-web draws the "on" knob in a colour of its own, from a prop
+// the phones' switch does not know and ignores.
+type ReminderSwitchProps = SwitchProps & { activeThumbColor?: string };
+const ReminderSwitch: ComponentType<ReminderSwitchProps> = Switch;
+const THUMB_COLOR = '#FFFFFF';
 
 // The form is both a tab and a stack route, so it may navigate in either.
 type FormNavigation = NavigationProp<TabParamList & RootStackParamList>;
@@ -91,6 +99,7 @@ function HintedField({ value, onChangeText, initialHint, examples, intervalMs, l
 export function AddAnime() {
   const navigation = useNavigation<FormNavigation>();
   const route = useRoute<RouteProp<TabParamList, 'AddAnime'>>();
+  const focused = useIsFocused();
   const { texts, language, a11y } = useLanguage();
   const tellRefusedChange = useRefusedChangeAlert('form');
   const reduced = useReducedMotion();
@@ -272,7 +281,7 @@ export function AddAnime() {
 
           <View style={styles.reminderRow}>
             <Text style={styles.rowLabel}>{texts.addAnime.notifications}</Text>
-            <Switch
+            <ReminderSwitch
               // Android's switch is a native view of its own that testing tools
               // do not take for one accessible control unless told.
               accessible
@@ -281,7 +290,8 @@ export function AddAnime() {
               accessibilityLabel={a11y.form.reminders}
               accessibilityState={{ checked: fields.notificationsEnabled }}
               trackColor={{ false: 'rgba(255, 255, 255, 0.2)', true: ACCENT }}
-              thumbColor="#FFFFFF"
+              thumbColor={THUMB_COLOR}
+              activeThumbColor={THUMB_COLOR}
             />
           </View>
 
@@ -301,15 +311,18 @@ export function AddAnime() {
         buttons={[accentButton(texts.addAnime.btnAlerModalOk, () => setIncompleteShown(false))]}
       />
 
-      {saving ? (
-        // Covers the screen and takes every tap until the form is left.
+      {/* Over the whole window, tab bar included, and taking every tap, until the form is left. */}
+      <DialogLayer visible={saving && focused} slides={false} onRequestClose={ignoreBackWhileSaving} role="dialog" label={a11y.form.saving}>
         <View style={styles.overlay} role="progressbar" accessible aria-busy aria-label={a11y.form.saving}>
           <AnimationPlayer source={ANIMATIONS.save} loop={false} speed={1.5} autoPlay style={styles.animation} />
         </View>
-      ) : null}
+      </DialogLayer>
     </Animated.View>
   );
 }
+
+// The save finishes by itself, a moment later; the back action must not leave it half seen.
+const ignoreBackWhileSaving = () => {};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
@@ -334,7 +347,7 @@ const styles = StyleSheet.create({
   saveButton: { backgroundColor: ACCENT, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 30 },
   saveLabel: { color: '#000000', fontFamily: 'bold', fontSize: 16 },
   overlay: {
-    ...StyleSheet.absoluteFill,
+    flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.7)',
     justifyContent: 'center',
     alignItems: 'center',
