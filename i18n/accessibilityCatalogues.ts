@@ -57,6 +57,12 @@ const es = {
   welcome: {
     logo: 'Orvi',
   },
+  backups: {
+    /** Followed by a space and the backup's date. */
+    restore: 'Restaurar la copia del',
+    export: 'Exportar la copia del',
+    close: 'Cerrar las copias de seguridad',
+  },
 };
 
 /** Same keys as the Spanish catalogue, every leaf a text. */
@@ -113,6 +119,11 @@ const en: AccessibilityText = {
   },
   welcome: {
     logo: 'Orvi',
+  },
+  backups: {
+    restore: 'Restore the backup from',
+    export: 'Export the backup from',
+    close: 'Close the backups',
   },
 };
 

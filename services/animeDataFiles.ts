@@ -6,6 +6,7 @@ import { documentPicker } from '../platform/files/documentPicker';
 import { fileSystem } from '../platform/files/files';
 import { shareSheet } from '../platform/share/share';
 import { nextTask } from '../platform/tasks/nextTask';
+import { snapshotBefore } from './snapshots';
 import {
   JSON_MIME_TYPE,
   JSON_UTI,
@@ -69,6 +70,8 @@ export async function importAnimeFile(uri: string): Promise<ImportResult> {
     await nextTask();
     const elements = acceptedImportElements(parsed);
     if (!elements) return 'refused';
+    // What the import is about to add to can be taken back; a snapshot not kept never stops it.
+    await snapshotBefore('import');
     // Appended to the list as stored when the store's lock is held; stored
     // records are kept exactly as they are, whatever they hold.
     const saved = await appendToWatchList((takenIds) => buildImportedRecords(elements, takenIds));

@@ -6,6 +6,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { getAppSettings } from '../../platform/settings/settings';
 import { urlOpener } from '../../platform/links/urlOpener';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
+import { BackupsModal } from '../../widgets/BackupsModal';
 import { dismissKeyboard } from '../../widgets/dismissKeyboard';
 import { Icons } from '../../widgets/Icons';
 import { ImportExportModal } from '../../widgets/ImportExportModal';
@@ -53,6 +54,7 @@ export function Adjustment() {
   const { language, setLanguage, texts } = useLanguage();
   const [timeDialogShown, setTimeDialogShown] = useState(false);
   const [importExportShown, setImportExportShown] = useState(false);
+  const [backupsShown, setBackupsShown] = useState(false);
   const [languageDialogShown, setLanguageDialogShown] = useState(false);
   const [resultTitle, setResultTitle] = useState('');
   const [resultMessage, setResultMessage] = useState('');
@@ -104,6 +106,7 @@ export function Adjustment() {
         <View style={styles.box}>
           <SettingsRow text={t.notificationsAdjustment} onPress={() => setTimeDialogShown(true)} />
           <SettingsRow text={t.importExport} onPress={() => setImportExportShown(true)} />
+          <SettingsRow text={texts.backups.row} onPress={() => setBackupsShown(true)} />
           <SettingsRow text={`${t.Language} (${language.toUpperCase()})`} onPress={() => setLanguageDialogShown(true)} />
         </View>
 
@@ -134,6 +137,7 @@ export function Adjustment() {
         onSuccess={(message) => showSuccess('Éxito', message)}
         onError={(message) => showError('Error', message)}
       />
+      <BackupsModal visible={backupsShown} onClose={() => setBackupsShown(false)} />
       <AlertModal
         visible={languageDialogShown}
         title={t.alertModalLangueTitle}
