@@ -83,7 +83,6 @@ export function BackupsModal({ visible, onClose }: BackupsModalProps) {
   useEffect(() => {
     if (!visible) return;
     let current = true;
-    setSnapshots(null);
     void listSnapshots().then((listed) => {
       if (!current) return;
       setListFailed(!listed.ok);
