@@ -39,6 +39,9 @@ const NAMES: [key: string, spanish: string, english: string][] = [
   ['home.statusFilter', 'Filtrar por estado', 'Filter by status'],
   ['home.loading', 'Cargando', 'Loading'],
   ['welcome.logo', 'Orvi', 'Orvi'],
+  ['backups.restore', 'Restaurar la copia del', 'Restore the backup from'],
+  ['backups.export', 'Exportar la copia del', 'Export the backup from'],
+  ['backups.close', 'Cerrar las copias de seguridad', 'Close the backups'],
 ];
 
 // "History" and "Settings" are icon names too, but also the English tabs'

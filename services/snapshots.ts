@@ -87,14 +87,29 @@ async function keep(reason: SnapshotReason, texts: SnapshotTexts, bytes: Uint8Ar
 }
 
 /**
+ * What a snapshot would hold; null when nothing is stored, or when the store
+ * refuses to read: the change it guards then meets the same refusal, and
+ * that is what the user is told.
+ */
+async function ownedTextsOrNull(): Promise<SnapshotTexts | null> {
+  try {
+    const texts = await readOwnedTexts();
+    return holdsNothing(texts) ? null : texts;
+  } catch (error) {
+    console.log('Sin copia de seguridad: el almacén no se pudo leer:', error);
+    return null;
+  }
+}
+
+/**
  * A snapshot of what is stored now, before an import, a restore or a change
  * that removes more than one series. Never rejects: null when nothing is
  * stored or it could not be kept (told once).
  */
 export async function snapshotBefore(reason: Exclude<SnapshotReason, 'daily'>): Promise<SnapshotInfo | null> {
+  const texts = await ownedTextsOrNull();
+  if (!texts) return null;
   try {
-    const texts = await readOwnedTexts();
-    if (holdsNothing(texts)) return null;
     const bytes = await packSnapshot(texts);
     return await keep(reason, texts, bytes, await snapshotShelf.list());
   } catch (error) {
@@ -140,8 +155,8 @@ export async function takeDailySnapshotIfDue(now: Date = new Date()): Promise<Sn
     const newest = newestOf(kept);
     // Today's is taken already: nothing to read or pack.
     if (!isDailySnapshotDue(newest, now, true)) return null;
-    const texts = await readOwnedTexts();
-    if (holdsNothing(texts)) return null;
+    const texts = await ownedTextsOrNull();
+    if (!texts) return null;
     const bytes = await packSnapshot(texts);
     // The same texts pack to the same bytes.
     const changed = !newest || !sameBytes(bytes, await snapshotShelf.read(newest.id).catch(() => new Uint8Array(0)));
