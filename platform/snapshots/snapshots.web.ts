@@ -53,6 +53,24 @@ function finished(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+/** Both object stores in one readwrite transaction; a request refused on the spot takes the whole of it back. */
+async function inOneTransaction(database: IDBDatabase, work: (transaction: IDBTransaction) => void): Promise<void> {
+  const transaction = database.transaction([INFO, BYTES], 'readwrite');
+  const done = finished(transaction);
+  try {
+    work(transaction);
+  } catch (error) {
+    try {
+      transaction.abort();
+    } catch {
+      // Already over.
+    }
+    await done.catch(() => undefined);
+    throw error;
+  }
+  await done;
+}
+
 function answer<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -77,8 +95,8 @@ export const snapshotShelf: SnapshotShelf = {
   read: async (id) => {
     const database = await open();
     const bytes: unknown = await answer(database.transaction(BYTES, 'readonly').objectStore(BYTES).get(id));
-    if (bytes instanceof Uint8Array) return bytes;
-    if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
+    // Checked by shape: a value cloned in from another realm is no instance of this page's Uint8Array.
+    if (ArrayBuffer.isView(bytes)) return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     throw new Error(`No snapshot named ${id}`);
   },
   write: async (snapshot, bytes) => {
@@ -86,23 +104,21 @@ export const snapshotShelf: SnapshotShelf = {
     written += 1;
     const info: SnapshotInfo = { ...snapshot, id: `${snapshot.takenAt}-${written}-${Math.random().toString(36).slice(2, 8)}`, bytes: bytes.byteLength };
     // Both halves in one transaction: a refused write (a full quota) leaves neither.
-    const transaction = database.transaction([INFO, BYTES], 'readwrite');
-    const done = finished(transaction);
-    transaction.objectStore(BYTES).put(bytes, info.id);
-    transaction.objectStore(INFO).put(info);
-    await done;
+    await inOneTransaction(database, (transaction) => {
+      transaction.objectStore(BYTES).put(bytes, info.id);
+      transaction.objectStore(INFO).put(info);
+    });
     return info;
   },
   remove: async (ids) => {
     if (ids.length === 0) return;
     const database = await open();
-    const transaction = database.transaction([INFO, BYTES], 'readwrite');
-    const done = finished(transaction);
-    for (const id of ids) {
-      transaction.objectStore(INFO).delete(id);
-      transaction.objectStore(BYTES).delete(id);
-    }
-    await done;
+    await inOneTransaction(database, (transaction) => {
+      for (const id of ids) {
+        transaction.objectStore(INFO).delete(id);
+        transaction.objectStore(BYTES).delete(id);
+      }
+    });
   },
   // No phone backup to stay under in a browser; the snapshots' own budget still holds.
   storeBytes: async () => 0,
