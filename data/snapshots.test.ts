@@ -1,7 +1,7 @@
 import { gunzipSync, strFromU8 } from 'fflate';
 
 import type { SnapshotInfo } from '../platform/snapshots/snapshots.types';
-import { isDailySnapshotDue, packSnapshot, restoringPart, snapshotsToDrop, unpackSnapshot, UnreadableSnapshot, type SnapshotTexts } from './snapshots';
+import { isDailySnapshotDue, packSnapshot, restoringPart, seriesIn, snapshotsToDrop, unpackSnapshot, UnreadableSnapshot, type SnapshotTexts } from './snapshots';
 import { writesOfParts } from './storedStep';
 
 const MB = 1024 * 1024;
@@ -96,5 +96,20 @@ describe('putting a snapshot back', () => {
     ['a text it did not hold is written empty where one is stored, left absent where none is', texts({ '@language': null, '@NotificationHour': null, '@NotificationMinute': null }), { '@language': 'en', '@NotificationHour': '7' }, { '@AnimeList': texts()['@AnimeList'] ?? '', '@language': '', '@NotificationHour': '' }],
   ])('%s', (_label, snapshot, current, writes) => {
     expect(writesOfParts([restoringPart(snapshot)], current)).toEqual(writes);
+  });
+});
+
+describe('counting the series of a stored list without parsing it', () => {
+  const many = JSON.stringify(Array.from({ length: 3000 }, (_, index) => ({ id: String(index), name: `{[${index}]} "quoted" \\`, tags: [{ a: 1 }] })));
+  it.each<[string, string | null, number]>([
+    ['absent', null, 0],
+    ['empty text', '', 0],
+    ['empty list', '[]', 0],
+    ['records, with braces and quotes inside their texts and objects inside them', '[{"name":"a{b}\\"c"},{"x":[{"y":1}]}]', 2],
+    ['elements that are no records are not series', '[{"id":1},null,"x",5,[{"id":2}]]', 1],
+    ['several pieces long', many, 3000],
+    ['no list at all', '{"id":1}', 0],
+  ])('%s', async (_label, text, count) => {
+    await expect(seriesIn(text)).resolves.toBe(count);
   });
 });

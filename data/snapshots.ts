@@ -5,7 +5,6 @@ import type { SnapshotInfo } from '../platform/snapshots/snapshots.types';
 import { nextTask } from '../platform/tasks/nextTask';
 import type { StepPart } from './storedStep';
 import { STORE_KEYS } from './storeKeys';
-import { listInStep } from './watchListStore';
 
 /**
  * The one owner of snapshots: copies of every stored text the user owns,
@@ -88,13 +87,35 @@ export function holdsNothing(texts: SnapshotTexts): boolean {
   return SNAPSHOT_KEYS.every((key) => !texts[key]);
 }
 
-/** Series in a stored list text; 0 for an absent or unreadable one. */
-export function seriesIn(listText: string | null): number {
-  try {
-    return listInStep({ [STORE_KEYS.animeList]: listText }).records.length;
-  } catch {
-    return 0;
+/**
+ * Series in a stored list text: the objects at its top level, counted by
+ * scanning the text a piece per task rather than parsing it, since building
+ * 10,000 records at once would hold up a tap. 0 for an absent text or one
+ * that is no array.
+ */
+export async function seriesIn(listText: string | null): Promise<number> {
+  if (!listText || listText.trimStart()[0] !== '[') return 0;
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  let count = 0;
+  for (let start = 0; start < listText.length; start += CHUNK) {
+    if (start > 0) await nextTask();
+    const end = Math.min(listText.length, start + CHUNK);
+    for (let index = start; index < end; index += 1) {
+      const char = listText.charCodeAt(index);
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (char === 0x5c) escaped = true;
+        else if (char === 0x22) inString = false;
+      } else if (char === 0x22) inString = true;
+      else if (char === 0x7b || char === 0x5b) {
+        if (char === 0x7b && depth === 1) count += 1;
+        depth += 1;
+      } else if (char === 0x7d || char === 0x5d) depth -= 1;
+    }
   }
+  return count;
 }
 
 // About 64 KB of text per task: compressing that takes a millisecond or two

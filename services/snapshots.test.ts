@@ -30,8 +30,8 @@ const ORIGINAL = JSON.stringify([frieren, mushishi]);
 
 const stored = (key: string) => keyValueStore.getItem(key);
 
-async function seed(texts: Partial<Record<string, string>>) {
-  for (const [key, text] of Object.entries(texts)) if (text !== undefined) await AsyncStorage.setItem(key, text);
+async function seed(texts: Partial<Record<string, string | null>>) {
+  for (const [key, text] of Object.entries(texts)) if (typeof text === 'string') await AsyncStorage.setItem(key, text);
 }
 
 async function snapshots() {

@@ -76,7 +76,8 @@ async function keep(reason: SnapshotReason, texts: SnapshotTexts, bytes: Uint8Ar
   const storeBytes = Math.max(await snapshotShelf.storeBytes(), textsBytes(texts));
   const dropping = snapshotsToDrop(kept, bytes.byteLength, storeBytes);
   if (dropping === null) throw new SnapshotTooLarge(bytes.byteLength);
-  const info = await snapshotShelf.write({ takenAt: Date.now(), series: seriesIn(texts[STORE_KEYS.animeList]), reason }, bytes);
+  const series = await seriesIn(texts[STORE_KEYS.animeList]);
+  const info = await snapshotShelf.write({ takenAt: Date.now(), series, reason }, bytes);
   try {
     await snapshotShelf.remove(dropping);
   } catch (error) {
@@ -244,7 +245,7 @@ export async function restoreSnapshot(id: string): Promise<RestoreOutcome> {
     // The registry holds them; the phone is handed them again at its next return to the foreground.
     console.error('Error al programar notificaciones:', error);
   }
-  return { kind: 'restored', series: seriesIn(texts[STORE_KEYS.animeList]), language: texts[STORE_KEYS.language], undo };
+  return { kind: 'restored', series: await seriesIn(texts[STORE_KEYS.animeList]), language: texts[STORE_KEYS.language], undo };
 }
 
 /** The snapshot's list as the usual whole-list export file, to the share sheet. False when it failed (logged). */
