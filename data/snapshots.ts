@@ -118,9 +118,9 @@ export async function seriesIn(listText: string | null): Promise<number> {
   return count;
 }
 
-// About 64 KB of text per task: compressing that takes a millisecond or two
-// even on a slow phone, so a list of 10,000 series never holds up a tap.
-const CHUNK = 64 * 1024;
+// About 16 KB of text per task: compressing that takes well under a
+// millisecond, so a list of 10,000 series never holds up a tap.
+const CHUNK = 16 * 1024;
 
 /** The snapshot's JSON, in pieces of at most about CHUNK characters. */
 function* jsonPieces(texts: SnapshotTexts): Generator<string> {
