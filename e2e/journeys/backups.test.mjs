@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -64,8 +64,21 @@ test('a bad import is taken back from the snapshot before it, and the restore is
   await restored.getByText('Tu lista vuelve a tener 2 series.').waitFor();
   await touch(page, restored.getByRole('button', { name: 'Deshacer' }));
   await waitForStored(page, '@AnimeList', (text) => text === imported);
-  await page.getByRole('dialog', { name: 'Aquí no ha pasado nada' }).waitFor();
+  const undone = page.getByRole('dialog', { name: 'Aquí no ha pasado nada' });
+  await undone.waitFor();
   await session.screenshot('backups-3-undone');
+  await touch(page, undone.getByRole('button', { name: 'Aceptar' }));
+
+  // Four kept now, newest first: before the undo, before the restore, before the import, and the start's own of the day.
+  // The one before the import, as the usual export file.
+  await touch(page, page.getByRole('button', { name: 'Copias de seguridad' }));
+  await sheet.getByText('2 series · Antes de importar').waitFor();
+  assert.equal(await sheet.getByRole('button', { name: /^Exportar la copia del / }).count(), 4);
+  const [download] = await Promise.all([page.waitForEvent('download'), touch(page, sheet.getByRole('button', { name: /^Exportar la copia del / }).nth(2))]);
+  assert.equal(download.suggestedFilename(), 'anime_data_export.json');
+  const savedPath = join(tmpdir(), `orvi-backup-export-${process.pid}-${Date.now()}.json`);
+  await download.saveAs(savedPath);
+  assert.deepEqual(JSON.parse(await readFile(savedPath, 'utf8')).map((record) => record.name), ['Frieren', 'Mushishi']);
   session.assertClean();
   await session.context.close();
 });
