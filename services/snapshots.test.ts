@@ -115,6 +115,17 @@ describe('a snapshot that cannot be kept', () => {
     expect(fakeDisk.binaries.size).toBe(0);
   });
 
+  it('a shelf that never answers holds the change back ten seconds at most', async () => {
+    await seed({ [LIST]: ORIGINAL });
+    jest.spyOn(snapshotShelf, 'list').mockReturnValue(new Promise(() => {}));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    fakeDisk.put(PICKED, JSON.stringify([{ name: 'Bocchi', status: 'watching', season: 1, episode: 1, day: 'monday' }]));
+    const imported = importAnimeFile(PICKED);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await expect(imported).resolves.toBe('imported');
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
   it('is told in the stored language', async () => {
     await seed({ [LIST]: ORIGINAL, [STORE_KEYS.language]: 'en' });
     jest.spyOn(snapshotShelf, 'list').mockRejectedValue(new Error('documents unreadable'));

@@ -45,6 +45,9 @@ class SnapshotTooLarge extends Error {
   }
 }
 
+/** How long a change waits for the snapshot that guards it; a phone packs 10,000 series in about two seconds. */
+const SNAPSHOT_WAIT_MS = 10_000;
+
 let toldNotKept = false;
 
 /** Tells, once per run, that a snapshot was not kept; the change it guarded goes on regardless. */
@@ -110,12 +113,18 @@ async function ownedTextsOrNull(): Promise<SnapshotTexts | null> {
 export async function snapshotBefore(reason: Exclude<SnapshotReason, 'daily'>): Promise<SnapshotInfo | null> {
   const texts = await ownedTextsOrNull();
   if (!texts) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A shelf that never answers (a database held by a stuck page) must not hold the change back either.
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the snapshot took over ${SNAPSHOT_WAIT_MS} ms`)), SNAPSHOT_WAIT_MS);
+  });
   try {
-    const bytes = await packSnapshot(texts);
-    return await keep(reason, texts, bytes, await snapshotShelf.list());
+    return await Promise.race([packSnapshot(texts).then(async (bytes) => keep(reason, texts, bytes, await snapshotShelf.list())), late]);
   } catch (error) {
     notKept(error);
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
