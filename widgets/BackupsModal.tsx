@@ -95,8 +95,14 @@ export function BackupsModal({ visible, onClose }: BackupsModalProps) {
 
   const closeDialog = () => setDialog({ kind: 'none' });
 
-  const askToRestore = async (snapshot: SnapshotInfo) => {
+  // Opened again, the sheet shows nothing until the list is read anew: never the copies of last time.
+  const close = () => {
+    setSnapshots(null);
     onClose();
+  };
+
+  const askToRestore = async (snapshot: SnapshotInfo) => {
+    close();
     const [current] = await Promise.all([storedSeriesCount(), wait(DIALOG_DELAY_MS)]);
     setDialog({ kind: 'confirm', snapshot, current });
   };
@@ -136,7 +142,7 @@ export function BackupsModal({ visible, onClose }: BackupsModalProps) {
 
   const exportOne = async (snapshot: SnapshotInfo) => {
     if (!(await exportSnapshot(snapshot.id))) {
-      onClose();
+      close();
       await wait(DIALOG_DELAY_MS);
       setDialog({ kind: 'failed', title: t.exportFailed, message: '' });
     }
@@ -174,7 +180,7 @@ export function BackupsModal({ visible, onClose }: BackupsModalProps) {
   return (
     <>
       {visible ? (
-        <BottomSheet visible={visible} onBackdropPress={onClose} onRequestClose={onClose} label={t.row}>
+        <BottomSheet visible={visible} onBackdropPress={close} onRequestClose={close} label={t.row}>
           <Text role="heading" style={styles.title}>
             {t.row}
           </Text>
@@ -195,7 +201,7 @@ export function BackupsModal({ visible, onClose }: BackupsModalProps) {
               ))
             )}
           </ScrollView>
-          <Pressable role="button" aria-label={a11y.backups.close} onPress={onClose} style={[styles.close, dialogStyles.outlinedButton]}>
+          <Pressable role="button" aria-label={a11y.backups.close} onPress={close} style={[styles.close, dialogStyles.outlinedButton]}>
             <Text style={[styles.closeText, dialogStyles.outlinedLabel]}>{texts.alertModal.close}</Text>
           </Pressable>
         </BottomSheet>

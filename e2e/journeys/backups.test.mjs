@@ -73,6 +73,7 @@ test('a bad import is taken back from the snapshot before it, and the restore is
   // The one before the import, as the usual export file.
   await touch(page, page.getByRole('button', { name: 'Copias de seguridad' }));
   await sheet.getByText('2 series · Antes de importar').waitFor();
+  await sheet.getByRole('button', { name: /^Exportar la copia del / }).nth(3).waitFor();
   assert.equal(await sheet.getByRole('button', { name: /^Exportar la copia del / }).count(), 4);
   const [download] = await Promise.all([page.waitForEvent('download'), touch(page, sheet.getByRole('button', { name: /^Exportar la copia del / }).nth(2))]);
   assert.equal(download.suggestedFilename(), 'anime_data_export.json');
