@@ -193,6 +193,14 @@ describe('restoring', () => {
 });
 
 describe('the day snapshot', () => {
+  it('one that cannot be kept at a start is logged, not told: nothing is being changed', async () => {
+    await seed({ [LIST]: ORIGINAL });
+    fakeDisk.fail('bytes', new Error('ENOSPC'));
+    await expect(takeDailySnapshotIfDue(new Date(2027, 0, 2, 9))).resolves.toBeNull();
+    expect(warnings).toHaveBeenCalledWith('No se pudo guardar la copia del día:', expect.any(Error));
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
   const morning = new Date(2027, 0, 2, 9);
   it.each<[string, SnapshotTexts, Date, boolean]>([
     ['the newest is from yesterday and the list changed since', texts({ '@AnimeList': ORIGINAL }), morning, true],

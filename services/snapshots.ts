@@ -157,7 +157,8 @@ function newestOf(kept: readonly SnapshotInfo[]): SnapshotInfo | undefined {
 
 /**
  * At a start: the snapshot of the days since the newest one, when it is
- * from an earlier day and what is stored has changed since. Never rejects.
+ * from an earlier day and what is stored has changed since. Never rejects;
+ * one that cannot be kept is only logged.
  */
 export async function takeDailySnapshotIfDue(now: Date = new Date()): Promise<SnapshotInfo | null> {
   try {
@@ -173,7 +174,8 @@ export async function takeDailySnapshotIfDue(now: Date = new Date()): Promise<Sn
     if (!isDailySnapshotDue(newest, now, changed)) return null;
     return await keep('daily', texts, bytes, kept);
   } catch (error) {
-    notKept(error);
+    // Nothing is being changed at a start, so nothing to tell yet: the next change's own snapshot tells it, if it fails too.
+    console.warn('No se pudo guardar la copia del día:', error);
     return null;
   }
 }
