@@ -131,8 +131,8 @@ test('a first start with only a snapshot left offers it, and accepting brings th
   await session.context.close();
 });
 
-// As the bench measures, at full speed; at a mid-range phone's speed (×4) the figure is written down beside it.
-for (const rate of [1, 4]) test(`a snapshot of 10,000 series before an import: the longest task it adds, CPU ×${rate}`, async () => {
+// At full speed, as the bench measures, and at a mid-range phone's (×4).
+for (const rate of [1, 4]) test(`a snapshot of 10,000 series before an import holds up no task over 50 ms, CPU ×${rate}`, async () => {
   const list = JSON.stringify(generateWatchList(10_000));
   const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': list } });
   const { page } = session;
@@ -166,18 +166,19 @@ for (const rate of [1, 4]) test(`a snapshot of 10,000 series before an import: t
       return performance.now();
     });
   });
-  await waitForStored(page, '@AnimeList', (text) => text !== null && text.length > list.length, { timeout: 60_000 });
+  // Waited for in the page: reading the stored list back to the test meanwhile would be a long task of its own.
+  await page.waitForFunction(() => globalThis.__snapshotProbe.writtenAt !== null, null, { timeout: 60_000 });
+  const { tasks, writtenAt, readAt } = await page.evaluate(() => globalThis.__snapshotProbe);
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  const { tasks, writtenAt, readAt } = await page.evaluate(() => globalThis.__snapshotProbe);
-  assert.ok(writtenAt !== null, 'the snapshot was written');
+  await waitForStored(page, '@AnimeList', (text) => text !== null && text.length > list.length, { timeout: 60_000 });
   assert.ok(readAt !== null && readAt >= chosenAt, 'the snapshot read the store after the file was chosen');
   // From the snapshot's read of the store to its write: the snapshot's own tasks, before the import's step.
   const during = tasks.filter((task) => task.start + task.duration >= readAt && task.start <= writtenAt);
   const longest = Math.max(0, ...during.map((task) => task.duration));
   // The figure, for the notes: node's test runner keeps a passing test's console to itself.
   await writeFile(join(ARTIFACTS, `backups-bench-cpu${rate}.txt`), `snapshot of 10,000 series before an import, CPU x${rate}: longest task ${longest.toFixed(0)} ms, ${(writtenAt - readAt).toFixed(0)} ms from its read to its write\n`);
-  if (rate === 1) assert.ok(longest <= 50, `a task of ${longest.toFixed(0)} ms while the snapshot was taken`);
+  assert.ok(longest <= 50, `a task of ${longest.toFixed(0)} ms while the snapshot was taken`);
   session.assertClean();
   await session.context.close();
 });
