@@ -42,6 +42,7 @@ const NAMES: [key: string, spanish: string, english: string][] = [
   ['home.todayOnly', 'Solo las series que se emiten hoy', 'Only the series airing today'],
   ['welcome.logo', 'Orvi', 'Orvi'],
   ['settings.addToCalendar', 'Añadir al calendario tus recordatorios semanales', 'Add to calendar your weekly reminders'],
+  ['settings.allowExactAlarms', 'Permitir a Orvi alarmas y recordatorios en los ajustes del sistema', 'Allow Orvi alarms & reminders in the system settings'],
   ['settings.exportNow', 'Exportar ahora toda tu lista', 'Export now your whole list'],
   ['backups.restore', 'Restaurar la copia del', 'Restore the backup from'],
   ['backups.export', 'Exportar la copia del', 'Export the backup from'],

@@ -65,6 +65,7 @@ const es = {
   },
   settings: {
     addToCalendar: 'Añadir al calendario tus recordatorios semanales',
+    allowExactAlarms: 'Permitir a Orvi alarmas y recordatorios en los ajustes del sistema',
     exportNow: 'Exportar ahora toda tu lista',
   },
   backups: {
@@ -134,6 +135,7 @@ const en: AccessibilityText = {
   },
   settings: {
     addToCalendar: 'Add to calendar your weekly reminders',
+    allowExactAlarms: 'Allow Orvi alarms & reminders in the system settings',
     exportNow: 'Export now your whole list',
   },
   backups: {

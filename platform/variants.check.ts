@@ -20,6 +20,7 @@ import type { PersistentStorage } from './store/persistentStorage.types';
 import type { ReducedMotion } from './motion/reducedMotion.types';
 import type { ReminderReach } from './reminderReach/reminderReach.types';
 import type { ReminderActions } from './reminderActions/reminderActions.types';
+import type { ExactAlarms } from './exactAlarms/exactAlarms.types';
 import type { AppSettingsSource } from './settings/settings.types';
 import type { ShareSheet } from './share/share.types';
 import type { SnapshotShelf } from './snapshots/snapshots.types';
@@ -56,6 +57,7 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./store/persistentStorage'), typeof import('./store/persistentStorage.web'), PersistentStorage>>,
   Holds<Bound<typeof import('./reminderReach/reminderReach'), typeof import('./reminderReach/reminderReach.web'), ReminderReach>>,
   Holds<Bound<typeof import('./reminderActions/reminderActions'), typeof import('./reminderActions/reminderActions.web'), { reminderActions: ReminderActions }>>,
+  Holds<Bound<typeof import('./exactAlarms/exactAlarms'), typeof import('./exactAlarms/exactAlarms.web'), { exactAlarms: ExactAlarms }>>,
   Holds<Bound<typeof import('./settings/settings'), typeof import('./settings/settings.web'), AppSettingsSource>>,
   Holds<Bound<typeof import('./share/share'), typeof import('./share/share.web'), { shareSheet: ShareSheet }>>,
   Holds<Bound<typeof import('./snapshots/snapshots'), typeof import('./snapshots/snapshots.web'), { snapshotShelf: SnapshotShelf }>>,

@@ -25,11 +25,16 @@ const eas = readJson('eas.json');
 const requireFromConfigPlugins = createRequire(createRequire(join(root, 'package.json')).resolve('@expo/config-plugins/package.json'));
 const plist = requireFromConfigPlugins('@expo/plist').default;
 
+// Reminders on time from Android 12 on, with the user's leave. Google Play
+// keeps USE_EXACT_ALARM (granted at install) for alarm-clock and calendar apps.
+const EXACT_ALARM_PERMISSION = 'android.permission.SCHEDULE_EXACT_ALARM';
+const PLAY_RESERVED_EXACT_ALARM_PERMISSION = 'android.permission.USE_EXACT_ALARM';
 // What the app itself needs on Android: the AniList request and reminders.
 const ALLOWED_ANDROID_PERMISSIONS = new Set([
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
+  EXACT_ALARM_PERMISSION,
 ]);
 // Permissions some library manifests bring in; removed at the merge of the
 // build, so none of them comes back with a library.
@@ -223,6 +228,7 @@ async function checkAndroid() {
   );
   check('android: overlay and storage permissions removed from the libraries too', kept.length === 0, kept.join(', '));
   checkLibraryPermissions();
+  checkExactAlarmPermission(requested);
 
   const metaData = (name) => manifest.match(new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:resource="([^"]+)"/>`))?.[1];
   check('android: default notification icon', metaData('expo.modules.notifications.default_notification_icon') === '@drawable/notification_icon');
@@ -271,6 +277,15 @@ async function checkAndroid() {
     appTheme.includes('<item name="colorPrimary">@color/colorPrimary</item>') && appTheme.includes('<item name="colorAccent">@color/colorAccent</item>'),
   );
   await checkNotificationIcons(color);
+}
+
+/** Exact alarms by the user's leave, never by the permission Play keeps for alarm clocks and calendars. */
+function checkExactAlarmPermission(requested) {
+  check(
+    'android: exact alarms asked as SCHEDULE_EXACT_ALARM, not USE_EXACT_ALARM',
+    requested.includes(EXACT_ALARM_PERMISSION) && !requested.includes(PLAY_RESERVED_EXACT_ALARM_PERMISSION),
+    requested.join(', '),
+  );
 }
 
 /** The permissions the libraries' own manifests add when the build merges them. */

@@ -11,6 +11,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-notifications', () => require('./fakeExpoNotifications').fakeExpoNotifications);
 // The light tick of a +1, recorded so a test can tell it was felt.
 jest.mock('expo-haptics', () => require('./fakeExpoHaptics').fakeExpoHaptics);
+// The system page for exact alarms, and the user's leave for them: the one
+// place the phone file would read it.
+jest.mock('expo-intent-launcher', () => require('./fakeExactAlarmEdges').fakeExpoIntentLauncher);
+jest.mock('../platform/exactAlarms/exactAlarmGrant', () => require('./fakeExactAlarmEdges').fakeExactAlarmGrant);
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),

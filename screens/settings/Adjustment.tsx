@@ -5,6 +5,7 @@ import type { LanguageCode } from '../../i18n/catalogues';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { getAppSettings } from '../../platform/settings/settings';
 import { urlOpener } from '../../platform/links/urlOpener';
+import { exactAlarms } from '../../platform/exactAlarms/exactAlarms';
 import { remindersFireWhenClosed } from '../../platform/reminderReach/reminderReach';
 import { exportReminderCalendar } from '../../services/calendarExport';
 import { transferOutcome } from '../../services/transferOutcome';
@@ -17,6 +18,7 @@ import { ImportExportModal } from '../../widgets/ImportExportModal';
 import { NotificationsModal } from '../../widgets/NotificationsModal';
 import { dialogStyles, languageButtonStyle, SCREEN_BACKGROUND } from '../../widgets/theme';
 import { useFocusFade } from '../../widgets/useFocusFade';
+import { useRemindersMayComeLate } from './useRemindersMayComeLate';
 import { useStorageKeeping } from './useStorageKeeping';
 
 const APP_VERSION = 'V 2.0.3';
@@ -75,6 +77,7 @@ export function Adjustment() {
   const { drawn, opacity, visit } = useFocusFade();
   const [exportsDone, setExportsDone] = useState(0);
   const keeping = useStorageKeeping(`${visit}:${exportsDone}`);
+  const remindersMayComeLate = useRemindersMayComeLate();
   // A second tap while the first one's file is still on its way does nothing.
   const busy = useRef(false);
 
@@ -154,6 +157,20 @@ export function Adjustment() {
           <SettingsRow text={t.addToCalendar} label={a11y.settings.addToCalendar} onPress={() => void handleAddToCalendar()} />
           {remindersFireWhenClosed ? null : <Text style={styles.rowNote}>{t.calendarBrowserNote}</Text>}
         </View>
+
+        {remindersMayComeLate ? (
+          <View style={[styles.box, styles.keeping]}>
+            <Text style={styles.keepingText}>{t.exactAlarmsNote}</Text>
+            <Pressable
+              role="button"
+              aria-label={a11y.settings.allowExactAlarms}
+              onPress={() => void exactAlarms.openSystemPage().catch((error: unknown) => console.log('No se pudo abrir la página de alarmas:', error))}
+              style={styles.keepingButton}
+            >
+              <Text style={styles.keepingButtonText}>{t.exactAlarmsAllow}</Text>
+            </Pressable>
+          </View>
+        ) : null}
 
         {keeping.atRisk ? (
           <View style={[styles.box, styles.keeping]}>
