@@ -145,7 +145,7 @@ const settle = (page, ms = 0) => page.evaluate((wait) => new Promise((resolve) =
 
 /** Home at `list`'s size: a card's "+1" pressed, then tapped with a finger, each up to the list's commit. */
 async function plusOneSession(browser, baseUrl, list, cpuRate) {
-  const samples = { stored: [], floor: [], longestTask: [], longTaskObserved: [], byFinger: [], byFingerLongestTask: [] };
+  const samples = { stored: [], floor: [], longestTask: [], longTaskObserved: [], byFinger: [], byFingerLongestTask: [], windows: [] };
   const { context, page, pageErrors } = await newPage(browser, baseUrl, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, list[0].name);
   try {
     await page.goto(baseUrl);
@@ -175,6 +175,12 @@ async function plusOneSession(browser, baseUrl, list, cpuRate) {
       const stored = seen.writes[seen.writes.length - 1];
       const longest = longestTaskIn(tasks, release, stored);
       if (!longest) throw new Error('the trace holds no task between the release and the commit');
+      // Where the time went, kept in the results file: every task of a millisecond or more, from the release.
+      samples.windows.push({
+        byFinger,
+        storedMs: stored - release,
+        tasks: tasks.filter((task) => task.duration >= 1 && task.start <= stored && task.start + task.duration >= release).map((task) => [+(task.start - release).toFixed(2), +task.duration.toFixed(2)]),
+      });
       if (byFinger) {
         samples.byFinger.push(stored - release);
         samples.byFingerLongestTask.push(longest.duration);
