@@ -7,7 +7,10 @@
 //
 // Options: --quick (1 run; only crashes fail it), --runs=N, --import-runs=N,
 // --sizes=100,10000, --cpu=N (CDP CPU throttling, 1 = none), --no-build (or
-// ORVI_BENCH_SKIP_BUILD=1) to reuse the export in ORVI_BENCH_DIST.
+// ORVI_BENCH_SKIP_BUILD=1) to reuse the export in ORVI_BENCH_DIST, --profile
+// (a build with source maps, and one uncounted "+1" at the largest size and
+// one import that write CPU profiles to bench/results/ for
+// bench/profileSummary.mjs).
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -69,16 +72,18 @@ function parseOptions(args) {
     importRuns: Number(option('import-runs') ?? (quick ? 1 : 3)),
     cpuRate: Number(option('cpu') ?? 1),
     skipBuild: args.includes('--no-build') || process.env.ORVI_BENCH_SKIP_BUILD === '1',
+    profiling: args.includes('--profile'),
   };
 }
 
-function build(distDir, skipBuild) {
+function build(distDir, skipBuild, profiling) {
   if (skipBuild && existsSync(join(distDir, 'index.html'))) {
     log(`reusing the export in ${distDir}`);
     return;
   }
   log(`exporting the production web build to ${distDir}`);
-  const result = spawnSync('npm', ['run', 'build:web', '--silent', '--', '--output-dir', distDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const extra = profiling ? ['--source-maps'] : [];
+  const result = spawnSync('npm', ['run', 'build:web', '--silent', '--', '--output-dir', distDir, ...extra], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
@@ -119,13 +124,31 @@ async function newPage(browser, baseUrl, storage, firstCardName) {
   return { context, page, pageErrors };
 }
 
-/** The page's CDP session: the CPU throttled as asked, and a trace of its tasks on demand. */
-async function openDevtools(context, page, cpuRate) {
+/**
+ * The page's CDP session: the CPU throttled as asked, a trace of its tasks
+ * on demand, and with `profileName` a CPU profile of one step.
+ */
+async function openDevtools(context, page, cpuRate, profileName = null) {
   const cdp = await context.newCDPSession(page);
   if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   let events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  if (profileName) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  }
   return {
+    startProfile: async () => {
+      if (profileName) await cdp.send('Profiler.start');
+    },
+    stopProfile: async () => {
+      if (!profileName) return;
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(RESULTS_DIR, { recursive: true });
+      const path = join(RESULTS_DIR, `${profileName}.cpuprofile`);
+      writeFileSync(path, JSON.stringify(profile));
+      log(`profile written to ${path}`);
+    },
     startTrace: async () => {
       events = [];
       await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: TRACE_CATEGORIES } });
@@ -144,14 +167,14 @@ async function openDevtools(context, page, cpuRate) {
 const settle = (page, ms = 0) => page.evaluate((wait) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, wait))), ms);
 
 /** Home at `list`'s size: a card's "+1" pressed, then tapped with a finger, each up to the list's commit. */
-async function plusOneSession(browser, baseUrl, list, cpuRate) {
+async function plusOneSession(browser, baseUrl, list, cpuRate, profileName = null) {
   const samples = { stored: [], floor: [], longestTask: [], longTaskObserved: [], byFinger: [], byFingerLongestTask: [], windows: [] };
   const { context, page, pageErrors } = await newPage(browser, baseUrl, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, list[0].name);
   try {
     await page.goto(baseUrl);
     await page.waitForFunction(() => window.__bench.firstCardPaintedAt !== null, null, { timeout: 60000 });
     await page.waitForTimeout(600);
-    const devtools = await openDevtools(context, page, cpuRate);
+    const devtools = await openDevtools(context, page, cpuRate, profileName);
     const button = page.getByRole('button', { name: new RegExp(`^${PLUS_ONE_PREFIX.replace('+', '\\+')}`) }).first();
     await button.waitFor();
     const name = (await button.getAttribute('aria-label')).slice(PLUS_ONE_PREFIX.length);
@@ -165,10 +188,12 @@ async function plusOneSession(browser, baseUrl, list, cpuRate) {
         window.__bench.longTasks = [];
       });
       const markAt = await devtools.startTrace();
+      if (press === 0) await devtools.startProfile();
       if (byFinger) await tapWithFinger(page, plusOne);
       else await pressAsAPerson(page, plusOne);
       await page.waitForFunction(() => window.__bench.writes.length >= 1 && window.__bench.lastPointerUp !== null, null, { timeout: 20000 });
       await page.waitForTimeout(100);
+      if (press === 0) await devtools.stopProfile();
       const seen = await page.evaluate(() => ({ ...window.__bench }));
       const tasks = await devtools.stopTrace(markAt);
       const release = seen.lastPointerUp;
@@ -208,7 +233,7 @@ async function plusOneSession(browser, baseUrl, list, cpuRate) {
  * chosen: timed to the commit that writes the list and the reminder
  * registry, then on to the success dialog (the reminders handed over).
  */
-async function importSession(browser, baseUrl, fileText, expectedCount, cpuRate) {
+async function importSession(browser, baseUrl, fileText, expectedCount, cpuRate, profileName = null) {
   const { context, page, pageErrors } = await newPage(browser, baseUrl, STORAGE_BASE, null);
   try {
     await page.goto(baseUrl);
@@ -224,16 +249,18 @@ async function importSession(browser, baseUrl, fileText, expectedCount, cpuRate)
     const fileChooser = await chooser;
     // Playwright's in-page helper is built now, not inside the timed import.
     await page.waitForFunction(() => true);
-    const devtools = await openDevtools(context, page, cpuRate);
+    const devtools = await openDevtools(context, page, cpuRate, profileName);
     await page.evaluate(probe.resetWrites);
     await page.evaluate(() => {
       window.__bench.registryWrites = [];
     });
     const markAt = await devtools.startTrace();
+    await devtools.startProfile();
     await fileChooser.setFiles({ name: 'anime_data_export.json', mimeType: 'application/json', buffer: Buffer.from(fileText) });
     await page.waitForFunction(() => window.__bench.writes.length >= 1 && window.__bench.registryWrites.length >= 1, null, { timeout: 60000 });
     await page.getByText(/^Datos importados/).first().waitFor({ timeout: 120000 });
     const doneAt = await page.evaluate(() => performance.now());
+    await devtools.stopProfile();
     const seen = await page.evaluate(() => ({ ...window.__bench }));
     const tasks = await devtools.stopTrace(markAt);
     const start = seen.fileChosenAt;
@@ -277,7 +304,7 @@ async function main() {
   const started = Date.now();
   const loadAtStart = loadavg()[0];
   const distDir = benchDistDir(root);
-  build(distDir, options.skipBuild);
+  build(distDir, options.skipBuild, options.profiling);
   const app = await startStaticServer(distDir, 0, { cacheHashedFiles: false });
   const browser = await launchBrowser();
   const crashes = [];
@@ -310,6 +337,13 @@ async function main() {
         crashes.push(`import run ${run + 1}: ${error.message}`);
         log(`crash: ${error.stack}`);
       }
+    }
+    if (options.profiling) {
+      // Not counted: the profiler slows what it watches.
+      const size = Math.max(...sizes);
+      log(`profiling a "+1" at ${size} series and an import, CPU ${cpuRate}×`);
+      await plusOneSession(browser, app.url, generateWatchList(size), cpuRate, `change-plus-one-${size}-cpu${cpuRate}`);
+      await importSession(browser, app.url, fileText, importList.length, cpuRate, `change-import-10000-cpu${cpuRate}`);
     }
   } finally {
     await browser.close();
