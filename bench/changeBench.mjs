@@ -13,7 +13,7 @@
 // bench/profileSummary.mjs).
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
@@ -35,6 +35,7 @@ const PRESSES_PER_RUN = 3;
 const CLOCK_MARK = 'orvi-bench-clock';
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+const SNAPSHOT_DATABASE = 'orvi-snapshots';
 
 const log = (...parts) => console.error('[change bench]', ...parts);
 
@@ -115,6 +116,7 @@ async function newPage(browser, baseUrl, storage, firstCardName) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   await context.grantPermissions(['notifications'], { origin: baseUrl });
   await context.addInitScript(probe.installProbe, { firstCardName });
+  await context.addInitScript(watchSnapshotWrites, SNAPSHOT_DATABASE);
   const page = await context.newPage();
   // Seeded from a file of the app's origin that is not the app, before its first load.
   await page.goto(new URL('manifest.webmanifest', baseUrl).href);
@@ -233,10 +235,11 @@ async function plusOneSession(browser, baseUrl, list, cpuRate, profileName = nul
  * chosen: timed to the commit that writes the list and the reminder
  * registry, then on to the success dialog (the reminders handed over).
  */
-async function importSession(browser, baseUrl, fileText, expectedCount, cpuRate, profileName = null) {
-  const { context, page, pageErrors } = await newPage(browser, baseUrl, STORAGE_BASE, null);
+async function importSession(browser, baseUrl, { fileText, expectedCount, cpuRate, profileName = null, storage = STORAGE_BASE, firstCardName = null }) {
+  const { context, page, pageErrors } = await newPage(browser, baseUrl, storage, firstCardName);
   try {
     await page.goto(baseUrl);
+    if (firstCardName) await page.waitForFunction(() => window.__bench.firstCardPaintedAt !== null, null, { timeout: 60000 });
     // The worker the reminders are handed to is installed before the timed import.
     await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 10000))]));
     await tabByRoute(page, 'Adjustment').click();
@@ -253,6 +256,7 @@ async function importSession(browser, baseUrl, fileText, expectedCount, cpuRate,
     await page.evaluate(probe.resetWrites);
     await page.evaluate(() => {
       window.__bench.registryWrites = [];
+      window.__snapshotWrites.length = 0;
     });
     const markAt = await devtools.startTrace();
     await devtools.startProfile();
@@ -261,7 +265,7 @@ async function importSession(browser, baseUrl, fileText, expectedCount, cpuRate,
     await page.getByText(/^Datos importados/).first().waitFor({ timeout: 120000 });
     const doneAt = await page.evaluate(() => performance.now());
     await devtools.stopProfile();
-    const seen = await page.evaluate(() => ({ ...window.__bench }));
+    const seen = await page.evaluate(() => ({ ...window.__bench, snapshotWrites: [...window.__snapshotWrites] }));
     const tasks = await devtools.stopTrace(markAt);
     const start = seen.fileChosenAt;
     const committed = Math.max(seen.writes[0], seen.registryWrites[0]);
@@ -283,6 +287,7 @@ async function importSession(browser, baseUrl, fileText, expectedCount, cpuRate,
       handOverLongestTaskMs: afterCommit?.duration ?? null,
       harnessTaskMs: Math.max(0, ...harness.map((task) => task.duration)),
       reminders,
+      snapshot: snapshotPart(appTasks, seen.snapshotWrites, start, committed),
       tasksOver50: appTasks.filter((task) => task.start <= committed && task.duration > 50).map((task) => ({ at: task.start - start, ms: task.duration })),
     };
     log(`import: ${reminders} reminders, commit at ${sample.committedMs.toFixed(0)} ms, longest task ${sample.longestTaskMs.toFixed(1)} ms at ${sample.longestTaskAtMs.toFixed(0)} ms`);
@@ -290,6 +295,48 @@ async function importSession(browser, baseUrl, fileText, expectedCount, cpuRate,
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Init script: when each write of the snapshots' own database was begun and
+ * committed, as the probe notes the store's.
+ */
+function watchSnapshotWrites(databaseName) {
+  const writes = [];
+  window.__snapshotWrites = writes;
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function snapshotTimed(names, mode, ...rest) {
+    const made = transaction.call(this, names, mode, ...rest);
+    if (this.name === databaseName && mode === 'readwrite') {
+      const write = { madeAt: performance.now(), committedAt: null };
+      writes.push(write);
+      made.addEventListener('complete', () => {
+        write.committedAt = performance.now();
+      });
+    }
+    return made;
+  };
+}
+
+/**
+ * What a snapshot taken before a change adds to it: the longest task from
+ * the file chosen until the snapshot is committed (reading and compressing
+ * the list, writing it), and the change's own longest task after it.
+ */
+function snapshotPart(tasks, writes, start, committed) {
+  const snapshot = writes.find((write) => write.committedAt !== null && write.committedAt <= committed);
+  if (!snapshot) return null;
+  return {
+    committedAtMs: snapshot.committedAt - start,
+    longestTaskMs: longestTaskIn(tasks, start, snapshot.committedAt)?.duration ?? 0,
+    changeLongestTaskMs: longestTaskIn(tasks.filter((task) => task.start >= snapshot.committedAt), snapshot.committedAt, committed)?.duration ?? 0,
+  };
+}
+
+/** Whether this export keeps snapshots at all: its scripts name their database. */
+function keepsSnapshots(distDir) {
+  const folder = join(distDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(folder).some((file) => file.endsWith('.js') && readFileSync(join(folder, file), 'utf8').includes(SNAPSHOT_DATABASE));
 }
 
 function verdictOf(met, enforced) {
@@ -310,6 +357,8 @@ async function main() {
   const crashes = [];
   const bySize = new Map();
   const imports = [];
+  const snapshotImports = [];
+  const snapshots = keepsSnapshots(distDir);
   try {
     for (const size of sizes) {
       const list = generateWatchList(size);
@@ -332,10 +381,27 @@ async function main() {
     for (let run = 0; run < importRuns; run += 1) {
       log(`import of 10,000 series with reminders, CPU ${cpuRate}×, run ${run + 1}/${importRuns}`);
       try {
-        imports.push(await importSession(browser, app.url, fileText, importList.length, cpuRate));
+        imports.push(await importSession(browser, app.url, { fileText, expectedCount: importList.length, cpuRate }));
       } catch (error) {
         crashes.push(`import run ${run + 1}: ${error.message}`);
         log(`crash: ${error.stack}`);
+      }
+    }
+    if (snapshots) {
+      // An import into a list of 10,000: the snapshot of those 10,000 is taken just before it.
+      const list = generateWatchList(10000);
+      const addedText = toImportFileText(generateWatchList(100, 11));
+      const storage = { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) };
+      for (let run = 0; run < importRuns; run += 1) {
+        log(`snapshot before an import into 10,000 series, CPU ${cpuRate}×, run ${run + 1}/${importRuns}`);
+        try {
+          const sample = await importSession(browser, app.url, { fileText: addedText, expectedCount: list.length + 100, cpuRate, storage, firstCardName: list[0].name });
+          if (!sample.snapshot) throw new Error('the import took no snapshot before its change');
+          snapshotImports.push(sample);
+        } catch (error) {
+          crashes.push(`snapshot run ${run + 1}: ${error.message}`);
+          log(`crash: ${error.stack}`);
+        }
       }
     }
     if (options.profiling) {
@@ -343,7 +409,7 @@ async function main() {
       const size = Math.max(...sizes);
       log(`profiling a "+1" at ${size} series and an import, CPU ${cpuRate}×`);
       await plusOneSession(browser, app.url, generateWatchList(size), cpuRate, `change-plus-one-${size}-cpu${cpuRate}`);
-      await importSession(browser, app.url, fileText, importList.length, cpuRate, `change-import-10000-cpu${cpuRate}`);
+      await importSession(browser, app.url, { fileText, expectedCount: importList.length, cpuRate, profileName: `change-import-10000-cpu${cpuRate}` });
     }
   } finally {
     await browser.close();
@@ -391,12 +457,23 @@ async function main() {
     rows.push({ figure: `14 … the harness's task handing the file over, outside (ms)${rate}`, size, value: median(imports.map((sample) => sample.harnessTaskMs)), unit: 'ms' });
   }
 
+  if (snapshots) {
+    const size = '10,000';
+    const part = (pick) => median(snapshotImports.map((sample) => pick(sample.snapshot)));
+    const longest = part((snapshot) => snapshot.longestTaskMs);
+    rows.push(check({ figure: `15 Snapshot before an import: longest task until it is stored (ms)${rate}`, size, value: longest, unit: 'ms', target: '≤ 50 ms' }, longest === null ? null : longest <= 50));
+    rows.push({ figure: `15 … file chosen → snapshot stored (ms)${rate}`, size, value: part((snapshot) => snapshot.committedAtMs), unit: 'ms' });
+    rows.push({ figure: `15 … the import's own longest task after it (ms)${rate}`, size, value: part((snapshot) => snapshot.changeLongestTaskMs), unit: 'ms' });
+    rows.push({ figure: `15 … file chosen → list stored (ms)${rate}`, size, value: median(snapshotImports.map((sample) => sample.committedMs)), unit: 'ms' });
+  }
+
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(renderTable(rows));
   console.log(`\n${quick ? 'Quick mode' : 'Full mode'}: ${runs} run(s) per size (${PRESSES_PER_RUN} presses and 1 finger tap each), ${importRuns} import run(s), CPU throttling ${cpuRate}×, ${seconds} s.`);
   const overs = imports.flatMap((sample) => sample.tasksOver50);
   if (overs.length > 0) console.log(`Import tasks over 50 ms (ms after the file chosen: duration): ${overs.map((task) => `${task.at.toFixed(0)}: ${task.ms.toFixed(1)}`).join(', ')}.`);
   if (imports.length > 0) console.log(`Import: list and registry ${imports.every((sample) => sample.sameCommit) ? 'in one commit' : 'in separate commits'}.`);
+  if (!snapshots) console.log(`Snapshots: not measured, the export in ${distDir} keeps none.`);
   console.log(`Machine: ${cpus().length} cores, load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end.`);
   if (crashes.length > 0) console.log(`Crashes:\n  ${crashes.join('\n  ')}`);
   const failed = crashes.length > 0 || (enforced && failures.length > 0);
@@ -408,7 +485,7 @@ async function main() {
   writeFileSync(join(RESULTS_DIR, `${name}.md`), `${renderMarkdown(rows)}\n`);
   writeFileSync(
     join(RESULTS_DIR, `${name}.json`),
-    JSON.stringify({ quick, runs, importRuns, sizes, cpuRate, seconds, load: [loadAtStart, loadavg()[0]], rows, crashes, failures, samples: Object.fromEntries(bySize), imports }, null, 2),
+    JSON.stringify({ quick, runs, importRuns, sizes, cpuRate, seconds, load: [loadAtStart, loadavg()[0]], rows, crashes, failures, samples: Object.fromEntries(bySize), imports, snapshotImports }, null, 2),
   );
   process.exit(failed ? 1 : 0);
 }
