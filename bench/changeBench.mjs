@@ -206,6 +206,8 @@ async function plusOneSession(browser, baseUrl, list, cpuRate, profileName = nul
       samples.windows.push({
         byFinger,
         storedMs: stored - release,
+        // The click's own task over: a finger's click comes from the browser's tap, after the release.
+        clickTaskEndMs: seen.lastClickTaskEnd === null ? null : seen.lastClickTaskEnd - release,
         tasks: tasks.filter((task) => task.duration >= 1 && task.start <= stored && task.start + task.duration >= release).map((task) => [+(task.start - release).toFixed(2), +task.duration.toFixed(2)]),
       });
       if (byFinger) {
