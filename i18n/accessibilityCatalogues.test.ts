@@ -43,6 +43,9 @@ const NAMES: [key: string, spanish: string, english: string][] = [
   ['welcome.logo', 'Orvi', 'Orvi'],
   ['settings.addToCalendar', 'Añadir al calendario tus recordatorios semanales', 'Add to calendar your weekly reminders'],
   ['settings.exportNow', 'Exportar ahora toda tu lista', 'Export now your whole list'],
+  ['backups.restore', 'Restaurar la copia del', 'Restore the backup from'],
+  ['backups.export', 'Exportar la copia del', 'Export the backup from'],
+  ['backups.close', 'Cerrar las copias de seguridad', 'Close the backups'],
 ];
 
 // "History" and "Settings" are icon names too, but also the English tabs'

@@ -67,6 +67,12 @@ const es = {
     addToCalendar: 'Añadir al calendario tus recordatorios semanales',
     exportNow: 'Exportar ahora toda tu lista',
   },
+  backups: {
+    /** Followed by a space and the backup's date. */
+    restore: 'Restaurar la copia del',
+    export: 'Exportar la copia del',
+    close: 'Cerrar las copias de seguridad',
+  },
 };
 
 /** Same keys as the Spanish catalogue, every leaf a text. */
@@ -129,6 +135,11 @@ const en: AccessibilityText = {
   settings: {
     addToCalendar: 'Add to calendar your weekly reminders',
     exportNow: 'Export now your whole list',
+  },
+  backups: {
+    restore: 'Restore the backup from',
+    export: 'Export the backup from',
+    close: 'Close the backups',
   },
 };
 

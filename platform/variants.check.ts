@@ -22,6 +22,7 @@ import type { ReminderReach } from './reminderReach/reminderReach.types';
 import type { ReminderActions } from './reminderActions/reminderActions.types';
 import type { AppSettingsSource } from './settings/settings.types';
 import type { ShareSheet } from './share/share.types';
+import type { SnapshotShelf } from './snapshots/snapshots.types';
 import type { TakeStartQuery } from './startAddress/startAddress.types';
 import type { SplashScreenControl } from './splash/splashScreen.types';
 import type { SystemAlerts } from './dialogs/systemAlert.types';
@@ -57,6 +58,7 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./reminderActions/reminderActions'), typeof import('./reminderActions/reminderActions.web'), { reminderActions: ReminderActions }>>,
   Holds<Bound<typeof import('./settings/settings'), typeof import('./settings/settings.web'), AppSettingsSource>>,
   Holds<Bound<typeof import('./share/share'), typeof import('./share/share.web'), { shareSheet: ShareSheet }>>,
+  Holds<Bound<typeof import('./snapshots/snapshots'), typeof import('./snapshots/snapshots.web'), { snapshotShelf: SnapshotShelf }>>,
   Holds<Bound<typeof import('./splash/splashScreen'), typeof import('./splash/splashScreen.web'), { splashScreen: SplashScreenControl }>>,
   Holds<Bound<typeof import('./dialogs/systemAlert'), typeof import('./dialogs/systemAlert.web'), SystemAlerts>>,
   Holds<Bound<typeof import('./links/urlOpener'), typeof import('./links/urlOpener.web'), { urlOpener: UrlOpener }>>,

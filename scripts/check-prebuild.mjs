@@ -229,6 +229,9 @@ async function checkAndroid() {
   check('android: default notification colour', metaData('expo.modules.notifications.default_notification_color') === '@color/notification_icon_color');
 
   check('android: launcher icon', manifest.includes('android:icon="@mipmap/ic_launcher"'));
+  // The phone's own backup carries the store (files/SQLite) and the snapshots (files/orvi-snapshots) to a new phone.
+  const application = manifest.match(/<application [^>]*>/)?.[0] ?? '';
+  check('android: the phone backs up the app\'s files', config.android.allowBackup === true && application.includes('android:allowBackup="true"'));
   const layers = ['ic_launcher', 'ic_launcher_foreground', 'ic_launcher_monochrome'];
   const missingIcons = Object.keys(ANDROID_DENSITIES).filter((density) => {
     const folder = `android/app/src/main/res/mipmap-${density}`;

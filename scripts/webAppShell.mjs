@@ -51,7 +51,9 @@ async function drawIcon(outputDir, { file, size, logoShare }) {
   mkdirSync(dirname(target), { recursive: true });
   await sharp({ create: { width: size, height: size, channels: 4, background: SCREEN_BACKGROUND } })
     .composite([{ input: logo, gravity: 'centre' }])
-    .png()
+    // A logo of a few flat colours on one background: a palette keeps it as
+    // drawn at under half the bytes, and every icon is precached.
+    .png({ palette: true, compressionLevel: 9, effort: 10 })
     .toFile(target);
 }
 
@@ -243,11 +245,14 @@ function startFontPaths(outputDir) {
   });
 }
 
-// Poppins carries Devanagari beside Latin, four fifths of its file, and the
-// app draws only its own titles with it. The browser's copy keeps every
-// Latin letter, accent, punctuation mark and symbol a title or a series
-// name may hold; the phones keep the whole file.
-const WEB_FONT_SUBSETS = { 'Poppins-Bold': [[0x20, 0x24f], [0x300, 0x36f], [0x1e00, 0x1eff], [0x2000, 0x206f], [0x20a0, 0x20cf], [0x2100, 0x22ff], [0x25a0, 0x25ff], [0xfb00, 0xfb06]] };
+// Every Latin letter, accent, punctuation mark and symbol a title, a series
+// name or a text of the app may hold.
+const LATIN = [[0x20, 0x24f], [0x300, 0x36f], [0x1e00, 0x1eff], [0x2000, 0x206f], [0x20a0, 0x20cf], [0x2100, 0x22ff], [0x25a0, 0x25ff], [0xfb00, 0xfb06]];
+// Poppins carries Devanagari beside Latin, four fifths of its file; the
+// others Cyrillic, Vietnamese and more, a tenth of theirs. Every font is
+// precached, so the browser's copies keep Latin only; the phones keep the
+// whole files.
+const WEB_FONT_SUBSETS = Object.fromEntries(START_FONTS.map((font) => [font, LATIN]));
 
 /** Rewrites the exported copies of the fonts above with only the characters of their ranges. */
 export async function subsetWebFonts(outputDir) {

@@ -379,7 +379,7 @@ describe('importAnimeData', () => {
     expect(errorLog).toHaveBeenCalledWith('Error al importar datos:', expect.anything());
   });
 
-  it('imports 10,000 series with one read and one write of the list', async () => {
+  it('imports 10,000 series with one read and one write of the list of its own', async () => {
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify([mononoke]));
     const getItem = jest.spyOn(AsyncStorage, 'getItem');
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
@@ -390,7 +390,8 @@ describe('importAnimeData', () => {
     await expect(importText(file)).resolves.toBe(true);
 
     // The same step reads the reminder time and the registry; none of these series wants a reminder.
-    expect(getItem.mock.calls.filter(([key]) => key === LIST_KEY)).toHaveLength(1);
+    // The list is read once more, by the snapshot taken before the import in a step of its own.
+    expect(getItem.mock.calls.filter(([key]) => key === LIST_KEY)).toHaveLength(2);
     expect(setItem.mock.calls.map(([key]) => key)).toEqual([LIST_KEY]);
     const list = await storedList();
     expect(list).toHaveLength(10_001);

@@ -8,6 +8,7 @@ import { fileSystem } from '../platform/files/files';
 import { shareSheet } from '../platform/share/share';
 import { nextTask } from '../platform/tasks/nextTask';
 import { handOverAfterImport, importedRemindersPart, remindersMovedIn } from './reminderScheduler';
+import { snapshotBefore } from './snapshots';
 import {
   JSON_MIME_TYPE,
   JSON_UTI,
@@ -78,6 +79,8 @@ export async function importAnimeFile(uri: string): Promise<ImportResult> {
     await nextTask();
     const elements = acceptedImportElements(parsed);
     if (!elements) return 'refused';
+    // What the import is about to add to can be taken back; a snapshot not kept never stops it.
+    await snapshotBefore('import');
     // Appended to the list as stored when the store's lock is held; stored
     // records are kept exactly as they are, whatever they hold.
     // The series' reminders land in the same step as the series, their texts written ahead of it.

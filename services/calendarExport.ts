@@ -2,7 +2,6 @@ import { readReminderTime } from '../data/reminderTimeStore';
 import { readWatchList } from '../data/watchListStore';
 import { fileSystem } from '../platform/files/files';
 import { shareSheet } from '../platform/share/share';
-import { CALENDAR_FILE_NAME, CALENDAR_MIME_TYPE, CALENDAR_UTI, buildReminderCalendar } from './calendarExportFile';
 
 /** How adding the reminders to the calendar ended. */
 export type CalendarExportOutcome = 'handed over' | 'no reminders' | 'failed';
@@ -26,6 +25,9 @@ export async function exportReminderCalendar(now: Date = new Date()): Promise<Ca
     const read = await readWatchList();
     if (!read.ok) throw read.error;
     const time = await readReminderTime();
+    // The calendar's writer and its zones are asked for only when a file is:
+    // most visits never need them, and the browser then never fetches them.
+    const { CALENDAR_FILE_NAME, CALENDAR_MIME_TYPE, CALENDAR_UTI, buildReminderCalendar } = await import('./calendarExportFile');
     const text = buildReminderCalendar({ series: read.list, time, timeZone: phoneTimeZone(), now });
     if (text === null) return 'no reminders';
     const uri = await fileSystem.writeText(fileSystem.documentDirectory, CALENDAR_FILE_NAME, text);

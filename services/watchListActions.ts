@@ -13,6 +13,7 @@ import {
 import { requestPersistentStorage } from '../platform/store/persistentStorage';
 import type { StepPart } from '../data/storedStep';
 import { nextEpisodeStep } from './episodeStep';
+import { snapshotBeforeDeleting } from './snapshots';
 import { handOverAfterDelete, handOverAfterSave, remindersMovedIn, seriesRemindersPart, seriesRemovalPart, setReminderTimeWithReminders } from './reminderScheduler';
 import { offerUndo } from './undo';
 
@@ -120,6 +121,8 @@ export async function deleteSeries(
   removeStored: RemoveStored = (removed, alongside) => removeFromWatchList(removed, { alongside }),
 ): Promise<DeleteOutcome> {
   await remindersMovedIn();
+  // Records sharing one id all go: more than one is worth a snapshot first, in a step of its own.
+  await snapshotBeforeDeleting(series);
   // Its reminders go in the same step: a refused delete keeps a series that still reminds, and a deleted one never does.
   const removal = seriesRemovalPart(series.record.id);
   const noting = notingSeriesReminders(series.record.id);

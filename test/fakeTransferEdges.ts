@@ -7,7 +7,10 @@
 type Location = string | { uri: string };
 
 const disk = new Map<string, string>();
-const failures = { write: null as Error | null, read: null as Error | null, copy: null as Error | null };
+// Bytes apart from texts, so what tests read back as text stays text.
+const binaries = new Map<string, Uint8Array>();
+const folders = new Set<string>();
+const failures = { write: null as Error | null, read: null as Error | null, copy: null as Error | null, bytes: null as Error | null };
 
 function joinLocation(parts: Location[]): string {
   const [first, ...rest] = parts.map((part) => (typeof part === 'string' ? part : part.uri));
@@ -20,6 +23,17 @@ class FakeDirectory {
     const uri = joinLocation(parts);
     this.uri = uri.endsWith('/') ? uri : `${uri}/`;
   }
+  get exists(): boolean {
+    return folders.has(this.uri) || [...disk.keys(), ...binaries.keys()].some((uri) => uri.startsWith(this.uri));
+  }
+  create(): void {
+    folders.add(this.uri);
+  }
+  list(): FakeFile[] {
+    return [...disk.keys(), ...binaries.keys()]
+      .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
+      .map((uri) => new FakeFile(uri));
+  }
 }
 
 class FakeFile {
@@ -28,11 +42,48 @@ class FakeFile {
     this.uri = joinLocation(parts);
   }
   get exists(): boolean {
-    return disk.has(this.uri);
+    return disk.has(this.uri) || binaries.has(this.uri);
   }
-  write(text: string): void {
+  get name(): string {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
+  get size(): number | null {
+    const bytes = binaries.get(this.uri);
+    if (bytes) return bytes.byteLength;
+    const text = disk.get(this.uri);
+    return text === undefined ? null : new TextEncoder().encode(text).byteLength;
+  }
+  write(content: string | Uint8Array): void {
+    if (typeof content !== 'string') {
+      if (failures.bytes) throw failures.bytes;
+      binaries.set(this.uri, content.slice());
+      disk.delete(this.uri);
+      return;
+    }
     if (failures.write) throw failures.write;
-    disk.set(this.uri, text);
+    disk.set(this.uri, content);
+    binaries.delete(this.uri);
+  }
+  async bytes(): Promise<Uint8Array> {
+    if (failures.read) throw failures.read;
+    const bytes = binaries.get(this.uri);
+    if (bytes) return bytes.slice();
+    const text = disk.get(this.uri);
+    if (text === undefined) throw new Error(`No such file: ${this.uri}`);
+    return new TextEncoder().encode(text);
+  }
+  rename(name: string): void {
+    const target = `${this.uri.slice(0, this.uri.lastIndexOf('/') + 1)}${name}`;
+    const bytes = binaries.get(this.uri);
+    const text = disk.get(this.uri);
+    if (bytes) binaries.set(target, bytes);
+    else if (text !== undefined) disk.set(target, text);
+    else throw new Error(`No such file: ${this.uri}`);
+    this.delete();
+  }
+  delete(): void {
+    disk.delete(this.uri);
+    binaries.delete(this.uri);
   }
   async text(): Promise<string> {
     if (failures.read) throw failures.read;
@@ -76,6 +127,8 @@ export const fakeExpoDocumentPicker = {
 /** Test controls over the fake disk. */
 export const fakeDisk = {
   files: disk,
+  /** What was written as bytes (the snapshots). */
+  binaries,
   put(uri: string, text: string) {
     disk.set(uri, text);
   },
@@ -84,6 +137,9 @@ export const fakeDisk = {
   },
   reset() {
     disk.clear();
+    binaries.clear();
+    folders.clear();
+    failures.bytes = null;
     failures.write = null;
     failures.read = null;
     failures.copy = null;

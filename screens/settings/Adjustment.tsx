@@ -10,6 +10,7 @@ import { exportReminderCalendar } from '../../services/calendarExport';
 import { transferOutcome } from '../../services/transferOutcome';
 import { storeAlertTexts } from '../../i18n/storeAlertTexts';
 import { AlertModal, accentButton } from '../../widgets/AlertModal';
+import { BackupsModal } from '../../widgets/BackupsModal';
 import { dismissKeyboard } from '../../widgets/dismissKeyboard';
 import { Icons } from '../../widgets/Icons';
 import { ImportExportModal } from '../../widgets/ImportExportModal';
@@ -64,6 +65,7 @@ export function Adjustment() {
   const { language, setLanguage, texts, a11y } = useLanguage();
   const [timeDialogShown, setTimeDialogShown] = useState(false);
   const [importExportShown, setImportExportShown] = useState(false);
+  const [backupsShown, setBackupsShown] = useState(false);
   const [languageDialogShown, setLanguageDialogShown] = useState(false);
   const [resultTitle, setResultTitle] = useState('');
   const [resultMessage, setResultMessage] = useState('');
@@ -147,6 +149,7 @@ export function Adjustment() {
         <View style={styles.box}>
           <SettingsRow text={t.notificationsAdjustment} onPress={() => setTimeDialogShown(true)} />
           <SettingsRow text={t.importExport} onPress={() => setImportExportShown(true)} />
+          <SettingsRow text={texts.backups.row} onPress={() => setBackupsShown(true)} />
           <SettingsRow text={`${t.Language} (${language.toUpperCase()})`} onPress={() => setLanguageDialogShown(true)} />
           <SettingsRow text={t.addToCalendar} label={a11y.settings.addToCalendar} onPress={() => void handleAddToCalendar()} />
           {remindersFireWhenClosed ? null : <Text style={styles.rowNote}>{t.calendarBrowserNote}</Text>}
@@ -198,6 +201,7 @@ export function Adjustment() {
         }}
         onError={(message) => showError('Error', message)}
       />
+      <BackupsModal visible={backupsShown} onClose={() => setBackupsShown(false)} />
       <AlertModal
         visible={languageDialogShown}
         title={t.alertModalLangueTitle}

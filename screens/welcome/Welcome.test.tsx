@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { useEffect } from 'react';
 import { Alert, Text } from 'react-native';
@@ -10,6 +10,9 @@ import type { RootStackParamList } from '../../widgets/routes';
 import { LanguageProvider, useLanguage } from '../../i18n/LanguageProvider';
 import { Welcome } from './Welcome';
 import { tap } from '../../test/tap';
+import { fakeDisk } from '../../test/fakeTransferEdges';
+import { packSnapshot } from '../../data/snapshots';
+import { snapshotShelf } from '../../platform/snapshots/snapshots';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -47,6 +50,7 @@ const requestPermissions = Notifications.requestPermissionsAsync as jest.Mock;
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
+  fakeDisk.reset();
   requestPermissions.mockResolvedValue({ status: 'granted' });
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
@@ -123,6 +127,21 @@ describe('Welcome', () => {
     await advance(0);
     expect(error).toHaveBeenCalledWith('Error al solicitar permisos:', failure);
     expect(screen.getByText('Select your language')).toBeTruthy();
+  });
+
+  it.each<[string, string, string, string | null, string]>([
+    ['accepted: the list comes back and the start goes on in its language', 'Restaurar', '[{"id":"1","name":"Frieren"}]', 'en', 'tabs: Settings'],
+    ['declined: the usual first start', 'Empezar de cero', '', null, 'Select your language'],
+  ])('a snapshot kept from before, with nothing stored, is offered; %s', async (_label, answer, list, language, then) => {
+    const texts = { '@AnimeList': '[{"id":"1","name":"Frieren"}]', '@HistoryRecomend': null, '@NotificationHour': '8', '@NotificationMinute': '0', '@language': 'en' };
+    await snapshotShelf.write({ takenAt: new Date(2027, 0, 2, 10).getTime(), series: 1, reason: 'daily' }, await packSnapshot(texts));
+    renderStart();
+    await waitFor(() => expect(screen.getByText('Hay una copia del 2 de enero con 1 serie. ¿La restauramos?')).toBeTruthy());
+    expect(await AsyncStorage.getItem('@appHasLaunched')).toBe('true');
+    fireEvent.press(screen.getByRole('button', { name: answer }));
+    await waitFor(async () => expect((await AsyncStorage.getItem('@AnimeList')) ?? '').toBe(list));
+    expect(await AsyncStorage.getItem('@language')).toBe(language);
+    await waitFor(() => expect(screen.getByText(then)).toBeTruthy());
   });
 
   it('a failing store logs a warning and goes straight to the tabs without the dialog', async () => {

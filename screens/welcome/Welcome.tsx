@@ -10,7 +10,9 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { notificationService } from '../../platform/notifications/notifications';
 import { splashScreen } from '../../platform/splash/splashScreen';
 import { showSystemAlert } from '../../platform/dialogs/systemAlert';
-import { AlertModal } from '../../widgets/AlertModal';
+import { snapshotToOfferAtFirstStart, restoreSnapshot, takeDailySnapshotIfDue, type SnapshotInfo } from '../../services/snapshots';
+import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
+import { backupDayText, seriesCountText } from '../../widgets/BackupsModal';
 import { dialogStyles, languageButtonStyle, SCREEN_BACKGROUND } from '../../widgets/theme';
 
 // Installed once when this screen's code loads, before any screen is drawn.
@@ -33,8 +35,9 @@ export async function requestNotificationPermission(): Promise<void> {
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
 export function Welcome({ navigation }: Props) {
-  const { language, setLanguage, a11y } = useLanguage();
+  const { language, setLanguage, a11y, texts } = useLanguage();
   const [visible, setVisible] = useState(false);
+  const [offered, setOffered] = useState<SnapshotInfo | null>(null);
 
   useEffect(() => {
     async function prepare() {
@@ -43,14 +46,19 @@ export function Welcome({ navigation }: Props) {
         await requestNotificationPermission();
         const hasLaunched = await readHasLaunched();
         if (hasLaunched) {
+          // Behind the logo: the snapshot of the days since the last one, when anything changed.
+          void takeDailySnapshotIfDue();
           // The tabs are drawn out of sight while the logo shows: the replace
           // below then only reveals them, instead of building them on the spot.
           navigation.preload('HomeTabs');
           await wait(1000);
           navigation.replace('HomeTabs');
         } else {
+          // Nothing stored but a snapshot kept from before (a phone's backup, a browser that cleared only the store).
+          const snapshot = await snapshotToOfferAtFirstStart();
           await markLaunched();
-          setVisible(true);
+          if (snapshot) setOffered(snapshot);
+          else setVisible(true);
         }
       } catch (error) {
         console.warn(error);
@@ -73,6 +81,21 @@ export function Welcome({ navigation }: Props) {
     }
   };
 
+  const answerOffer = async (snapshot: SnapshotInfo, accepted: boolean) => {
+    setOffered(null);
+    if (accepted) {
+      const restored = await restoreSnapshot(snapshot.id);
+      const code = restored.kind === 'restored' ? restored.language : null;
+      if (code === 'es' || code === 'en') {
+        await handleLanguageSelect(code);
+        return;
+      }
+    }
+    setVisible(true);
+  };
+
+  const t = texts.backups;
+
   const languageButton = (text: string, code: LanguageCode) => ({
     text,
     onPress: () => handleLanguageSelect(code),
@@ -91,6 +114,27 @@ export function Welcome({ navigation }: Props) {
         messageStyle={dialogStyles.message}
         onRequestClose={() => handleLanguageSelect(language)}
         buttons={[languageButton('Español', 'es'), languageButton('English', 'en')]}
+      />
+      <AlertModal
+        visible={offered !== null}
+        role="alertdialog"
+        title={t.offerTitle}
+        message={
+          offered
+            ? t.offerMessage.replace('{date}', backupDayText(t, offered.takenAt)).replace('{snapshot}', seriesCountText(t, offered.series))
+            : ''
+        }
+        titleStyle={dialogStyles.title}
+        messageStyle={dialogStyles.message}
+        closeOnTouchOutside={false}
+        onRequestClose={() => {
+          if (offered) void answerOffer(offered, false);
+        }}
+        buttons={
+          offered
+            ? [outlinedButton(t.offerDecline, () => void answerOffer(offered, false)), accentButton(t.offerAccept, () => void answerOffer(offered, true))]
+            : []
+        }
       />
     </View>
   );
