@@ -1,7 +1,8 @@
 // `node bench/changeBench.mjs`: the changes a person makes every day, timed
 // in the production web build: a card's "+1" at 100 and 10,000 series, an
 // import of 10,000 series with about a third of them reminding, and (once
-// the app keeps snapshots) the snapshot a change takes. The longest task is
+// the export keeps snapshots) the snapshot an import into 10,000 takes
+// just before its change. The longest task is
 // read from a chromium trace of the page's main thread, so a figure under
 // 50 ms is the real longest task, not "none over 50".
 //
