@@ -2,9 +2,11 @@
 // ran, however short, with its true length. The Long Tasks API only names
 // tasks over 50 ms, so "none over 50" was all it could say of the rest.
 
-// RunTask and EvaluateScript are devtools' own timeline events; the user
-// timing mark ties the trace's clock to the page's performance.now().
-const CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
+// RunTask (disabled-by-default) and EvaluateScript (devtools.timeline) are
+// devtools' own timeline events; without the second category a classic
+// script's evaluation goes unmarked. The user timing mark ties the trace's
+// clock to the page's performance.now().
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 export const SYNC_MARK = 'bench-trace-sync';
 
 /** Starts a trace of the browser; the page's mark made now ties its clock, should no later document make one. */
