@@ -2,14 +2,16 @@
 // before the bundle starts, so nothing of it ships with the app: a few
 // capture listeners that keep the time of the last input event, a wrapper
 // around IndexedDB's put that keeps the time each watch-list write is
-// committed,
-// and MutationObservers armed only for the moment they are needed.
+// committed, one around its get that notes each read of the list, a user
+// timing mark for the trace's clock, and MutationObservers armed only for the moment they are needed.
 
 /**
  * Init script. `firstCardName` is the name of the list's first record: its
  * card (a button whose first line is the name) is what "Home is ready" waits for.
  */
-export function installProbe({ firstCardName }) {
+export function installProbe({ firstCardName, syncMark }) {
+  // Ties a trace's clock to this document's performance.now().
+  if (syncMark) performance.mark(syncMark);
   const bench = {
     tabAt: null,
     tabPaintedAt: null,
@@ -20,8 +22,8 @@ export function installProbe({ firstCardName }) {
     lastKeyDown: null,
     fileChosenAt: null,
     writes: [],
+    listReads: [],
     registryWrites: [],
-    longTasks: [],
     pending: null,
   };
   window.__bench = bench;
@@ -59,14 +61,11 @@ export function installProbe({ firstCardName }) {
     return result;
   };
 
-  // Tasks over 50 ms, for the longest one a step leaves the page busy.
-  try {
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // no long-task timing in this browser
-  }
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function getTimed(key) {
+    if (key === '@AnimeList') bench.listReads.push(performance.now());
+    return get.call(this, key);
+  };
 
   addEventListener('pointerup', (event) => { bench.lastPointerUp = event.timeStamp; }, true);
   addEventListener('keydown', (event) => { bench.lastKeyDown = event.timeStamp; }, true);
@@ -165,6 +164,7 @@ export function readResults(inputLabel) {
 
 export function resetWrites() {
   window.__bench.writes = [];
+  window.__bench.listReads = [];
   window.__bench.lastPointerUp = null;
   window.__bench.lastClickTaskEnd = null;
   window.__bench.fileChosenAt = null;

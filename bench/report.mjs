@@ -13,12 +13,15 @@ export function formatNumber(value, unit) {
   return `${value.toFixed(digits)} ${unit}`;
 }
 
+const loadCell = (row) => (Number.isFinite(row.load) ? row.load.toFixed(1) : '');
+
 /**
- * rows: {figure, size, value, unit, target, ratio, verdict, note}; verdict is
- * 'ok', 'MISSED', 'missed (not enforced)', '' or a short word.
+ * rows: {figure, size, value, unit, target, ratio, verdict, load}; verdict is
+ * 'ok', 'MISSED', 'missed (not enforced)', '' or a short word; load, the
+ * machine's load average as the figure's sessions started.
  */
 export function renderTable(rows) {
-  const header = ['figure', 'series', 'median', 'target', 'ratio', 'result'];
+  const header = ['figure', 'series', 'median', 'target', 'ratio', 'result', 'load'];
   const lines = rows.map((row) => [
     row.figure,
     row.size ?? '',
@@ -26,6 +29,7 @@ export function renderTable(rows) {
     row.target ?? '',
     row.ratio === undefined || row.ratio === null ? '' : `${row.ratio.toFixed(2)}×`,
     row.verdict ?? '',
+    loadCell(row),
   ]);
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => String(line[column]).length)));
   const format = (cells) => cells.map((cell, column) => (column === 2 || column === 4 ? String(cell).padStart(widths[column]) : String(cell).padEnd(widths[column]))).join(' | ');
@@ -35,12 +39,12 @@ export function renderTable(rows) {
 
 /** The same table as Markdown, for the README. */
 export function renderMarkdown(rows) {
-  const header = '| figure | series | median | target | ratio | result |\n|---|---|---:|---|---:|---|';
+  const header = '| figure | series | median | target | ratio | result | load |\n|---|---|---:|---|---:|---|---:|';
   const body = rows
     .map((row) =>
       `| ${row.figure} | ${row.size ?? ''} | ${formatNumber(row.value, row.unit)} | ${row.target ?? ''} | ${
         row.ratio === undefined || row.ratio === null ? '' : `${row.ratio.toFixed(2)}×`
-      } | ${row.verdict ?? ''} |`,
+      } | ${row.verdict ?? ''} | ${loadCell(row)} |`,
     )
     .join('\n');
   return `${header}\n${body}`;

@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, launchBrowser, tabByRoute } from '../e2e/lib/browser.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
+import { openCardMenuItem } from '../e2e/lib/cardActions.mjs';
 import { holdFingerAt } from '../e2e/lib/tapAndType.mjs';
 import { benchDistDir } from './benchDist.mjs';
 import { measureBundle } from './bundleSize.mjs';
@@ -24,14 +25,21 @@ import { planKeystrokes } from './keystrokePlan.mjs';
 import * as probe from './pageProbe.mjs';
 import { median, renderMarkdown, renderTable } from './report.mjs';
 import { generateWatchList, toImportFileText } from './seed.mjs';
+import { busyIn, heapOfPageAndWorkers, longestIn, startTrace, stopTrace, SYNC_MARK } from './trace.mjs';
 import { compareFirstPaints, compressBlankApp, exportBlankApp, firstVisitTransfer, precacheSize, runLighthouse } from './webStart.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const option = (name) => args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
 const quick = args.includes('--quick');
-const sizes = (option('sizes') ?? (quick ? '100,10000' : '100,1000,10000')).split(',').map(Number);
+const sizes = (option('sizes') ?? (quick ? '100,10000' : '100,10000,50000')).split(',').map(Number);
+// CPU slowdowns: 1 is this machine, 4 a mid-range phone (CDP's throttling).
+const rates = (option('rates') ?? (quick ? '1' : '1,4')).split(',').map(Number);
 const runs = Number(option('runs') ?? (quick ? 1 : 5));
+// A session at 50,000 series takes a minute at 4×: fewer of them.
+const bigRuns = Number(option('big-runs') ?? Math.min(runs, 3));
+// The starts from the browser's cache and the service worker, timed at 1× up to this size.
+const START_SIZES_UP_TO = 10000;
 const importRuns = Number(option('import-runs') ?? (quick ? 1 : 3));
 const distDir = benchDistDir(root);
 const skipBuild = args.includes('--no-build') || process.env.ORVI_BENCH_SKIP_BUILD === '1';
@@ -53,11 +61,13 @@ const PRESS_HOLD_MS = 80;
 const STORAGE_BASE = { '@appHasLaunched': 'true', '@language': 'es' };
 const SAVES_PER_RUN = 3;
 const RETURNS_PER_RUN = 3;
+const DELETES_PER_RUN = 2;
 const MB = 1024 * 1024;
 const RESULTS_DIR = join(root, 'bench', 'results');
-const BIG_LIST = 50000;
 
 const log = (...parts) => console.error('[bench]', ...parts);
+// Samples are kept per size and CPU slowdown.
+const key = (size, cpuRate) => `${size}@${cpuRate}`;
 
 function build() {
   if (skipBuild && existsSync(join(distDir, 'index.html'))) {
@@ -105,10 +115,10 @@ async function middleOf(button) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function newPage(browser, baseUrl, storage, firstCardName, { serviceWorkers = 'allow' } = {}) {
+async function newPage(browser, baseUrl, storage, firstCardName, { serviceWorkers = 'allow', cpuRate = 1 } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, serviceWorkers });
   await context.grantPermissions(['notifications'], { origin: baseUrl });
-  await context.addInitScript(probe.installProbe, { firstCardName });
+  await context.addInitScript(probe.installProbe, { firstCardName, syncMark: SYNC_MARK });
   const page = await context.newPage();
   // Storage is set before the app's first load, outside the measured
   // start-up: from a file of the same origin that is not the app, so that
@@ -116,6 +126,11 @@ async function newPage(browser, baseUrl, storage, firstCardName, { serviceWorker
   // shares the page's thread with the start that is timed.
   await page.goto(new URL('manifest.webmanifest', baseUrl).href);
   await page.evaluate(probe.seedStore, storage);
+  // The seeding runs at full speed; what follows on this page, at the slowdown.
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   return { context, page, pageErrors };
@@ -142,17 +157,46 @@ async function openProfiler(context, page, prefix) {
 const settle = (page, ms = 0) =>
   page.evaluate((wait) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, wait))), ms);
 
-/** One fresh page at one size: start-up, heap, search, save, back to Home. */
-async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = null) {
-  const samples = { startupParts: [], keystrokeToDom: [], saveWrites: [], saveRedrawn: [], coldStart: [], homeFirst: [], homeReturn: [], heap: [], keystroke: [], save: [], saveFloor: [], saveLongestTask: [], saveByFinger: [] };
+/**
+ * Stops the session's trace, if one runs, and turns each timed step's window
+ * into the longest task and the busy time of the page's thread within it.
+ */
+async function readTrace(browser, windows, samples) {
+  const tasks = await stopTrace(browser);
+  const [startFrom, startTo] = windows.start;
+  const startTasks = tasks.filter((task) => task.end > startFrom && task.start < startTo);
+  samples.startEvalLongest.push(Math.max(0, ...startTasks.filter((task) => task.evaluates).map((task) => task.duration)));
+  samples.startOtherLongest.push(Math.max(0, ...startTasks.filter((task) => !task.evaluates).map((task) => task.duration)));
+  samples.homeFirstLongest.push(longestIn(tasks, ...windows.homeFirst));
+  for (const [name, list] of [['keystroke', windows.keystrokes], ['save', windows.saves], ['delete', windows.deletes], ['homeReturn', windows.returns]]) {
+    for (const [from, to] of list) {
+      samples[`${name}Longest`].push(longestIn(tasks, from, to));
+      samples[`${name}Busy`].push(busyIn(tasks, from, to));
+    }
+  }
+}
+
+/** One fresh page at one size and CPU slowdown: start-up, heap, search, save, back to Home, delete. */
+async function benchSession(browser, baseUrl, list, keystrokes, { profilePrefix = null, cpuRate = 1 } = {}) {
+  const samples = {
+    startupParts: [], keystrokeToDom: [], saveWrites: [], saveRedrawn: [], coldStart: [], homeFirst: [], homeReturn: [], heap: [], heapWorkers: [],
+    keystroke: [], save: [], saveFloor: [], saveByFinger: [], saveListReads: [], delete: [],
+    startEvalLongest: [], startOtherLongest: [], homeFirstLongest: [],
+    keystrokeLongest: [], keystrokeBusy: [], saveLongest: [], saveBusy: [], deleteLongest: [], deleteBusy: [], homeReturnLongest: [], homeReturnBusy: [],
+  };
+  // Page times of each timed step, read against the trace at the end.
+  const windows = { start: null, homeFirst: null, keystrokes: [], saves: [], deletes: [], returns: [] };
   const firstName = list[0].name;
-  const { context, page, pageErrors } = await newPage(browser, baseUrl, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, firstName);
+  const { context, page, pageErrors } = await newPage(browser, baseUrl, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, firstName, { cpuRate });
+  // The profiler and the trace both weigh on what they watch: one at a time.
+  let tracing = !profilePrefix;
   try {
     const profiler = await openProfiler(context, page, profilePrefix);
     await profiler.start();
+    if (tracing) await startTrace(browser, page);
     await page.goto(baseUrl);
     await page.waitForFunction(() => window.__bench.firstCardPaintedAt !== null && window.__bench.tabPaintedAt !== null, null, {
-      timeout: 30000,
+      timeout: 60000,
     });
     const startup = await page.evaluate(() => {
       const resources = performance.getEntriesByType('resource');
@@ -175,15 +219,15 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
     samples.startupParts.push({ ...startup.parts, tabAt: startup.tabAt, tabPaintedAt: startup.tabPaintedAt });
     samples.coldStart.push(startup.tabPaintedAt - FIXED_STARTUP_WAITS_MS);
     samples.homeFirst.push(startup.firstCardPaintedAt - startup.tabAt);
+    windows.start = [0, Math.max(startup.tabPaintedAt, startup.firstCardPaintedAt)];
+    windows.homeFirst = [startup.tabAt, startup.firstCardPaintedAt];
     await profiler.stop('startup');
 
-    // Heap once Home holds the list and its fade has finished.
+    // Heap once Home holds the list and its fade has finished: the page's and its workers'.
     await page.waitForTimeout(600);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    samples.heap.push(heap.usedSize / MB);
-    await cdp.detach();
+    const heap = await heapOfPageAndWorkers(context, page);
+    samples.heap.push((heap.page + heap.workers) / MB);
+    samples.heapWorkers.push(heap.workers / MB);
 
     // Search: one keystroke at a time, each measured up to its paint.
     const input = page.locator(`input[aria-label="${SEARCH_LABEL}"]`);
@@ -191,7 +235,7 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
     await profiler.start();
     for (const step of keystrokes) {
       if (step.measured) {
-        const armed = await page.evaluate(probe.armResultsWait, { inputLabel: SEARCH_LABEL, timeoutMs: 3000 });
+        const armed = await page.evaluate(probe.armResultsWait, { inputLabel: SEARCH_LABEL, timeoutMs: 3000 * cpuRate });
         if (!armed) throw new Error('the search box was not found');
       }
       await page.keyboard.press(step.key);
@@ -200,6 +244,7 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
         if (!result || result.start === null) throw new Error(`no results painted after typing "${step.query}"`);
         samples.keystroke.push(result.paintedAt - result.start);
         samples.keystrokeToDom.push(result.shownAt - result.start);
+        windows.keystrokes.push([result.start, result.paintedAt]);
       }
       await settle(page, 10);
       if (step.check) {
@@ -216,7 +261,7 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
     const target = list.find((record, index) => index >= Math.floor(list.length / 2) && record.name !== firstName);
     await input.fill(target.name);
     // A row is named by all it shows (name, then episode and platform): find it by its name line.
-  const row = page.getByRole('button').filter({ has: page.getByText(target.name, { exact: true }) }).first();
+    const row = page.getByRole('button').filter({ has: page.getByText(target.name, { exact: true }) }).first();
     // The saves pressed with a mouse button, then one tapped with a finger.
     for (let i = 0; i <= SAVES_PER_RUN; i += 1) {
       const byFinger = i === SAVES_PER_RUN;
@@ -225,31 +270,30 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
       await sheet.waitFor();
       await page.waitForTimeout(350);
       await sheet.getByRole('button', { name: 'Añadir un episodio', exact: true }).click();
+      await settle(page, 50);
       await page.evaluate(probe.resetWrites);
-      await page.evaluate(() => {
-        window.__bench.longTasks = [];
-      });
       if (i === 0) await profiler.start();
       const saveButton = sheet.getByRole('button', { name: SAVE_LABEL, exact: true });
       if (byFinger) await tapWithFinger(page, saveButton);
       else await pressAsAPerson(page, saveButton);
       // The writes are done with the last one the store really makes; a write
       // of the text the store already holds may be skipped as the no-op it is.
-      // Writes still coming after the save's task are waited for.
+      // Writes still coming after the save's task are waited for, and the
+      // work the page does once the write is in (the redraw) is in its window.
       await page.waitForFunction(() => window.__bench.writes.length >= 1 && window.__bench.lastClickTaskEnd !== null, null, {
-        timeout: 10000,
+        timeout: 10000 * cpuRate,
       });
-      await page.waitForTimeout(100);
-      const save = await page.evaluate(() => ({ ...window.__bench }));
+      await page.waitForTimeout(100 * cpuRate);
+      const save = await page.evaluate(() => ({ ...window.__bench, now: performance.now() }));
       const saveEnd = save.writes[save.writes.length - 1];
       if (byFinger) samples.saveByFinger.push(saveEnd - save.lastPointerUp);
       else {
         samples.save.push(saveEnd - save.lastPointerUp);
         samples.saveRedrawn.push(Math.max(save.lastClickTaskEnd, ...save.writes) - save.lastPointerUp);
         samples.saveWrites.push(save.writes.length);
-        samples.saveLongestTask.push(
-          Math.max(0, ...save.longTasks.filter((task) => task.start + task.duration >= save.lastPointerUp && task.start <= saveEnd).map((task) => task.duration)),
-        );
+        // A tab that wrote the list holds it: reading it back is work no save needs.
+        samples.saveListReads.push(save.listReads.filter((at) => at >= save.writes[0]).length);
+        windows.saves.push([save.lastPointerUp, save.now]);
       }
       await sheet.waitFor({ state: 'hidden' });
       await settle(page, 100);
@@ -262,7 +306,7 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
     for (let i = 0; i < RETURNS_PER_RUN; i += 1) {
       await tabByRoute(page, 'Adjustment').click();
       await page.waitForTimeout(450);
-      const armed = await page.evaluate(probe.armCardWait, 10000);
+      const armed = await page.evaluate(probe.armCardWait, 10000 * cpuRate);
       if (!armed) throw new Error('Home still shows its cards on another tab');
       if (i === 0) await profiler.start();
       await tabByRoute(page, 'Home').click();
@@ -270,19 +314,45 @@ async function benchSession(browser, baseUrl, list, keystrokes, profilePrefix = 
       if (i === 0) await profiler.stop('home-return');
       if (!result || result.start === null) throw new Error('Home showed no card after coming back');
       samples.homeReturn.push(result.paintedAt - result.start);
+      windows.returns.push([result.start, result.paintedAt]);
       await page.waitForTimeout(450);
     }
 
+    // A delete from Home: the card's menu, "Borrar", and "Borrar" in its alert,
+    // pressed as a person does; the release → the list's last write.
+    for (const victim of list.slice(1, 1 + DELETES_PER_RUN)) {
+      await openCardMenuItem(page, victim.name, 'Borrar');
+      const alert = page.getByRole('alertdialog', { name: `🌀¡${victim.name} Será sellado!` });
+      await alert.waitFor();
+      await page.waitForTimeout(350);
+      await page.evaluate(probe.resetWrites);
+      await pressAsAPerson(page, alert.getByRole('button', { name: 'Borrar', exact: true }));
+      await page.waitForFunction(() => window.__bench.writes.length >= 1, null, { timeout: 10000 * cpuRate });
+      await page.waitForTimeout(100 * cpuRate);
+      const done = await page.evaluate(() => ({ start: window.__bench.lastPointerUp, end: window.__bench.writes.at(-1), now: performance.now() }));
+      samples.delete.push(done.end - done.start);
+      windows.deletes.push([done.start, done.now]);
+      await alert.waitFor({ state: 'hidden' });
+      await settle(page, 100);
+    }
+
+    if (tracing) {
+      tracing = false;
+      await readTrace(browser, windows, samples);
+    }
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
     return samples;
   } finally {
+    // A trace left running would refuse the next session's.
+    if (tracing) await browser.stopTracing().catch(() => {});
     await context.close();
   }
 }
 
 /** Import of a whole-list file through the settings screen, into an empty list. */
-async function importSession(browser, baseUrl, fileText, expectedCount, profilePrefix = null) {
-  const { context, page, pageErrors } = await newPage(browser, baseUrl, STORAGE_BASE, null, { serviceWorkers: 'block' });
+async function importSession(browser, baseUrl, fileText, expectedCount, { profilePrefix = null, cpuRate = 1 } = {}) {
+  const { context, page, pageErrors } = await newPage(browser, baseUrl, STORAGE_BASE, null, { serviceWorkers: 'block', cpuRate });
+  let tracing = false;
   try {
     const profiler = await openProfiler(context, page, profilePrefix);
     await page.goto(baseUrl);
@@ -299,24 +369,31 @@ async function importSession(browser, baseUrl, fileText, expectedCount, profileP
     await page.waitForFunction(() => true);
     await page.evaluate(probe.resetWrites);
     await page.evaluate(() => {
-      window.__bench.longTasks = [];
+      window.__bench.registryWrites = [];
     });
     await profiler.start();
+    if (!profilePrefix) {
+      await startTrace(browser, page);
+      tracing = true;
+    }
     await fileChooser.setFiles({ name: 'anime_data_export.json', mimeType: 'application/json', buffer: Buffer.from(fileText) });
-    await page.waitForFunction(() => window.__bench.writes.length >= 1, null, { timeout: 20000 });
+    await page.waitForFunction(() => window.__bench.writes.length >= 1, null, { timeout: 20000 * cpuRate });
+    await page.getByText('Datos importados correctamente').waitFor();
+    await settle(page);
     const timing = await page.evaluate(() => ({
       start: window.__bench.fileChosenAt,
       written: window.__bench.writes[0],
-      longest: Math.max(
-        0,
-        ...window.__bench.longTasks
-          // From the app's first task on: the task that hands the file over is the harness's (it decodes the file into the page).
-          .filter((task) => task.start >= window.__bench.fileChosenAt && task.start <= window.__bench.writes[0])
-          .map((task) => task.duration),
-      ),
+      // The import is over once its reminders are written and its message shown.
+      over: Math.max(performance.now(), ...window.__bench.writes, ...window.__bench.registryWrites),
     }));
-    await page.getByText('Datos importados correctamente').waitFor();
     await profiler.stop('import');
+    let longest = null;
+    if (tracing) {
+      tracing = false;
+      // From the app's first task on: the task that hands the file over is the harness's (it decodes the file into the page).
+      const tasks = (await stopTrace(browser)).filter((task) => task.start >= timing.start);
+      longest = longestIn(tasks, timing.start, timing.over);
+    }
     const stored = await page.evaluate(probe.storedCount);
     if (stored !== expectedCount) throw new Error(`the import stored ${stored} series, expected ${expectedCount}`);
     // The one write no import can avoid is part of the floor.
@@ -324,8 +401,9 @@ async function importSession(browser, baseUrl, fileText, expectedCount, profileP
     // Outside the floor, and no import can skip it either: shown beside it.
     const fileRead = await page.evaluate(probe.measureFileRead, { text: fileText, rounds: 5 });
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
-    return { importMs: timing.written - timing.start, floor, fileRead, longestTaskMs: timing.longest };
+    return { importMs: timing.written - timing.start, floor, fileRead, longestTaskMs: longest };
   } finally {
+    if (tracing) await browser.stopTracing().catch(() => {});
     await context.close();
   }
 }
@@ -337,6 +415,7 @@ async function importSession(browser, baseUrl, fileText, expectedCount, profileP
  */
 async function reminderTimeSession(browser, baseUrl, list) {
   const { context, page, pageErrors } = await newPage(browser, baseUrl, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, list[0].name);
+  let tracing = false;
   try {
     await page.goto(baseUrl);
     await page.waitForFunction(() => window.__bench.firstCardPaintedAt !== null, null, { timeout: 30000 });
@@ -349,28 +428,25 @@ async function reminderTimeSession(browser, baseUrl, list) {
     await settle(page, 100);
     await page.evaluate(() => {
       window.__bench.registryWrites = [];
-      window.__bench.longTasks = [];
     });
+    await startTrace(browser, page);
+    tracing = true;
     await page.getByRole('button', { name: SAVE_LABEL, exact: true }).click();
     await page.getByRole('dialog', { name: 'Éxito' }).waitFor({ timeout: 120000 });
     await settle(page, 100);
     const timing = await page.evaluate(() => {
-      const start = window.__bench.lastPointerUp;
       const writes = window.__bench.registryWrites;
-      const tasks = window.__bench.longTasks.filter((task) => task.start + task.duration >= start);
-      return {
-        start,
-        lastWrite: writes.length > 0 ? writes[writes.length - 1] : null,
-        writeCount: writes.length,
-        longest: Math.max(0, ...tasks.map((task) => task.duration)),
-      };
+      return { start: window.__bench.lastPointerUp, lastWrite: writes.length > 0 ? writes[writes.length - 1] : null, writeCount: writes.length };
     });
+    tracing = false;
+    timing.longest = longestIn(await stopTrace(browser), timing.start, timing.lastWrite ?? timing.start);
     timing.reminders = await page.evaluate(probe.storedCount, 'orvi.webNotifications');
     if (timing.lastWrite === null) throw new Error('the reminder time save wrote no reminder');
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
     log(`reminder time saved: ${timing.reminders} reminders, ${timing.writeCount} registry write(s)`);
     return { saveMs: timing.lastWrite - timing.start, longestTaskMs: timing.longest, reminders: timing.reminders };
   } finally {
+    if (tracing) await browser.stopTracing().catch(() => {});
     await context.close();
   }
 }
@@ -467,7 +543,6 @@ async function main() {
   let firstPaints = { orvi: [], blank: [] };
   let transfer = null;
   let lighthouse = [];
-  let bigListSamples = null;
 
   try {
     log(`cold first paints, Orvi and a blank Expo app in turn, ${paintRuns} each`);
@@ -492,17 +567,25 @@ async function main() {
     for (const size of sizes) {
       const list = generateWatchList(size);
       const keystrokes = planKeystrokes(list);
-      const collected = {};
-      for (let run = 0; run < runs; run += 1) {
-        log(`${size} series, run ${run + 1}/${runs}`);
-        try {
-          const samples = await benchSession(browser, app.url, list, keystrokes);
-          for (const [name, values] of Object.entries(samples)) (collected[name] ??= []).push(...values);
-        } catch (error) {
-          crashes.push(`${size} series, run ${run + 1}: ${error.message}`);
-          log(`crash: ${error.stack}`);
+      for (const cpuRate of rates) {
+        const collected = {};
+        const sessions = size >= 50000 ? bigRuns : runs;
+        for (let run = 0; run < sessions; run += 1) {
+          log(`${size} series at ${cpuRate}× CPU, run ${run + 1}/${sessions}`);
+          try {
+            const load = loadavg()[0];
+            const samples = { ...(await benchSession(browser, app.url, list, keystrokes, { cpuRate })), load: [load] };
+            for (const [name, values] of Object.entries(samples)) (collected[name] ??= []).push(...values);
+          } catch (error) {
+            crashes.push(`${size} series at ${cpuRate}× CPU, run ${run + 1}: ${error.message}`);
+            log(`crash: ${error.stack}`);
+          }
         }
+        bySize.set(key(size, cpuRate), collected);
       }
+      if (size > START_SIZES_UP_TO) continue;
+      const collected = bySize.get(key(size, 1)) ?? {};
+      bySize.set(key(size, 1), collected);
       log(`${size} series, starts with the browser's cache kept`);
       try {
         collected.warmStart = await returningStartSession(cachingApp.url, list, runs);
@@ -524,26 +607,13 @@ async function main() {
         crashes.push(`${size} series, cold starts without the worker: ${error.message}`);
         log(`crash: ${error.stack}`);
       }
-      bySize.set(size, collected);
     }
     if (profiling) {
       // Not counted: the profiler slows what it watches.
       const size = Math.max(...sizes);
       const list = generateWatchList(size);
       log(`profiling at ${size} series`);
-      await benchSession(browser, app.url, list, planKeystrokes(list), `profile-${size}`);
-    }
-
-    // A list localStorage could not hold: stored, shown and saved.
-    if (!quick) {
-      const bigList = generateWatchList(BIG_LIST);
-      log(`${BIG_LIST} series, one run`);
-      try {
-        bigListSamples = await benchSession(browser, app.url, bigList, planKeystrokes(bigList));
-      } catch (error) {
-        crashes.push(`${BIG_LIST} series: ${error.message}`);
-        log(`crash: ${error.stack}`);
-      }
+      await benchSession(browser, app.url, list, planKeystrokes(list), { profilePrefix: `profile-${size}`, cpuRate: Math.max(...rates) });
     }
 
     const reminderList = generateWatchList(10000);
@@ -559,14 +629,17 @@ async function main() {
 
     const importList = generateWatchList(10000, 7);
     const fileText = toImportFileText(importList);
-    if (profiling) await importSession(browser, app.url, fileText, importList.length, 'profile-10000');
-    for (let run = 0; run < importRuns; run += 1) {
-      log(`import of 10,000 series, run ${run + 1}/${importRuns}`);
-      try {
-        imports.push(await importSession(browser, app.url, fileText, importList.length));
-      } catch (error) {
-        crashes.push(`import run ${run + 1}: ${error.message}`);
-        log(`crash: ${error.stack}`);
+    if (profiling) await importSession(browser, app.url, fileText, importList.length, { profilePrefix: 'profile-10000', cpuRate: Math.max(...rates) });
+    for (const cpuRate of rates) {
+      for (let run = 0; run < importRuns; run += 1) {
+        log(`import of 10,000 series at ${cpuRate}× CPU, run ${run + 1}/${importRuns}`);
+        try {
+          const load = loadavg()[0];
+          imports.push({ cpuRate, load, ...(await importSession(browser, app.url, fileText, importList.length, { cpuRate })) });
+        } catch (error) {
+          crashes.push(`import at ${cpuRate}× CPU, run ${run + 1}: ${error.message}`);
+          log(`crash: ${error.stack}`);
+        }
       }
     }
     // Last: Lighthouse drives a browser of its own, which would otherwise
@@ -592,7 +665,8 @@ async function main() {
   const unenforcedMisses = [];
   const smallest = Math.min(...sizes);
   const largest = Math.max(...sizes);
-  const med = (size, name) => median(bySize.get(size)?.[name] ?? []);
+  const phone = Math.max(...rates);
+  const med = (size, name, cpuRate = 1) => median(bySize.get(key(size, cpuRate))?.[name] ?? []);
   const check = (row, met, enforced) => {
     row.verdict = verdictOf(met, enforced);
     const named = row.size ? `${row.figure} at ${row.size}` : row.figure;
@@ -600,95 +674,121 @@ async function main() {
     return row;
   };
   const timingEnforced = !quick;
+  const where = (size, cpuRate) => `${size.toLocaleString('en')}${cpuRate === 1 ? '' : `, ${cpuRate}× CPU`}`;
+  // Every figure of a session, at each slowdown and size.
+  const eachRun = (add) => {
+    for (const cpuRate of rates) for (const size of sizes) add(size, cpuRate);
+  };
+  // At a phone's speed with the longest list: the targets of a list of any size.
+  const onPhoneBig = (size, cpuRate) => cpuRate === phone && phone > 1 && size === largest && size >= 50000;
+  // At this machine's speed, the 10,000-series targets.
+  const onDesk = (size, cpuRate) => cpuRate === 1 && size === Math.min(largest, 10000) && size !== smallest;
+  // The machine is shared: each session's figures come with the load average it started under.
+  const loadOf = (size, cpuRate) => median(bySize.get(key(size, cpuRate))?.load ?? []);
+  const numberRow = (figure, size, cpuRate, value, unit, target, met, enforced = timingEnforced) => {
+    const row = { figure, size: where(size, cpuRate), value, unit, load: loadOf(size, cpuRate) };
+    if (target) {
+      row.target = target;
+      check(row, value === null ? null : met(value), enforced);
+    }
+    rows.push(row);
+    return row;
+  };
+  const ratioRow = (figure, size, cpuRate, value, base, unit, target, limit) => {
+    const row = { figure, size: where(size, cpuRate), value, unit, target, load: loadOf(size, cpuRate) };
+    row.ratio = value !== null && base ? value / base : null;
+    rows.push(check(row, row.ratio === null ? null : row.ratio <= limit, timingEnforced));
+  };
+  // No task over 50 ms: at a phone's speed with the longest list, and for a save also at 10,000 on this machine.
+  const longestRow = (figure, size, cpuRate, name, onDeskToo = false) => {
+    const targeted = onPhoneBig(size, cpuRate) || (onDeskToo && onDesk(size, cpuRate));
+    return numberRow(figure, size, cpuRate, med(size, name, cpuRate), 'ms', targeted ? '≤ 50 ms' : null, (value) => value <= 50);
+  };
 
-  for (const [figure, name] of [
-    ['1a Home ready, first focus (ms)', 'homeFirst'],
-    ['1b Home ready, back from a tab (ms)', 'homeReturn'],
-  ]) {
-    for (const size of sizes) {
-      const value = med(size, name);
-      const row = { figure, size: size.toLocaleString('en'), value, unit: 'ms' };
-      if (size === largest && size !== smallest) {
-        const base = med(smallest, name);
-        row.target = `≤ 3× at ${smallest}`;
-        row.ratio = value !== null && base ? value / base : null;
-        check(row, row.ratio === null ? null : row.ratio <= 3, timingEnforced);
-      }
-      rows.push(row);
-    }
-  }
-  for (const size of sizes) {
-    const value = med(size, 'keystroke');
-    const row = { figure: '2 Search keystroke → painted (ms)', size: size.toLocaleString('en'), value, unit: 'ms' };
-    if (size === largest) {
-      row.target = '≤ 16 ms';
-      check(row, value === null ? null : value <= 16, timingEnforced);
-    }
-    rows.push(row);
-  }
-  for (const size of sizes) {
-    const value = med(size, 'save');
-    const floor = med(size, 'saveFloor');
-    rows.push({ figure: '3 floor: parse + stringify + one write (ms)', size: size.toLocaleString('en'), value: floor, unit: 'ms' });
-    const row = { figure: '3 Sheet save → both writes done (ms)', size: size.toLocaleString('en'), value, unit: 'ms' };
-    if (size === largest) {
-      row.target = '≤ 1.5× floor';
-      row.ratio = value !== null && floor ? value / floor : null;
+  eachRun((size, cpuRate) => {
+    const value = med(size, 'homeFirst', cpuRate);
+    const base = med(smallest, 'homeFirst', cpuRate);
+    if (onPhoneBig(size, cpuRate)) ratioRow('1a Home ready, first focus (ms)', size, cpuRate, value, base, 'ms', `≤ 1.5× at ${smallest}`, 1.5);
+    else if (onDesk(size, cpuRate)) ratioRow('1a Home ready, first focus (ms)', size, cpuRate, value, base, 'ms', `≤ 3× at ${smallest}`, 3);
+    else numberRow('1a Home ready, first focus (ms)', size, cpuRate, value, 'ms');
+    longestRow('1a … longest task, the tab bar → the first card (ms)', size, cpuRate, 'homeFirstLongest');
+  });
+  eachRun((size, cpuRate) => {
+    const onPhone = cpuRate === phone && phone > 1;
+    numberRow('1c Start: longest task evaluating a script (ms)', size, cpuRate, med(size, 'startEvalLongest', cpuRate), 'ms', onPhone ? '≤ 100 ms' : null, (value) => value <= 100);
+    numberRow("1c Start: longest of the start's other tasks (ms)", size, cpuRate, med(size, 'startOtherLongest', cpuRate), 'ms', onPhone ? '≤ 50 ms' : null, (value) => value <= 50);
+  });
+  eachRun((size, cpuRate) => {
+    const value = med(size, 'homeReturn', cpuRate);
+    if (onDesk(size, cpuRate)) ratioRow('1b Home ready, back from a tab (ms)', size, cpuRate, value, med(smallest, 'homeReturn', 1), 'ms', `≤ 3× at ${smallest}`, 3);
+    else numberRow('1b Home ready, back from a tab (ms)', size, cpuRate, value, 'ms');
+    longestRow('1b … longest task meanwhile (ms)', size, cpuRate, 'homeReturnLongest');
+  });
+  eachRun((size, cpuRate) => {
+    const value = med(size, 'keystroke', cpuRate);
+    if (onDesk(size, cpuRate)) numberRow('2 Search keystroke → painted (ms)', size, cpuRate, value, 'ms', '≤ 16 ms', (ms) => ms <= 16);
+    else numberRow('2 Search keystroke → painted (ms)', size, cpuRate, value, 'ms', onPhoneBig(size, cpuRate) ? '≤ 100 ms' : null, (ms) => ms <= 100);
+    longestRow('2 … longest task meanwhile (ms)', size, cpuRate, 'keystrokeLongest');
+  });
+  // One change of one series: what it costs the page's thread, against the same change at the smallest size.
+  const changeRows = (label, name, size, cpuRate) => {
+    longestRow(`${label} … longest task meanwhile (ms)`, size, cpuRate, `${name}Longest`, name === 'save');
+    const busy = med(size, `${name}Busy`, cpuRate);
+    if (onPhoneBig(size, cpuRate)) ratioRow(`${label} … the page's thread busy (ms)`, size, cpuRate, busy, med(smallest, `${name}Busy`, cpuRate), 'ms', `≤ 2× at ${smallest}`, 2);
+    else numberRow(`${label} … the page's thread busy (ms)`, size, cpuRate, busy, 'ms');
+  };
+  eachRun((size, cpuRate) => {
+    const value = med(size, 'save', cpuRate);
+    const floor = med(size, 'saveFloor', cpuRate);
+    numberRow('3 floor: parse + stringify + one write (ms)', size, cpuRate, floor, 'ms');
+    if (onDesk(size, cpuRate)) ratioRow('3 Sheet save → both writes done (ms)', size, cpuRate, value, floor, 'ms', '≤ 1.5× floor', 1.5);
+    else numberRow('3 Sheet save → both writes done (ms)', size, cpuRate, value, 'ms', cpuRate === 1 && size === 100 ? '≤ 8 ms' : null, (ms) => ms <= 8);
+    changeRows('3', 'save', size, cpuRate);
+    numberRow('3 Sheet save → redrawn, task over (ms)', size, cpuRate, med(size, 'saveRedrawn', cpuRate), 'ms');
+    numberRow('3 … tapped with a finger, the release → the last write (ms)', size, cpuRate, med(size, 'saveByFinger', cpuRate), 'ms');
+    // Counted, so the median of whole numbers: any save that reads its own write back shows.
+    const reads = Math.max(...(bySize.get(key(size, cpuRate))?.saveListReads ?? [NaN]));
+    numberRow('3 … reads of the list after its own write, most in a save', size, cpuRate, Number.isFinite(reads) ? reads : null, '', 'none', (count) => count === 0);
+  });
+  eachRun((size, cpuRate) => {
+    numberRow('3d Delete, "Borrar" → written (ms)', size, cpuRate, med(size, 'delete', cpuRate), 'ms');
+    changeRows('3d', 'delete', size, cpuRate);
+  });
+  for (const cpuRate of rates) {
+    const of = imports.filter((sample) => sample.cpuRate === cpuRate);
+    const value = median(of.map((sample) => sample.importMs));
+    const floor = median(of.map((sample) => sample.floor));
+    const fileRead = median(of.map((sample) => sample.fileRead));
+    const withRead = floor !== null && fileRead !== null ? floor + fileRead : null;
+    const load = median(of.map((sample) => sample.load));
+    const importRows = rows.length;
+    numberRow('4 floor: parse + stringify + one write (ms)', 10000, cpuRate, floor, 'ms');
+    numberRow("4 … reading the chosen file's text (ms)", 10000, cpuRate, fileRead, 'ms');
+    numberRow('4 floor + reading the file (ms)', 10000, cpuRate, withRead, 'ms');
+    const row = { figure: '4 Import of a file → stored (ms)', size: where(10000, cpuRate), value, unit: 'ms', ratio: value !== null && withRead ? value / withRead : null };
+    if (cpuRate === 1) {
+      row.target = '≤ 1.5× floor + reading';
       check(row, row.ratio === null ? null : row.ratio <= 1.5, timingEnforced);
-    } else if (size === 100) {
-      row.target = '≤ 8 ms';
-      check(row, value === null ? null : value <= 8, timingEnforced);
     }
     rows.push(row);
-    if (size === largest) {
-      const longest = med(size, 'saveLongestTask');
-      const taskRow = { figure: '3 … longest task meanwhile (ms)', size: size.toLocaleString('en'), value: longest, unit: 'ms', target: '≤ 50 ms' };
-      rows.push(check(taskRow, longest === null ? null : longest <= 50, timingEnforced));
-    }
-    const redrawn = med(size, 'saveRedrawn');
-    rows.push({ figure: '3 Sheet save → redrawn, task over (ms)', size: size.toLocaleString('en'), value: redrawn, unit: 'ms' });
-    const byFinger = med(size, 'saveByFinger');
-    rows.push({ figure: '3 … tapped with a finger, the release → the last write (ms)', size: size.toLocaleString('en'), value: byFinger, unit: 'ms' });
+    numberRow('4 … against the floor alone (×)', 10000, cpuRate, value !== null && floor ? value / floor : null, '×');
+    const longest = median(of.map((sample) => sample.longestTaskMs));
+    const onPhone = cpuRate === phone && phone > 1;
+    numberRow('4 … longest task, its reminders and message included (ms)', 10000, cpuRate, longest, 'ms', onPhone || rates.length === 1 ? '≤ 50 ms' : null, (ms) => ms <= 50);
+    for (const row of rows.slice(importRows)) row.load = load;
   }
-  {
-    const value = median(imports.map((sample) => sample.importMs));
-    const floor = median(imports.map((sample) => sample.floor));
-    rows.push({ figure: '4 floor: parse + stringify + one write (ms)', size: '10,000', value: floor, unit: 'ms' });
-    const row = { figure: '4 Import of a file → stored (ms)', size: '10,000', value, unit: 'ms', target: '≤ 1.5× floor' };
-    row.ratio = value !== null && floor ? value / floor : null;
-    rows.push(check(row, row.ratio === null ? null : row.ratio <= 1.5, timingEnforced));
-    const longest = median(imports.map((sample) => sample.longestTaskMs));
-    const taskRow = { figure: '4 … longest task meanwhile (ms)', size: '10,000', value: longest, unit: 'ms', target: '≤ 50 ms' };
-    rows.push(check(taskRow, longest === null ? null : longest <= 50, timingEnforced));
-    const fileRead = median(imports.map((sample) => sample.fileRead));
-    rows.push({ figure: "4 … reading the chosen file's text, outside the floor (ms)", size: '10,000', value: fileRead, unit: 'ms' });
+  eachRun((size, cpuRate) => {
+    const value = med(size, 'heap', cpuRate);
+    numberRow("5 JS heap after Home loaded, the page's and its workers' (MB)", size, cpuRate, value, 'MB', size === largest ? '≤ 60 MB' : null, (mb) => mb <= 60, true);
+  });
+  for (const size of sizes.filter((size) => size <= START_SIZES_UP_TO)) {
+    numberRow('6 Cold start overhead (ms)', size, 1, med(size, 'coldStart'), 'ms', '≤ 300 ms', (ms) => ms <= 300);
   }
-  for (const size of sizes) {
-    const value = med(size, 'heap');
-    const row = { figure: '5 JS heap after Home loaded (MB)', size: size.toLocaleString('en'), value, unit: 'MB' };
-    if (size === largest) {
-      row.target = '≤ 60 MB';
-      check(row, value === null ? null : value <= 60, true);
-    }
-    rows.push(row);
-  }
-  for (const size of sizes) {
-    const value = med(size, 'coldStart');
-    const row = { figure: '6 Cold start overhead (ms)', size: size.toLocaleString('en'), value, unit: 'ms', target: '≤ 300 ms' };
-    rows.push(check(row, value === null ? null : value <= 300, timingEnforced));
-  }
-  for (const size of sizes) {
-    const value = med(size, 'warmStart');
-    rows.push({ figure: '6 … with the browser cache kept (ms)', size: size.toLocaleString('en'), value, unit: 'ms' });
-  }
-  for (const size of sizes) {
-    const value = med(size, 'coldNoWorker');
-    rows.push({ figure: '6 … cold, service worker blocked (ms)', size: size.toLocaleString('en'), value, unit: 'ms' });
-  }
-  for (const size of sizes) {
-    const value = med(size, 'workerStart');
-    const row = { figure: '6b Returning start from the service worker, offline (ms)', size: size.toLocaleString('en'), value, unit: 'ms', target: '≤ 200 ms' };
-    rows.push(check(row, value === null ? null : value <= 200, timingEnforced));
+  for (const size of sizes.filter((size) => size > START_SIZES_UP_TO)) numberRow('6 Cold start overhead (ms)', size, 1, med(size, 'coldStart'), 'ms');
+  for (const size of sizes.filter((size) => size <= START_SIZES_UP_TO)) numberRow('6 … with the browser cache kept (ms)', size, 1, med(size, 'warmStart'), 'ms');
+  for (const size of sizes.filter((size) => size <= START_SIZES_UP_TO)) numberRow('6 … cold, service worker blocked (ms)', size, 1, med(size, 'coldNoWorker'), 'ms');
+  for (const size of sizes.filter((size) => size <= START_SIZES_UP_TO)) {
+    numberRow('6b Returning start from the service worker, offline (ms)', size, 1, med(size, 'workerStart'), 'ms', '≤ 200 ms', (ms) => ms <= 200);
   }
   {
     const reminders = median(reminderSaves.map((sample) => sample.reminders));
@@ -699,13 +799,6 @@ async function main() {
     const longest = median(reminderSaves.map((sample) => sample.longestTaskMs));
     const taskRow = { figure: '8 … longest task meanwhile (ms)', size, value: longest, unit: 'ms', target: '≤ 200 ms' };
     rows.push(check(taskRow, longest === null ? null : longest <= 200, timingEnforced));
-  }
-  if (!quick) {
-    const big = BIG_LIST.toLocaleString('en');
-    const ready = median(bigListSamples?.homeFirst ?? []);
-    rows.push(check({ figure: '12 50,000 series: Home ready, first focus (ms)', size: big, value: ready, unit: 'ms', target: 'stored and shown' }, ready === null ? false : true, true));
-    const saved = median(bigListSamples?.save ?? []);
-    rows.push(check({ figure: '12 50,000 series: sheet save → both writes done (ms)', size: big, value: saved, unit: 'ms', target: 'stored' }, saved === null ? false : true, true));
   }
   rows.push(
     check(
@@ -781,7 +874,7 @@ async function main() {
   writeFileSync(
     join(resultsDir, `${name}.json`),
     JSON.stringify(
-      { quick, runs, importRuns, sizes, seconds, load: [loadAtStart, loadavg()[0]], rows, crashes, failures, samples: Object.fromEntries(bySize), imports, reminderSaves, firstPaints, transfer, precache, lighthouse },
+      { quick, runs, bigRuns, importRuns, sizes, rates, seconds, load: [loadAtStart, loadavg()[0]], rows, crashes, failures, samples: Object.fromEntries(bySize), imports, reminderSaves, firstPaints, transfer, precache, lighthouse },
       null,
       2,
     ),

@@ -360,6 +360,19 @@ describe('the texts a tab holds', () => {
   });
 
   it.each([
+    ['a read', (store: KeyValueStore) => store.getItem('@AnimeList')],
+    ['a change', (store: KeyValueStore) => store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': `${text}` }))],
+  ])('are not loaded back by %s asked while the tab is still writing them', async (_, again) => {
+    const store = openTab();
+    await store.setItem('@AnimeList', LONG);
+    const changed = `${LONG.slice(0, -1)},"changed"]`;
+    const loads = await loadsOf('@AnimeList', () => Promise.all([store.setItem('@AnimeList', changed), again(store)]));
+    expect(loads).toBe(0);
+    await expect(inDatabase('@AnimeList')).resolves.toBe(changed);
+    await expect(store.getItem('@AnimeList')).resolves.toBe(changed);
+  });
+
+  it.each([
     ['another tab of the app', async () => openTab().setItem('@AnimeList', '["from the other tab"]')],
     [
       'something else that puts the text without a stamp',

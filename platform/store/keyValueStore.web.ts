@@ -202,7 +202,10 @@ function readKeys<K extends string>(
     request.onsuccess = () => {
       const revision: unknown = request.result;
       read.revisions[key] = typeof revision === 'string' ? revision : null;
-      if (held && revision === held.revision) read.texts[key] = held.text;
+      // Asked while this tab's own write was under way, the stamp answers
+      // after that write: what the tab holds by now is what to compare.
+      const heldNow = known.get(key) ?? held;
+      if (heldNow && revision === heldNow.revision) read.texts[key] = heldNow.text;
       else if (held) readText(key);
       answered();
     };
