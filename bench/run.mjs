@@ -63,6 +63,11 @@ const SAVES_PER_RUN = 3;
 const RETURNS_PER_RUN = 3;
 const DELETES_PER_RUN = 2;
 const MB = 1024 * 1024;
+// What a first install stores. 1.5 MB until the calendar file's writer and
+// zones (75 KB, a chunk fetched only when asked for) and the snapshots'
+// compression (fflate) joined the app; the transfer it costs is the brotli
+// figure beside it.
+const PRECACHE_MB = 1.75;
 const RESULTS_DIR = join(root, 'bench', 'results');
 
 const log = (...parts) => console.error('[bench]', ...parts);
@@ -820,7 +825,7 @@ async function main() {
     const row = { figure: '10 First visit, compressed transfer (KB)', value: kb, unit: 'KB', target: '≤ 450 KB' };
     rows.push(check(row, kb === null ? null : kb <= 450, true));
     const mb = precache.raw / MB;
-    rows.push(check({ figure: `10 Service worker precache, ${precache.files} files (MB)`, value: mb, unit: 'MB', target: '≤ 1.5 MB' }, mb <= 1.5, true));
+    rows.push(check({ figure: `10 Service worker precache, ${precache.files} files (MB)`, value: mb, unit: 'MB', target: `≤ ${PRECACHE_MB} MB` }, mb <= PRECACHE_MB, true));
     rows.push({ figure: '10 … the precache as sent, brotli (KB)', value: precache.sent / 1024, unit: 'KB' });
   }
   const lighthouseFigure = (pick) => median(lighthouse.map(pick));
@@ -880,7 +885,19 @@ async function main() {
     ),
   );
 
-  process.exit(failed ? 1 : 0);
+  // A card's +1, the import with its reminders and a snapshot have a bench of
+  // their own (bench/changeBench.mjs), run here on the same export at each rate.
+  let changesFailed = false;
+  for (const rate of rates) {
+    const changes = spawnSync(process.execPath, [join(root, 'bench', 'changeBench.mjs'), '--no-build', `--cpu=${rate}`, ...(quick ? ['--quick'] : [])], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ORVI_BENCH_DIST: distDir },
+    });
+    if (changes.status !== 0) changesFailed = true;
+  }
+
+  process.exit(failed || changesFailed ? 1 : 0);
 }
 
 main().catch((error) => {
