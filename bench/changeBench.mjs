@@ -18,10 +18,11 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { launchBrowser, tabByRoute } from '../e2e/lib/browser.mjs';
+import { launchBrowser } from '../e2e/lib/browser.mjs';
 import { startStaticServer } from '../e2e/lib/staticServer.mjs';
 import { holdFingerAt } from '../e2e/lib/tapAndType.mjs';
 import { benchDistDir } from './benchDist.mjs';
+import { openImportChooser } from './openImportChooser.mjs';
 import * as probe from './pageProbe.mjs';
 import { median, renderMarkdown, renderTable } from './report.mjs';
 import { generateWatchList, toImportFileText } from './seed.mjs';
@@ -245,16 +246,7 @@ async function importSession(browser, baseUrl, { fileText, expectedCount, cpuRat
     if (firstCardName) await page.waitForFunction(() => window.__bench.firstCardPaintedAt !== null, null, { timeout: 60000 });
     // The worker the reminders are handed to is installed before the timed import.
     await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 10000))]));
-    await tabByRoute(page, 'Adjustment').click();
-    await page.getByRole('button', { name: 'Importar/Exportar', exact: true }).click();
-    await page.getByRole('button', { name: 'Importar Datos', exact: true }).click();
-    await page.getByRole('alertdialog', { name: 'Importar Datos' }).waitFor();
-    await page.waitForTimeout(350);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-    const fileChooser = await chooser;
-    // Playwright's in-page helper is built now, not inside the timed import.
-    await page.waitForFunction(() => true);
+    const fileChooser = await openImportChooser(page);
     const devtools = await openDevtools(context, page, cpuRate, profileName);
     await page.evaluate(probe.resetWrites);
     await page.evaluate(() => {

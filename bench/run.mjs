@@ -22,6 +22,7 @@ import { holdFingerAt } from '../e2e/lib/tapAndType.mjs';
 import { benchDistDir } from './benchDist.mjs';
 import { measureBundle } from './bundleSize.mjs';
 import { planKeystrokes } from './keystrokePlan.mjs';
+import { openImportChooser } from './openImportChooser.mjs';
 import * as probe from './pageProbe.mjs';
 import { median, renderMarkdown, renderTable } from './report.mjs';
 import { generateWatchList, toImportFileText } from './seed.mjs';
@@ -361,17 +362,7 @@ async function importSession(browser, baseUrl, fileText, expectedCount, { profil
   try {
     const profiler = await openProfiler(context, page, profilePrefix);
     await page.goto(baseUrl);
-    await tabByRoute(page, 'Adjustment').click();
-    await page.getByRole('button', { name: 'Importar/Exportar', exact: true }).click();
-    await page.getByRole('button', { name: 'Importar Datos', exact: true }).click();
-    await page.getByRole('alertdialog', { name: 'Importar Datos' }).waitFor();
-    await page.waitForTimeout(350);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-    const fileChooser = await chooser;
-    // Playwright builds its helper script in the page on the first
-    // waitForFunction; built now, its compiling (some 15 ms) is not inside the timed import.
-    await page.waitForFunction(() => true);
+    const fileChooser = await openImportChooser(page);
     await page.evaluate(probe.resetWrites);
     await page.evaluate(() => {
       window.__bench.registryWrites = [];
