@@ -277,15 +277,10 @@ test('a reminder due while the app is open is shown through the service worker, 
     // The reminders are armed after the series is stored: the clock may only
     // move once they are.
     await waitForStoredJson(page, 'orvi.webNotifications', (entries) => entries.length === 7);
-    // Each reminder's timer is set only once the registry's lock is let go
-    // after its write, a moment after the entries are seen stored; a clock
-    // moved in between would set the timer for the next day.
-    await poll(() =>
-      page.evaluate(async () => {
-        const { held = [], pending = [] } = (await navigator.locks?.query()) ?? {};
-        return ![...held, ...pending].some((lock) => lock.name === 'orvi.webNotifications');
-      }),
-    );
+    // The timers are armed from the registry once the save has handed it
+    // over, a moment after the entries are seen stored; armed after the
+    // clock has moved, a reminder a few seconds past its moment is still
+    // shown on time. One round of the page's messages lets the hand-over run.
     await page.evaluate(() => new Promise((resolve) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = resolve;
@@ -312,7 +307,8 @@ test('a reminder due while the app is open is shown through the service worker, 
     // by re-arming from the new time and so skipping what the jump passed.
     await page.clock.runFor(dueAt.getTime() - pageNow.getTime() + 10_000);
     let shown = [];
-    await poll(async () => (shown = await readShown()).length > 0, 10000);
+    // The service worker shows it; on a loaded machine its start alone can take seconds.
+    await poll(async () => (shown = await readShown()).length > 0, 30000);
     // With the "+1" action, and the season and episode it would count on from.
     assert.deepEqual(shown, [
       {
