@@ -91,9 +91,9 @@ function acceptedCodings(header = '') {
  * null where the whole file is the answer (another unit, several ranges).
  */
 function byteRange(header, size) {
-  const spec = /^\s*bytes\s*=\s*([^,]*?)\s*$/i.exec(String(header));
-  if (!spec) return null;
-  const bounds = /^(\d*)-(\d*)$/.exec(spec[1]);
+  const asked = /^\s*bytes\s*=\s*([^,]*?)\s*$/i.exec(String(header));
+  if (!asked) return null;
+  const bounds = /^(\d*)-(\d*)$/.exec(asked[1]);
   if (!bounds || (bounds[1] === '' && bounds[2] === '')) return 'unsatisfiable';
   const [, first, last] = bounds;
   if (first === '') {
