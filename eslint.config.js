@@ -6,17 +6,15 @@ const expoConfig = require('eslint-config-expo/flat');
 // Top to bottom; a file may import from its own layer and the ones below it.
 const LAYERS = ['app', 'screens', 'widgets', 'services', 'i18n', 'data', 'platform'];
 
-/** One zone per layer, forbidding every layer above it but those in `allowed`. */
-function layerZones(allowed = {}) {
+/** One zone per layer, forbidding every layer above it. */
+function layerZones() {
   return LAYERS.slice(1).map((layer, index) => ({
     target: `./${layer}`,
-    from: LAYERS.slice(0, index + 1)
-      .filter((above) => !(allowed[layer] ?? []).includes(above))
-      .map((above) => `./${above}`),
+    from: LAYERS.slice(0, index + 1).map((above) => `./${above}`),
     message: `${layer}/ sits below that layer (${LAYERS.join(' → ')}).`,
   }));
 }
-const noClimbing = (allowed) => ['error', { basePath: __dirname, zones: layerZones(allowed) }];
+const noClimbing = ['error', { basePath: __dirname, zones: layerZones() }];
 const LAYER_FILES = LAYERS.map((layer) => `${layer}/**`);
 // Tests and their helpers may reach any layer.
 const TEST_FILES = ['**/*.test.*', 'test/**'];
@@ -35,6 +33,6 @@ module.exports = defineConfig([
   {
     files: LAYER_FILES,
     ignores: TEST_FILES,
-    rules: { 'import/no-restricted-paths': noClimbing() },
+    rules: { 'import/no-restricted-paths': noClimbing },
   },
 ]);

@@ -18,7 +18,6 @@ const es = {
   suggestionStorageFull: 'El almacenamiento del dispositivo está lleno. La sugerencia no se guardó en el historial.',
   suggestionRefused: 'No se pudo guardar la sugerencia en el historial.',
   savedTitle: 'Se guardó la serie',
-  editKeptOldReminders: 'El cambio se guardó, pero no se pudieron programar sus nuevos recordatorios; se mantienen los anteriores.',
   createMissingReminders: 'La serie se guardó, pero no se pudieron programar todos sus recordatorios.',
   deletedElsewhereTitle: 'La serie ya no está en tu lista',
   deletedElsewhere:
@@ -43,7 +42,6 @@ const en: StoreAlertTexts = {
   suggestionStorageFull: "The device's storage is full. The suggestion was not kept in the history.",
   suggestionRefused: "The suggestion couldn't be kept in the history.",
   savedTitle: 'The series was saved',
-  editKeptOldReminders: "The change was saved, but its new reminders couldn't be scheduled; the previous ones are kept.",
   createMissingReminders: "The series was saved, but not all of its reminders could be scheduled.",
   deletedElsewhereTitle: 'The series is no longer on your list',
   deletedElsewhere:

@@ -29,11 +29,10 @@ export type SaveOutcome =
   /** Stored, and its reminders are what the record asks for. */
   | { kind: 'saved'; record: AnimeRecord }
   /**
-   * Stored, but the reminders could not all be set. After an edit the old
-   * reminders are left as they were (`oldRemindersKept`); after a create the
-   * series may have fewer reminders than it asks for.
+   * Stored with the reminders it asks for in the registry, but the phone
+   * refused them; it is handed them again at its next return to the foreground.
    */
-  | { kind: 'savedWithoutAllReminders'; record: AnimeRecord; oldRemindersKept: boolean }
+  | { kind: 'savedWithoutAllReminders'; record: AnimeRecord }
   /** An edit of a series the store no longer holds (another tab deleted it): nothing stored, nothing scheduled. */
   | { kind: 'deletedElsewhere' }
   /** The store refused the change: nothing changed. */
@@ -68,7 +67,7 @@ export async function saveSeries(save: SeriesSave): Promise<SaveOutcome> {
 
   // The registry holds what the record asks for; a phone that refused them
   // is handed them again at its next return to the foreground.
-  if (!(await handOverAfterSave(record))) return { kind: 'savedWithoutAllReminders', record, oldRemindersKept: false };
+  if (!(await handOverAfterSave(record))) return { kind: 'savedWithoutAllReminders', record };
   return { kind: 'saved', record };
 }
 

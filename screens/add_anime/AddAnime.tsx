@@ -195,8 +195,7 @@ export function AddAnime() {
       return;
     }
     if (outcome.kind === 'savedWithoutAllReminders') {
-      const message = outcome.oldRemindersKept ? alertTexts.editKeptOldReminders : alertTexts.createMissingReminders;
-      showSystemAlert(alertTexts.savedTitle, message, [{ text: alertTexts.ok }]);
+      showSystemAlert(alertTexts.savedTitle, alertTexts.createMissingReminders, [{ text: alertTexts.ok }]);
     }
     await wait(HOME_DELAY_MS);
     if (visit.current === savingVisit) goHome();
