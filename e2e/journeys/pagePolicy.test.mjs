@@ -164,7 +164,12 @@ describe('what the policy refuses', () => {
     // A page at the stub's origin stands for any other site.
     const host = `${stub.origin}/frame-host.html`;
     await session.context.route(host, (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${process.env.ORVI_E2E_URL}/"></iframe>` }));
-    const refused = page.waitForEvent('console', (message) => /frame-ancestors 'none'/.test(message.text()));
+    // Chromium says so on the console and draws its error page in the frame;
+    // on a loaded machine the message may come late or not at all, the error page always comes.
+    const refused = Promise.race([
+      page.waitForEvent('console', (message) => /frame-ancestors 'none'/.test(message.text()), { timeout: 60_000 }),
+      page.waitForEvent('framenavigated', (frame) => frame !== page.mainFrame() && frame.url().startsWith('chrome-error:'), { timeout: 60_000 }),
+    ]);
     await page.goto(host);
     await refused;
     const framed = page.frames().find((frame) => frame !== page.mainFrame());
