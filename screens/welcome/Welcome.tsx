@@ -32,8 +32,6 @@ export async function requestNotificationPermission(): Promise<void> {
   }
 }
 
-const DAILY_SNAPSHOT_AFTER_MS = 5000;
-
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
 export function Welcome({ navigation }: Props) {
@@ -48,10 +46,8 @@ export function Welcome({ navigation }: Props) {
         await requestNotificationPermission();
         const hasLaunched = await readHasLaunched();
         if (hasLaunched) {
-          // The snapshot of the days since the last one, when anything changed:
-          // once the start is over, so reading and packing a long list shares
-          // neither its thread nor its memory with the first screens.
-          void wait(DAILY_SNAPSHOT_AFTER_MS).then(() => takeDailySnapshotIfDue());
+          // Behind the logo: the snapshot of the days since the last one, when anything changed.
+          void takeDailySnapshotIfDue();
           // The tabs are drawn out of sight while the logo shows: the replace
           // below then only reveals them, instead of building them on the spot.
           navigation.preload('HomeTabs');
