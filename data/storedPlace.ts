@@ -20,7 +20,7 @@ export interface StoredPlace {
  * record cannot lose it.
  */
 export interface ShownSeries {
-  readonly record: AnimeRecord;
+  readonly record: Readonly<AnimeRecord>;
   readonly place: StoredPlace;
 }
 

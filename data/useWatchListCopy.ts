@@ -62,21 +62,30 @@ function sameShown(a: ShownSeries, b: ShownSeries): boolean {
 export function keepUnchangedRecords(previous: readonly ShownSeries[], next: ShownSeries[]): ShownSeries[] {
   if (previous.length === 0) return next;
   // A change mostly leaves every record in its place, so records are first
-  // matched by position; an index of 10,000 ids is only built once an id is
-  // found out of place (a removal, another tab's reordering).
+  // matched by position, then from the end; ids are only looked up between.
   const kept = new Array<ShownSeries>(next.length);
+  let same = next.length === previous.length;
   let index = 0;
   for (; index < next.length && index < previous.length; index += 1) {
     const shown = next[index];
     const before = previous[index];
     if (shown === before) kept[index] = before;
-    else if (shown.record.id === before.record.id) kept[index] = sameShown(before, shown) ? before : shown;
-    else break;
+    else if (shown.record.id === before.record.id) {
+      kept[index] = sameShown(before, shown) ? before : shown;
+      same &&= kept[index] === before;
+    } else break;
   }
-  if (index === next.length) return kept;
+  // Nothing changed (a return to Home, a change another screen showed first): the same array, so nothing is drawn again.
+  if (index === next.length) return same ? (previous as ShownSeries[]) : kept;
+  // From the end, the same objects: a removal or an insertion only moved them.
+  let tail = 0;
+  while (tail < next.length - index && tail < previous.length - index && next[next.length - 1 - tail] === previous[previous.length - 1 - tail]) {
+    kept[next.length - 1 - tail] = next[next.length - 1 - tail];
+    tail += 1;
+  }
   const byId = new Map<string, ShownSeries>();
-  for (const shown of previous) if (!byId.has(shown.record.id)) byId.set(shown.record.id, shown);
-  for (; index < next.length; index += 1) {
+  for (let at = index; at < previous.length - tail; at += 1) if (!byId.has(previous[at].record.id)) byId.set(previous[at].record.id, previous[at]);
+  for (; index < next.length - tail; index += 1) {
     const shown = next[index];
     const before = byId.get(shown.record.id);
     kept[index] = before && sameShown(before, shown) ? before : shown;

@@ -64,17 +64,22 @@ describe('reading the stored list', () => {
     await expect(readWatchList()).resolves.toEqual({ ok: false, error: refusal });
   });
 
-  it('hands out new record objects on every read of the same text', async () => {
-    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1')]));
+  it('hands out new arrays on every read; an element a change left keeps its record, one it changed reads anew', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1'), record('2')]));
     const first = await readWatchList();
     const second = await readWatchList();
     if (!first.ok || !second.ok) throw new Error('read failed');
-    expect(second.list).toEqual(first.list);
-    expect(second.list[0]).not.toBe(first.list[0]);
-    // What one reader does to its copy is never seen by the next.
-    first.list[0].name = 'Changed by a screen';
+    expect(second.list).not.toBe(first.list);
+    expect(second.series).toEqual(first.series);
+    // What a screen holds it cannot change: the type says so, for the next reader's sake.
+    // @ts-expect-error records are read-only
+    if (false as boolean) first.list[0].name = 'Changed by a screen';
+    await replaceInWatchList(record('2', 'Dos', 3));
     const third = await readWatchList();
-    expect(third.ok && third.list[0].name).toBe('Series 1');
+    if (!third.ok) throw new Error('read failed');
+    expect(third.series[0]).toBe(first.series[0]);
+    expect(third.list[1]).toEqual(record('2', 'Dos', 3));
+    expect(third.list[1]).not.toBe(first.list[1]);
   });
 
   it.each([
@@ -362,6 +367,33 @@ describe('a long list', () => {
     const wholeList = stringify.mock.calls.filter(([value]) => Array.isArray(value) && value.length >= 2000);
     stringify.mockRestore();
     expect(wholeList).toHaveLength(1);
+  });
+});
+
+describe('a long list after a quiet moment', () => {
+  const longList = () => Array.from({ length: 3000 }, (_, index) => (index % 700 === 3 ? [index] : record(String(index), `Series ${index} "${index}"`, index % 9)));
+  afterEach(() => jest.useRealTimers());
+
+  // Once the page has had idle time after a read, a change of a few series writes the text from the pieces of the last one.
+  it.each([
+    ['a replaced record', () => replaceInWatchList(record('1200', 'Renamed', 4)), (list: unknown[]) => list.map((element, index) => (index === 1200 ? record('1200', 'Renamed', 4) : element))],
+    ['a removed record', () => removeFromWatchList('10'), (list: unknown[]) => list.filter((_, index) => index !== 10)],
+    ['an appended record', () => appendToWatchList(() => [record('a1')]), (list: unknown[]) => [...list, record('a1')]],
+    ['one more episode', () => changeRecordInWatchList('2999', (fields) => ({ ...fields, episode: 30 })), (list: unknown[]) => list.map((element, index) => (index === 2999 ? { ...record('2999', 'Series 2999 "2999"', 2999 % 9), episode: 30 } : element))],
+  ])('%s serialises no whole list, and stores the compact JSON, change after change', async (_case, change, expected) => {
+    jest.useFakeTimers();
+    const list = longList();
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(list));
+    expect((await readWatchList()).ok).toBe(true);
+    jest.runAllTimers();
+    const stringify = jest.spyOn(JSON, 'stringify');
+    expect((await change()).ok).toBe(true);
+    expect((await replaceInWatchList(record('5', 'Again', 2))).ok).toBe(true);
+    const wholeList = stringify.mock.calls.filter(([value]) => Array.isArray(value) && value.length >= 2000);
+    stringify.mockRestore();
+    expect(wholeList).toHaveLength(0);
+    const after = expected(list).map((element) => (isRecordWithId(element, '5') ? record('5', 'Again', 2) : element));
+    expect(await stored()).toBe(JSON.stringify(after));
   });
 });
 

@@ -1,6 +1,7 @@
 import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/store/changeStoredValues';
+import { editedListText, startListTextIndexing, type ListTextIndex } from './listTextIndex';
 import { orderedRecord, type AnimeRecord } from './records';
-import { isObjectElement, shownAnimeRecord, shownId, shownSeries } from './shownValues';
+import { isObjectElement, shownAnimeRecord, shownId, shownSeriesAt } from './shownValues';
 import { hasUsableId, isTargetElement, type ChangeTarget, type ShownSeries } from './storedPlace';
 import { keysOfParts, writesOfParts, type StepPart, type StepTexts } from './storedStep';
 import { UnreadableStoredValue, type StoreFailure } from './storeOutcome';
@@ -12,8 +13,9 @@ import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
  * the store, so two handlers (or two browser tabs) never write over each
  * other's change.
  *
- * Screens get fresh record objects on every read: a record handed to the
- * form or a sheet is theirs, and a new read is always a new value.
+ * Screens get fresh arrays on every read; the records in them are shared
+ * and never changed: a stored element keeps the same shown record for as
+ * long as it is stored, so a change of one series makes one new record.
  */
 
 const LIST = STORE_KEYS.animeList;
@@ -23,7 +25,7 @@ export interface ListRead {
   /** The records shown, in stored order, each with its stored place; elements that are no records are left out. */
   series: ShownSeries[];
   /** The same records without their places, for what never changes one (the reminders, the export). */
-  list: AnimeRecord[];
+  list: Readonly<AnimeRecord>[];
   /** False when nothing (or an empty text) is stored: screens then keep the copy they hold. */
   stored: boolean;
   /** Equal for two reads of the same stored text. */
@@ -34,7 +36,7 @@ export interface ListWrite {
   ok: true;
   /** The list as stored after the change. */
   series: ShownSeries[];
-  list: AnimeRecord[];
+  list: Readonly<AnimeRecord>[];
   version: number;
   /**
    * The records an add, a removal or a change of one record found and left,
@@ -46,7 +48,7 @@ export interface ListWrite {
 export interface ListWriteFailure extends StoreFailure {
   /** What the store still holds, when it could be read; null otherwise. */
   series: ShownSeries[] | null;
-  list: AnimeRecord[] | null;
+  list: Readonly<AnimeRecord>[] | null;
 }
 
 // The last text read or written with its parsed elements. Private: only
@@ -56,14 +58,33 @@ interface Parsed {
   text: string;
   elements: readonly unknown[];
   version: number;
+  /** Where each element's text begins, once made (see listTextIndex). */
+  index: ListTextIndex | null;
 }
 let lastParsed: Parsed | null = null;
 let versions = 0;
 const EMPTY_VERSION = 0;
 
-function remember(text: string, elements: readonly unknown[]): void {
+function remember(text: string, elements: readonly unknown[], index: ListTextIndex | null = null): void {
   versions += 1;
-  lastParsed = { text, elements, version: versions };
+  lastParsed = { text, elements, version: versions, index: index && index.elements === elements ? index : null };
+  if (!lastParsed.index) indexLater(lastParsed);
+}
+
+// A slice of the index per task: with 50,000 series the whole of it is a
+// few hundred milliseconds on a phone, and it is only wanted by the next change.
+const INDEX_SLICE_MS = 8;
+
+/** Makes the index of a text just read, a slice at a time, for as long as that text is the one held. */
+function indexLater(parsed: Parsed): void {
+  const indexing = startListTextIndexing(parsed.text, parsed.elements);
+  const slice = () => {
+    if (lastParsed !== parsed) return;
+    const made = indexing.step(INDEX_SLICE_MS);
+    if (made === null) setTimeout(slice, 0);
+    else if (made !== 'none') parsed.index = made;
+  };
+  setTimeout(slice, 0);
 }
 
 function versionOf(text: string | null): number {
@@ -90,9 +111,29 @@ export function watchListText(elements: readonly unknown[]): string {
   return JSON.stringify(elements);
 }
 
-function shownList(elements: readonly unknown[]): { series: ShownSeries[]; list: AnimeRecord[] } {
-  const series = shownSeries(elements);
-  return { series, list: series.map((shown) => shown.record) };
+/*
+ * Each stored element's shown series, made once: elements are never changed
+ * in place, so after a change of one series the list shown again is made of
+ * the same objects but one, which the screens' copies then keep as they are.
+ */
+const shownOfElement = new WeakMap<object, ShownSeries>();
+
+function shownList(elements: readonly unknown[]): { series: ShownSeries[]; list: Readonly<AnimeRecord>[] } {
+  const series: ShownSeries[] = [];
+  const list: Readonly<AnimeRecord>[] = [];
+  for (let index = 0; index < elements.length; index += 1) {
+    const element = elements[index];
+    if (!isObjectElement(element)) continue;
+    let shown = shownOfElement.get(element);
+    // A place is told by its id when it has one; only an element without one is told by where it stands.
+    if (!shown || (shown.place.index !== index && !hasUsableId(shown.place.id))) {
+      shown = shownSeriesAt(element, index);
+      shownOfElement.set(element, shown);
+    }
+    series.push(shown);
+    list.push(shown.record);
+  }
+  return { series, list };
 }
 
 /** The list for a screen, the scheduler or the form. Never throws. */
@@ -162,6 +203,8 @@ type StepDecision =
       storedElements: readonly unknown[] | null;
       next: unknown[];
       nextText: string;
+      /** The index of `nextText`, when it was made from the pieces of an indexed text. */
+      nextIndex: ListTextIndex | null;
       /** What the step writes; nothing when the list is stored already as it would be written. */
       writes: Partial<Record<string, string>> | undefined;
     };
@@ -183,17 +226,23 @@ function decideChange(
     const nextText = watchListText(next);
     const keptAside = withUnreadableKept(current[UNREADABLE_LIST_KEY] ?? null, storedText);
     const writes = keptAside === null ? { [LIST]: nextText } : { [LIST]: nextText, [UNREADABLE_LIST_KEY]: keptAside };
-    return { kind: 'decided', storedElements: null, next, nextText, writes };
+    return { kind: 'decided', storedElements: null, next, nextText, nextIndex: null, writes };
   }
   const next = change(storedElements);
   // Every stored element still in its place (the same change made twice:
   // Home's copy, then the search box's): nothing to write, and no need to
   // write the whole list out to find that.
   if (storedText !== null && sameElements(next, storedElements)) {
-    return { kind: 'decided', storedElements, next, nextText: storedText, writes: undefined };
+    return { kind: 'decided', storedElements, next, nextText: storedText, nextIndex: null, writes: undefined };
+  }
+  const index = lastParsed && lastParsed.elements === storedElements ? lastParsed.index : null;
+  if (index) {
+    const edited = editedListText(index, next);
+    if (edited.unchanged) return { kind: 'decided', storedElements, next, nextText: storedText ?? edited.text, nextIndex: null, writes: undefined };
+    return { kind: 'decided', storedElements, next, nextText: edited.text, nextIndex: edited, writes: { [LIST]: edited.text } };
   }
   const nextText = watchListText(next);
-  return { kind: 'decided', storedElements, next, nextText, writes: nextText === storedText ? undefined : { [LIST]: nextText } };
+  return { kind: 'decided', storedElements, next, nextText, nextIndex: null, writes: nextText === storedText ? undefined : { [LIST]: nextText } };
 }
 
 /** One change of the list: read, decided and written in one step of the store, with any parts alongside it. */
@@ -221,7 +270,8 @@ async function commit(
   }
   if (decision.kind === 'unreadable') return { ok: false, error: decision.error, series: null, list: null };
   if (decision.kind === 'notRun') return { ok: false, error: new Error('watch list change never ran'), series: null, list: null };
-  if (!lastParsed || lastParsed.text !== decision.nextText) remember(decision.nextText, decision.next);
+  // A text that was written is new; one that was not is mostly the one held, the same string.
+  if (decision.writes !== undefined || !lastParsed || lastParsed.text !== decision.nextText) remember(decision.nextText, decision.next, decision.nextIndex);
   onStored?.(decision.storedElements, decision.next);
   return { ok: true, ...shownList(decision.next), version: versionOf(decision.nextText) };
 }
@@ -324,7 +374,7 @@ export const WATCH_LIST_READS: readonly string[] = [LIST];
  * owner's change that follows the list (every reminder made from it).
  * `stored` is false when nothing is stored. Throws when it cannot be read.
  */
-export function listInStep(current: StepTexts): { records: AnimeRecord[]; stored: boolean } {
+export function listInStep(current: StepTexts): { records: Readonly<AnimeRecord>[]; stored: boolean } {
   const text = current[LIST] ?? null;
   return { records: shownList(parseElements(text)).list, stored: Boolean(text) };
 }
