@@ -22,9 +22,11 @@ export interface WatchListCopy {
   /**
    * Reads the stored list and, when something is stored and `stillWanted()`
    * holds, makes it the copy. A read issued before one of this copy's own
-   * changes completed is out of date and changes nothing.
+   * changes completed is out of date and changes nothing. A copy still
+   * empty shows the first records of a long list as soon as they are
+   * parsed, and then calls `onFirstShown`.
    */
-  load(stillWanted?: () => boolean): Promise<ListRead | StoreFailure>;
+  load(stillWanted?: () => boolean, onFirstShown?: () => void): Promise<ListRead | StoreFailure>;
   /** Replaces the stored record this series came from, with other owners' parts of the same step; the copy then shows what is stored. */
   replace(series: ShownSeries, alongside?: readonly StepPart[]): Promise<ReplaceWrite | ListWriteFailure>;
   /** Removes the stored record this series came from, with other owners' parts of the same step; the copy then shows what is stored. */
@@ -114,9 +116,14 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   }, []);
 
   const load = useCallback(
-    async (stillWanted: () => boolean = () => true) => {
+    async (stillWanted: () => boolean = () => true, onFirstShown?: () => void) => {
       const changesAtStart = changes.current;
-      const read = await readWatchList();
+      const showFirst = (series: ShownSeries[]) => {
+        if (listRef.current.length > 0 || !stillWanted() || changes.current !== changesAtStart) return;
+        show(series, null);
+        onFirstShown?.();
+      };
+      const read = await readWatchList(showFirst);
       if (read.ok && read.stored && stillWanted() && changes.current === changesAtStart) {
         if (!(keepUnchanged && read.version !== 0 && read.version === versionRef.current)) show(read.series, read.version);
       }

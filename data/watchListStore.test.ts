@@ -58,6 +58,34 @@ describe('reading the stored list', () => {
     expect(await stored()).toBe(text);
   });
 
+  it('a long list gives a screen its first records first, then the whole of it, read as one parse reads it', async () => {
+    const list = Array.from({ length: 3000 }, (_, index) => record(String(index), `Series ${index} "[,]"`));
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(list));
+    let whole = false;
+    const first: number[] = [];
+    const read = readWatchList((series) => {
+      expect(whole).toBe(false);
+      first.push(series.length);
+      expect(series.map((shown) => shown.record)).toEqual(list.slice(0, series.length));
+    });
+    const done = await read;
+    whole = true;
+    expect(first).toHaveLength(1);
+    expect(first[0]).toBeLessThan(list.length);
+    expect(done.ok && done.list).toEqual(list);
+  });
+
+  it.each([
+    ['cut short', (text: string) => text.slice(0, -40)],
+    ['damaged near the end', (text: string) => `${text.slice(0, -60)},}${text.slice(-58)}`],
+    ['followed by more', (text: string) => `${text}[]`],
+  ])('a long text %s is unreadable, as one parse finds it', async (_case, damage) => {
+    const text = damage(JSON.stringify(Array.from({ length: 3000 }, (_, index) => record(String(index)))));
+    await AsyncStorage.setItem(LIST_KEY, text);
+    expect((await readWatchList()).ok).toBe(false);
+    expect(await stored()).toBe(text);
+  });
+
   it('a refused read is a value, not a throw', async () => {
     const refusal = new Error('store refused');
     jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(refusal);
@@ -384,8 +412,10 @@ describe('a long list after a quiet moment', () => {
     jest.useFakeTimers();
     const list = longList();
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify(list));
-    expect((await readWatchList()).ok).toBe(true);
-    jest.runAllTimers();
+    const reading = readWatchList();
+    // The parse in slices, then the index, each a task at a time.
+    await jest.runAllTimersAsync();
+    expect((await reading).ok).toBe(true);
     const stringify = jest.spyOn(JSON, 'stringify');
     expect((await change()).ok).toBe(true);
     expect((await replaceInWatchList(record('5', 'Again', 2))).ok).toBe(true);

@@ -1,5 +1,6 @@
 import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/store/changeStoredValues';
 import { editedListText, startListTextIndexing, type ListTextIndex } from './listTextIndex';
+import { startListTextSlicing } from './listTextSlices';
 import { orderedRecord, type AnimeRecord } from './records';
 import { isObjectElement, shownAnimeRecord, shownId, shownSeriesAt } from './shownValues';
 import { hasUsableId, isTargetElement, type ChangeTarget, type ShownSeries } from './storedPlace';
@@ -136,11 +137,67 @@ function shownList(elements: readonly unknown[]): { series: ShownSeries[]; list:
   return { series, list };
 }
 
-/** The list for a screen, the scheduler or the form. Never throws. */
-export async function readWatchList(): Promise<ListRead | StoreFailure> {
+// A slice of the parse per task, and the first one as small as the first screenful.
+const PARSE_SLICE_MS = 6;
+const FIRST_SCREEN_ELEMENTS = 24;
+
+/** The one parse in slices under way, shared by every read of the same text. */
+let slicing: { text: string; elements: Promise<readonly unknown[]> } | null = null;
+
+/**
+ * The elements of a text just read, parsed a slice per task (see
+ * listTextSlices), their shown series made as they come; `onFirstScreen`
+ * is given the first few while the rest is parsed. What cannot be sliced is
+ * parsed whole, by the one parse rule.
+ */
+function parsedInSlices(text: string | null, onFirstScreen?: (series: ShownSeries[]) => void): Promise<readonly unknown[]> {
+  if (!text || (lastParsed && lastParsed.text === text)) return Promise.resolve(parseElements(text));
+  if (slicing?.text === text) return slicing.elements;
+  const cutting = startListTextSlicing(text);
+  const elements = new Promise<readonly unknown[]>((resolve, reject) => {
+    let shownUpTo = 0;
+    let first = true;
+    const slice = () => {
+      try {
+        // Parsed whole meanwhile, by a change that could not wait.
+        if (lastParsed && lastParsed.text === text) return resolve(lastParsed.elements);
+        const step = cutting.step(PARSE_SLICE_MS, first ? FIRST_SCREEN_ELEMENTS : undefined);
+        if (step === 'whole') return resolve(parseElements(text));
+        for (; shownUpTo < step.elements.length; shownUpTo += 1) {
+          const element = step.elements[shownUpTo];
+          if (isObjectElement(element) && !shownOfElement.has(element)) shownOfElement.set(element, shownSeriesAt(element, shownUpTo));
+        }
+        if (first) {
+          first = false;
+          onFirstScreen?.(shownList(step.elements).series);
+        }
+        if (!step.done) return void setTimeout(slice, 0);
+        remember(text, step.elements);
+        resolve(step.elements);
+      } catch (error) {
+        reject(error);
+      }
+    };
+    slice();
+  });
+  slicing = { text, elements };
+  const over = () => {
+    if (slicing?.elements === elements) slicing = null;
+  };
+  elements.then(over, over);
+  return elements;
+}
+
+/**
+ * The list for a screen, the scheduler or the form. Never throws. A screen
+ * that shows it may pass `onFirstScreen`, which gets the first records of a
+ * long list read anew before the whole of it is parsed.
+ */
+export async function readWatchList(onFirstScreen?: (series: ShownSeries[]) => void): Promise<ListRead | StoreFailure> {
   try {
     const text = await readStoredValue(LIST);
-    return { ok: true, ...shownList(parseElements(text)), stored: Boolean(text), version: versionOf(text) };
+    const elements = await parsedInSlices(text, onFirstScreen);
+    return { ok: true, ...shownList(elements), stored: Boolean(text), version: versionOf(text) };
   } catch (error) {
     return { ok: false, error };
   }

@@ -75,7 +75,14 @@ export function Home() {
       const loadAnimes = async () => {
         setLoading(true);
         setListLoaded(false);
-        const read = await load(() => focus.active);
+        // The first cards of a long list are drawn while the rest of it is read.
+        const read = await load(
+          () => focus.active,
+          () => {
+            setLoading(false);
+            setListLoaded(true);
+          },
+        );
         if (!read.ok) console.log('Error al cargar los animes:', read.error);
         if (focus.active) {
           setReadFailed(!read.ok);
