@@ -119,7 +119,20 @@ export function watchListText(elements: readonly unknown[]): string {
  */
 const shownOfElement = new WeakMap<object, ShownSeries>();
 
-function shownList(elements: readonly unknown[]): { series: ShownSeries[]; list: Readonly<AnimeRecord>[] } {
+interface ShownList {
+  series: ShownSeries[];
+  list: Readonly<AnimeRecord>[];
+}
+/** The last elements shown and what they showed: a return to Home reads the same elements again. */
+let lastShown: { elements: readonly unknown[]; shown: ShownList } | null = null;
+
+/** Fresh arrays of the elements' shown series; the arrays are the caller's, the series are shared. */
+function shownList(elements: readonly unknown[]): ShownList {
+  if (lastShown?.elements !== elements) lastShown = { elements, shown: shownListOf(elements) };
+  return { series: lastShown.shown.series.slice(), list: lastShown.shown.list.slice() };
+}
+
+function shownListOf(elements: readonly unknown[]): ShownList {
   const series: ShownSeries[] = [];
   const list: Readonly<AnimeRecord>[] = [];
   for (let index = 0; index < elements.length; index += 1) {
@@ -169,7 +182,7 @@ function parsedInSlices(text: string | null, onFirstScreen?: (series: ShownSerie
         }
         if (first) {
           first = false;
-          onFirstScreen?.(shownList(step.elements).series);
+          onFirstScreen?.(shownListOf(step.elements).series);
         }
         if (!step.done) return void setTimeout(slice, 0);
         remember(text, step.elements);
