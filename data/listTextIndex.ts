@@ -1,3 +1,5 @@
+import { sameEnds } from './sameEnds';
+
 /**
  * Where each element of a stored list text begins, so that a change of a
  * few elements writes the new text from pieces of the old one instead of
@@ -84,11 +86,7 @@ export function editedListText(index: ListTextIndex, next: readonly unknown[]): 
   const { text, elements: stored, starts } = index;
   const n = stored.length;
   const m = next.length;
-  let head = 0;
-  const shorter = Math.min(n, m);
-  while (head < shorter && next[head] === stored[head]) head += 1;
-  let tail = 0;
-  while (tail < shorter - head && next[m - 1 - tail] === stored[n - 1 - tail]) tail += 1;
+  const { head, tail } = sameEnds(stored, next);
 
   const nextStarts = new Uint32Array(m + 1);
   nextStarts.set(starts.subarray(0, head + 1));
