@@ -10,6 +10,7 @@ import { rowKeyOf, type ShownSeries } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/animation/AnimationPlayer';
+import { readForFirstScreen } from '../../services/firstScreen';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { homeSeries, localWeekday, msUntilNextLocalDay } from '../../services/todaySeries';
 import { subscribeToChangesElsewhere } from '../../services/undo';
@@ -75,14 +76,15 @@ export function Home() {
       const loadAnimes = async () => {
         setLoading(true);
         setListLoaded(false);
-        // The first cards of a long list are drawn while the rest of it is read.
-        const read = await load(
+        // The first cards of a long list are drawn while the rest of it is read;
+        // what the start can do later waits for the whole of the start's first read.
+        const read = await readForFirstScreen(load(
           () => focus.active,
           () => {
             setLoading(false);
             setListLoaded(true);
           },
-        );
+        ));
         if (!read.ok) console.log('Error al cargar los animes:', read.error);
         if (focus.active) {
           setReadFailed(!read.ok);
