@@ -76,15 +76,16 @@ export function Home() {
       const loadAnimes = async () => {
         setLoading(true);
         setListLoaded(false);
-        // The first cards of a long list are drawn while the rest of it is read;
-        // what the start can do later waits for the whole of the start's first read.
-        const read = await readForFirstScreen(load(
+        // The first cards of a long list are drawn while the rest of it is read.
+        const reading = load(
           () => focus.active,
           () => {
             setLoading(false);
             setListLoaded(true);
           },
-        ));
+        );
+        // What the start can do later waits for the whole of its first read.
+        const read = await readForFirstScreen(reading);
         if (!read.ok) console.log('Error al cargar los animes:', read.error);
         if (focus.active) {
           setReadFailed(!read.ok);
