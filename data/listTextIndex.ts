@@ -32,6 +32,15 @@ function elementText(element: unknown): string {
   return JSON.stringify(element) ?? 'null';
 }
 
+// The texts of the elements a change wrote out, for what else needs them in
+// the same step (an import's undo keeps every added record's text).
+const writtenTexts = new WeakMap<object, string>();
+
+/** The element's JSON text, taken from the change that wrote it when there was one. */
+export function elementTextOf(element: unknown): string {
+  return (typeof element === 'object' && element !== null ? writtenTexts.get(element) : undefined) ?? elementText(element);
+}
+
 /** The index being made a slice at a time, so that no task of the page runs long. */
 export interface ListTextIndexing {
   /** Goes on until `budgetMs` have passed; the index once complete, null while unfinished, 'none' when the text is not compact JSON. */
@@ -92,7 +101,9 @@ export function editedListText(index: ListTextIndex, next: readonly unknown[]): 
   nextStarts.set(starts.subarray(0, head + 1));
   const written: string[] = [];
   for (let at = head; at < m - tail; at += 1) {
-    const piece = elementText(next[at]);
+    const element = next[at];
+    const piece = elementText(element);
+    if (typeof element === 'object' && element !== null) writtenTexts.set(element, piece);
     written.push(piece);
     nextStarts[at + 1] = nextStarts[at] + piece.length + 1;
   }
