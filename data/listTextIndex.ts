@@ -36,7 +36,12 @@ function elementText(element: unknown): string {
 // the same step (an import's undo keeps every added record's text).
 const writtenTexts = new WeakMap<object, string>();
 
-/** The element's JSON text, taken from the change that wrote it when there was one. */
+/** Writes out the elements' texts before a change that adds them, so its step only joins them. */
+export function writeOutAhead(elements: readonly object[]): void {
+  for (const element of elements) writtenTexts.set(element, elementText(element));
+}
+
+/** The element's JSON text, taken from the change that wrote it (or wrote it ahead) when there was one. */
 export function elementTextOf(element: unknown): string {
   return (typeof element === 'object' && element !== null ? writtenTexts.get(element) : undefined) ?? elementText(element);
 }
@@ -102,7 +107,7 @@ export function editedListText(index: ListTextIndex, next: readonly unknown[]): 
   const written: string[] = [];
   for (let at = head; at < m - tail; at += 1) {
     const element = next[at];
-    const piece = elementText(element);
+    const piece = elementTextOf(element);
     if (typeof element === 'object' && element !== null) writtenTexts.set(element, piece);
     written.push(piece);
     nextStarts[at + 1] = nextStarts[at] + piece.length + 1;

@@ -1,6 +1,6 @@
 import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/store/changeStoredValues';
 import { nextTask } from '../platform/tasks/nextTask';
-import { editedListText, elementTextOf, startListTextIndexing, type ListTextIndex } from './listTextIndex';
+import { editedListText, elementTextOf, startListTextIndexing, writeOutAhead, type ListTextIndex } from './listTextIndex';
 import { sameEnds } from './sameEnds';
 import { startListTextSlicing } from './listTextSlices';
 import { orderedRecord, type AnimeRecord } from './records';
@@ -406,16 +406,39 @@ function storedIds(elements: readonly unknown[]): Set<string> {
   return ids;
 }
 
+/** Records made ready ahead of the step that appends them: in stored field order, their texts written out. */
+export interface ReadyRecords {
+  readonly ready: readonly AnimeRecord[];
+}
+
+// Texts written out per task ahead of an import: a few milliseconds each on a phone.
+const TEXTS_A_TASK = 2000;
+
+/** Gets many records ready to append, a slice per task, so the step that appends them does little more than join their texts. */
+export async function readyToAppend(records: readonly AnimeRecord[]): Promise<ReadyRecords> {
+  const ready = records.map(orderedRecord);
+  for (let start = 0; start < ready.length; start += TEXTS_A_TASK) {
+    if (start > 0) await nextTask();
+    writeOutAhead(ready.slice(start, start + TEXTS_A_TASK));
+  }
+  return { ready };
+}
+
 /**
  * Adds records at the end, built from the ids already stored (the import
- * draws ids unlike them). Stored elements stay exactly as they were.
+ * draws ids unlike them), or records made ready ahead. Stored elements stay
+ * exactly as they were.
  */
 export async function appendToWatchList(
-  makeRecords: (takenIds: Set<string>) => readonly AnimeRecord[],
+  makeRecords: (takenIds: Set<string>) => readonly AnimeRecord[] | ReadyRecords,
   options?: Pick<ChangeOptions, 'alongside'>,
 ): Promise<ListWrite | ListWriteFailure> {
   let traces: RecordTrace[] | undefined;
-  const result = await commit((elements) => [...elements, ...makeRecords(storedIds(elements)).map(orderedRecord)], options, (storedElements, next) => {
+  const adding = (elements: readonly unknown[]): unknown[] => {
+    const made = makeRecords(storedIds(elements));
+    return elements.concat('ready' in made ? made.ready : made.map(orderedRecord));
+  };
+  const result = await commit(adding, options, (storedElements, next) => {
     // Only a change made on what the store held can be undone: it knows what it added.
     if (!storedElements) return;
     const added: RecordTrace[] = [];
