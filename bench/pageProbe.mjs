@@ -123,6 +123,35 @@ export function armCardWait(timeoutMs) {
 }
 
 /**
+ * Arms a wait for the card of the series named `name` to show something new
+ * (its episode after a "+1"): the first change of its text, then its paint.
+ * Resolves to {shownAt, paintedAt}, or null after `timeoutMs`.
+ */
+export function armCardChangeWait({ name, timeoutMs }) {
+  const bench = window.__bench;
+  const cardOf = () => [...document.querySelectorAll('[role="button"]')].find((button) => button.firstElementChild?.textContent === name) ?? null;
+  const before = cardOf()?.textContent ?? null;
+  if (before === null) return false;
+  bench.pendingCard = new Promise((resolve) => {
+    const done = (result) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(result);
+    };
+    const observer = new MutationObserver(() => {
+      const now = cardOf()?.textContent ?? null;
+      if (now === null || now === before) return;
+      const shownAt = performance.now();
+      observer.disconnect();
+      bench.afterPaint().then((paintedAt) => done({ shownAt, paintedAt }));
+    });
+    const timer = setTimeout(() => done(null), timeoutMs);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return true;
+}
+
+/**
  * Arms a wait for the search results to change after the next keystroke:
  * the first DOM change under the search box, then its paint.
  */
