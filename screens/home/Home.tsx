@@ -65,6 +65,9 @@ export function Home() {
   const shownIds = useRef<string[]>([]);
   // Replies can come back out of order; only the latest request's is shown.
   const latestFetch = useRef(0);
+  // Whether the copy holds a list read before, for the next visit.
+  const holdsList = useRef(false);
+  holdsList.current = listLoaded && !readFailed && list.length > 0;
 
   useFocusEffect(
     useCallback(() => {
@@ -74,8 +77,11 @@ export function Home() {
       setTodayOnly((current) => (current === null ? null : localWeekday(new Date())));
 
       const loadAnimes = async () => {
-        setLoading(true);
-        setListLoaded(false);
+        // Back on Home with the list held, the cards stay while it is read again: no loader, no second drawing of the list.
+        if (!holdsList.current) {
+          setLoading(true);
+          setListLoaded(false);
+        }
         // The first cards of a long list are drawn while the rest of it is read.
         const reading = load(
           () => focus.active,
