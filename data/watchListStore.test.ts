@@ -8,6 +8,7 @@ import { showing } from './storedPlace';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
 import {
   appendToWatchList,
+  changeRecordInWatchList,
   readStoredElements,
   readWatchList,
   removeFromWatchList,
@@ -345,6 +346,22 @@ describe('a long list', () => {
     expect(await stored()).toBe(JSON.stringify(expected));
     await replaceInWatchList(record('5', 'Again', 2));
     expect(await stored()).toBe(JSON.stringify(expected.map((element) => (isRecordWithId(element, '5') ? record('5', 'Again', 2) : element))));
+  });
+
+  // Phones have no thread to hand the list's text to: one change of one series writes it out once, not once per step.
+  it.each([
+    ['a replaced record', () => replaceInWatchList(record('1200', 'Renamed', 4))],
+    ['a removed record', () => removeFromWatchList('10')],
+    ['an appended record', () => appendToWatchList(() => [record('a1')])],
+    ['one more episode', () => changeRecordInWatchList('1200', (fields) => ({ ...fields, episode: 5 }))],
+  ])('serialises the whole list once for %s', async (_case, change) => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(longList()));
+    expect((await readWatchList()).ok).toBe(true);
+    const stringify = jest.spyOn(JSON, 'stringify');
+    expect((await change()).ok).toBe(true);
+    const wholeList = stringify.mock.calls.filter(([value]) => Array.isArray(value) && value.length >= 2000);
+    stringify.mockRestore();
+    expect(wholeList).toHaveLength(1);
   });
 });
 
