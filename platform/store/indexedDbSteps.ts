@@ -164,18 +164,23 @@ function readKeys<K extends string>(
     };
   };
   for (const key of keys) {
-    const held = known.get(key);
     waiting += 1;
     const request = store.get(revisionKey(key));
     request.onsuccess = () => {
       const revision: unknown = request.result;
       read.revisions[key] = typeof revision === 'string' ? revision : null;
+      if (read.fresh.has(key)) {
+        answered();
+        return;
+      }
+      // What the tab holds by now: a change asked for just before this one has completed meanwhile.
+      const held = known.get(key);
       if (held && revision === held.revision) read.texts[key] = held.text;
-      else if (held) readText(key);
+      else readText(key);
       answered();
     };
     // Nothing held: the text is asked for with its stamp, in the same round.
-    if (!held) readText(key);
+    if (!known.has(key)) readText(key);
   }
   if (keys.length === 0) done(read);
 }

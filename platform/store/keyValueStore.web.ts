@@ -61,6 +61,7 @@ interface Backend {
   /** `pastHeld`: read from the database whatever the tab holds. */
   read<K extends string>(keys: readonly K[], pastHeld: boolean): Promise<StoredTexts<K>>;
   change<K extends string>(keys: readonly K[], change: StoredChange<K>): Promise<ChangeResult>;
+  close(): void;
 }
 
 /** The page runs the transactions itself. */
@@ -71,6 +72,7 @@ function inPage(): Backend {
     read: (keys, pastHeld) => steps.read(keys, pastHeld ? new Map() : undefined).then((read) => read.texts),
     change: (keys, change) =>
       steps.change(keys, (read) => writesOf(keys, read.texts, change)).then((result) => (result.ok ? { ok: true, changed: result.changed } : result)),
+    close: () => {},
   };
 }
 
@@ -107,6 +109,7 @@ function inWorker(worker: Worker): Backend {
     return texts;
   };
   return {
+    close: () => worker.terminate(),
     open: () =>
       new Promise((resolve, reject) => {
         const id = (asked += 1);
@@ -164,28 +167,41 @@ function inWorker(worker: Worker): Backend {
   };
 }
 
-/** The worker, once it answered that the database is open; the page itself where no worker starts. */
-async function openBackend(): Promise<Backend> {
+/** The worker, once it answered that the database is open; null when it cannot start or load. */
+function startedWorker(): Promise<Backend | null> {
   const worker = startStoreWorker();
-  if (worker) {
-    const started = await new Promise<Backend | null>((resolve, reject) => {
-      const backend = inWorker(worker);
-      // A worker that cannot load (an old browser, a refused script) leaves the page to do it.
-      worker.onerror = (event) => {
-        event.preventDefault?.();
-        worker.terminate();
-        resolve(null);
-      };
-      backend.open().then(() => resolve(backend), reject);
-    });
-    if (started) {
+  if (!worker) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const backend = inWorker(worker);
+    // A worker that cannot load (an old browser, a refused script) leaves the page to do it.
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      worker.terminate();
+      resolve(null);
+    };
+    backend.open().then(() => {
       worker.onerror = null;
-      return started;
-    }
-  }
+      resolve(backend);
+    }, reject);
+  });
+}
+
+/**
+ * The worker where one starts, the page itself where none does. The page
+ * opens the database too, at the same time: where the page may not (a
+ * browser that refuses the origin its storage), the store refuses, whatever
+ * a worker may reach; and its connection is the way in should the worker fail.
+ */
+async function openBackend(): Promise<Backend> {
+  const worker = startedWorker();
   const page = inPage();
-  await page.open();
-  return page;
+  try {
+    await page.open();
+  } catch (error) {
+    void worker.then((started) => started?.close());
+    throw error;
+  }
+  return (await worker.catch(() => null)) ?? page;
 }
 
 // --- moving in from localStorage -----------------------------------------------------
