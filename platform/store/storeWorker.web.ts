@@ -8,15 +8,11 @@ import type { FreshTexts, FromWorker, ToWorker } from './storeWorkerMessages';
  * page's decision; another tab's change cannot come between.
  */
 
-interface WorkerScope {
+/** The worker's side of the channel to its page. */
+export interface WorkerScope {
   postMessage(message: FromWorker): void;
-  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+  onmessage: ((event: { data: ToWorker }) => void) | null;
 }
-const scope = globalThis as unknown as WorkerScope;
-
-const steps = indexedDbSteps({ onBlocked: () => scope.postMessage({ kind: 'blocked' }), holdTexts: false });
-/** The changes waiting for the page's decision, by request. */
-const awaiting = new Map<number, { decided: (writes: [string, string][]) => void; refused: () => void }>();
 
 function freshOf(read: Pick<StepRead<string>, 'texts' | 'fresh'>): FreshTexts {
   const fresh: FreshTexts = {};
@@ -34,42 +30,52 @@ function errorOf(error: unknown): unknown {
   }
 }
 
-scope.onmessage = ({ data: message }) => {
-  const { id } = message;
-  const failed = (error: unknown) => {
-    if (error instanceof OpenFailed) scope.postMessage({ id, kind: 'openFailed', reason: errorOf(error.reason) });
-    else scope.postMessage({ id, kind: 'failed', error: errorOf(error) });
+/** Answers the page's requests on `scope`: the whole of the worker. */
+export function serveStore(scope: WorkerScope): void {
+  const steps = indexedDbSteps({ onBlocked: () => scope.postMessage({ kind: 'blocked' }), holdTexts: false });
+  /** The changes waiting for the page's decision, by request. */
+  const awaiting = new Map<number, { decided: (writes: [string, string][]) => void; refused: () => void }>();
+
+  scope.onmessage = ({ data: message }) => {
+    const { id } = message;
+    const failed = (error: unknown) => {
+      if (error instanceof OpenFailed) scope.postMessage({ id, kind: 'openFailed', reason: errorOf(error.reason) });
+      else scope.postMessage({ id, kind: 'failed', error: errorOf(error) });
+    };
+    switch (message.kind) {
+      case 'open':
+        steps.open().then(() => scope.postMessage({ id, kind: 'opened' }), failed);
+        return;
+      case 'read':
+        steps
+          .read(message.keys, message.pastHeld ? new Map() : undefined)
+          .then((read) => scope.postMessage({ id, kind: 'read', revisions: read.revisions, fresh: freshOf(read) }), failed);
+        return;
+      case 'change':
+        steps
+          .change(
+            message.keys,
+            (read) =>
+              new Promise<[string, string][]>((decided, refused) => {
+                awaiting.set(id, { decided, refused: () => refused(new Error('refused by the page')) });
+                scope.postMessage({ id, kind: 'decide', revisions: read.revisions, fresh: freshOf(read) });
+              }),
+          )
+          .then((result) => {
+            awaiting.delete(id);
+            if (result.ok) scope.postMessage({ id, kind: 'changed', changed: result.changed, revisions: result.revisions });
+            else failed(result.error);
+          }, failed);
+        return;
+      case 'writes':
+        awaiting.get(id)?.decided(message.writes);
+        return;
+      case 'refuse':
+        awaiting.get(id)?.refused();
+        return;
+    }
   };
-  switch (message.kind) {
-    case 'open':
-      steps.open().then(() => scope.postMessage({ id, kind: 'opened' }), failed);
-      return;
-    case 'read':
-      steps
-        .read(message.keys, message.pastHeld ? new Map() : undefined)
-        .then((read) => scope.postMessage({ id, kind: 'read', revisions: read.revisions, fresh: freshOf(read) }), failed);
-      return;
-    case 'change':
-      steps
-        .change(
-          message.keys,
-          (read) =>
-            new Promise<[string, string][]>((decided, refused) => {
-              awaiting.set(id, { decided, refused: () => refused(new Error('refused by the page')) });
-              scope.postMessage({ id, kind: 'decide', revisions: read.revisions, fresh: freshOf(read) });
-            }),
-        )
-        .then((result) => {
-          awaiting.delete(id);
-          if (result.ok) scope.postMessage({ id, kind: 'changed', changed: result.changed, revisions: result.revisions });
-          else failed(result.error);
-        }, failed);
-      return;
-    case 'writes':
-      awaiting.get(id)?.decided(message.writes);
-      return;
-    case 'refuse':
-      awaiting.get(id)?.refused();
-      return;
-  }
-};
+}
+
+// Started as the worker's bundle: its global scope is the channel.
+if (typeof (globalThis as { importScripts?: unknown }).importScripts === 'function') serveStore(globalThis as unknown as WorkerScope);
