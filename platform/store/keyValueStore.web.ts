@@ -1,7 +1,7 @@
 import { OpenFailed, indexedDbSteps, rememberRead, type KnownTexts } from './indexedDbSteps';
 import type { ChangeResult, KeyValueStore, StoredChange, StoredTexts } from './keyValueStore.types';
 import { earlierKeys } from './startStore';
-import { startStoreWorker } from './startStoreWorker.web';
+import { startStoreWorker } from './startStoreWorker';
 import { reportStoreAvailability } from './storeAvailability';
 import { writesOf } from './storedChange';
 import { STORE_NAMES } from './storeNames';

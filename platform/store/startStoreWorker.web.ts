@@ -3,7 +3,7 @@ export function startStoreWorker(): Worker | null {
   if (typeof Worker !== 'function') return null;
   try {
     // Metro makes the worker its own bundle and puts its path from the site's root here; the page's address gives the origin.
-    return new Worker(new URL('./storeWorker.web.ts', globalThis.location.href));
+    return new Worker(new URL('./storeWorker.ts', globalThis.location.href));
   } catch {
     return null;
   }

@@ -10,7 +10,7 @@ import type { KeyValueStore } from './keyValueStore.types';
 import type { FromWorker, ToWorker } from './storeWorkerMessages';
 
 type StoreModule = typeof import('./keyValueStore.web');
-type WorkerModule = typeof import('./storeWorker.web');
+type WorkerModule = typeof import('./storeWorker');
 type Start = typeof import('./startStore');
 
 interface Tab {
@@ -26,8 +26,8 @@ function openTab({ loads = true } = {}): Tab {
   let loaded: StoreModule | null = null;
   const heard: FromWorker[] = [];
   jest.isolateModules(() => {
-    const { serveStore } = jest.requireActual<WorkerModule>('./storeWorker.web');
-    jest.doMock('./startStoreWorker.web', () => ({
+    const { serveStore } = jest.requireActual<WorkerModule>('./storeWorker');
+    jest.doMock('./startStoreWorker', () => ({
       startStoreWorker: () => {
         const page = {
           onmessage: null as ((event: { data: FromWorker }) => void) | null,
@@ -49,7 +49,7 @@ function openTab({ loads = true } = {}): Tab {
     }));
     jest.requireActual<Start>('./startStore').startStore(['@AnimeList']);
     loaded = jest.requireActual<StoreModule>('./keyValueStore.web');
-    jest.dontMock('./startStoreWorker.web');
+    jest.dontMock('./startStoreWorker');
   });
   return { store: loaded!.keyValueStore, heard };
 }
