@@ -1,0 +1,109 @@
+/**
+ * The browser store with its connection in a worker: each "tab" is the
+ * store loaded anew with a worker of its own, over one IndexedDB. The
+ * worker here runs in the same realm, its messages delivered a turn later
+ * as a real worker's are, so every transaction waits for its page's answer.
+ */
+import { IDBFactory } from 'fake-indexeddb';
+
+import type { KeyValueStore } from './keyValueStore.types';
+import type { FromWorker, ToWorker } from './storeWorkerMessages';
+
+type StoreModule = typeof import('./keyValueStore.web');
+type WorkerModule = typeof import('./storeWorker');
+type Start = typeof import('./startStore');
+
+interface Tab {
+  store: KeyValueStore;
+  /** Every message the tab's worker sent its page. */
+  heard: FromWorker[];
+}
+
+const later = (deliver: () => void) => setTimeout(deliver, 0);
+
+/** A tab whose worker runs in this realm; `loads: false` makes a worker whose script never loads. */
+function openTab({ loads = true } = {}): Tab {
+  let loaded: StoreModule | null = null;
+  const heard: FromWorker[] = [];
+  jest.isolateModules(() => {
+    const { serveStore } = jest.requireActual<WorkerModule>('./storeWorker');
+    jest.doMock('./startStoreWorker', () => ({
+      startStoreWorker: () => {
+        const page = {
+          onmessage: null as ((event: { data: FromWorker }) => void) | null,
+          onerror: null as ((event: { preventDefault(): void }) => void) | null,
+          postMessage: (data: ToWorker) => later(() => scope.onmessage?.({ data })),
+          terminate: () => {},
+        };
+        const scope = {
+          onmessage: null as ((event: { data: ToWorker }) => void) | null,
+          postMessage: (data: FromWorker) => {
+            heard.push(data);
+            later(() => page.onmessage?.({ data }));
+          },
+        };
+        if (loads) serveStore(scope);
+        else later(() => page.onerror?.({ preventDefault: () => {} }));
+        return page;
+      },
+    }));
+    jest.requireActual<Start>('./startStore').startStore(['@AnimeList']);
+    loaded = jest.requireActual<StoreModule>('./keyValueStore.web');
+    jest.dontMock('./startStoreWorker');
+  });
+  return { store: loaded!.keyValueStore, heard };
+}
+
+beforeEach(() => {
+  window.localStorage.clear();
+  globalThis.indexedDB = new IDBFactory();
+});
+
+const appending = (item: string) => (current: { readonly [key: string]: string | null }) => ({
+  list: JSON.stringify([...(JSON.parse(current.list ?? '[]') as string[]), item]),
+});
+
+describe('the store through its worker', () => {
+  it('two tabs changing one key at once lose none of each other\'s changes', async () => {
+    const [first, second] = [openTab(), openTab()];
+    const changes = Array.from({ length: 12 }, (_, index) => (index % 2 ? first : second).store.changeValues(['list'], appending(`c${index}`)));
+    const results = await Promise.all(changes);
+    expect(results.every((result) => result.ok)).toBe(true);
+    const stored = JSON.parse((await openTab().store.getItem('list')) ?? '[]') as string[];
+    expect([...stored].sort()).toEqual(Array.from({ length: 12 }, (_, index) => `c${index}`).sort());
+    // Each tab's own changes land in the order it asked for them.
+    expect(stored.filter((item) => ['c1', 'c3', 'c5'].includes(item))).toEqual(['c1', 'c3', 'c5']);
+  });
+
+  it('a tab reads another tab\'s change, and never has its own write sent back to it', async () => {
+    const [writer, reader] = [openTab(), openTab()];
+    await writer.store.changeValues(['list'], appending('a'));
+    await expect(reader.store.getItem('list')).resolves.toBe('["a"]');
+    await writer.store.changeValues(['list'], appending('b'));
+    writer.heard.length = 0;
+    await expect(writer.store.getItem('list')).resolves.toBe('["a","b"]');
+    await writer.store.changeValues(['list'], appending('c'));
+    const textsSent = writer.heard.flatMap((message) => ('fresh' in message ? Object.keys(message.fresh) : []));
+    expect(textsSent).toEqual([]);
+    await expect(reader.store.getItem('list')).resolves.toBe('["a","b","c"]');
+  });
+
+  it('a change that throws writes nothing and answers with its own error', async () => {
+    const { store } = openTab();
+    await store.setItem('list', '["kept"]');
+    const refusal = new Error('no such record');
+    await expect(
+      store.changeValues(['list', 'other'], () => {
+        throw refusal;
+      }),
+    ).resolves.toEqual({ ok: false, error: refusal });
+    await expect(store.readValues(['list', 'other'])).resolves.toEqual({ list: '["kept"]', other: null });
+  });
+
+  it('a worker that cannot load leaves the page to run the same transactions', async () => {
+    const { store, heard } = openTab({ loads: false });
+    await store.changeValues(['list'], appending('a'));
+    await expect(openTab().store.getItem('list')).resolves.toBe('["a"]');
+    expect(heard).toEqual([]);
+  });
+});
