@@ -198,7 +198,11 @@ async function openBackend(): Promise<Backend> {
   try {
     await page.open();
   } catch (error) {
-    void worker.then((started) => started?.close());
+    // The worker's own opening most likely failed alike; the page's refusal is the one told.
+    worker.then(
+      (started) => started?.close(),
+      () => {},
+    );
     throw error;
   }
   return (await worker.catch(() => null)) ?? page;
@@ -261,6 +265,12 @@ class StoreUnavailable extends Error {
  */
 let ready: Backend | null = null;
 let opening: Promise<Backend> | null = null;
+/**
+ * The worker's start and the database's opening, asked for once, as early
+ * as the page asks (see open): they need not wait for the keys to move in,
+ * and a start that runs beside the page's own leaves no change to pay for it.
+ */
+let backendOpening: Promise<Backend> | null = null;
 /** Once the store could not be opened, this page refuses to the end. */
 let refusal: StoreUnavailable | null = null;
 
@@ -273,13 +283,13 @@ function refuse(error: unknown): StoreUnavailable {
   return refusal;
 }
 
-/** The backend, opened (and moved in) at the first operation; rejects once the store refuses. */
+/** The backend, opened (and moved in) at the first operation or at open(); rejects once the store refuses. */
 function connect(): Promise<Backend> {
   if (refusal) return Promise.reject(refusal);
   if (ready) return Promise.resolve(ready);
   opening ??= (async () => {
-    const keysToMove = await earlierKeys;
-    const backend = await openBackend();
+    backendOpening ??= openBackend();
+    const [keysToMove, backend] = await Promise.all([earlierKeys, backendOpening]);
     await moveIn(backend, keysToMove);
     return backend;
   })().then(
@@ -306,6 +316,10 @@ function withBackend<T>(operation: (backend: Backend) => Promise<T>): Promise<T>
 }
 
 export const keyValueStore: KeyValueStore = {
+  open() {
+    // A refusal is told by refuse(), once; each operation then refuses on its own.
+    connect().catch(() => {});
+  },
   async getItem(key) {
     return (await keyValueStore.readValues([key]))[key];
   },

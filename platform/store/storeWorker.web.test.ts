@@ -6,8 +6,9 @@
  */
 import { IDBFactory } from 'fake-indexeddb';
 
+import { storeWorkerInThisRealm } from '../../test/storeWorkerInThisRealm';
 import type { KeyValueStore } from './keyValueStore.types';
-import type { FromWorker, ToWorker } from './storeWorkerMessages';
+import type { FromWorker } from './storeWorkerMessages';
 
 type StoreModule = typeof import('./keyValueStore.web');
 type WorkerModule = typeof import('./storeWorker');
@@ -19,34 +20,13 @@ interface Tab {
   heard: FromWorker[];
 }
 
-const later = (deliver: () => void) => setTimeout(deliver, 0);
-
 /** A tab whose worker runs in this realm; `loads: false` makes a worker whose script never loads. */
 function openTab({ loads = true } = {}): Tab {
   let loaded: StoreModule | null = null;
   const heard: FromWorker[] = [];
   jest.isolateModules(() => {
     const { serveStore } = jest.requireActual<WorkerModule>('./storeWorker');
-    jest.doMock('./startStoreWorker', () => ({
-      startStoreWorker: () => {
-        const page = {
-          onmessage: null as ((event: { data: FromWorker }) => void) | null,
-          onerror: null as ((event: { preventDefault(): void }) => void) | null,
-          postMessage: (data: ToWorker) => later(() => scope.onmessage?.({ data })),
-          terminate: () => {},
-        };
-        const scope = {
-          onmessage: null as ((event: { data: ToWorker }) => void) | null,
-          postMessage: (data: FromWorker) => {
-            heard.push(data);
-            later(() => page.onmessage?.({ data }));
-          },
-        };
-        if (loads) serveStore(scope);
-        else later(() => page.onerror?.({ preventDefault: () => {} }));
-        return page;
-      },
-    }));
+    jest.doMock('./startStoreWorker', () => ({ startStoreWorker: () => storeWorkerInThisRealm(loads ? serveStore : null, heard) }));
     jest.requireActual<Start>('./startStore').startStore(['@AnimeList']);
     loaded = jest.requireActual<StoreModule>('./keyValueStore.web');
     jest.dontMock('./startStoreWorker');
@@ -59,11 +39,39 @@ beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
 
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 const appending = (item: string) => (current: { readonly [key: string]: string | null }) => ({
   list: JSON.stringify([...(JSON.parse(current.list ?? '[]') as string[]), item]),
 });
 
 describe('the store through its worker', () => {
+  it('is opened by its worker as the app starts, so the first change asks for no opening', async () => {
+    const { store, heard } = openTab();
+    store.open();
+    await waitFor(() => heard.some((message) => message.kind === 'opened'));
+    const kinds = () => heard.map((message) => message.kind);
+    expect(kinds()).toEqual(['opened']);
+    heard.length = 0;
+    await store.changeValues(['list'], appending('first'));
+    // Decided on the page, written by the worker: the database's work is all the worker's.
+    expect(kinds()).toEqual(['decide', 'changed']);
+    await expect(openTab().store.getItem('list')).resolves.toBe('["first"]');
+  });
+
+  it('sends the page a list it does not hold as a message, and the page keeps it', async () => {
+    const writer = openTab();
+    await writer.store.changeValues(['list'], appending('a'));
+    const { store, heard } = openTab();
+    await expect(store.getItem('list')).resolves.toBe('["a"]');
+    expect(heard.filter((message) => message.kind === 'read')).toEqual([expect.objectContaining({ fresh: { list: '["a"]' } })]);
+    heard.length = 0;
+    await expect(store.getItem('list')).resolves.toBe('["a"]');
+    expect(heard).toEqual([expect.objectContaining({ kind: 'read', fresh: {} })]);
+  });
+
   it('two tabs changing one key at once lose none of each other\'s changes', async () => {
     const [first, second] = [openTab(), openTab()];
     const changes = Array.from({ length: 12 }, (_, index) => (index % 2 ? first : second).store.changeValues(['list'], appending(`c${index}`)));
