@@ -138,12 +138,16 @@ function transactionOf(database: IDBDatabase, mode: IDBTransactionMode): IDBTran
 /**
  * Reads `keys` inside `store`'s transaction: the stamps, and the texts that
  * are not known with the stamp found. Calls `done` in the task of the last
- * answer, while the transaction is still open for writes.
+ * answer, while the transaction is still open for writes. `eager`: a text
+ * not held may be asked for with its stamp, in the same round; not while a
+ * change of this tab is under way, which may leave the tab holding it by the
+ * time the stamp answers (a text of megabytes read for nothing).
  */
 function readKeys<K extends string>(
   store: IDBObjectStore,
   keys: readonly K[],
   known: KnownTexts,
+  eager: boolean,
   done: (read: ReadInTransaction<K>) => void,
 ): void {
   const read: ReadInTransaction<K> = { texts: emptyTexts(keys), revisions: emptyTexts(keys), fresh: new Set(), notTexts: new Map() };
@@ -179,8 +183,7 @@ function readKeys<K extends string>(
       else readText(key);
       answered();
     };
-    // Nothing held: the text is asked for with its stamp, in the same round.
-    if (!known.has(key)) readText(key);
+    if (eager && !known.has(key)) readText(key);
   }
   if (keys.length === 0) done(read);
 }
@@ -205,12 +208,18 @@ export interface StepRead<K extends string> {
   fresh: Set<K>;
 }
 
-function readInDatabase<K extends string>(database: IDBDatabase, keys: readonly K[], known: KnownTexts, holdTexts: boolean): Promise<StepRead<K>> {
+function readInDatabase<K extends string>(
+  database: IDBDatabase,
+  keys: readonly K[],
+  known: KnownTexts,
+  holdTexts: boolean,
+  eager: boolean,
+): Promise<StepRead<K>> {
   if (keys.length === 0) return Promise.resolve({ texts: emptyTexts(keys), revisions: emptyTexts(keys), fresh: new Set<K>() });
   const transaction = transactionOf(database, 'readonly');
   return new Promise((resolve, reject) => {
     let read: ReadInTransaction<K> | null = null;
-    readKeys(transaction.objectStore(STORE_NAMES.objectStore), keys, known, (done) => {
+    readKeys(transaction.objectStore(STORE_NAMES.objectStore), keys, known, eager, (done) => {
       read = done;
     });
     transaction.oncomplete = () => {
@@ -249,6 +258,7 @@ function changeInDatabase<K extends string>(
   decide: Decide<K>,
   known: KnownTexts,
   holdTexts: boolean,
+  eager: boolean,
 ): Promise<StepResult<K>> {
   const transaction = transactionOf(database, 'readwrite');
   return new Promise((resolve) => {
@@ -283,7 +293,7 @@ function changeInDatabase<K extends string>(
         fail(error);
       }
     };
-    readKeys(store, keys, known, (read) => {
+    readKeys(store, keys, known, eager, (read) => {
       let decided: [K, string][] | PromiseLike<[K, string][]>;
       try {
         decided = decide(read);
@@ -348,6 +358,8 @@ export function indexedDbSteps({ onBlocked, holdTexts }: { onBlocked: () => void
    */
   let connection: IDBDatabase | null = null;
   let opening: Promise<IDBDatabase> | null = null;
+  /** This tab's changes asked for and not yet over. */
+  let changesUnderWay = 0;
 
   const connect = (): Promise<IDBDatabase> => {
     if (connection) return Promise.resolve(connection);
@@ -391,7 +403,13 @@ export function indexedDbSteps({ onBlocked, holdTexts }: { onBlocked: () => void
 
   return {
     open: () => connect().then(() => undefined),
-    read: (keys, readKnown = known) => onConnection((database) => readInDatabase(database, keys, readKnown, holdTexts)),
-    change: (keys, decide) => onConnection((database) => changeInDatabase(database, keys, decide, known, holdTexts)),
+    read: (keys, readKnown = known) => onConnection((database) => readInDatabase(database, keys, readKnown, holdTexts, changesUnderWay === 0)),
+    change: (keys, decide) => {
+      const eager = changesUnderWay === 0;
+      changesUnderWay += 1;
+      return onConnection((database) => changeInDatabase(database, keys, decide, known, holdTexts, eager)).finally(() => {
+        changesUnderWay -= 1;
+      });
+    },
   };
 }

@@ -377,15 +377,25 @@ describe.each([
       await expect(store.getItem('@AnimeList')).resolves.toBe(LONG);
     });
 
+    const readAgain = (store: KeyValueStore) => store.getItem('@AnimeList');
+    const changeAgain = (store: KeyValueStore) => store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': `${text}` }));
+    const wroteIt = (store: KeyValueStore) => store.setItem('@AnimeList', LONG);
+    // Put there by something else, without a stamp: the tab's change must load it, once.
+    const foundItUnstamped = async (store: KeyValueStore) => {
+      await seedDatabase({ '@AnimeList': LONG });
+      await store.getItem('@AnimeList');
+    };
     it.each([
-      ['a read', (store: KeyValueStore) => store.getItem('@AnimeList')],
-      ['a change', (store: KeyValueStore) => store.changeValues(['@AnimeList'], ({ '@AnimeList': text }) => ({ '@AnimeList': `${text}` }))],
-    ])('are not loaded back by %s asked while the tab is still writing them', async (_, again) => {
+      ['a read', 'it wrote', readAgain, wroteIt, 0],
+      ['a change', 'it wrote', changeAgain, wroteIt, 0],
+      ['a read', 'it found without a stamp', readAgain, foundItUnstamped, 1],
+      ['a change', 'it found without a stamp', changeAgain, foundItUnstamped, 1],
+    ])('are not loaded back by %s asked while the tab is still writing a text %s', async (_, _held, again, hold, loadsOfTheChange) => {
       const store = openTab();
-      await store.setItem('@AnimeList', LONG);
+      await hold(store);
       const changed = `${LONG.slice(0, -1)},"changed"]`;
       const loads = await loadsOf('@AnimeList', () => Promise.all([store.setItem('@AnimeList', changed), again(store)]));
-      expect(loads).toBe(0);
+      expect(loads).toBe(loadsOfTheChange);
       await expect(inDatabase('@AnimeList')).resolves.toBe(changed);
       await expect(store.getItem('@AnimeList')).resolves.toBe(changed);
     });
