@@ -7,9 +7,10 @@ import type { FromWorker, ToWorker } from '../platform/store/storeWorkerMessages
  * message cloned and delivered a task later as a real worker's is, so a
  * transaction really waits for its page's answer and a message that could
  * not cross to a worker fails here too. Without `serve` it is a worker
- * whose script never loads. `heard` gets every message the worker sends.
+ * whose script never loads. `heard` gets every message the worker sends,
+ * `asked` every message the page sends it.
  */
-export function storeWorkerInThisRealm(serve: ((scope: WorkerScope) => void) | null, heard: FromWorker[] = []): Worker {
+export function storeWorkerInThisRealm(serve: ((scope: WorkerScope) => void) | null, heard: FromWorker[] = [], asked: ToWorker[] = []): Worker {
   let ended = false;
   const later = (deliver: () => void) =>
     setTimeout(() => {
@@ -20,6 +21,7 @@ export function storeWorkerInThisRealm(serve: ((scope: WorkerScope) => void) | n
     onerror: null as ((event: { preventDefault(): void }) => void) | null,
     postMessage: (data: ToWorker) => {
       const sent = structuredClone(data);
+      asked.push(sent);
       later(() => scope.onmessage?.({ data: sent }));
     },
     terminate: () => {

@@ -5,7 +5,7 @@ import { startStoreWorker } from './startStoreWorker';
 import { reportStoreAvailability } from './storeAvailability';
 import { writesOf } from './storedChange';
 import { STORE_NAMES } from './storeNames';
-import type { FreshTexts, FromWorker, ToWorker } from './storeWorkerMessages';
+import { TEXT_PIECE_LENGTH, type FreshTexts, type FromWorker, type ToWorker } from './storeWorkerMessages';
 
 /*
  * The browser's store is IndexedDB (see indexedDbSteps.ts). Its connection
@@ -76,6 +76,16 @@ function inPage(): Backend {
   };
 }
 
+/** Runs `run` in a task of its own, after what the page has queued: a message is not held back as nested timers are. */
+function inNextTask(run: () => void): void {
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = () => {
+    port1.close();
+    run();
+  };
+  port2.postMessage(null);
+}
+
 /** The worker runs the transactions; the page holds the texts and decides. */
 function inWorker(worker: Worker): Backend {
   const known: KnownTexts = new Map();
@@ -88,6 +98,38 @@ function inWorker(worker: Worker): Backend {
   const ask = (message: ToWorker, onAnswer: (message: FromWorker) => void) => {
     answers.set(message.id, onAnswer);
     worker.postMessage(message);
+  };
+  /**
+   * A change's writes: a long text in pieces, each posted in a task of its
+   * own (the first slice of a text still in pieces copies it whole, so not
+   * in the task that decided), the rest with the last message.
+   */
+  const sendWrites = (id: number, writes: [string, string][]) => {
+    const pieces: { key: string; from: number }[] = [];
+    const last: [string, number, string][] = [];
+    for (const [key, text] of writes) {
+      let from = 0;
+      for (; text.length - from > TEXT_PIECE_LENGTH; from += TEXT_PIECE_LENGTH) pieces.push({ key, from });
+      last.push([key, from, text]);
+    }
+    const texts = new Map(writes);
+    const finish = () =>
+      worker.postMessage({ id, kind: 'writes', writes: last.map(([key, from, text]) => [key, from === 0 ? text : text.slice(from)]) } satisfies ToWorker);
+    if (pieces.length === 0) {
+      finish();
+      return;
+    }
+    const next = () => {
+      const piece = pieces.shift();
+      if (!piece) {
+        finish();
+        return;
+      }
+      const text = texts.get(piece.key) ?? '';
+      worker.postMessage({ id, kind: 'piece', key: piece.key, text: text.slice(piece.from, piece.from + TEXT_PIECE_LENGTH) } satisfies ToWorker);
+      inNextTask(next);
+    };
+    inNextTask(next);
   };
   const failureOf = (message: FromWorker): unknown => {
     if (message.kind === 'openFailed') return new OpenFailed(message.reason);
@@ -148,7 +190,7 @@ function inWorker(worker: Worker): Backend {
               const current = textsOf(keys, message.revisions, message.fresh);
               const writes = writesOf(keys, current, change);
               after = { ...current, ...Object.fromEntries(writes) };
-              worker.postMessage({ id, kind: 'writes', writes } satisfies ToWorker);
+              sendWrites(id, writes);
             } catch (error) {
               failure = error;
               worker.postMessage({ id, kind: 'refuse' } satisfies ToWorker);

@@ -34,7 +34,7 @@ function errorOf(error: unknown): unknown {
 export function serveStore(scope: WorkerScope): void {
   const steps = indexedDbSteps({ onBlocked: () => scope.postMessage({ kind: 'blocked' }), holdTexts: false });
   /** The changes waiting for the page's decision, by request. */
-  const awaiting = new Map<number, { decided: (writes: [string, string][]) => void; refused: () => void }>();
+  const awaiting = new Map<number, { decided: (writes: [string, string][]) => void; refused: () => void; pieces: Map<string, string> }>();
 
   scope.onmessage = ({ data: message }) => {
     const { id } = message;
@@ -57,19 +57,32 @@ export function serveStore(scope: WorkerScope): void {
             message.keys,
             (read) =>
               new Promise<[string, string][]>((decided, refused) => {
-                awaiting.set(id, { decided, refused: () => refused(new Error('refused by the page')) });
+                awaiting.set(id, { decided, refused: () => refused(new Error('refused by the page')), pieces: new Map() });
                 scope.postMessage({ id, kind: 'decide', revisions: read.revisions, fresh: freshOf(read) });
               }),
           )
-          .then((result) => {
-            awaiting.delete(id);
-            if (result.ok) scope.postMessage({ id, kind: 'changed', changed: result.changed, revisions: result.revisions });
-            else failed(result.error);
-          }, failed);
+          .then(
+            (result) => {
+              awaiting.delete(id);
+              if (result.ok) scope.postMessage({ id, kind: 'changed', changed: result.changed, revisions: result.revisions });
+              else failed(result.error);
+            },
+            (error: unknown) => {
+              awaiting.delete(id);
+              failed(error);
+            },
+          );
         return;
-      case 'writes':
-        awaiting.get(id)?.decided(message.writes);
+      case 'piece': {
+        const pieces = awaiting.get(id)?.pieces;
+        pieces?.set(message.key, (pieces.get(message.key) ?? '') + message.text);
         return;
+      }
+      case 'writes': {
+        const waiting = awaiting.get(id);
+        waiting?.decided(message.writes.map(([key, text]) => [key, (waiting.pieces.get(key) ?? '') + text]));
+        return;
+      }
       case 'refuse':
         awaiting.get(id)?.refused();
         return;

@@ -8,7 +8,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { storeWorkerInThisRealm } from '../../test/storeWorkerInThisRealm';
 import type { KeyValueStore } from './keyValueStore.types';
-import type { FromWorker } from './storeWorkerMessages';
+import { TEXT_PIECE_LENGTH, type FromWorker, type ToWorker } from './storeWorkerMessages';
 
 type StoreModule = typeof import('./keyValueStore.web');
 type WorkerModule = typeof import('./storeWorker');
@@ -18,20 +18,23 @@ interface Tab {
   store: KeyValueStore;
   /** Every message the tab's worker sent its page. */
   heard: FromWorker[];
+  /** Every message the page sent its worker. */
+  asked: ToWorker[];
 }
 
 /** A tab whose worker runs in this realm; `loads: false` makes a worker whose script never loads. */
 function openTab({ loads = true } = {}): Tab {
   let loaded: StoreModule | null = null;
   const heard: FromWorker[] = [];
+  const asked: ToWorker[] = [];
   jest.isolateModules(() => {
     const { serveStore } = jest.requireActual<WorkerModule>('./storeWorker');
-    jest.doMock('./startStoreWorker', () => ({ startStoreWorker: () => storeWorkerInThisRealm(loads ? serveStore : null, heard) }));
+    jest.doMock('./startStoreWorker', () => ({ startStoreWorker: () => storeWorkerInThisRealm(loads ? serveStore : null, heard, asked) }));
     jest.requireActual<Start>('./startStore').startStore(['@AnimeList']);
     loaded = jest.requireActual<StoreModule>('./keyValueStore.web');
     jest.dontMock('./startStoreWorker');
   });
-  return { store: loaded!.keyValueStore, heard };
+  return { store: loaded!.keyValueStore, heard, asked };
 }
 
 beforeEach(() => {
@@ -70,6 +73,22 @@ describe('the store through its worker', () => {
     heard.length = 0;
     await expect(store.getItem('list')).resolves.toBe('["a"]');
     expect(heard).toEqual([expect.objectContaining({ kind: 'read', fresh: {} })]);
+  });
+
+  it('takes a text of megabytes from the page a piece per message, and stores it whole', async () => {
+    const { store, asked } = openTab();
+    await store.setItem('list', '[]');
+    // Two whole pieces and a rest, the last character of each piece told apart.
+    const long = `${'a'.repeat(TEXT_PIECE_LENGTH - 1)}1${'b'.repeat(TEXT_PIECE_LENGTH - 1)}2tail`;
+    asked.length = 0;
+    await expect(store.changeValues(['list', 'other'], () => ({ list: long, other: 'short' }))).resolves.toEqual({ ok: true, changed: ['list', 'other'] });
+    const sent = asked.flatMap((message) => (message.kind === 'piece' ? [message.text] : message.kind === 'writes' ? message.writes.map(([, text]) => text) : []));
+    expect(sent.map((text) => text.length)).toEqual([TEXT_PIECE_LENGTH, TEXT_PIECE_LENGTH, 'tail'.length, 'short'.length]);
+    const fresh = openTab().store;
+    await expect(fresh.readValues(['list', 'other'])).resolves.toEqual({ list: long, other: 'short' });
+    // And the change after it starts from the whole text.
+    await store.changeValues(['list'], ({ list: text }) => ({ list: `${text}!` }));
+    await expect(fresh.getItem('list')).resolves.toBe(`${long}!`);
   });
 
   it('two tabs changing one key at once lose none of each other\'s changes', async () => {

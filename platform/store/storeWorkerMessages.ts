@@ -8,10 +8,19 @@
 /** The texts read from the database, by key: those the page did not hold with the stamp found. */
 export type FreshTexts = Record<string, string | null>;
 
+/**
+ * A text longer than this goes to the worker a piece per task: copying a
+ * list of megabytes into one message would be one long task of the page's.
+ */
+export const TEXT_PIECE_LENGTH = 1 << 20;
+
 export type ToWorker =
   | { id: number; kind: 'open' }
   | { id: number; kind: 'read'; keys: string[]; pastHeld: boolean }
   | { id: number; kind: 'change'; keys: string[] }
+  /** The next piece of the text a change writes under `key`. */
+  | { id: number; kind: 'piece'; key: string; text: string }
+  /** What the change writes: each text follows the pieces sent before for its key. */
   | { id: number; kind: 'writes'; writes: [string, string][] }
   | { id: number; kind: 'refuse' };
 
