@@ -9,10 +9,13 @@ import { TEXT_PIECE_LENGTH, type FreshTexts, type FromWorker, type ToWorker } fr
 
 /*
  * The browser's store is IndexedDB (see indexedDbSteps.ts). Its connection
- * lives in a worker where one can start, so that writing a list of
- * megabytes into the database does not hold up the page; the page keeps the
- * texts and decides each change, while the worker holds the transaction
- * open. Where no worker starts, the page runs the same transactions itself.
+ * lives in a worker where one can start, so that reading a list of
+ * megabytes out of the database and writing it in do not hold up the page:
+ * the text comes as a message, a copy, not as the database's own
+ * deserialising on the page's thread. The page keeps the texts and decides
+ * each change, while the worker holds the transaction open. The worker
+ * starts with the app (open), not with the first operation. Where no worker
+ * starts, the page runs the same transactions itself.
  *
  * There is no second store: where IndexedDB cannot be opened the store
  * refuses, as a full disk does, and the values stay where they are. A
