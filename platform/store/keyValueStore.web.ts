@@ -3,7 +3,7 @@ import type { ChangeResult, KeyValueStore, StoredChange, StoredTexts } from './k
 import { earlierKeys } from './startStore';
 import { startStoreWorker } from './startStoreWorker';
 import { reportStoreAvailability } from './storeAvailability';
-import { writesOf } from './storedChange';
+import { askedWrites, differingWrites, writesOf } from './storedChange';
 import { STORE_NAMES } from './storeNames';
 import { TEXT_PIECE_LENGTH, type FreshTexts, type FromWorker, type ToWorker } from './storeWorkerMessages';
 
@@ -189,14 +189,27 @@ function inWorker(worker: Worker): Backend {
         let after: Record<string, string | null> | null = null;
         ask({ id, kind: 'change', keys: [...keys] }, (message) => {
           if (message.kind === 'decide') {
-            try {
-              const current = textsOf(keys, message.revisions, message.fresh);
-              const writes = writesOf(keys, current, change);
-              after = { ...current, ...Object.fromEntries(writes) };
-              sendWrites(id, writes);
-            } catch (error) {
+            const refuse = (error: unknown) => {
               failure = error;
               worker.postMessage({ id, kind: 'refuse' } satisfies ToWorker);
+            };
+            try {
+              const current = textsOf(keys, message.revisions, message.fresh);
+              const asked = askedWrites(keys, current, change);
+              const send = () => {
+                try {
+                  const writes = differingWrites(asked, current);
+                  after = { ...current, ...Object.fromEntries(writes) };
+                  sendWrites(id, writes);
+                } catch (error) {
+                  refuse(error);
+                }
+              };
+              // The owners' change is one task, comparing and copying out a long text the next ones.
+              if (asked.some(([, text]) => text.length > TEXT_PIECE_LENGTH)) inNextTask(send);
+              else send();
+            } catch (error) {
+              refuse(error);
             }
             return;
           }

@@ -86,6 +86,10 @@ describe('the store through its worker', () => {
     expect(sent.map((text) => text.length)).toEqual([TEXT_PIECE_LENGTH, TEXT_PIECE_LENGTH, 'tail'.length, 'short'.length]);
     const fresh = openTab().store;
     await expect(fresh.readValues(['list', 'other'])).resolves.toEqual({ list: long, other: 'short' });
+    // The same text asked again, joined anew, writes nothing and sends no piece.
+    asked.length = 0;
+    await expect(store.changeValues(['list'], () => ({ list: `${long.slice(0, 5)}${long.slice(5)}` }))).resolves.toEqual({ ok: true, changed: [] });
+    expect(asked.filter((message) => message.kind === 'piece')).toEqual([]);
     // And the change after it starts from the whole text.
     await store.changeValues(['list'], ({ list: text }) => ({ list: `${text}!` }));
     await expect(fresh.getItem('list')).resolves.toBe(`${long}!`);
