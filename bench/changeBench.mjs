@@ -70,7 +70,8 @@ function parseOptions(args) {
   const quick = args.includes('--quick');
   return {
     quick,
-    sizes: (option('sizes') ?? '100,10000').split(',').map(Number),
+    // 50,000 series only in the full run: a session there takes a while at a phone's speed.
+    sizes: (option('sizes') ?? (quick ? '100,10000' : '100,10000,50000')).split(',').map(Number),
     runs: Number(option('runs') ?? (quick ? 1 : 3)),
     importRuns: Number(option('import-runs') ?? (quick ? 1 : 3)),
     cpuRate: Number(option('cpu') ?? 1),
@@ -172,7 +173,7 @@ const settle = (page, ms = 0) => page.evaluate((wait) => new Promise((resolve) =
 
 /** Home at `list`'s size: a card's "+1" pressed, then tapped with a finger, each up to the list's commit. */
 async function plusOneSession(browser, baseUrl, list, cpuRate, profileName = null) {
-  const samples = { stored: [], floor: [], longestTask: [], longTaskObserved: [], byFinger: [], byFingerLongestTask: [], windows: [] };
+  const samples = { stored: [], shown: [], floor: [], longestTask: [], longTaskObserved: [], byFinger: [], byFingerLongestTask: [], windows: [] };
   const { context, page, pageErrors } = await newPage(browser, baseUrl, { ...STORAGE_BASE, '@AnimeList': JSON.stringify(list) }, list[0].name);
   try {
     await page.goto(baseUrl);
@@ -191,11 +192,14 @@ async function plusOneSession(browser, baseUrl, list, cpuRate, profileName = nul
       await page.evaluate(() => {
         window.__bench.longTasks = [];
       });
+      if (!(await page.evaluate(probe.armCardChangeWait, { name, timeoutMs: 20000 }))) throw new Error(`no card of ${name} on screen`);
       const markAt = await devtools.startTrace();
       if (press === 0) await devtools.startProfile();
       if (byFinger) await tapWithFinger(page, plusOne);
       else await pressAsAPerson(page, plusOne);
       await page.waitForFunction(() => window.__bench.writes.length >= 1 && window.__bench.lastPointerUp !== null, null, { timeout: 20000 });
+      const shown = await page.evaluate(() => window.__bench.pendingCard);
+      if (!shown) throw new Error(`the card of ${name} never showed the new episode`);
       await page.waitForTimeout(100);
       if (press === 0) await devtools.stopProfile();
       const seen = await page.evaluate(() => ({ ...window.__bench }));
@@ -212,6 +216,7 @@ async function plusOneSession(browser, baseUrl, list, cpuRate, profileName = nul
         clickTaskEndMs: seen.lastClickTaskEnd === null ? null : seen.lastClickTaskEnd - release,
         tasks: tasks.filter((task) => task.duration >= 1 && task.start <= stored && task.start + task.duration >= release).map((task) => [+(task.start - release).toFixed(2), +task.duration.toFixed(2)]),
       });
+      samples.shown.push(shown.paintedAt - release);
       if (byFinger) {
         samples.byFinger.push(stored - release);
         samples.byFingerLongestTask.push(longest.duration);
@@ -427,7 +432,10 @@ async function main() {
     const floor = median(samples.floor ?? []);
     rows.push({ figure: `13 floor: parse + stringify + one write (ms)${rate}`, size: label, value: floor, unit: 'ms' });
     const row = { figure: `13 "+1" → stored (ms)${rate}`, size: label, value, unit: 'ms' };
-    if (size <= 100) {
+    // The time to commit is asked of this machine's speed; a phone's is shown beside it.
+    if (cpuRate > 1) {
+      row.ratio = value !== null && floor ? value / floor : null;
+    } else if (size <= 100) {
       row.target = '≤ 8 ms';
       check(row, value === null ? null : value <= 8);
     } else {
@@ -438,6 +446,14 @@ async function main() {
     rows.push(row);
     const longest = median(samples.longestTask ?? []);
     rows.push(check({ figure: `13 … longest task meanwhile, traced (ms)${rate}`, size: label, value: longest, unit: 'ms', target: '≤ 50 ms' }, longest === null ? null : longest <= 50));
+    const shown = median(samples.shown ?? []);
+    const shownRow = { figure: `13 … the release → the new episode painted (ms)${rate}`, size: label, value: shown, unit: 'ms' };
+    // The response people take for instant, asked of the phone's speed.
+    if (cpuRate > 1) {
+      shownRow.target = '≤ 100 ms';
+      check(shownRow, shown === null ? null : shown <= 100);
+    }
+    rows.push(shownRow);
     rows.push({ figure: `13 … tapped with a finger, the release → stored (ms)${rate}`, size: label, value: median(samples.byFinger ?? []), unit: 'ms' });
     const fingerLongest = median(samples.byFingerLongestTask ?? []);
     rows.push(check({ figure: `13 … finger, longest task meanwhile (ms)${rate}`, size: label, value: fingerLongest, unit: 'ms', target: '≤ 50 ms' }, fingerLongest === null ? null : fingerLongest <= 50));

@@ -149,6 +149,35 @@ export function armCardWait(timeoutMs) {
 }
 
 /**
+ * Arms a wait for the card of the series named `name` to show something new
+ * (its episode after a "+1"): the first change of its text, then its paint.
+ * Resolves to {shownAt, paintedAt}, or null after `timeoutMs`.
+ */
+export function armCardChangeWait({ name, timeoutMs }) {
+  const bench = window.__bench;
+  const cardOf = () => [...document.querySelectorAll('[role="button"]')].find((button) => button.firstElementChild?.textContent === name) ?? null;
+  const before = cardOf()?.textContent ?? null;
+  if (before === null) return false;
+  bench.pendingCard = new Promise((resolve) => {
+    const done = (result) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(result);
+    };
+    const observer = new MutationObserver(() => {
+      const now = cardOf()?.textContent ?? null;
+      if (now === null || now === before) return;
+      const shownAt = performance.now();
+      observer.disconnect();
+      bench.afterPaint().then((paintedAt) => done({ shownAt, paintedAt }));
+    });
+    const timer = setTimeout(() => done(null), timeoutMs);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return true;
+}
+
+/**
  * Arms a wait for the search results to change after the next keystroke:
  * the first DOM change under the search box, then its paint.
  */
@@ -198,9 +227,11 @@ export function resetWrites() {
 
 /**
  * Puts `values` into the app's database, as a returning user's browser holds
- * them (localStorage could not hold 50,000 series). Run in a page of the
- * app's origin, before the app's first start or on a database the app has
- * opened already.
+ * them (localStorage could not hold 50,000 series): each with the stamp the
+ * app's store writes beside every value it writes, so a tab that has read
+ * the list once knows it is still the stored one, as it would. Run in a page
+ * of the app's origin, before the app's first start or on a database the app
+ * has opened already.
  */
 export function seedStore(values) {
   return new Promise((resolve, reject) => {
@@ -209,7 +240,10 @@ export function seedStore(values) {
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const transaction = open.result.transaction('kv', 'readwrite');
-      for (const [key, value] of Object.entries(values)) transaction.objectStore('kv').put(value, key);
+      for (const [key, value] of Object.entries(values)) {
+        transaction.objectStore('kv').put(value, key);
+        transaction.objectStore('kv').put(`bench.seed.${Date.now().toString(36)}`, `orvi.revision.${key}`);
+      }
       transaction.oncomplete = () => {
         open.result.close();
         resolve();

@@ -1,3 +1,5 @@
+import { sameEnds } from './sameEnds';
+
 /**
  * Where each element of a stored list text begins, so that a change of a
  * few elements writes the new text from pieces of the old one instead of
@@ -28,6 +30,20 @@ export interface EditedListText extends ListTextIndex {
 /** An element's text as it stands in a JSON array: what no JSON value is (undefined) stands as null. */
 function elementText(element: unknown): string {
   return JSON.stringify(element) ?? 'null';
+}
+
+// The texts of the elements a change wrote out, for what else needs them in
+// the same step (an import's undo keeps every added record's text).
+const writtenTexts = new WeakMap<object, string>();
+
+/** Writes out the elements' texts before a change that adds them, so its step only joins them. */
+export function writeOutAhead(elements: readonly object[]): void {
+  for (const element of elements) writtenTexts.set(element, elementText(element));
+}
+
+/** The element's JSON text, taken from the change that wrote it (or wrote it ahead) when there was one. */
+export function elementTextOf(element: unknown): string {
+  return (typeof element === 'object' && element !== null ? writtenTexts.get(element) : undefined) ?? elementText(element);
 }
 
 /** The index being made a slice at a time, so that no task of the page runs long. */
@@ -84,17 +100,15 @@ export function editedListText(index: ListTextIndex, next: readonly unknown[]): 
   const { text, elements: stored, starts } = index;
   const n = stored.length;
   const m = next.length;
-  let head = 0;
-  const shorter = Math.min(n, m);
-  while (head < shorter && next[head] === stored[head]) head += 1;
-  let tail = 0;
-  while (tail < shorter - head && next[m - 1 - tail] === stored[n - 1 - tail]) tail += 1;
+  const { head, tail } = sameEnds(stored, next);
 
   const nextStarts = new Uint32Array(m + 1);
   nextStarts.set(starts.subarray(0, head + 1));
   const written: string[] = [];
   for (let at = head; at < m - tail; at += 1) {
-    const piece = elementText(next[at]);
+    const element = next[at];
+    const piece = elementTextOf(element);
+    if (typeof element === 'object' && element !== null) writtenTexts.set(element, piece);
     written.push(piece);
     nextStarts[at + 1] = nextStarts[at] + piece.length + 1;
   }

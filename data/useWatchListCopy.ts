@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RECORD_FIELDS } from './records';
 import { settledWithin, STORE_FIRST_MS } from './settledWithin';
-import { sameStoredSeries, type ShownSeries } from './storedPlace';
+import { sameSeriesAs, sameStoredSeries, type ShownSeries } from './storedPlace';
 import type { StoreFailure } from './storeOutcome';
 import type { StepPart } from './storedStep';
 import {
@@ -79,6 +79,11 @@ export function keepUnchangedRecords(previous: readonly ShownSeries[], next: Sho
   }
   // Nothing changed (a return to Home, a change another screen showed first): the same array, so nothing is drawn again.
   if (index === next.length) return same ? (previous as ShownSeries[]) : kept;
+  // Every record held is kept and more came after them (the first screenful, then the whole list).
+  if (index === previous.length) {
+    kept.length = index;
+    return kept.concat(next.slice(index));
+  }
   // From the end, the same objects: a removal or an insertion only moved them.
   let tail = 0;
   while (tail < next.length - index && tail < previous.length - index && next[next.length - 1 - tail] === previous[previous.length - 1 - tail]) {
@@ -154,7 +159,10 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   const replace = useCallback(
     (series: ShownSeries, alongside?: readonly StepPart[]) =>
       change(
-        (current) => current.map((item) => (sameStoredSeries(item.place, series.place) ? series : item)),
+        (current) => {
+          const isSeries = sameSeriesAs(series.place);
+          return current.map((item) => (isSeries(item.place) ? series : item));
+        },
         (copy) => replaceInWatchList(series, { copyForUnreadable: copy, alongside }),
       ),
     [change],
@@ -163,7 +171,10 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   const remove = useCallback(
     (series: ShownSeries, alongside?: readonly StepPart[]) =>
       change(
-        (current) => current.filter((item) => !sameStoredSeries(item.place, series.place)),
+        (current) => {
+          const isSeries = sameSeriesAs(series.place);
+          return current.filter((item) => !isSeries(item.place));
+        },
         (copy) => removeFromWatchList(series, { copyForUnreadable: copy, alongside }),
       ),
     [change],

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
 
 import { keyValueStore } from '../platform/store/keyValueStore';
 import { animeRecord } from '../test/animeRecord';
 import { storedSeriesOf } from '../test/shownSeries';
 import type { AnimeRecord } from './records';
-import { showing } from './storedPlace';
+import { isObjectElement, shownSeriesAt } from './shownValues';
+import { hasUsableId, showing, type ShownSeries } from './storedPlace';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
 import {
   appendToWatchList,
@@ -412,10 +414,9 @@ describe('a long list after a quiet moment', () => {
     jest.useFakeTimers();
     const list = longList();
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify(list));
-    const reading = readWatchList();
-    // The parse in slices, then the index, each a task at a time.
-    await jest.runAllTimersAsync();
-    expect((await reading).ok).toBe(true);
+    expect((await readWatchList()).ok).toBe(true);
+    // The index is made in idle time, a slice per timer.
+    jest.runAllTimers();
     const stringify = jest.spyOn(JSON, 'stringify');
     expect((await change()).ok).toBe(true);
     expect((await replaceInWatchList(record('5', 'Again', 2))).ok).toBe(true);
@@ -424,6 +425,69 @@ describe('a long list after a quiet moment', () => {
     expect(wholeList).toHaveLength(0);
     const after = expected(list).map((element) => (isRecordWithId(element, '5') ? record('5', 'Again', 2) : element));
     expect(await stored()).toBe(JSON.stringify(after));
+  });
+});
+
+describe('records added to a long list', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // An import of 10,000 writes each record out for the list and keeps its text for an undo: once is enough.
+  it('are each written out once, for the list and for the undo alike', async () => {
+    jest.useFakeTimers();
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(Array.from({ length: 2000 }, (_, index) => record(String(index)))));
+    expect((await readWatchList()).ok).toBe(true);
+    jest.runAllTimers();
+    const added = Array.from({ length: 500 }, (_, index) => record(`new${index}`));
+    const stringify = jest.spyOn(JSON, 'stringify');
+    const written = await appendToWatchList(() => added);
+    const addedWritten = stringify.mock.calls.filter(([value]) => value !== null && typeof value === 'object' && (value as { id?: unknown }).id !== undefined && String((value as { id: unknown }).id).startsWith('new')).length;
+    stringify.mockRestore();
+    expect(written.ok && written.traces?.map((trace) => trace.after?.text)).toEqual(added.map((one) => JSON.stringify(one)));
+    expect(addedWritten).toBe(added.length);
+  });
+});
+
+describe('the shown list after changes, made from the one before', () => {
+  // Ids that tell series apart, and elements that only their position tells apart (no id, null, an object).
+  const element = fc.oneof(
+    fc.constantFrom('1', '2', '3', 5, '5').map((id) => ({ id, name: `Series ${String(id)}`, episode: 1 })),
+    fc.constantFrom(undefined, null, { n: 1 }).map((id) => (id === undefined ? { name: 'No id' } : { id, name: 'Odd id' })),
+    fc.constantFrom(null, 7, 'text'),
+  );
+  type Step = { kind: 'replace' | 'remove' | 'plusOne'; at: number } | { kind: 'append'; count: number };
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({ kind: fc.constantFrom('replace' as const, 'remove' as const, 'plusOne' as const), at: fc.nat() }),
+    fc.record({ kind: fc.constant('append' as const), count: fc.integer({ min: 1, max: 3 }) }),
+  );
+
+  /** What a first read of the stored text shows: every object element, at its place (which only counts without an id). */
+  const shownAnew = (text: string | null) =>
+    told((JSON.parse(text ?? '[]') as unknown[]).flatMap((stored, index) => (isObjectElement(stored) ? [shownSeriesAt(stored, index)] : [])));
+  const told = (series: readonly ShownSeries[]) =>
+    series.map(({ record: shown, place }) => ({ shown, id: place.id, index: hasUsableId(place.id) ? 'by id' : place.index, uncounted: place.episodeUncounted }));
+
+  it('is, after every change, what a first read of the stored text shows', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(element, { maxLength: 10 }), fc.array(step, { minLength: 1, maxLength: 6 }), async (start, steps) => {
+        await AsyncStorage.setItem(LIST_KEY, JSON.stringify(start));
+        let read = await readWatchList();
+        for (const change of steps) {
+          if (!read.ok) throw new Error('read failed');
+          const target = read.series.length > 0 ? read.series[(change.kind === 'append' ? 0 : change.at) % read.series.length] : null;
+          let written;
+          if (change.kind === 'append') written = await appendToWatchList(() => Array.from({ length: change.count }, (_, index) => record(`new${index}`)));
+          else if (!target) continue;
+          else if (change.kind === 'replace') written = await replaceInWatchList(showing(target, { ...target.record, name: 'Renamed' }));
+          else if (change.kind === 'remove') written = await removeFromWatchList(target);
+          else written = await changeRecordInWatchList(target.place, (fields) => ({ ...fields, episode: 9 }));
+          if (!written.ok) throw new Error('change failed');
+          expect(told(written.series)).toEqual(shownAnew(await stored()));
+          read = await readWatchList();
+          expect(read.ok && told(read.series)).toEqual(shownAnew(await stored()));
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 

@@ -1,9 +1,11 @@
 import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/store/changeStoredValues';
-import { editedListText, startListTextIndexing, type ListTextIndex } from './listTextIndex';
+import { nextTask } from '../platform/tasks/nextTask';
+import { editedListText, elementTextOf, startListTextIndexing, writeOutAhead, type ListTextIndex } from './listTextIndex';
+import { sameEnds } from './sameEnds';
 import { startListTextSlicing } from './listTextSlices';
 import { orderedRecord, type AnimeRecord } from './records';
 import { isObjectElement, shownAnimeRecord, shownId, shownSeriesAt } from './shownValues';
-import { hasUsableId, isTargetElement, type ChangeTarget, type ShownSeries } from './storedPlace';
+import { hasUsableId, targetMatcher, type ChangeTarget, type ShownSeries } from './storedPlace';
 import { keysOfParts, writesOfParts, type StepPart, type StepTexts } from './storedStep';
 import { UnreadableStoredValue, type StoreFailure } from './storeOutcome';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
@@ -119,22 +121,80 @@ export function watchListText(elements: readonly unknown[]): string {
  */
 const shownOfElement = new WeakMap<object, ShownSeries>();
 
+interface ShownList {
+  series: ShownSeries[];
+  list: Readonly<AnimeRecord>[];
+  /** seriesBefore[i]: how many of the elements before element i are records. */
+  seriesBefore: Uint32Array;
+  /** How many series are told by their position, having no usable id. */
+  byPosition: number;
+}
+/** The last elements shown and what they showed: a change of a few elements keeps the rest. */
+let lastShown: { elements: readonly unknown[]; shown: ShownList } | null = null;
+
+/** Fresh arrays of the elements' shown series; the arrays are the caller's, the series are shared. */
 function shownList(elements: readonly unknown[]): { series: ShownSeries[]; list: Readonly<AnimeRecord>[] } {
-  const series: ShownSeries[] = [];
-  const list: Readonly<AnimeRecord>[] = [];
-  for (let index = 0; index < elements.length; index += 1) {
-    const element = elements[index];
-    if (!isObjectElement(element)) continue;
-    let shown = shownOfElement.get(element);
-    // A place is told by its id when it has one; only an element without one is told by where it stands.
-    if (!shown || (shown.place.index !== index && !hasUsableId(shown.place.id))) {
-      shown = shownSeriesAt(element, index);
-      shownOfElement.set(element, shown);
-    }
-    series.push(shown);
-    list.push(shown.record);
+  if (lastShown?.elements !== elements) lastShown = { elements, shown: shownListAfter(lastShown, elements) };
+  return { series: lastShown.shown.series.slice(), list: lastShown.shown.list.slice() };
+}
+
+function shownSeriesOf(element: Record<string, unknown>, index: number): ShownSeries {
+  let shown = shownOfElement.get(element);
+  // A place is told by its id when it has one; only an element without one is told by where it stands.
+  if (!shown || (shown.place.index !== index && !hasUsableId(shown.place.id))) {
+    shown = shownSeriesAt(element, index);
+    shownOfElement.set(element, shown);
   }
-  return { series, list };
+  return shown;
+}
+
+/**
+ * The shown list of `elements`, keeping what `before` showed for the
+ * elements both lists hold at their ends: a save, a +1 or a delete among
+ * 50,000 series then makes the shown series of one element, not of every one.
+ */
+function shownListAfter(before: { elements: readonly unknown[]; shown: ShownList } | null, elements: readonly unknown[]): ShownList {
+  const n = before?.elements.length ?? 0;
+  const m = elements.length;
+  const { head, tail } = before ? sameEnds(before.elements, elements) : { head: 0, tail: 0 };
+  const old = before?.shown;
+  const seriesBefore = new Uint32Array(m + 1);
+  if (old) seriesBefore.set(old.seriesBefore.subarray(0, head + 1));
+  const middle: ShownSeries[] = [];
+  let byPosition = old ? old.byPosition : 0;
+  if (old) for (let at = old.seriesBefore[head]; at < old.seriesBefore[n - tail]; at += 1) if (!hasUsableId(old.series[at].place.id)) byPosition -= 1;
+  for (let index = head; index < m - tail; index += 1) {
+    const element = elements[index];
+    const isRecord = isObjectElement(element);
+    if (isRecord) {
+      const shown = shownSeriesOf(element, index);
+      middle.push(shown);
+      if (!hasUsableId(shown.place.id)) byPosition += 1;
+    }
+    seriesBefore[index + 1] = seriesBefore[index] + (isRecord ? 1 : 0);
+  }
+  const middleRecords = middle.map((shown) => shown.record);
+  if (!old) return { series: middle, list: middleRecords, seriesBefore, byPosition };
+  const headEnd = old.seriesBefore[head];
+  const tailStart = old.seriesBefore[n - tail];
+  let tailSeries = tail > 0 ? old.series.slice(tailStart) : [];
+  let tailRecords = tail > 0 ? old.list.slice(tailStart) : [];
+  if (tail > 0) {
+    const counted = seriesBefore[m - tail] - tailStart;
+    for (let index = m - tail + 1; index <= m; index += 1) seriesBefore[index] = old.seriesBefore[index - m + n] + counted;
+    // Moved along by an insertion or a removal before them: the series told by position stand elsewhere now.
+    if (m !== n && old.byPosition > 0) {
+      const shift = m - n;
+      tailSeries = tailSeries.map((shown) => (hasUsableId(shown.place.id) ? shown : shownSeriesOf(elements[shown.place.index + shift] as Record<string, unknown>, shown.place.index + shift)));
+      tailRecords = tailSeries.map((shown) => shown.record);
+    }
+  }
+  return {
+    series: old.series.slice(0, headEnd).concat(middle, tailSeries),
+    list: old.list.slice(0, headEnd).concat(middleRecords, tailRecords),
+    seriesBefore,
+    byPosition,
+  };
 }
 
 // A slice of the parse per task, and the first one as small as the first screenful.
@@ -169,9 +229,9 @@ function parsedInSlices(text: string | null, onFirstScreen?: (series: ShownSerie
         }
         if (first) {
           first = false;
-          onFirstScreen?.(shownList(step.elements).series);
+          onFirstScreen?.(shownListAfter(null, step.elements).series);
         }
-        if (!step.done) return void setTimeout(slice, 0);
+        if (!step.done) return void nextTask().then(slice);
         remember(text, step.elements);
         resolve(step.elements);
       } catch (error) {
@@ -346,16 +406,39 @@ function storedIds(elements: readonly unknown[]): Set<string> {
   return ids;
 }
 
+/** Records made ready ahead of the step that appends them: in stored field order, their texts written out. */
+export interface ReadyRecords {
+  readonly ready: readonly AnimeRecord[];
+}
+
+// Texts written out per task ahead of an import: a few milliseconds each on a phone.
+const TEXTS_A_TASK = 2000;
+
+/** Gets many records ready to append, a slice per task, so the step that appends them does little more than join their texts. */
+export async function readyToAppend(records: readonly AnimeRecord[]): Promise<ReadyRecords> {
+  const ready = records.map(orderedRecord);
+  for (let start = 0; start < ready.length; start += TEXTS_A_TASK) {
+    if (start > 0) await nextTask();
+    writeOutAhead(ready.slice(start, start + TEXTS_A_TASK));
+  }
+  return { ready };
+}
+
 /**
  * Adds records at the end, built from the ids already stored (the import
- * draws ids unlike them). Stored elements stay exactly as they were.
+ * draws ids unlike them), or records made ready ahead. Stored elements stay
+ * exactly as they were.
  */
 export async function appendToWatchList(
-  makeRecords: (takenIds: Set<string>) => readonly AnimeRecord[],
+  makeRecords: (takenIds: Set<string>) => readonly AnimeRecord[] | ReadyRecords,
   options?: Pick<ChangeOptions, 'alongside'>,
 ): Promise<ListWrite | ListWriteFailure> {
   let traces: RecordTrace[] | undefined;
-  const result = await commit((elements) => [...elements, ...makeRecords(storedIds(elements)).map(orderedRecord)], options, (storedElements, next) => {
+  const adding = (elements: readonly unknown[]): unknown[] => {
+    const made = makeRecords(storedIds(elements));
+    return elements.concat('ready' in made ? made.ready : made.map(orderedRecord));
+  };
+  const result = await commit(adding, options, (storedElements, next) => {
     // Only a change made on what the store held can be undone: it knows what it added.
     if (!storedElements) return;
     const added: RecordTrace[] = [];
@@ -382,8 +465,9 @@ export async function replaceInWatchList(
   let replaced = 0;
   const result = await commit((elements) => {
     replaced = 0;
+    const isTarget = targetMatcher(target);
     return elements.map((element, index) => {
-      if (!isTargetElement(element, index, target)) return element;
+      if (!isTarget(element, index)) return element;
       replaced += 1;
       // Stored already just as it would be written: kept, so the list is seen unchanged.
       return JSON.stringify(element) === replacementText ? element : replacement;
@@ -407,11 +491,12 @@ export async function removeFromWatchList(
 ): Promise<ListWrite | ListWriteFailure> {
   const target: ChangeTarget = typeof removing === 'string' ? removing : removing.place;
   let traces: RecordTrace[] | undefined;
-  const result = await commit((elements) => elements.filter((element, index) => !isTargetElement(element, index, target)), options, (storedElements) => {
+  const isTarget = targetMatcher(target);
+  const result = await commit((elements) => elements.filter((element, index) => !isTarget(element, index)), options, (storedElements) => {
     if (!storedElements) return;
     const removed: RecordTrace[] = [];
     storedElements.forEach((element, index) => {
-      if (isTargetElement(element, index, target)) removed.push({ before: traceOf(element, index), after: null });
+      if (isTarget(element, index)) removed.push({ before: traceOf(element, index), after: null });
     });
     traces = removed;
   });
@@ -455,7 +540,7 @@ export interface RecordTrace {
 
 function traceOf(element: unknown, index: number): ElementTrace {
   const id = isObjectElement(element) ? element.id : undefined;
-  return { index, id, text: JSON.stringify(element) };
+  return { index, id, text: elementTextOf(element) };
 }
 
 /** The stored fields of one record, as a change of a single record reads them. */
@@ -474,12 +559,13 @@ export async function changeRecordInWatchList(
 ): Promise<(ListWrite & { changed: AnimeRecord | null }) | ListWriteFailure> {
   let traces: RecordTrace[] = [];
   let changed: AnimeRecord | null = null;
+  const isTarget = targetMatcher(target);
   const result = await commit(
     (elements) => {
       traces = [];
       changed = null;
       return elements.map((element, index) => {
-        if (!isTargetElement(element, index, target) || !isObjectElement(element)) return element;
+        if (!isTarget(element, index) || !isObjectElement(element)) return element;
         const next = change(element);
         if (next === null) return element;
         traces.push({ before: traceOf(element, index), after: traceOf(next, index) });

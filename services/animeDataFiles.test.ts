@@ -434,6 +434,26 @@ describe('importAnimeFile: the reminders of imported series', () => {
     expect(await fakeExpoNotifications.getAllScheduledNotificationsAsync()).toHaveLength(count);
   });
 
+  // The ids are drawn ahead of the step; one stored meanwhile (another tab's import) is drawn again in it.
+  it('an id drawn ahead that is stored by the time of the step is drawn again, its reminder with it', async () => {
+    const clash = '1700000000000abc';
+    const draws = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    const ahead = `1700000000000${(0.5).toString(36).slice(2, 11)}`;
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([{ ...mononoke, id: clash }]));
+    const realChange = keyValueStore.changeValues.bind(keyValueStore);
+    jest.spyOn(keyValueStore, 'changeValues').mockImplementationOnce(async (keys, change) => {
+      // Just before the import's step, the very id it drew ahead is stored.
+      await AsyncStorage.setItem(LIST_KEY, JSON.stringify([{ ...mononoke, id: ahead }]));
+      draws.mockReturnValue(0.25);
+      return realChange(keys, change);
+    });
+    await expect(importFile([on('Frieren')])).resolves.toBe('imported');
+    const list = await storedList();
+    expect(list.map((record: { id: string }) => record.id)).toEqual([ahead, `1700000000000${(0.25).toString(36).slice(2, 11)}`]);
+    expect((await registry()).map((reminder) => reminder.content.data.animeId)).toEqual([list[1].id]);
+  });
+
   it('each reminder reads back whole: its series, its text, its day, and when it was wanted from', async () => {
     await expect(importFile([on('Frieren', { episode: 4 }), on('Daily', { day: 'always' })])).resolves.toBe('imported');
     const [frieren, daily] = await storedList();

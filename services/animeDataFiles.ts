@@ -2,7 +2,7 @@ import { recordExport } from '../data/lastExportStore';
 import type { AnimeRecord } from '../data/records';
 import { isObjectElement } from '../data/shownValues';
 import { isStorageFull } from '../data/storeOutcome';
-import { appendToWatchList, readStoredElements, type RecordTrace } from '../data/watchListStore';
+import { appendToWatchList, readStoredElements, readyToAppend, type RecordTrace } from '../data/watchListStore';
 import { documentPicker } from '../platform/files/documentPicker';
 import { fileSystem } from '../platform/files/files';
 import { shareSheet } from '../platform/share/share';
@@ -85,10 +85,17 @@ export async function importAnimeFile(uri: string): Promise<ImportResult> {
     // records are kept exactly as they are, whatever they hold.
     // The series' reminders land in the same step as the series, their texts written ahead of it.
     await remindersMovedIn();
+    // The records, their ids and their texts made ahead of the step, which
+    // only makes them again if an id drawn is stored meanwhile.
+    const ahead = await readyToAppend(buildImportedRecords(elements, new Set()));
     let appended: readonly AnimeRecord[] = [];
-    const reminders = await importedRemindersPart(() => buildImportedRecords(elements, new Set()), () => appended);
+    const reminders = await importedRemindersPart(() => ahead.ready, () => appended);
     const saved = await appendToWatchList(
-      (takenIds) => (appended = buildImportedRecords(elements, takenIds)),
+      (takenIds) => {
+        if (ahead.ready.some((record) => takenIds.has(record.id))) return (appended = buildImportedRecords(elements, takenIds));
+        appended = ahead.ready;
+        return ahead;
+      },
       { alongside: [reminders.part] },
     );
     if (!saved.ok) {
