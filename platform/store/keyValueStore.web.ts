@@ -248,7 +248,8 @@ function startedWorker(): Promise<Backend | null> {
  * The worker where one starts, the page itself where none does. The page
  * opens the database too, at the same time: where the page may not (a
  * browser that refuses the origin its storage), the store refuses, whatever
- * a worker may reach; and its connection is the way in should the worker fail.
+ * a worker may reach; and its connection is the way in where the worker
+ * does not load or cannot open the database.
  */
 async function openBackend(): Promise<Backend> {
   const worker = startedWorker();
