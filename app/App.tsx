@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { LanguageProvider } from '../i18n/LanguageProvider';
 import { keyboardFocus } from '../platform/keyboard/keyboardFocus';
 import { splashScreen } from '../platform/splash/splashScreen';
+import { openStore } from '../platform/store/changeStoredValues';
 import { startReminders } from '../services/reminderScheduler';
 import { SystemAlertHost } from '../widgets/SystemAlertHost';
 import { BAR_BACKGROUND, SCREEN_BACKGROUND } from '../widgets/theme';
@@ -16,6 +17,8 @@ import { wait } from '../platform/tasks/wait';
 // Before anything is drawn: the splash stays until the root has laid out.
 splashScreen.keepVisible().catch(() => {});
 keyboardFocus.installFocusMark();
+// The store's worker and database open beside the fonts' loading, not in the first read's or change's time.
+openStore();
 
 const navigationTheme: Theme = {
   ...DarkTheme,

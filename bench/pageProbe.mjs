@@ -1,9 +1,11 @@
 // What the benchmark runs inside the page. It is injected by playwright
 // before the bundle starts, so nothing of it ships with the app: a few
-// capture listeners that keep the time of the last input event, a wrapper
-// around IndexedDB's put that keeps the time each watch-list write is
-// committed, one around its get that notes each read of the list, a user
-// timing mark for the trace's clock, and MutationObservers armed only for the moment they are needed.
+// capture listeners that keep the time of the last input event, a listener
+// on the store's worker that keeps the time each watch-list write is
+// committed and notes each time the list's text comes to the page (and,
+// for a page whose store runs without a worker, the same from wrappers
+// around IndexedDB's put and get), a user timing mark for the trace's
+// clock, and MutationObservers armed only for the moment they are needed.
 
 /**
  * Init script. `firstCardName` is the name of the list's first record: its
@@ -66,6 +68,30 @@ export function installProbe({ firstCardName, syncMark }) {
     if (key === '@AnimeList') bench.listReads.push(performance.now());
     return get.call(this, key);
   };
+
+  // Where the store's worker runs the transactions, the page learns of a
+  // commit from the worker's "changed" answer, and gets a text it does not
+  // hold in a "read" or "decide" answer. The listener is added as the worker
+  // is made, before the app sets its own, so it runs first and the time
+  // leaves out what the app does once it knows.
+  const NativeWorker = window.Worker;
+  if (typeof NativeWorker === 'function') {
+    window.Worker = class WorkerWatched extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          const at = performance.now();
+          const answer = event.data;
+          if (answer?.kind === 'changed' && Array.isArray(answer.changed)) {
+            if (answer.changed.includes('@AnimeList')) bench.writes.push(at);
+            if (answer.changed.includes('orvi.webNotifications')) bench.registryWrites.push(at);
+          } else if ((answer?.kind === 'read' || answer?.kind === 'decide') && answer.fresh && Object.hasOwn(answer.fresh, '@AnimeList')) {
+            bench.listReads.push(at);
+          }
+        });
+      }
+    };
+  }
 
   addEventListener('pointerup', (event) => { bench.lastPointerUp = event.timeStamp; }, true);
   addEventListener('keydown', (event) => { bench.lastKeyDown = event.timeStamp; }, true);

@@ -56,6 +56,7 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./store/keyValueStore'), typeof import('./store/keyValueStore.web'), { keyValueStore: KeyValueStore }>>,
   Holds<Bound<typeof import('./notifications/notifications'), typeof import('./notifications/notifications.web'), { notificationService: NotificationService }>>,
   Holds<Bound<typeof import('./store/persistentStorage'), typeof import('./store/persistentStorage.web'), PersistentStorage>>,
+  Holds<Bound<typeof import('./store/startStoreWorker'), typeof import('./store/startStoreWorker.web'), { startStoreWorker: () => Worker | null }>>,
   Holds<Bound<typeof import('./reminderReach/reminderReach'), typeof import('./reminderReach/reminderReach.web'), ReminderReach>>,
   Holds<Bound<typeof import('./reminderActions/reminderActions'), typeof import('./reminderActions/reminderActions.web'), { reminderActions: ReminderActions }>>,
   Holds<Bound<typeof import('./exactAlarms/exactAlarms'), typeof import('./exactAlarms/exactAlarms.web'), { exactAlarms: ExactAlarms }>>,

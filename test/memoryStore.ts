@@ -15,6 +15,7 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
   };
   return {
     entries,
+    open: () => {},
     getItem: async (key) => entries.get(key) ?? null,
     readValues: async (keys) => read(keys),
     setItem(key, value) {

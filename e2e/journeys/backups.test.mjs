@@ -150,10 +150,17 @@ for (const rate of [1, 4]) test(`a snapshot of 10,000 series before an import ho
     new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) probe.tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask' });
+    // The snapshot's read of what the user owns: the language is only ever read with it here.
+    const readsLanguage = (keys) => probe.armed && keys.some((key) => String(key).includes('@language'));
+    // The store's worker is asked for it; a page without one reads it itself.
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (message, ...rest) {
+      if (message?.kind === 'read' && Array.isArray(message.keys) && readsLanguage(message.keys)) probe.readAt ??= performance.now();
+      return post.call(this, message, ...rest);
+    };
     const get = IDBObjectStore.prototype.get;
     IDBObjectStore.prototype.get = function (...args) {
-      // The snapshot's read of what the user owns: the language is only ever read with it here.
-      if (probe.armed && this.transaction.db.name === 'orvi-store' && String(args[0]).includes('@language')) probe.readAt ??= performance.now();
+      if (this.transaction.db.name === 'orvi-store' && readsLanguage([args[0]])) probe.readAt ??= performance.now();
       return get.apply(this, args);
     };
     const put = IDBObjectStore.prototype.put;

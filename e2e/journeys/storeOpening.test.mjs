@@ -166,3 +166,35 @@ test('another page holds an older "orvi-store" open and will not let go: the app
   await other.close();
   await session.context.close();
 });
+
+// Before each load: every get and put the app's own code asks of the page's
+// IndexedDB (a call from the bundle, not from this test's reads), by key.
+function recordPageStoreCalls(context) {
+  return context.addInitScript(() => {
+    const calls = [];
+    globalThis.__pageStoreCalls = calls;
+    const fromApp = () => (new Error().stack ?? '').includes('/_expo/static/js/');
+    for (const method of ['get', 'put']) {
+      const original = IDBObjectStore.prototype[method];
+      IDBObjectStore.prototype[method] = function recorded(...args) {
+        if (this.transaction.db.name === 'orvi-store' && fromApp()) calls.push(`${method} ${String(method === 'put' ? args[1] : args[0])}`);
+        return original.apply(this, args);
+      };
+    }
+  });
+}
+
+test("the database's reads and writes are its worker's: the page asks IndexedDB for no key while it moves in, shows and deletes a series", async () => {
+  const session = await openPhonePage({ storage: returningUser([FRIEREN, MONSTER]), prepare: recordPageStoreCalls });
+  const { page } = session;
+  await cardByName(page, 'Monster').waitFor();
+  await waitForStoredJson(page, '@AnimeList', (list) => list.length === 2);
+  await openCardMenuItem(page, 'Monster', 'Borrar');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Borrar', exact: true }).click();
+  await waitForStoredJson(page, '@AnimeList', (list) => list.length === 1 && list[0].name === 'Frieren');
+  // Moved in from localStorage through the worker too.
+  for (const key of APP_KEYS) assert.equal(await readLocalStorage(page, key), null, `${key} left in localStorage`);
+  assert.deepEqual(await page.evaluate(() => globalThis.__pageStoreCalls), []);
+  session.assertClean();
+  await session.context.close();
+});

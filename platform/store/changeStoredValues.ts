@@ -14,6 +14,15 @@ export function changeStoredValues<K extends string>(keys: readonly K[], change:
   return keyValueStore.changeValues(keys, change);
 }
 
+/**
+ * Opens the store now, as the app starts: in the browser its worker starts
+ * and the database opens while the first screen is prepared, so neither
+ * the first read nor the first change waits for them.
+ */
+export function openStore(): void {
+  keyValueStore.open();
+}
+
 /** Plain reads that change nothing. Rejects when the store refuses. */
 export function readStoredValues<K extends string>(keys: readonly K[]): Promise<StoredTexts<K>> {
   return keyValueStore.readValues(keys);

@@ -18,6 +18,8 @@ export type ChangeResult = { ok: true; changed: readonly string[] } | { ok: fals
  * sees it.
  */
 export interface KeyValueStore {
+  /** Starts opening the store ahead of its first operation, so that none waits for the opening. Never throws. */
+  open(): void;
   /** Rejects when the store refuses. */
   getItem(key: string): Promise<string | null>;
   /** The keys' texts read together. Rejects when the store refuses. */

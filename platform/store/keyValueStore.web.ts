@@ -1,18 +1,21 @@
+import { OpenFailed, indexedDbSteps, rememberRead, type KnownTexts } from './indexedDbSteps';
 import type { ChangeResult, KeyValueStore, StoredChange, StoredTexts } from './keyValueStore.types';
 import { earlierKeys } from './startStore';
-import { BLOCKED_OPEN_WAIT_MS, reportStoreAvailability } from './storeAvailability';
-import { emptyTexts, textOfStored, writesOf } from './storedChange';
-import { STORE_NAMES, keptAsideKey, revisionKey } from './storeNames';
+import { startStoreWorker } from './startStoreWorker';
+import { reportStoreAvailability } from './storeAvailability';
+import { askedWrites, differingWrites, writesOf } from './storedChange';
+import { STORE_NAMES } from './storeNames';
+import { TEXT_PIECE_LENGTH, type FreshTexts, type FromWorker, type ToWorker } from './storeWorkerMessages';
 
 /*
- * The browser keeps the app's keys in IndexedDB (database "orvi-store",
- * object store "kv", key → text). Unlike localStorage, of which every tab
- * keeps its own copy that learns of another tab's write late, a readwrite
- * transaction sees every transaction committed before it, and two
- * transactions over the store never interleave: a change read, decided and
- * written in one transaction cannot lose another tab's change. Transactions
- * over one store also run in the order they were created, so a read issued
- * after a change sees it.
+ * The browser's store is IndexedDB (see indexedDbSteps.ts). Its connection
+ * lives in a worker where one can start, so that reading a list of
+ * megabytes out of the database and writing it in do not hold up the page:
+ * the text comes as a message, a copy, not as the database's own
+ * deserialising on the page's thread. The page keeps the texts and decides
+ * each change, while the worker holds the transaction open. The worker
+ * starts with the app (open), not with the first operation. Where no worker
+ * starts, the page runs the same transactions itself.
  *
  * There is no second store: where IndexedDB cannot be opened the store
  * refuses, as a full disk does, and the values stay where they are. A
@@ -53,244 +56,215 @@ function announce(keys: string[]): void {
   }
 }
 
-// --- opening -------------------------------------------------------------------------
+// --- the two ways to the database ---------------------------------------------------------
 
-/** Why this page's store refuses: the database could not be opened, or what earlier versions kept could not be moved in. */
-class StoreUnavailable extends Error {
-  constructor(readonly reason: unknown) {
-    super(`the browser's store could not be opened: ${String(reason)}`);
-    this.name = 'StoreUnavailable';
-  }
+interface Backend {
+  /** Rejects with OpenFailed when the database cannot be opened. */
+  open(): Promise<void>;
+  /** `pastHeld`: read from the database whatever the tab holds. */
+  read<K extends string>(keys: readonly K[], pastHeld: boolean): Promise<StoredTexts<K>>;
+  change<K extends string>(keys: readonly K[], change: StoredChange<K>): Promise<ChangeResult>;
+  close(): void;
 }
 
-/** One open request: at `version`, or at whatever version the database has when none is given. */
-function requestOpen(version?: number): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    let request: IDBOpenDBRequest;
-    try {
-      request = version === undefined ? indexedDB.open(STORE_NAMES.database) : indexedDB.open(STORE_NAMES.database, version);
-    } catch (error) {
-      reject(error);
+/** The page runs the transactions itself. */
+function inPage(): Backend {
+  const steps = indexedDbSteps({ onBlocked: () => reportStoreAvailability('waiting'), holdTexts: true });
+  return {
+    open: () => steps.open(),
+    read: (keys, pastHeld) => steps.read(keys, pastHeld ? new Map() : undefined).then((read) => read.texts),
+    change: (keys, change) =>
+      steps.change(keys, (read) => writesOf(keys, read.texts, change)).then((result) => (result.ok ? { ok: true, changed: result.changed } : result)),
+    close: () => {},
+  };
+}
+
+/** Runs `run` in a task of its own, after what the page has queued: a message is not held back as nested timers are. */
+function inNextTask(run: () => void): void {
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = () => {
+    port1.close();
+    run();
+  };
+  port2.postMessage(null);
+}
+
+/** The worker runs the transactions; the page holds the texts and decides. */
+function inWorker(worker: Worker): Backend {
+  const known: KnownTexts = new Map();
+  const answers = new Map<number, (message: FromWorker) => void>();
+  let asked = 0;
+  worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
+    if (data.kind === 'blocked') reportStoreAvailability('waiting');
+    else answers.get(data.id)?.(data);
+  };
+  const ask = (message: ToWorker, onAnswer: (message: FromWorker) => void) => {
+    answers.set(message.id, onAnswer);
+    worker.postMessage(message);
+  };
+  /**
+   * A change's writes: a long text in pieces, each posted in a task of its
+   * own (the first slice of a text still in pieces copies it whole, so not
+   * in the task that decided), the rest with the last message.
+   */
+  const sendWrites = (id: number, writes: [string, string][]) => {
+    const pieces: { key: string; from: number }[] = [];
+    const last: [string, number, string][] = [];
+    for (const [key, text] of writes) {
+      let from = 0;
+      for (; text.length - from > TEXT_PIECE_LENGTH; from += TEXT_PIECE_LENGTH) pieces.push({ key, from });
+      last.push([key, from, text]);
+    }
+    const texts = new Map(writes);
+    const finish = () =>
+      worker.postMessage({ id, kind: 'writes', writes: last.map(([key, from, text]) => [key, from === 0 ? text : text.slice(from)]) } satisfies ToWorker);
+    if (pieces.length === 0) {
+      finish();
       return;
     }
-    let settled = false;
-    let waited: ReturnType<typeof setTimeout> | undefined;
-    request.onupgradeneeded = () => {
-      const database = request.result;
-      if (!database.objectStoreNames.contains(STORE_NAMES.objectStore)) database.createObjectStore(STORE_NAMES.objectStore);
-    };
-    request.onsuccess = () => {
-      clearTimeout(waited);
-      // Given up on already: the page is a refused store, and holds nothing open.
-      if (settled) request.result.close();
-      else resolve(request.result);
-      settled = true;
-    };
-    request.onerror = () => {
-      clearTimeout(waited);
-      if (!settled) reject(request.error ?? new Error('IndexedDB open failed'));
-      settled = true;
-    };
-    // Another page holds an older version open and did not close it when asked.
-    request.onblocked = () => {
-      reportStoreAvailability('waiting');
-      waited ??= setTimeout(() => {
-        if (!settled) reject(new Error('IndexedDB open blocked by another page'));
-        settled = true;
-      }, BLOCKED_OPEN_WAIT_MS);
-    };
-  });
-}
-
-/**
- * The database at the version it has (a newer release, or another app of
- * the origin, may have raised it), with the object store "kv": where it is
- * missing, the database is opened once more one version up to make it.
- */
-async function openDatabase(): Promise<IDBDatabase> {
-  if (typeof indexedDB === 'undefined' || indexedDB === null) throw new Error('IndexedDB is not available');
-  const database = await requestOpen();
-  if (database.objectStoreNames.contains(STORE_NAMES.objectStore)) return database;
-  const version = database.version + 1;
-  database.close();
-  return requestOpen(version);
-}
-
-// --- reading and changing ----------------------------------------------------------------
-
-/*
- * Each write of a key also writes a stamp made for that write under
- * revisionKey(key), in the same transaction. A tab keeps the text and
- * stamp it last read or wrote of each key; when the stamp is still the one
- * stored, so is the text, and the tab uses what it holds instead of loading
- * the text again (IndexedDB keeps a list of megabytes as a file of its own,
- * tens of milliseconds to read back). Any other stamp, or none (a value put
- * there by something else than this store), and the text is read.
- */
-interface KnownText {
-  revision: string;
-  text: string | null;
-}
-type KnownTexts = Map<string, KnownText>;
-
-const tabStamp = randomStamp();
-let stampsMade = 0;
-
-function randomStamp(): string {
-  const random = globalThis.crypto?.getRandomValues?.bind(globalThis.crypto);
-  if (random) return Array.from(random(new Uint32Array(3)), (part) => part.toString(36)).join('');
-  return `${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
-}
-
-/** Unique to one write: this tab's random stamp and how many writes it has made. */
-function nextRevision(): string {
-  stampsMade += 1;
-  return `${tabStamp}.${stampsMade.toString(36)}`;
-}
-
-interface ReadInTransaction<K extends string> {
-  texts: Record<K, string | null>;
-  /** The stamp stored beside each key; null where there is none. */
-  revisions: Record<K, string | null>;
-  /** The keys that hold something other than a text, with what they hold. */
-  notTexts: Map<K, unknown>;
-}
-
-/** The connection went away (another page upgraded the database): the operation is asked again of a new one. */
-class ConnectionClosed extends Error {}
-
-function transactionOf(database: IDBDatabase, mode: IDBTransactionMode): IDBTransaction {
-  try {
-    return database.transaction(STORE_NAMES.objectStore, mode);
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'InvalidStateError') throw new ConnectionClosed();
-    throw error;
-  }
-}
-
-/**
- * Reads `keys` inside `store`'s transaction: the stamps, and the texts that
- * are not known with the stamp found. Calls `done` in the task of the last
- * answer, while the transaction is still open for writes.
- */
-function readKeys<K extends string>(
-  store: IDBObjectStore,
-  keys: readonly K[],
-  known: KnownTexts,
-  done: (read: ReadInTransaction<K>) => void,
-): void {
-  const read: ReadInTransaction<K> = { texts: emptyTexts(keys), revisions: emptyTexts(keys), notTexts: new Map() };
-  let waiting = 0;
-  const answered = () => {
-    waiting -= 1;
-    if (waiting === 0) done(read);
-  };
-  const readText = (key: K) => {
-    waiting += 1;
-    const request = store.get(key);
-    request.onsuccess = () => {
-      const value: unknown = request.result;
-      read.texts[key] = textOfStored(value);
-      if (value !== undefined && typeof value !== 'string') read.notTexts.set(key, value);
-      answered();
-    };
-  };
-  for (const key of keys) {
-    const held = known.get(key);
-    waiting += 1;
-    const request = store.get(revisionKey(key));
-    request.onsuccess = () => {
-      const revision: unknown = request.result;
-      read.revisions[key] = typeof revision === 'string' ? revision : null;
-      // Asked while this tab's own write was under way, the stamp answers
-      // after that write: what the tab holds by now is what to compare.
-      const heldNow = known.get(key) ?? held;
-      if (heldNow && revision === heldNow.revision) read.texts[key] = heldNow.text;
-      else if (held) readText(key);
-      answered();
-    };
-    // Nothing held: the text is asked for with its stamp, in the same round.
-    if (!held) readText(key);
-  }
-  if (keys.length === 0) done(read);
-}
-
-/** What a transaction that completed read or wrote becomes what the tab holds. */
-function rememberRead<K extends string>(known: KnownTexts, keys: readonly K[], read: ReadInTransaction<K>): void {
-  for (const key of keys) {
-    const revision = read.revisions[key];
-    if (revision === null) known.delete(key);
-    else known.set(key, { revision, text: read.texts[key] });
-  }
-}
-
-function readInDatabase<K extends string>(database: IDBDatabase, keys: readonly K[], known: KnownTexts): Promise<StoredTexts<K>> {
-  if (keys.length === 0) return Promise.resolve(emptyTexts(keys));
-  const transaction = transactionOf(database, 'readonly');
-  return new Promise((resolve, reject) => {
-    let read: ReadInTransaction<K> | null = null;
-    readKeys(transaction.objectStore(STORE_NAMES.objectStore), keys, known, (done) => {
-      read = done;
-    });
-    transaction.oncomplete = () => {
-      if (!read) {
-        reject(new Error('IndexedDB read ended unanswered'));
+    const next = () => {
+      const piece = pieces.shift();
+      if (!piece) {
+        finish();
         return;
       }
-      rememberRead(known, keys, read);
-      resolve(read.texts);
+      const text = texts.get(piece.key) ?? '';
+      worker.postMessage({ id, kind: 'piece', key: piece.key, text: text.slice(piece.from, piece.from + TEXT_PIECE_LENGTH) } satisfies ToWorker);
+      inNextTask(next);
     };
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB read aborted'));
+    inNextTask(next);
+  };
+  const failureOf = (message: FromWorker): unknown => {
+    if (message.kind === 'openFailed') return new OpenFailed(message.reason);
+    if (message.kind === 'failed') return message.error;
+    return new Error(`the store's worker answered ${message.kind}`);
+  };
+  /** The texts a transaction saw: those read, and those the page holds with the stamp found. */
+  const textsOf = <K extends string>(keys: readonly K[], revisions: Record<string, string | null>, fresh: FreshTexts) => {
+    const texts = {} as Record<K, string | null>;
+    for (const key of keys) {
+      if (key in fresh) {
+        texts[key] = fresh[key];
+        continue;
+      }
+      const held = known.get(key);
+      if (!held || held.revision !== revisions[key]) throw new Error(`the page lost its copy of ${key}`);
+      texts[key] = held.text;
+    }
+    return texts;
+  };
+  return {
+    close: () => worker.terminate(),
+    open: () =>
+      new Promise((resolve, reject) => {
+        const id = (asked += 1);
+        ask({ id, kind: 'open' }, (message) => {
+          answers.delete(id);
+          if (message.kind === 'opened') resolve();
+          else reject(failureOf(message));
+        });
+      }),
+    read: (keys, pastHeld) =>
+      new Promise((resolve, reject) => {
+        const id = (asked += 1);
+        ask({ id, kind: 'read', keys: [...keys], pastHeld }, (message) => {
+          answers.delete(id);
+          if (message.kind !== 'read') {
+            reject(failureOf(message));
+            return;
+          }
+          try {
+            const texts = textsOf(keys, message.revisions, message.fresh);
+            if (!pastHeld) rememberRead(known, keys, { texts, revisions: message.revisions }, true);
+            resolve(texts);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      }),
+    change: (keys, change) =>
+      new Promise((resolve) => {
+        const id = (asked += 1);
+        let failure: unknown;
+        let after: Record<string, string | null> | null = null;
+        ask({ id, kind: 'change', keys: [...keys] }, (message) => {
+          if (message.kind === 'decide') {
+            const refuse = (error: unknown) => {
+              failure = error;
+              worker.postMessage({ id, kind: 'refuse' } satisfies ToWorker);
+            };
+            try {
+              const current = textsOf(keys, message.revisions, message.fresh);
+              const asked = askedWrites(keys, current, change);
+              const send = () => {
+                try {
+                  const writes = differingWrites(asked, current);
+                  after = { ...current, ...Object.fromEntries(writes) };
+                  sendWrites(id, writes);
+                } catch (error) {
+                  refuse(error);
+                }
+              };
+              // The owners' change is one task, comparing and copying out a long text the next ones.
+              if (asked.some(([, text]) => text.length > TEXT_PIECE_LENGTH)) inNextTask(send);
+              else send();
+            } catch (error) {
+              refuse(error);
+            }
+            return;
+          }
+          answers.delete(id);
+          if (message.kind === 'changed' && after) {
+            rememberRead<string>(known, keys, { texts: after, revisions: message.revisions }, true);
+            resolve({ ok: true, changed: message.changed });
+          } else {
+            resolve({ ok: false, error: failure ?? failureOf(message) });
+          }
+        });
+      }),
+  };
+}
+
+/** The worker, once it answered that the database is open; null when it cannot start or load. */
+function startedWorker(): Promise<Backend | null> {
+  const worker = startStoreWorker();
+  if (!worker) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const backend = inWorker(worker);
+    // A worker that cannot load (an old browser, a refused script) leaves the page to do it.
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      worker.terminate();
+      resolve(null);
+    };
+    backend.open().then(() => {
+      worker.onerror = null;
+      resolve(backend);
+    }, reject);
   });
 }
 
-/** The one readwrite transaction every change is: read the keys, run `change`, write what it asks, all or nothing. */
-function changeInDatabase<K extends string>(
-  database: IDBDatabase,
-  keys: readonly K[],
-  change: StoredChange<K>,
-  known: KnownTexts,
-): Promise<ChangeResult> {
-  const transaction = transactionOf(database, 'readwrite');
-  return new Promise((resolve) => {
-    const store = transaction.objectStore(STORE_NAMES.objectStore);
-    let failure: unknown;
-    let written: string[] = [];
-    // What the tab holds once the transaction has completed, and only then.
-    let after: ReadInTransaction<K> | null = null;
-    readKeys(store, keys, known, (read) => {
-      try {
-        const writes = writesOf(keys, read.texts, change);
-        const texts = { ...read.texts };
-        const revisions = { ...read.revisions };
-        for (const [key, text] of writes) {
-          const revision = nextRevision();
-          // A value that was no text is kept as it was, not written over.
-          if (read.notTexts.has(key)) store.put(read.notTexts.get(key), keptAsideKey(key, revision));
-          store.put(text, key);
-          store.put(revision, revisionKey(key));
-          texts[key] = text;
-          revisions[key] = revision;
-        }
-        written = writes.map(([key]) => key);
-        after = { texts, revisions, notTexts: new Map() };
-        // Nothing more is asked of this transaction: it commits now instead
-        // of once the page has had time to hear that each write succeeded.
-        if (writes.length > 0) transaction.commit?.();
-      } catch (error) {
-        failure = error;
-        transaction.abort();
-      }
-    });
-    transaction.oncomplete = () => {
-      if (after) rememberRead(known, keys, after);
-      if (written.length > 0) announce(written);
-      resolve({ ok: true, changed: written });
-    };
-    transaction.onabort = () => {
-      resolve({ ok: false, error: failure ?? transaction.error ?? new Error('IndexedDB change aborted') });
-    };
-  });
+/**
+ * The worker where one starts, the page itself where none does. The page
+ * opens the database too, at the same time: where the page may not (a
+ * browser that refuses the origin its storage), the store refuses, whatever
+ * a worker may reach; and its connection is the way in where the worker
+ * does not load or cannot open the database.
+ */
+async function openBackend(): Promise<Backend> {
+  const worker = startedWorker();
+  const page = inPage();
+  try {
+    await page.open();
+  } catch (error) {
+    // The worker's own opening most likely failed alike; the page's refusal is the one told.
+    worker.then(
+      (started) => started?.close(),
+      () => {},
+    );
+    throw error;
+  }
+  return (await worker.catch(() => null)) ?? page;
 }
 
 // --- moving in from localStorage -----------------------------------------------------
@@ -315,23 +289,18 @@ function keysInLocalStorage(keys: readonly string[]): [string, string][] {
  * already holds is newer (a move cut short by a reload, or another tab that
  * moved in and wrote since) and stays; its stale localStorage copy goes.
  */
-async function moveIn(database: IDBDatabase, keysToMove: readonly string[], known: KnownTexts): Promise<void> {
+async function moveIn(backend: Backend, keysToMove: readonly string[]): Promise<void> {
   const found = keysInLocalStorage(keysToMove);
   if (found.length === 0) return;
   const keys = found.map(([key]) => key);
-  const moved = await changeInDatabase(
-    database,
-    keys,
-    (current) => {
-      const next: Record<string, string> = {};
-      for (const [key, text] of found) if (current[key] === null) next[key] = text;
-      return next;
-    },
-    known,
-  );
+  const moved = await backend.change(keys, (current) => {
+    const next: Record<string, string> = {};
+    for (const [key, text] of found) if (current[key] === null) next[key] = text;
+    return next;
+  });
   if (!moved.ok) throw moved.error;
   // Read back past what the tab holds: only what IndexedDB gives counts.
-  const readBack = await readInDatabase(database, keys, new Map());
+  const readBack = await backend.read(keys, true);
   for (const key of keys) {
     if (readBack[key] !== null) window.localStorage.removeItem(key);
   }
@@ -339,93 +308,94 @@ async function moveIn(database: IDBDatabase, keysToMove: readonly string[], know
 
 // --- the store ---------------------------------------------------------------------
 
-const known: KnownTexts = new Map();
+/** Why this page's store refuses: the database could not be opened, or what earlier versions kept could not be moved in. */
+class StoreUnavailable extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the browser's store could not be opened: ${String(reason)}`);
+    this.name = 'StoreUnavailable';
+  }
+}
+
 /**
- * The open connection: a change then starts its transaction in the same
- * task as the handler that asked for it, so the database works while the
- * page draws the change. Set before any operation that waited for the
- * opening goes on, so operations still start in the order they were asked.
+ * The way to the database once it is open and moved in: a change then
+ * starts in the same task as the handler that asked for it, so the database
+ * works while the page draws the change. Set before any operation that
+ * waited for the opening goes on, so operations still start in the order they were asked.
  */
-let connection: IDBDatabase | null = null;
-let opening: Promise<IDBDatabase> | null = null;
-let movedIn = false;
+let ready: Backend | null = null;
+let opening: Promise<Backend> | null = null;
+/**
+ * The worker's start and the database's opening, asked for once, as early
+ * as the page asks (see open): they need not wait for the keys to move in,
+ * and a start that runs beside the page's own leaves no change to pay for it.
+ */
+let backendOpening: Promise<Backend> | null = null;
 /** Once the store could not be opened, this page refuses to the end. */
 let refusal: StoreUnavailable | null = null;
 
-/** The connection, opened (and moved in, at the first) when there is none; rejects once the store refuses. */
-function connect(): Promise<IDBDatabase> {
+function refuse(error: unknown): StoreUnavailable {
+  if (!refusal) {
+    refusal = new StoreUnavailable(error instanceof OpenFailed ? error.reason : error);
+    console.warn('No se pudo abrir el almacenamiento del navegador; no se leerá ni se guardará nada:', error instanceof OpenFailed ? error.reason : error);
+    reportStoreAvailability('refused');
+  }
+  return refusal;
+}
+
+/** The backend, opened (and moved in) at the first operation or at open(); rejects once the store refuses. */
+function connect(): Promise<Backend> {
   if (refusal) return Promise.reject(refusal);
-  if (connection) return Promise.resolve(connection);
+  if (ready) return Promise.resolve(ready);
   opening ??= (async () => {
-    const keysToMove = await earlierKeys;
-    const database = await openDatabase();
-    // Another page opening a newer version asks this one to let go: it
-    // does, and the next operation opens the database at that version.
-    const letGo = () => {
-      database.close();
-      if (connection === database) connection = null;
-    };
-    database.onversionchange = letGo;
-    database.onclose = letGo;
-    if (!movedIn) {
-      try {
-        await moveIn(database, keysToMove, known);
-      } catch (error) {
-        database.close();
-        throw error;
-      }
-      movedIn = true;
-    }
-    return database;
+    backendOpening ??= openBackend();
+    const [keysToMove, backend] = await Promise.all([earlierKeys, backendOpening]);
+    await moveIn(backend, keysToMove);
+    return backend;
   })().then(
-    (database) => {
+    (backend) => {
       opening = null;
-      connection = database;
-      return database;
+      ready = backend;
+      return backend;
     },
     (error: unknown) => {
       opening = null;
-      refusal ??= new StoreUnavailable(error);
-      console.warn('No se pudo abrir el almacenamiento del navegador; no se leerá ni se guardará nada:', error);
-      reportStoreAvailability('refused');
-      throw refusal;
+      throw refuse(error);
     },
   );
   return opening;
 }
 
-/** Runs `operation` on the connection, and once more on a new one if the one it had went away meanwhile. */
-function onConnection<T>(operation: (database: IDBDatabase) => Promise<T>): Promise<T> {
-  const run = (database: IDBDatabase): Promise<T> => {
-    try {
-      return operation(database);
-    } catch (error) {
-      if (!(error instanceof ConnectionClosed)) return Promise.reject(error);
-      if (connection === database) connection = null;
-      return connect().then(run);
-    }
-  };
-  // An open connection starts the transaction in this task.
-  if (connection) return run(connection);
-  return connect().then(run);
+/** Runs `operation` once the store is open; an opening that fails later (after another page's upgrade) refuses too. */
+function withBackend<T>(operation: (backend: Backend) => Promise<T>): Promise<T> {
+  const run = (backend: Backend) =>
+    operation(backend).catch((error: unknown) => {
+      throw error instanceof OpenFailed ? refuse(error) : error;
+    });
+  return ready && !refusal ? run(ready) : connect().then(run);
 }
 
 export const keyValueStore: KeyValueStore = {
+  open() {
+    // A refusal is told by refuse(), once; each operation then refuses on its own.
+    connect().catch(() => {});
+  },
   async getItem(key) {
     return (await keyValueStore.readValues([key]))[key];
   },
   readValues(keys) {
-    return onConnection((database) => readInDatabase(database, keys, known));
+    return withBackend((backend) => backend.read(keys, false));
   },
   async setItem(key, value) {
     const result = await keyValueStore.changeValues([key], () => ({ [key]: value }));
     if (!result.ok) throw result.error;
   },
   changeValues(keys, change) {
-    return onConnection((database) => changeInDatabase(database, keys, change, known)).catch((error: unknown) => ({
-      ok: false,
-      error,
-    }));
+    return withBackend(async (backend) => {
+      const result = await backend.change(keys, change);
+      if (result.ok && result.changed.length > 0) announce([...result.changed]);
+      if (!result.ok && result.error instanceof OpenFailed) throw result.error;
+      return result;
+    }).catch((error: unknown) => ({ ok: false, error }));
   },
   subscribe(keys, onChange) {
     if (!changesChannel()) return () => {};

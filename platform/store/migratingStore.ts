@@ -47,6 +47,8 @@ export function createMigratingStore(
   const inTurn = <T>(operation: () => Promise<T>) => migrated.then(() => enqueue(operation));
 
   const store: KeyValueStore = {
+    // Nothing to start ahead on a phone: the carry-over above is under way, and SQLite opens with the first operation.
+    open: () => {},
     getItem: (key) => inTurn(async () => (await primary.read([key]))[key]),
     readValues: (keys) => inTurn(() => primary.read(keys)),
     changeValues: (keys, change) =>

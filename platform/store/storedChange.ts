@@ -6,14 +6,29 @@ import type { StoredChange, StoredTexts } from './keyValueStore.types';
  * change that repeats what is stored writes nothing.
  */
 export function writesOf<K extends string>(keys: readonly K[], current: StoredTexts<K>, change: StoredChange<K>): [K, string][] {
+  return differingWrites(askedWrites(keys, current, change), current);
+}
+
+/** Runs `change` and gives the texts it asks for, of the keys it named, whether or not they differ. */
+export function askedWrites<K extends string>(keys: readonly K[], current: StoredTexts<K>, change: StoredChange<K>): [K, string][] {
   const next = change(current);
   if (!next) return [];
-  const writes: [K, string][] = [];
+  const asked: [K, string][] = [];
   for (const key of keys) {
     const text = next[key];
-    if (typeof text === 'string' && text !== current[key]) writes.push([key, text]);
+    if (typeof text === 'string') asked.push([key, text]);
   }
-  return writes;
+  return asked;
+}
+
+/**
+ * The asked texts that differ from the stored ones. Comparing a text that
+ * an owner joined from pieces first copies it into one (a list of
+ * megabytes), which is why the browser's worker path may do it in a task
+ * after the change's own.
+ */
+export function differingWrites<K extends string>(asked: readonly [K, string][], current: StoredTexts<K>): [K, string][] {
+  return asked.filter(([key, text]) => text !== current[key]);
 }
 
 export function emptyTexts<K extends string>(keys: readonly K[]): Record<K, string | null> {
