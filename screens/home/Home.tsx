@@ -67,7 +67,10 @@ export function Home() {
   const latestFetch = useRef(0);
   // Whether the copy holds a list read before, for the next visit.
   const holdsList = useRef(false);
-  holdsList.current = listLoaded && !readFailed && list.length > 0;
+  const listHeld = listLoaded && !readFailed && list.length > 0;
+  useEffect(() => {
+    holdsList.current = listHeld;
+  }, [listHeld]);
 
   useFocusEffect(
     useCallback(() => {
