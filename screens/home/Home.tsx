@@ -61,8 +61,8 @@ export function Home() {
   const { drawn, opacity, isFocused, visit } = useFocusFade();
   const tellRefusedChange = useRefusedChangeAlert('list');
   const [focusAfterDelete, setFocusAfterDelete] = useState<FocusMove>(NO_FOCUS_MOVE);
-  // The ids of the cards shown, for a deletion to find the card after its own.
-  const shownIds = useRef<string[]>([]);
+  // The cards shown, for a deletion to find the card after its own.
+  const shownCards = useRef<readonly ShownSeries[]>([]);
   // Replies can come back out of order; only the latest request's is shown.
   const latestFetch = useRef(0);
   // Whether the copy holds a list read before, for the next visit.
@@ -134,7 +134,11 @@ export function Home() {
       // The focus was in the card's confirmation, which goes with the card:
       // it moves on to the next card, or to the search field once none is left.
       if (byKeyboard) {
-        const next = cardAfterDelete(shownIds.current, series.record.id);
+        // Read only when a card goes: with 50,000 series, every redraw would pay for the ids otherwise.
+        const next = cardAfterDelete(
+          shownCards.current.map((shown) => shown.record.id),
+          series.record.id,
+        );
         setFocusAfterDelete((current) => ({ target: next ?? SEARCH_FIELD, request: current.request + 1 }));
       }
       const outcome = await deleteSeries(series, remove);
@@ -209,7 +213,7 @@ export function Home() {
   const filtered = useMemo(() => homeSeries(list, statusFilter, todayOnly), [list, statusFilter, todayOnly]);
 
   useEffect(() => {
-    shownIds.current = filtered.map((series) => series.record.id);
+    shownCards.current = filtered;
   }, [filtered]);
 
   const renderCard = useCallback<ListRenderItem<ShownSeries>>(

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
-import { rowKeyOf, showing, type ShownSeries } from '../../data/storedPlace';
+import { rowKeyOf, sameSeriesAs, showing, type ShownSeries } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { keyboardFocus } from '../../platform/keyboard/keyboardFocus';
@@ -87,8 +87,8 @@ export function Search({ onSaveProgress, onAddEpisode, reloadKey, focusRequest =
     // The selection follows its record; a record gone from the list stays selected as it was.
     setSelected((current) => {
       if (!current || list.includes(current)) return current;
-      const key = rowKeyOf(current);
-      return list.find((series) => rowKeyOf(series) === key) ?? current;
+      const isCurrent = sameSeriesAs(current.place);
+      return list.find((series) => isCurrent(series.place)) ?? current;
     });
   }
 
