@@ -11,6 +11,8 @@
 // KB: a journey that needs one write to land and the next to be refused
 // makes the refused one much larger than the room's top.
 
+import { waitForSnapshots } from './snapshots.mjs';
+
 /** The quota a full-storage journey's page opens with. */
 export const QUOTA = 1_000_000;
 
@@ -108,6 +110,10 @@ function inPage({ quota, atLeast, below, probeSize, probeOnly }) {
 }
 
 async function fillInPage(page, options) {
+  // The start's day snapshot is written in the background once Home has
+  // drawn the list: filled before it lands, the storage would give it the
+  // room meant for the journey's own write.
+  if (!options.probeOnly) await waitForSnapshots(page, (kept) => kept.some((info) => info.reason === 'daily'), { timeout: 30_000 });
   const outcome = await page.evaluate(inPage, { quota: QUOTA, probeSize: 2 * QUOTA, ...options });
   if (outcome.failure) throw new Error(`Filling the storage: ${outcome.failure}`);
   return outcome.room;
