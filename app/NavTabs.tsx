@@ -1,5 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useLanguage } from '../i18n/LanguageProvider';
@@ -39,6 +39,13 @@ function tabIcon(name: IconName) {
   return TabIcon;
 }
 
+// Made once: an icon component made anew on each draw of the tabs would be
+// a new type to React, its drawing thrown away and made again every time.
+const HOME_ICON = { tabBarIcon: tabIcon('House') };
+const ADD_ICON = { tabBarIcon: tabIcon('Plus') };
+const HISTORY_ICON = { tabBarIcon: tabIcon('History') };
+const SETTINGS_ICON = { tabBarIcon: tabIcon('Settings') };
+
 /** A reminder's "+1": the one in the start address, and each one tapped on the phone while the app runs. */
 function useReminderPlusOne(fromAddress: PlusOneRequest | null) {
   const { texts } = useLanguage();
@@ -56,6 +63,11 @@ export function NavTabs() {
   const { a11y } = useLanguage();
   const reduced = useReducedMotion();
   useEffect(preloadDeferredScreens, []);
+  // The navigation's own updates draw in one go: drawn ahead under the
+  // welcome screen, the tab bar and Home would be one long task. Built in a
+  // transition instead, which React draws in short slices.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
   // A link shared into the installed web app, or one of its shortcuts, opens its tab first.
   const [startRequest] = useState(() => readStartRequest(takeStartQuery()));
   useReminderPlusOne(startRequest?.screen === 'Home' ? startRequest.plusOne : null);
@@ -68,6 +80,7 @@ export function NavTabs() {
     HistoryRecomend: a11y.tabs.history,
     Adjustment: a11y.tabs.settings,
   };
+  if (!built) return null;
   return (
     <Tab.Navigator
       initialRouteName={startRequest?.screen ?? 'Home'}
@@ -81,10 +94,10 @@ export function NavTabs() {
         tabBarAccessibilityLabel: tabLabels[route.name],
       })}
     >
-      <Tab.Screen name="Home" component={GuardedHome} options={{ tabBarIcon: tabIcon('House') }} />
-      <Tab.Screen name="AddAnime" getComponent={loadAddAnime} initialParams={formParams} options={{ tabBarIcon: tabIcon('Plus') }} />
-      <Tab.Screen name="HistoryRecomend" getComponent={loadHistoryRecomend} options={{ tabBarIcon: tabIcon('History') }} />
-      <Tab.Screen name="Adjustment" getComponent={loadAdjustment} options={{ tabBarIcon: tabIcon('Settings') }} />
+      <Tab.Screen name="Home" component={GuardedHome} options={HOME_ICON} />
+      <Tab.Screen name="AddAnime" getComponent={loadAddAnime} initialParams={formParams} options={ADD_ICON} />
+      <Tab.Screen name="HistoryRecomend" getComponent={loadHistoryRecomend} options={HISTORY_ICON} />
+      <Tab.Screen name="Adjustment" getComponent={loadAdjustment} options={SETTINGS_ICON} />
     </Tab.Navigator>
   );
 }
