@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- requiring a module ahead of its first use is the point here */
 
-import { nextTask } from '../platform/tasks/nextTask';
+import { wait } from '../platform/tasks/wait';
 
 /**
  * Each import is required where it is first used (metro.config.js). These
@@ -35,7 +35,9 @@ const FIRST_SCREEN_MODULES: readonly (() => unknown)[] = [
 
 export async function requireFirstScreenModules(): Promise<void> {
   for (const requireModule of FIRST_SCREEN_MODULES) {
-    await nextTask();
+    // A timer, not a message: the wait beside it runs on timers too, and a
+    // test's fake clock then moves both.
+    await wait(0);
     requireModule();
   }
 }
