@@ -17,7 +17,9 @@ const FIRST_SCREEN_MODULES: readonly (() => unknown)[] = [
   () => require('../widgets/SystemAlertHost'),
   () => require('@react-navigation/native-stack'),
   () => require('@react-navigation/bottom-tabs'),
-  // Animated's module, with every list it animates, comes in with the fade's.
+  // Animated's module needs every list it animates: the search's list comes
+  // first, then Animated with the fade's module.
+  () => require('../screens/home/Search'),
   () => require('../widgets/useFocusFade'),
   () => require('react-native-svg'),
   () => require('../widgets/Icons'),
@@ -26,7 +28,6 @@ const FIRST_SCREEN_MODULES: readonly (() => unknown)[] = [
   () => require('../widgets/OpEstado'),
   () => require('../widgets/EditAnime'),
   () => require('../screens/home/BoxAnime'),
-  () => require('../screens/home/Search'),
   () => require('../screens/home/Home'),
   () => require('./NavTabs'),
   () => require('../screens/welcome/Welcome'),
