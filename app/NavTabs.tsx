@@ -1,5 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useLanguage } from '../i18n/LanguageProvider';
@@ -34,8 +34,14 @@ function NavigationTabBar(props: BottomTabBarProps) {
 
 const renderTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} />;
 
+// The tab bar is drawn again at every change of the navigation (the start's
+// reveal among them): an icon is drawn again only with a new colour or size.
+const TabIconView = memo(function TabIconView({ name, color, size }: { name: IconName; color: string; size: number }) {
+  return <Icons name={name} color={color} size={size} />;
+});
+
 function tabIcon(name: IconName) {
-  const TabIcon = ({ color, size }: { color: string; size: number }) => <Icons name={name} color={color} size={size} />;
+  const TabIcon = ({ color, size }: { color: string; size: number }) => <TabIconView name={name} color={color} size={size} />;
   return TabIcon;
 }
 
