@@ -1,4 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { memo, startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { takeStartQuery } from '../platform/startAddress/startAddress';
 import { useReducedMotion } from '../platform/motion/useReducedMotion';
 import type { PlusOneRequest } from '../platform/reminderActions/plusOneAction';
 import { reminderActions } from '../platform/reminderActions/reminderActions';
+import { firstScreenShown } from '../platform/tasks/afterFirstScreen';
 import { plusOneFromReminder } from '../services/reminderPlusOne';
 import { Home } from '../screens/home/Home';
 import { withScreenBoundary } from '../widgets/ErrorBoundary';
@@ -77,6 +79,12 @@ export function NavTabs() {
   // A link shared into the installed web app, or one of its shortcuts, opens its tab first.
   const [startRequest] = useState(() => readStartRequest(takeStartQuery()));
   useReminderPlusOne(startRequest?.screen === 'Home' ? startRequest.plusOne : null);
+  const firstTab = startRequest?.screen ?? 'Home';
+  // Home says so with its first card; a start on another tab, once it is built and in sight.
+  const inSight = useIsFocused();
+  useEffect(() => {
+    if (built && inSight && firstTab !== 'Home') firstScreenShown();
+  }, [built, inSight, firstTab]);
   const formParams: AddAnimeParams | undefined =
     startRequest?.screen === 'AddAnime' && startRequest.animeToEdit ? { animeToEdit: startRequest.animeToEdit } : undefined;
   // Icons only on screen; these names are what assistive technology reads.
@@ -89,7 +97,7 @@ export function NavTabs() {
   if (!built) return null;
   return (
     <Tab.Navigator
-      initialRouteName={startRequest?.screen ?? 'Home'}
+      initialRouteName={firstTab}
       tabBar={renderTabBar}
       screenOptions={({ route }) => ({
         headerShown: false,
