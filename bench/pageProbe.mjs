@@ -172,9 +172,11 @@ export function resetWrites() {
 
 /**
  * Puts `values` into the app's database, as a returning user's browser holds
- * them (localStorage could not hold 50,000 series). Run in a page of the
- * app's origin, before the app's first start or on a database the app has
- * opened already.
+ * them (localStorage could not hold 50,000 series): each with the stamp the
+ * app's store writes beside every value it writes, so a tab that has read
+ * the list once knows it is still the stored one, as it would. Run in a page
+ * of the app's origin, before the app's first start or on a database the app
+ * has opened already.
  */
 export function seedStore(values) {
   return new Promise((resolve, reject) => {
@@ -183,7 +185,10 @@ export function seedStore(values) {
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const transaction = open.result.transaction('kv', 'readwrite');
-      for (const [key, value] of Object.entries(values)) transaction.objectStore('kv').put(value, key);
+      for (const [key, value] of Object.entries(values)) {
+        transaction.objectStore('kv').put(value, key);
+        transaction.objectStore('kv').put(`bench.seed.${Date.now().toString(36)}`, `orvi.revision.${key}`);
+      }
       transaction.oncomplete = () => {
         open.result.close();
         resolve();

@@ -81,6 +81,8 @@ function build() {
     return;
   }
   log(`exporting the production web build to ${distDir}`);
+  // The export keeps an earlier build's hashed files for pages still running it; the bench weighs this build's alone.
+  rmSync(distDir, { recursive: true, force: true });
   const extra = profiling ? ['--source-maps'] : [];
   const result = spawnSync('npm', ['run', 'build:web', '--silent', '--', '--output-dir', distDir, ...extra], {
     cwd: root,

@@ -49,7 +49,10 @@ export function shownId(value: unknown): string {
 
 /** One stored element as the screens show it, or null when it is no record at all. */
 export function shownAnimeRecord(element: unknown): AnimeRecord | null {
-  if (!isObjectElement(element)) return null;
+  return isObjectElement(element) ? recordOf(element) : null;
+}
+
+function recordOf(element: Record<string, unknown>): AnimeRecord {
   return {
     id: shownId(own(element, 'id')),
     name: shownText(own(element, 'name')),
@@ -64,19 +67,12 @@ export function shownAnimeRecord(element: unknown): AnimeRecord | null {
   };
 }
 
-/** Fresh records for every element that is an object, in stored order, each with its stored place. */
-export function shownSeries(elements: readonly unknown[]): ShownSeries[] {
-  const shown: ShownSeries[] = [];
-  for (let index = 0; index < elements.length; index += 1) {
-    const element = elements[index];
-    const record = shownAnimeRecord(element);
-    if (!record) continue;
-    const stored = element as Record<string, unknown>;
-    const place = { id: own(stored, 'id'), index };
-    // The card's +1 counts on from a stored count only; the 1 shown for anything else is no count.
-    shown.push({ record, place: countedEpisode(own(stored, 'episode')) === null ? { ...place, episodeUncounted: true } : place });
-  }
-  return shown;
+/** The shown series of one stored element that is an object, standing at `index`. */
+export function shownSeriesAt(element: Record<string, unknown>, index: number): ShownSeries {
+  const record = recordOf(element);
+  const place = { id: own(element, 'id'), index };
+  // The card's +1 counts on from a stored count only; the 1 shown for anything else is no count.
+  return { record, place: countedEpisode(own(element, 'episode')) === null ? { ...place, episodeUncounted: true } : place };
 }
 
 function textOrNull(value: unknown): string | null {

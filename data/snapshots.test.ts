@@ -1,7 +1,7 @@
 import { gunzipSync, strFromU8 } from 'fflate';
 
 import type { SnapshotInfo } from '../platform/snapshots/snapshots.types';
-import { isDailySnapshotDue, packSnapshot, restoringPart, seriesIn, snapshotsToDrop, unpackSnapshot, UnreadableSnapshot, type SnapshotTexts } from './snapshots';
+import { isDailySnapshotDue, packForShelf, packSnapshot, restoringPart, seriesIn, snapshotsToDrop, unpackSnapshot, UnreadableSnapshot, type SnapshotTexts } from './snapshots';
 import { writesOfParts } from './storedStep';
 
 const MB = 1024 * 1024;
@@ -75,6 +75,11 @@ describe('packing a snapshot', () => {
     expect(JSON.parse(strFromU8(gunzipSync(first)))).toEqual({ v: 1, texts: texts() });
   });
 
+  it('tells the length of the texts it packed', async () => {
+    const original = texts({ '@AnimeList': '[]', '@HistoryRecomend': null, '@language': 'es' });
+    expect((await packForShelf(original)).textLength).toBe('[]'.length + '8'.length + '05'.length + 'es'.length);
+  });
+
   it('compresses a list of repeated series well', async () => {
     const list = JSON.stringify(Array.from({ length: 2000 }, (_, index) => ({ id: String(index), name: `Serie ${index}`, status: 'watching' })));
     const bytes = await packSnapshot(texts({ '@AnimeList': list }));
@@ -109,7 +114,11 @@ describe('counting the series of a stored list without parsing it', () => {
     ['elements that are no records are not series', '[{"id":1},null,"x",5,[{"id":2}]]', 1],
     ['several pieces long', many, 3000],
     ['no list at all', '{"id":1}', 0],
+    ['spaces and a byte-order mark before the list', '\ufeff \n\t[{"id":1}]', 1],
+    ['spaces before something else', '  {"list":[{"id":1}]}', 0],
   ])('%s', async (_label, text, count) => {
     await expect(seriesIn(text)).resolves.toBe(count);
+    // Packing counts them on the way, so the texts need not be kept for a second pass.
+    expect((await packForShelf(texts({ '@AnimeList': text }))).series).toBe(count);
   });
 });

@@ -88,42 +88,60 @@ export function holdsNothing(texts: SnapshotTexts): boolean {
 }
 
 /**
- * Series in a stored list text: the objects at its top level, counted by
- * scanning the text a piece per task rather than parsing it, since building
- * 10,000 records at once would hold up a tap. 0 for an absent text or one
- * that is no array.
+ * Counts the objects at the top level of a list text read a piece at a
+ * time, without parsing it: building 10,000 records at once would hold up a
+ * tap. Pieces may be cut anywhere.
  */
-export async function seriesIn(listText: string | null): Promise<number> {
-  if (!listText || listText.trimStart()[0] !== '[') return 0;
-  let depth = 0;
-  let inString = false;
-  let escaped = false;
-  let count = 0;
-  for (let start = 0; start < listText.length; start += CHUNK) {
-    if (start > 0) await nextTask();
-    const end = Math.min(listText.length, start + CHUNK);
-    for (let index = start; index < end; index += 1) {
-      const char = listText.charCodeAt(index);
-      if (inString) {
-        if (escaped) escaped = false;
-        else if (char === 0x5c) escaped = true;
-        else if (char === 0x22) inString = false;
-      } else if (char === 0x22) inString = true;
+const LEADING_SPACE = /\s/;
+
+class SeriesCounter {
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  private started = false;
+  private isArray = false;
+  count = 0;
+
+  read(piece: string): void {
+    for (let index = 0; index < piece.length; index += 1) {
+      const char = piece.charCodeAt(index);
+      if (!this.started) {
+        // Only a text that opens an array holds series; what trimStart would drop comes first.
+        if (LEADING_SPACE.test(piece[index])) continue;
+        this.started = true;
+        this.isArray = char === 0x5b;
+      }
+      if (!this.isArray) return;
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (char === 0x5c) this.escaped = true;
+        else if (char === 0x22) this.inString = false;
+      } else if (char === 0x22) this.inString = true;
       else if (char === 0x7b || char === 0x5b) {
-        if (char === 0x7b && depth === 1) count += 1;
-        depth += 1;
-      } else if (char === 0x7d || char === 0x5d) depth -= 1;
+        if (char === 0x7b && this.depth === 1) this.count += 1;
+        this.depth += 1;
+      } else if (char === 0x7d || char === 0x5d) this.depth -= 1;
     }
   }
-  return count;
 }
 
 // About 16 KB of text per task: compressing that takes well under a
 // millisecond, so a list of 10,000 series never holds up a tap.
 const CHUNK = 16 * 1024;
 
-/** The snapshot's JSON, in pieces of at most about CHUNK characters. */
-function* jsonPieces(texts: SnapshotTexts): Generator<string> {
+/** Series in a stored list text, a piece per task. 0 for an absent text or one that is no array. */
+export async function seriesIn(listText: string | null): Promise<number> {
+  if (!listText) return 0;
+  const counter = new SeriesCounter();
+  for (let start = 0; start < listText.length; start += CHUNK) {
+    if (start > 0) await nextTask();
+    counter.read(listText.slice(start, start + CHUNK));
+  }
+  return counter.count;
+}
+
+/** The snapshot's JSON, in pieces of at most about CHUNK characters; the list's raw pieces go to `onListPiece` on the way. */
+function* jsonPieces(texts: SnapshotTexts, onListPiece: (piece: string) => void): Generator<string> {
   yield '{"v":1,"texts":{';
   let first = true;
   for (const key of SNAPSHOT_KEYS) {
@@ -136,7 +154,11 @@ function* jsonPieces(texts: SnapshotTexts): Generator<string> {
     }
     yield '"';
     // A pair cut in two is written as two escapes, which read back as the pair.
-    for (let start = 0; start < text.length; start += CHUNK) yield JSON.stringify(text.slice(start, start + CHUNK)).slice(1, -1);
+    for (let start = 0; start < text.length; start += CHUNK) {
+      const piece = text.slice(start, start + CHUNK);
+      if (key === STORE_KEYS.animeList) onListPiece(piece);
+      yield JSON.stringify(piece).slice(1, -1);
+    }
     yield '"';
   }
   yield '}}';
@@ -152,13 +174,29 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
   return whole;
 }
 
-/** The texts as gzip of their JSON, a task per piece. The same texts always give the same bytes. */
-export async function packSnapshot(texts: SnapshotTexts): Promise<Uint8Array> {
+/** A snapshot packed for the shelf, with what keeping it needs to know of the texts it came from. */
+export interface PackedSnapshot {
+  bytes: Uint8Array;
+  /** Series in its list. */
+  series: number;
+  /** The texts' length in characters, together. */
+  textLength: number;
+}
+
+/**
+ * The texts as gzip of their JSON, a task per piece, with the series of the
+ * list counted on the way: once this resolves nothing needs the texts, and
+ * a caller that lets go of them lets a long list's text go with them. The
+ * same texts always give the same bytes.
+ */
+export async function packForShelf(texts: SnapshotTexts): Promise<PackedSnapshot> {
   const parts: Uint8Array[] = [];
   // No time in the header, so an unchanged store packs to the bytes of its last snapshot.
   const gzip = new Gzip({ level: 6, mtime: 0 }, (chunk) => parts.push(chunk));
+  const counter = new SeriesCounter();
+  const textLength = SNAPSHOT_KEYS.reduce((sum, key) => sum + (texts[key]?.length ?? 0), 0);
   let pending = '';
-  for (const piece of jsonPieces(texts)) {
+  for (const piece of jsonPieces(texts, (listPiece) => counter.read(listPiece))) {
     pending += piece;
     if (pending.length < CHUNK) continue;
     gzip.push(strToU8(pending));
@@ -166,7 +204,12 @@ export async function packSnapshot(texts: SnapshotTexts): Promise<Uint8Array> {
     await nextTask();
   }
   gzip.push(strToU8(pending), true);
-  return joined(parts);
+  return { bytes: joined(parts), series: counter.count, textLength };
+}
+
+/** The texts as gzip of their JSON, a task per piece. The same texts always give the same bytes. */
+export async function packSnapshot(texts: SnapshotTexts): Promise<Uint8Array> {
+  return (await packForShelf(texts)).bytes;
 }
 
 export class UnreadableSnapshot extends Error {

@@ -5,6 +5,9 @@ import type { AnimeRecord } from './records';
  * (any type) and its position in the list. A change acts on that element:
  * by the id when it is one (5 and "5" are two records), by the position when
  * the element has none that could tell it apart (absent, null, "", an object).
+ * Only then is the position kept true: a series with an id keeps the place
+ * it was first shown with while others are added or removed before it, so a
+ * removal among 50,000 does not make every later series anew.
  */
 export interface StoredPlace {
   readonly id: unknown;
@@ -20,7 +23,7 @@ export interface StoredPlace {
  * record cannot lose it.
  */
 export interface ShownSeries {
-  readonly record: AnimeRecord;
+  readonly record: Readonly<AnimeRecord>;
   readonly place: StoredPlace;
 }
 
@@ -43,9 +46,14 @@ export function showing(series: ShownSeries, record: AnimeRecord): ShownSeries {
  * there is one (its position may have moved), else the same position.
  */
 export function sameStoredSeries(a: StoredPlace, b: StoredPlace): boolean {
-  if (a === b) return true;
-  if (hasUsableId(a.id)) return Object.is(a.id, b.id);
-  return a.index === b.index && !hasUsableId(b.id) && JSON.stringify(a.id) === JSON.stringify(b.id);
+  return a === b || sameSeriesAs(a)(b);
+}
+
+/** The test of `sameStoredSeries(place, …)`, worked out once for a pass over a whole list. */
+export function sameSeriesAs(place: StoredPlace): (other: StoredPlace) => boolean {
+  if (hasUsableId(place.id)) return (other) => other === place || Object.is(place.id, other.id);
+  const idText = JSON.stringify(place.id);
+  return (other) => other === place || (place.index === other.index && !hasUsableId(other.id) && JSON.stringify(other.id) === idText);
 }
 
 /** A key for a list row that tells apart records whose shown ids are the same text. */
@@ -59,10 +67,28 @@ export function rowKeyOf({ place }: ShownSeries): string {
  * that text.
  */
 export function isTargetElement(element: unknown, index: number, target: ChangeTarget): boolean {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) return false;
-  const id = (element as { id?: unknown }).id;
-  if (typeof target === 'string') return typeof id === 'string' && id === target;
-  if (hasUsableId(target.id)) return Object.is(id, target.id);
-  // No id to go by: the same position, still holding no usable id of the same form.
-  return index === target.index && !hasUsableId(id) && JSON.stringify(id) === JSON.stringify(target.id);
+  return targetMatcher(target)(element, index);
 }
+
+/** The test of `isTargetElement(…, target)`, worked out once for a pass over 50,000 elements. */
+export function targetMatcher(target: ChangeTarget): (element: unknown, index: number) => boolean {
+  const idOf = (element: unknown): unknown =>
+    typeof element === 'object' && element !== null && !Array.isArray(element) ? (element as { id?: unknown }).id : NOT_A_RECORD;
+  if (typeof target === 'string') return (element) => idOf(element) === target;
+  if (hasUsableId(target.id)) {
+    const { id } = target;
+    return (element) => {
+      const stored = idOf(element);
+      return stored !== NOT_A_RECORD && Object.is(stored, id);
+    };
+  }
+  // No id to go by: the same position, still holding no usable id of the same form.
+  const idText = JSON.stringify(target.id);
+  return (element, index) => {
+    if (index !== target.index) return false;
+    const stored = idOf(element);
+    return stored !== NOT_A_RECORD && !hasUsableId(stored) && JSON.stringify(stored) === idText;
+  };
+}
+
+const NOT_A_RECORD = Symbol('not a record');

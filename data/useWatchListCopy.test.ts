@@ -1,5 +1,6 @@
 import { animeRecord } from '../test/animeRecord';
 import { storedSeriesOf } from '../test/shownSeries';
+import type { ShownSeries } from './storedPlace';
 import { keepUnchangedRecords } from './useWatchListCopy';
 
 // Each list is written as ids; "id*" is that record with one more episode.
@@ -40,5 +41,19 @@ describe('a new list keeps the objects of the records that did not change', () =
     const kept = keepUnchangedRecords(previous, listOf('a b a*'));
     expect(kept[0]).toBe(previous[0]);
     expect(kept[2]).toBe(previous[2]);
+  });
+
+  // The store hands back the very objects it showed before for the elements a change left.
+  it.each([
+    ['nothing changed', (held: ShownSeries[]) => [...held]],
+    ['one removed', (held: ShownSeries[]) => held.filter((_, index) => index !== 1)],
+    ['one put back', (held: ShownSeries[]) => [held[0], ...listOf('x'), ...held.slice(1)]],
+  ])('the same objects again, %s: each kept, and an unchanged list is the same array', (_case, change) => {
+    const previous = listOf('a b c d');
+    const next = change(previous);
+    const kept = keepUnchangedRecords(previous, next);
+    expect(kept).toEqual(next);
+    kept.forEach((series, index) => expect(series).toBe(next[index]));
+    expect(kept === previous).toBe(next.length === previous.length && next.every((series, index) => series === previous[index]));
   });
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RECORD_FIELDS } from './records';
 import { settledWithin, STORE_FIRST_MS } from './settledWithin';
-import { sameStoredSeries, type ShownSeries } from './storedPlace';
+import { sameSeriesAs, sameStoredSeries, type ShownSeries } from './storedPlace';
 import type { StoreFailure } from './storeOutcome';
 import type { StepPart } from './storedStep';
 import {
@@ -22,9 +22,11 @@ export interface WatchListCopy {
   /**
    * Reads the stored list and, when something is stored and `stillWanted()`
    * holds, makes it the copy. A read issued before one of this copy's own
-   * changes completed is out of date and changes nothing.
+   * changes completed is out of date and changes nothing. A copy still
+   * empty shows the first records of a long list as soon as they are
+   * parsed, and then calls `onFirstShown`.
    */
-  load(stillWanted?: () => boolean): Promise<ListRead | StoreFailure>;
+  load(stillWanted?: () => boolean, onFirstShown?: () => void): Promise<ListRead | StoreFailure>;
   /** Replaces the stored record this series came from, with other owners' parts of the same step; the copy then shows what is stored. */
   replace(series: ShownSeries, alongside?: readonly StepPart[]): Promise<ReplaceWrite | ListWriteFailure>;
   /** Removes the stored record this series came from, with other owners' parts of the same step; the copy then shows what is stored. */
@@ -62,21 +64,35 @@ function sameShown(a: ShownSeries, b: ShownSeries): boolean {
 export function keepUnchangedRecords(previous: readonly ShownSeries[], next: ShownSeries[]): ShownSeries[] {
   if (previous.length === 0) return next;
   // A change mostly leaves every record in its place, so records are first
-  // matched by position; an index of 10,000 ids is only built once an id is
-  // found out of place (a removal, another tab's reordering).
+  // matched by position, then from the end; ids are only looked up between.
   const kept = new Array<ShownSeries>(next.length);
+  let same = next.length === previous.length;
   let index = 0;
   for (; index < next.length && index < previous.length; index += 1) {
     const shown = next[index];
     const before = previous[index];
     if (shown === before) kept[index] = before;
-    else if (shown.record.id === before.record.id) kept[index] = sameShown(before, shown) ? before : shown;
-    else break;
+    else if (shown.record.id === before.record.id) {
+      kept[index] = sameShown(before, shown) ? before : shown;
+      same &&= kept[index] === before;
+    } else break;
   }
-  if (index === next.length) return kept;
+  // Nothing changed (a return to Home, a change another screen showed first): the same array, so nothing is drawn again.
+  if (index === next.length) return same ? (previous as ShownSeries[]) : kept;
+  // Every record held is kept and more came after them (the first screenful, then the whole list).
+  if (index === previous.length) {
+    kept.length = index;
+    return kept.concat(next.slice(index));
+  }
+  // From the end, the same objects: a removal or an insertion only moved them.
+  let tail = 0;
+  while (tail < next.length - index && tail < previous.length - index && next[next.length - 1 - tail] === previous[previous.length - 1 - tail]) {
+    kept[next.length - 1 - tail] = next[next.length - 1 - tail];
+    tail += 1;
+  }
   const byId = new Map<string, ShownSeries>();
-  for (const shown of previous) if (!byId.has(shown.record.id)) byId.set(shown.record.id, shown);
-  for (; index < next.length; index += 1) {
+  for (let at = index; at < previous.length - tail; at += 1) if (!byId.has(previous[at].record.id)) byId.set(previous[at].record.id, previous[at]);
+  for (; index < next.length - tail; index += 1) {
     const shown = next[index];
     const before = byId.get(shown.record.id);
     kept[index] = before && sameShown(before, shown) ? before : shown;
@@ -105,9 +121,14 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   }, []);
 
   const load = useCallback(
-    async (stillWanted: () => boolean = () => true) => {
+    async (stillWanted: () => boolean = () => true, onFirstShown?: () => void) => {
       const changesAtStart = changes.current;
-      const read = await readWatchList();
+      const showFirst = (series: ShownSeries[]) => {
+        if (listRef.current.length > 0 || !stillWanted() || changes.current !== changesAtStart) return;
+        show(series, null);
+        onFirstShown?.();
+      };
+      const read = await readWatchList(showFirst);
       if (read.ok && read.stored && stillWanted() && changes.current === changesAtStart) {
         if (!(keepUnchanged && read.version !== 0 && read.version === versionRef.current)) show(read.series, read.version);
       }
@@ -138,7 +159,10 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   const replace = useCallback(
     (series: ShownSeries, alongside?: readonly StepPart[]) =>
       change(
-        (current) => current.map((item) => (sameStoredSeries(item.place, series.place) ? series : item)),
+        (current) => {
+          const isSeries = sameSeriesAs(series.place);
+          return current.map((item) => (isSeries(item.place) ? series : item));
+        },
         (copy) => replaceInWatchList(series, { copyForUnreadable: copy, alongside }),
       ),
     [change],
@@ -147,7 +171,10 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   const remove = useCallback(
     (series: ShownSeries, alongside?: readonly StepPart[]) =>
       change(
-        (current) => current.filter((item) => !sameStoredSeries(item.place, series.place)),
+        (current) => {
+          const isSeries = sameSeriesAs(series.place);
+          return current.filter((item) => !isSeries(item.place));
+        },
         (copy) => removeFromWatchList(series, { copyForUnreadable: copy, alongside }),
       ),
     [change],

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
 
 import { keyValueStore } from '../platform/store/keyValueStore';
 import { animeRecord } from '../test/animeRecord';
 import { storedSeriesOf } from '../test/shownSeries';
 import type { AnimeRecord } from './records';
-import { showing } from './storedPlace';
+import { isObjectElement, shownSeriesAt } from './shownValues';
+import { hasUsableId, showing, type ShownSeries } from './storedPlace';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
 import {
   appendToWatchList,
@@ -58,23 +60,56 @@ describe('reading the stored list', () => {
     expect(await stored()).toBe(text);
   });
 
+  it('a long list gives a screen its first records first, then the whole of it, read as one parse reads it', async () => {
+    const list = Array.from({ length: 3000 }, (_, index) => record(String(index), `Series ${index} "[,]"`));
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(list));
+    let whole = false;
+    const first: number[] = [];
+    const read = readWatchList((series) => {
+      expect(whole).toBe(false);
+      first.push(series.length);
+      expect(series.map((shown) => shown.record)).toEqual(list.slice(0, series.length));
+    });
+    const done = await read;
+    whole = true;
+    expect(first).toHaveLength(1);
+    expect(first[0]).toBeLessThan(list.length);
+    expect(done.ok && done.list).toEqual(list);
+  });
+
+  it.each([
+    ['cut short', (text: string) => text.slice(0, -40)],
+    ['damaged near the end', (text: string) => `${text.slice(0, -60)},}${text.slice(-58)}`],
+    ['followed by more', (text: string) => `${text}[]`],
+  ])('a long text %s is unreadable, as one parse finds it', async (_case, damage) => {
+    const text = damage(JSON.stringify(Array.from({ length: 3000 }, (_, index) => record(String(index)))));
+    await AsyncStorage.setItem(LIST_KEY, text);
+    expect((await readWatchList()).ok).toBe(false);
+    expect(await stored()).toBe(text);
+  });
+
   it('a refused read is a value, not a throw', async () => {
     const refusal = new Error('store refused');
     jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(refusal);
     await expect(readWatchList()).resolves.toEqual({ ok: false, error: refusal });
   });
 
-  it('hands out new record objects on every read of the same text', async () => {
-    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1')]));
+  it('hands out new arrays on every read; an element a change left keeps its record, one it changed reads anew', async () => {
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify([record('1'), record('2')]));
     const first = await readWatchList();
     const second = await readWatchList();
     if (!first.ok || !second.ok) throw new Error('read failed');
-    expect(second.list).toEqual(first.list);
-    expect(second.list[0]).not.toBe(first.list[0]);
-    // What one reader does to its copy is never seen by the next.
-    first.list[0].name = 'Changed by a screen';
+    expect(second.list).not.toBe(first.list);
+    expect(second.series).toEqual(first.series);
+    // What a screen holds it cannot change: the type says so, for the next reader's sake.
+    // @ts-expect-error records are read-only
+    if (false as boolean) first.list[0].name = 'Changed by a screen';
+    await replaceInWatchList(record('2', 'Dos', 3));
     const third = await readWatchList();
-    expect(third.ok && third.list[0].name).toBe('Series 1');
+    if (!third.ok) throw new Error('read failed');
+    expect(third.series[0]).toBe(first.series[0]);
+    expect(third.list[1]).toEqual(record('2', 'Dos', 3));
+    expect(third.list[1]).not.toBe(first.list[1]);
   });
 
   it.each([
@@ -362,6 +397,78 @@ describe('a long list', () => {
     const wholeList = stringify.mock.calls.filter(([value]) => Array.isArray(value) && value.length >= 2000);
     stringify.mockRestore();
     expect(wholeList).toHaveLength(1);
+  });
+});
+
+describe('a long list after a quiet moment', () => {
+  const longList = () => Array.from({ length: 3000 }, (_, index) => (index % 700 === 3 ? [index] : record(String(index), `Series ${index} "${index}"`, index % 9)));
+  afterEach(() => jest.useRealTimers());
+
+  // Once the page has had idle time after a read, a change of a few series writes the text from the pieces of the last one.
+  it.each([
+    ['a replaced record', () => replaceInWatchList(record('1200', 'Renamed', 4)), (list: unknown[]) => list.map((element, index) => (index === 1200 ? record('1200', 'Renamed', 4) : element))],
+    ['a removed record', () => removeFromWatchList('10'), (list: unknown[]) => list.filter((_, index) => index !== 10)],
+    ['an appended record', () => appendToWatchList(() => [record('a1')]), (list: unknown[]) => [...list, record('a1')]],
+    ['one more episode', () => changeRecordInWatchList('2999', (fields) => ({ ...fields, episode: 30 })), (list: unknown[]) => list.map((element, index) => (index === 2999 ? { ...record('2999', 'Series 2999 "2999"', 2999 % 9), episode: 30 } : element))],
+  ])('%s serialises no whole list, and stores the compact JSON, change after change', async (_case, change, expected) => {
+    jest.useFakeTimers();
+    const list = longList();
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(list));
+    expect((await readWatchList()).ok).toBe(true);
+    // The index is made in idle time, a slice per timer.
+    jest.runAllTimers();
+    const stringify = jest.spyOn(JSON, 'stringify');
+    expect((await change()).ok).toBe(true);
+    expect((await replaceInWatchList(record('5', 'Again', 2))).ok).toBe(true);
+    const wholeList = stringify.mock.calls.filter(([value]) => Array.isArray(value) && value.length >= 2000);
+    stringify.mockRestore();
+    expect(wholeList).toHaveLength(0);
+    const after = expected(list).map((element) => (isRecordWithId(element, '5') ? record('5', 'Again', 2) : element));
+    expect(await stored()).toBe(JSON.stringify(after));
+  });
+});
+
+describe('the shown list after changes, made from the one before', () => {
+  // Ids that tell series apart, and elements that only their position tells apart (no id, null, an object).
+  const element = fc.oneof(
+    fc.constantFrom('1', '2', '3', 5, '5').map((id) => ({ id, name: `Series ${String(id)}`, episode: 1 })),
+    fc.constantFrom(undefined, null, { n: 1 }).map((id) => (id === undefined ? { name: 'No id' } : { id, name: 'Odd id' })),
+    fc.constantFrom(null, 7, 'text'),
+  );
+  type Step = { kind: 'replace' | 'remove' | 'plusOne'; at: number } | { kind: 'append'; count: number };
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({ kind: fc.constantFrom('replace' as const, 'remove' as const, 'plusOne' as const), at: fc.nat() }),
+    fc.record({ kind: fc.constant('append' as const), count: fc.integer({ min: 1, max: 3 }) }),
+  );
+
+  /** What a first read of the stored text shows: every object element, at its place (which only counts without an id). */
+  const shownAnew = (text: string | null) =>
+    told((JSON.parse(text ?? '[]') as unknown[]).flatMap((stored, index) => (isObjectElement(stored) ? [shownSeriesAt(stored, index)] : [])));
+  const told = (series: readonly ShownSeries[]) =>
+    series.map(({ record: shown, place }) => ({ shown, id: place.id, index: hasUsableId(place.id) ? 'by id' : place.index, uncounted: place.episodeUncounted }));
+
+  it('is, after every change, what a first read of the stored text shows', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(element, { maxLength: 10 }), fc.array(step, { minLength: 1, maxLength: 6 }), async (start, steps) => {
+        await AsyncStorage.setItem(LIST_KEY, JSON.stringify(start));
+        let read = await readWatchList();
+        for (const change of steps) {
+          if (!read.ok) throw new Error('read failed');
+          const target = read.series.length > 0 ? read.series[(change.kind === 'append' ? 0 : change.at) % read.series.length] : null;
+          let written;
+          if (change.kind === 'append') written = await appendToWatchList(() => Array.from({ length: change.count }, (_, index) => record(`new${index}`)));
+          else if (!target) continue;
+          else if (change.kind === 'replace') written = await replaceInWatchList(showing(target, { ...target.record, name: 'Renamed' }));
+          else if (change.kind === 'remove') written = await removeFromWatchList(target);
+          else written = await changeRecordInWatchList(target.place, (fields) => ({ ...fields, episode: 9 }));
+          if (!written.ok) throw new Error('change failed');
+          expect(told(written.series)).toEqual(shownAnew(await stored()));
+          read = await readWatchList();
+          expect(read.ok && told(read.series)).toEqual(shownAnew(await stored()));
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 

@@ -1,7 +1,11 @@
 import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/store/changeStoredValues';
+import { nextTask } from '../platform/tasks/nextTask';
+import { editedListText, startListTextIndexing, type ListTextIndex } from './listTextIndex';
+import { sameEnds } from './sameEnds';
+import { startListTextSlicing } from './listTextSlices';
 import { orderedRecord, type AnimeRecord } from './records';
-import { isObjectElement, shownAnimeRecord, shownId, shownSeries } from './shownValues';
-import { hasUsableId, isTargetElement, type ChangeTarget, type ShownSeries } from './storedPlace';
+import { isObjectElement, shownAnimeRecord, shownId, shownSeriesAt } from './shownValues';
+import { hasUsableId, targetMatcher, type ChangeTarget, type ShownSeries } from './storedPlace';
 import { keysOfParts, writesOfParts, type StepPart, type StepTexts } from './storedStep';
 import { UnreadableStoredValue, type StoreFailure } from './storeOutcome';
 import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
@@ -12,8 +16,9 @@ import { STORE_KEYS, UNREADABLE_LIST_KEY } from './storeKeys';
  * the store, so two handlers (or two browser tabs) never write over each
  * other's change.
  *
- * Screens get fresh record objects on every read: a record handed to the
- * form or a sheet is theirs, and a new read is always a new value.
+ * Screens get fresh arrays on every read; the records in them are shared
+ * and never changed: a stored element keeps the same shown record for as
+ * long as it is stored, so a change of one series makes one new record.
  */
 
 const LIST = STORE_KEYS.animeList;
@@ -23,7 +28,7 @@ export interface ListRead {
   /** The records shown, in stored order, each with its stored place; elements that are no records are left out. */
   series: ShownSeries[];
   /** The same records without their places, for what never changes one (the reminders, the export). */
-  list: AnimeRecord[];
+  list: Readonly<AnimeRecord>[];
   /** False when nothing (or an empty text) is stored: screens then keep the copy they hold. */
   stored: boolean;
   /** Equal for two reads of the same stored text. */
@@ -34,7 +39,7 @@ export interface ListWrite {
   ok: true;
   /** The list as stored after the change. */
   series: ShownSeries[];
-  list: AnimeRecord[];
+  list: Readonly<AnimeRecord>[];
   version: number;
   /**
    * The records an add, a removal or a change of one record found and left,
@@ -46,7 +51,7 @@ export interface ListWrite {
 export interface ListWriteFailure extends StoreFailure {
   /** What the store still holds, when it could be read; null otherwise. */
   series: ShownSeries[] | null;
-  list: AnimeRecord[] | null;
+  list: Readonly<AnimeRecord>[] | null;
 }
 
 // The last text read or written with its parsed elements. Private: only
@@ -56,14 +61,33 @@ interface Parsed {
   text: string;
   elements: readonly unknown[];
   version: number;
+  /** Where each element's text begins, once made (see listTextIndex). */
+  index: ListTextIndex | null;
 }
 let lastParsed: Parsed | null = null;
 let versions = 0;
 const EMPTY_VERSION = 0;
 
-function remember(text: string, elements: readonly unknown[]): void {
+function remember(text: string, elements: readonly unknown[], index: ListTextIndex | null = null): void {
   versions += 1;
-  lastParsed = { text, elements, version: versions };
+  lastParsed = { text, elements, version: versions, index: index && index.elements === elements ? index : null };
+  if (!lastParsed.index) indexLater(lastParsed);
+}
+
+// A slice of the index per task: with 50,000 series the whole of it is a
+// few hundred milliseconds on a phone, and it is only wanted by the next change.
+const INDEX_SLICE_MS = 8;
+
+/** Makes the index of a text just read, a slice at a time, for as long as that text is the one held. */
+function indexLater(parsed: Parsed): void {
+  const indexing = startListTextIndexing(parsed.text, parsed.elements);
+  const slice = () => {
+    if (lastParsed !== parsed) return;
+    const made = indexing.step(INDEX_SLICE_MS);
+    if (made === null) setTimeout(slice, 0);
+    else if (made !== 'none') parsed.index = made;
+  };
+  setTimeout(slice, 0);
 }
 
 function versionOf(text: string | null): number {
@@ -90,16 +114,150 @@ export function watchListText(elements: readonly unknown[]): string {
   return JSON.stringify(elements);
 }
 
-function shownList(elements: readonly unknown[]): { series: ShownSeries[]; list: AnimeRecord[] } {
-  const series = shownSeries(elements);
-  return { series, list: series.map((shown) => shown.record) };
+/*
+ * Each stored element's shown series, made once: elements are never changed
+ * in place, so after a change of one series the list shown again is made of
+ * the same objects but one, which the screens' copies then keep as they are.
+ */
+const shownOfElement = new WeakMap<object, ShownSeries>();
+
+interface ShownList {
+  series: ShownSeries[];
+  list: Readonly<AnimeRecord>[];
+  /** seriesBefore[i]: how many of the elements before element i are records. */
+  seriesBefore: Uint32Array;
+  /** How many series are told by their position, having no usable id. */
+  byPosition: number;
+}
+/** The last elements shown and what they showed: a change of a few elements keeps the rest. */
+let lastShown: { elements: readonly unknown[]; shown: ShownList } | null = null;
+
+/** Fresh arrays of the elements' shown series; the arrays are the caller's, the series are shared. */
+function shownList(elements: readonly unknown[]): { series: ShownSeries[]; list: Readonly<AnimeRecord>[] } {
+  if (lastShown?.elements !== elements) lastShown = { elements, shown: shownListAfter(lastShown, elements) };
+  return { series: lastShown.shown.series.slice(), list: lastShown.shown.list.slice() };
 }
 
-/** The list for a screen, the scheduler or the form. Never throws. */
-export async function readWatchList(): Promise<ListRead | StoreFailure> {
+function shownSeriesOf(element: Record<string, unknown>, index: number): ShownSeries {
+  let shown = shownOfElement.get(element);
+  // A place is told by its id when it has one; only an element without one is told by where it stands.
+  if (!shown || (shown.place.index !== index && !hasUsableId(shown.place.id))) {
+    shown = shownSeriesAt(element, index);
+    shownOfElement.set(element, shown);
+  }
+  return shown;
+}
+
+/**
+ * The shown list of `elements`, keeping what `before` showed for the
+ * elements both lists hold at their ends: a save, a +1 or a delete among
+ * 50,000 series then makes the shown series of one element, not of every one.
+ */
+function shownListAfter(before: { elements: readonly unknown[]; shown: ShownList } | null, elements: readonly unknown[]): ShownList {
+  const n = before?.elements.length ?? 0;
+  const m = elements.length;
+  const { head, tail } = before ? sameEnds(before.elements, elements) : { head: 0, tail: 0 };
+  const old = before?.shown;
+  const seriesBefore = new Uint32Array(m + 1);
+  if (old) seriesBefore.set(old.seriesBefore.subarray(0, head + 1));
+  const middle: ShownSeries[] = [];
+  let byPosition = old ? old.byPosition : 0;
+  if (old) for (let at = old.seriesBefore[head]; at < old.seriesBefore[n - tail]; at += 1) if (!hasUsableId(old.series[at].place.id)) byPosition -= 1;
+  for (let index = head; index < m - tail; index += 1) {
+    const element = elements[index];
+    const isRecord = isObjectElement(element);
+    if (isRecord) {
+      const shown = shownSeriesOf(element, index);
+      middle.push(shown);
+      if (!hasUsableId(shown.place.id)) byPosition += 1;
+    }
+    seriesBefore[index + 1] = seriesBefore[index] + (isRecord ? 1 : 0);
+  }
+  const middleRecords = middle.map((shown) => shown.record);
+  if (!old) return { series: middle, list: middleRecords, seriesBefore, byPosition };
+  const headEnd = old.seriesBefore[head];
+  const tailStart = old.seriesBefore[n - tail];
+  let tailSeries = tail > 0 ? old.series.slice(tailStart) : [];
+  let tailRecords = tail > 0 ? old.list.slice(tailStart) : [];
+  if (tail > 0) {
+    const counted = seriesBefore[m - tail] - tailStart;
+    for (let index = m - tail + 1; index <= m; index += 1) seriesBefore[index] = old.seriesBefore[index - m + n] + counted;
+    // Moved along by an insertion or a removal before them: the series told by position stand elsewhere now.
+    if (m !== n && old.byPosition > 0) {
+      const shift = m - n;
+      tailSeries = tailSeries.map((shown) => (hasUsableId(shown.place.id) ? shown : shownSeriesOf(elements[shown.place.index + shift] as Record<string, unknown>, shown.place.index + shift)));
+      tailRecords = tailSeries.map((shown) => shown.record);
+    }
+  }
+  return {
+    series: old.series.slice(0, headEnd).concat(middle, tailSeries),
+    list: old.list.slice(0, headEnd).concat(middleRecords, tailRecords),
+    seriesBefore,
+    byPosition,
+  };
+}
+
+// A slice of the parse per task, and the first one as small as the first screenful.
+const PARSE_SLICE_MS = 6;
+const FIRST_SCREEN_ELEMENTS = 24;
+
+/** The one parse in slices under way, shared by every read of the same text. */
+let slicing: { text: string; elements: Promise<readonly unknown[]> } | null = null;
+
+/**
+ * The elements of a text just read, parsed a slice per task (see
+ * listTextSlices), their shown series made as they come; `onFirstScreen`
+ * is given the first few while the rest is parsed. What cannot be sliced is
+ * parsed whole, by the one parse rule.
+ */
+function parsedInSlices(text: string | null, onFirstScreen?: (series: ShownSeries[]) => void): Promise<readonly unknown[]> {
+  if (!text || (lastParsed && lastParsed.text === text)) return Promise.resolve(parseElements(text));
+  if (slicing?.text === text) return slicing.elements;
+  const cutting = startListTextSlicing(text);
+  const elements = new Promise<readonly unknown[]>((resolve, reject) => {
+    let shownUpTo = 0;
+    let first = true;
+    const slice = () => {
+      try {
+        // Parsed whole meanwhile, by a change that could not wait.
+        if (lastParsed && lastParsed.text === text) return resolve(lastParsed.elements);
+        const step = cutting.step(PARSE_SLICE_MS, first ? FIRST_SCREEN_ELEMENTS : undefined);
+        if (step === 'whole') return resolve(parseElements(text));
+        for (; shownUpTo < step.elements.length; shownUpTo += 1) {
+          const element = step.elements[shownUpTo];
+          if (isObjectElement(element) && !shownOfElement.has(element)) shownOfElement.set(element, shownSeriesAt(element, shownUpTo));
+        }
+        if (first) {
+          first = false;
+          onFirstScreen?.(shownListAfter(null, step.elements).series);
+        }
+        if (!step.done) return void nextTask().then(slice);
+        remember(text, step.elements);
+        resolve(step.elements);
+      } catch (error) {
+        reject(error);
+      }
+    };
+    slice();
+  });
+  slicing = { text, elements };
+  const over = () => {
+    if (slicing?.elements === elements) slicing = null;
+  };
+  elements.then(over, over);
+  return elements;
+}
+
+/**
+ * The list for a screen, the scheduler or the form. Never throws. A screen
+ * that shows it may pass `onFirstScreen`, which gets the first records of a
+ * long list read anew before the whole of it is parsed.
+ */
+export async function readWatchList(onFirstScreen?: (series: ShownSeries[]) => void): Promise<ListRead | StoreFailure> {
   try {
     const text = await readStoredValue(LIST);
-    return { ok: true, ...shownList(parseElements(text)), stored: Boolean(text), version: versionOf(text) };
+    const elements = await parsedInSlices(text, onFirstScreen);
+    return { ok: true, ...shownList(elements), stored: Boolean(text), version: versionOf(text) };
   } catch (error) {
     return { ok: false, error };
   }
@@ -162,6 +320,8 @@ type StepDecision =
       storedElements: readonly unknown[] | null;
       next: unknown[];
       nextText: string;
+      /** The index of `nextText`, when it was made from the pieces of an indexed text. */
+      nextIndex: ListTextIndex | null;
       /** What the step writes; nothing when the list is stored already as it would be written. */
       writes: Partial<Record<string, string>> | undefined;
     };
@@ -183,17 +343,23 @@ function decideChange(
     const nextText = watchListText(next);
     const keptAside = withUnreadableKept(current[UNREADABLE_LIST_KEY] ?? null, storedText);
     const writes = keptAside === null ? { [LIST]: nextText } : { [LIST]: nextText, [UNREADABLE_LIST_KEY]: keptAside };
-    return { kind: 'decided', storedElements: null, next, nextText, writes };
+    return { kind: 'decided', storedElements: null, next, nextText, nextIndex: null, writes };
   }
   const next = change(storedElements);
   // Every stored element still in its place (the same change made twice:
   // Home's copy, then the search box's): nothing to write, and no need to
   // write the whole list out to find that.
   if (storedText !== null && sameElements(next, storedElements)) {
-    return { kind: 'decided', storedElements, next, nextText: storedText, writes: undefined };
+    return { kind: 'decided', storedElements, next, nextText: storedText, nextIndex: null, writes: undefined };
+  }
+  const index = lastParsed && lastParsed.elements === storedElements ? lastParsed.index : null;
+  if (index) {
+    const edited = editedListText(index, next);
+    if (edited.unchanged) return { kind: 'decided', storedElements, next, nextText: storedText ?? edited.text, nextIndex: null, writes: undefined };
+    return { kind: 'decided', storedElements, next, nextText: edited.text, nextIndex: edited, writes: { [LIST]: edited.text } };
   }
   const nextText = watchListText(next);
-  return { kind: 'decided', storedElements, next, nextText, writes: nextText === storedText ? undefined : { [LIST]: nextText } };
+  return { kind: 'decided', storedElements, next, nextText, nextIndex: null, writes: nextText === storedText ? undefined : { [LIST]: nextText } };
 }
 
 /** One change of the list: read, decided and written in one step of the store, with any parts alongside it. */
@@ -221,7 +387,8 @@ async function commit(
   }
   if (decision.kind === 'unreadable') return { ok: false, error: decision.error, series: null, list: null };
   if (decision.kind === 'notRun') return { ok: false, error: new Error('watch list change never ran'), series: null, list: null };
-  if (!lastParsed || lastParsed.text !== decision.nextText) remember(decision.nextText, decision.next);
+  // A text that was written is new; one that was not is mostly the one held, the same string.
+  if (decision.writes !== undefined || !lastParsed || lastParsed.text !== decision.nextText) remember(decision.nextText, decision.next, decision.nextIndex);
   onStored?.(decision.storedElements, decision.next);
   return { ok: true, ...shownList(decision.next), version: versionOf(decision.nextText) };
 }
@@ -275,8 +442,9 @@ export async function replaceInWatchList(
   let replaced = 0;
   const result = await commit((elements) => {
     replaced = 0;
+    const isTarget = targetMatcher(target);
     return elements.map((element, index) => {
-      if (!isTargetElement(element, index, target)) return element;
+      if (!isTarget(element, index)) return element;
       replaced += 1;
       // Stored already just as it would be written: kept, so the list is seen unchanged.
       return JSON.stringify(element) === replacementText ? element : replacement;
@@ -300,11 +468,12 @@ export async function removeFromWatchList(
 ): Promise<ListWrite | ListWriteFailure> {
   const target: ChangeTarget = typeof removing === 'string' ? removing : removing.place;
   let traces: RecordTrace[] | undefined;
-  const result = await commit((elements) => elements.filter((element, index) => !isTargetElement(element, index, target)), options, (storedElements) => {
+  const isTarget = targetMatcher(target);
+  const result = await commit((elements) => elements.filter((element, index) => !isTarget(element, index)), options, (storedElements) => {
     if (!storedElements) return;
     const removed: RecordTrace[] = [];
     storedElements.forEach((element, index) => {
-      if (isTargetElement(element, index, target)) removed.push({ before: traceOf(element, index), after: null });
+      if (isTarget(element, index)) removed.push({ before: traceOf(element, index), after: null });
     });
     traces = removed;
   });
@@ -324,7 +493,7 @@ export const WATCH_LIST_READS: readonly string[] = [LIST];
  * owner's change that follows the list (every reminder made from it).
  * `stored` is false when nothing is stored. Throws when it cannot be read.
  */
-export function listInStep(current: StepTexts): { records: AnimeRecord[]; stored: boolean } {
+export function listInStep(current: StepTexts): { records: Readonly<AnimeRecord>[]; stored: boolean } {
   const text = current[LIST] ?? null;
   return { records: shownList(parseElements(text)).list, stored: Boolean(text) };
 }
@@ -367,12 +536,13 @@ export async function changeRecordInWatchList(
 ): Promise<(ListWrite & { changed: AnimeRecord | null }) | ListWriteFailure> {
   let traces: RecordTrace[] = [];
   let changed: AnimeRecord | null = null;
+  const isTarget = targetMatcher(target);
   const result = await commit(
     (elements) => {
       traces = [];
       changed = null;
       return elements.map((element, index) => {
-        if (!isTargetElement(element, index, target) || !isObjectElement(element)) return element;
+        if (!isTarget(element, index) || !isObjectElement(element)) return element;
         const next = change(element);
         if (next === null) return element;
         traces.push({ before: traceOf(element, index), after: traceOf(next, index) });

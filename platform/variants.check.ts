@@ -9,6 +9,7 @@ import type { DialogLayerFacility } from './dialogs/DialogLayer.types';
 import type { DocumentPicker } from './files/documentPicker.types';
 import type { FileSystem } from './files/files.types';
 import type { FontRegistry } from './fonts/fonts.types';
+import type { IdleFacility } from './tasks/idle.types';
 import type { Haptics } from './haptics/haptics.types';
 import type { ClientHeaders } from './http/clientHeaders.types';
 import type { IsolatedTextFacility } from './text/IsolatedText.types';
@@ -64,5 +65,6 @@ export type VariantChecks = [
   Holds<Bound<typeof import('./splash/splashScreen'), typeof import('./splash/splashScreen.web'), { splashScreen: SplashScreenControl }>>,
   Holds<Bound<typeof import('./dialogs/systemAlert'), typeof import('./dialogs/systemAlert.web'), SystemAlerts>>,
   Holds<Bound<typeof import('./links/urlOpener'), typeof import('./links/urlOpener.web'), { urlOpener: UrlOpener }>>,
+  Holds<Bound<typeof import('./tasks/idle'), typeof import('./tasks/idle.web'), IdleFacility>>,
   Holds<Bound<typeof import('./wheel/wheelScrolling'), typeof import('./wheel/wheelScrolling.web'), WheelScrollingFacility>>,
 ];

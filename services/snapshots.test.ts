@@ -11,6 +11,7 @@ import { CACHE, DOCUMENTS, fakeDisk, fakeExpoSharing } from '../test/fakeTransfe
 import { refuseChangesOf } from '../test/refusingStore';
 import { storedAt } from '../test/shownSeries';
 import { importAnimeFile } from './animeDataFiles';
+import { forgetFirstScreen, readForFirstScreen } from './firstScreen';
 import {
   exportSnapshot,
   forgetToldRefusal,
@@ -18,6 +19,7 @@ import {
   restoreSnapshot,
   snapshotBefore,
   snapshotToOfferAtFirstStart,
+  takeDailySnapshotAfterStart,
   takeDailySnapshotIfDue,
 } from './snapshots';
 import { deleteSeries } from './watchListActions';
@@ -47,6 +49,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   fakeDisk.reset();
   forgetToldRefusal();
+  forgetFirstScreen();
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
@@ -211,6 +214,31 @@ describe('the day snapshot', () => {
     await keptSnapshot(texts());
     await takeDailySnapshotIfDue(at);
     expect(await snapshots()).toHaveLength(taken ? 2 : 1);
+  });
+
+  it("after a start, waits for the first screen's whole read of the list, then is taken", async () => {
+    jest.useFakeTimers({ now: morning });
+    await seed(texts({ '@AnimeList': ORIGINAL }));
+    await keptSnapshot(texts());
+    let finishRead!: () => void;
+    void readForFirstScreen(new Promise<void>((resolve) => (finishRead = resolve)));
+    const reads = jest.spyOn(keyValueStore, 'readValues');
+    const taking = takeDailySnapshotAfterStart();
+    // However long the read takes, nothing of the snapshot runs beside it.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(reads).not.toHaveBeenCalled();
+    finishRead();
+    await jest.advanceTimersByTimeAsync(5_000);
+    await expect(taking).resolves.toMatchObject({ reason: 'daily', series: 2 });
+    expect(await snapshots()).toHaveLength(2);
+  });
+
+  it('after a start whose first screen reads no list, is taken all the same', async () => {
+    jest.useFakeTimers({ now: morning });
+    await seed(texts({ '@AnimeList': ORIGINAL }));
+    const taking = takeDailySnapshotAfterStart();
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(taking).resolves.toMatchObject({ reason: 'daily', series: 2 });
   });
 });
 

@@ -6,12 +6,13 @@ import { isObjectElement } from '../data/shownValues';
 import {
   holdsNothing,
   isDailySnapshotDue,
-  packSnapshot,
+  packForShelf,
   readOwnedTexts,
   restoringPart,
   seriesIn,
   snapshotsToDrop,
   unpackSnapshot,
+  type PackedSnapshot,
   type SnapshotTexts,
 } from '../data/snapshots';
 import { changeInOneStep, type StepTexts } from '../data/storedStep';
@@ -26,6 +27,8 @@ import { notificationService } from '../platform/notifications/notifications';
 import { shareSheet } from '../platform/share/share';
 import { snapshotShelf } from '../platform/snapshots/snapshots';
 import type { SnapshotInfo, SnapshotReason } from '../platform/snapshots/snapshots.types';
+import { whenIdle } from '../platform/tasks/idle';
+import { afterFirstScreen } from './firstScreen';
 import { remindersFor, remindersMovedIn } from './reminderScheduler';
 import { JSON_MIME_TYPE, JSON_UTI, WHOLE_LIST_FILE_NAME, toExportObject, toIndentedJson } from './transferFormat';
 
@@ -69,17 +72,12 @@ export function forgetToldRefusal(): void {
   toldNotKept = false;
 }
 
-function textsBytes(texts: SnapshotTexts): number {
-  return Object.values(texts).reduce((sum, text) => sum + (text?.length ?? 0), 0);
-}
-
 /** Keeps the packed texts as the newest snapshot, letting go of what no longer fits. Rejects when it cannot be kept. */
-async function keep(reason: SnapshotReason, texts: SnapshotTexts, bytes: Uint8Array, kept: readonly SnapshotInfo[]): Promise<SnapshotInfo> {
+async function keep(reason: SnapshotReason, { bytes, series, textLength }: PackedSnapshot, kept: readonly SnapshotInfo[]): Promise<SnapshotInfo> {
   // The store's own file counts against the backup too; where the platform cannot tell, its texts stand in.
-  const storeBytes = Math.max(await snapshotShelf.storeBytes(), textsBytes(texts));
+  const storeBytes = Math.max(await snapshotShelf.storeBytes(), textLength);
   const dropping = snapshotsToDrop(kept, bytes.byteLength, storeBytes);
   if (dropping === null) throw new SnapshotTooLarge(bytes.byteLength);
-  const series = await seriesIn(texts[STORE_KEYS.animeList]);
   const info = await snapshotShelf.write({ takenAt: Date.now(), series, reason }, bytes);
   try {
     await snapshotShelf.remove(dropping);
@@ -105,6 +103,12 @@ async function ownedTextsOrNull(): Promise<SnapshotTexts | null> {
   }
 }
 
+/** Packs and keeps the texts; nothing holds them past the packing, since a long list's text weighs as much as all else the page holds. */
+async function packAndKeep(reason: SnapshotReason, texts: SnapshotTexts): Promise<SnapshotInfo> {
+  const packed = await packForShelf(texts);
+  return keep(reason, packed, await snapshotShelf.list());
+}
+
 /**
  * A snapshot of what is stored now, before an import, a restore or a change
  * that removes more than one series. Never rejects: null when nothing is
@@ -119,7 +123,7 @@ export async function snapshotBefore(reason: Exclude<SnapshotReason, 'daily'>): 
     timer = setTimeout(() => reject(new Error(`the snapshot took over ${SNAPSHOT_WAIT_MS} ms`)), SNAPSHOT_WAIT_MS);
   });
   try {
-    return await Promise.race([packSnapshot(texts).then(async (bytes) => keep(reason, texts, bytes, await snapshotShelf.list())), late]);
+    return await Promise.race([packAndKeep(reason, texts), late]);
   } catch (error) {
     notKept(error);
     return null;
@@ -168,16 +172,34 @@ export async function takeDailySnapshotIfDue(now: Date = new Date()): Promise<Sn
     if (!isDailySnapshotDue(newest, now, true)) return null;
     const texts = await ownedTextsOrNull();
     if (!texts) return null;
-    const bytes = await packSnapshot(texts);
+    // The comparison and the write need only the bytes: the texts are let go once packed.
+    const packed = await packForShelf(texts);
     // The same texts pack to the same bytes.
-    const changed = !newest || !sameBytes(bytes, await snapshotShelf.read(newest.id).catch(() => new Uint8Array(0)));
+    const changed = !newest || !sameBytes(packed.bytes, await snapshotShelf.read(newest.id).catch(() => new Uint8Array(0)));
     if (!isDailySnapshotDue(newest, now, changed)) return null;
-    return await keep('daily', texts, bytes, kept);
+    return await keep('daily', packed, kept);
   } catch (error) {
     // Nothing is being changed at a start, so nothing to tell yet: the next change's own snapshot tells it, if it fails too.
     console.warn('No se pudo guardar la copia del día:', error);
     return null;
   }
+}
+
+/** How long the day's snapshot waits for an idle moment once the start's first screen is drawn. */
+const IDLE_WAIT_MS = 2_000;
+/** A start whose first screen reads no list still takes its snapshot, this long after. */
+const NO_FIRST_SCREEN_MS = 10_000;
+
+/**
+ * The day's snapshot of a start, taken once the start's first screen has
+ * read and drawn the list and the app is idle: packing a long list beside
+ * that read would slow the first cards and hold two copies of the list at
+ * once. Never rejects.
+ */
+export async function takeDailySnapshotAfterStart(): Promise<SnapshotInfo | null> {
+  await afterFirstScreen(NO_FIRST_SCREEN_MS);
+  await whenIdle(IDLE_WAIT_MS);
+  return takeDailySnapshotIfDue();
 }
 
 export type SnapshotList = { ok: true; snapshots: SnapshotInfo[] } | { ok: false; error: unknown };

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { generateWatchList } from '../../bench/seed.mjs';
 import { ARTIFACTS, openPhonePage, tabByRoute } from '../lib/journey.mjs';
 import { animeRecord } from '../lib/records.mjs';
+import { waitForSnapshots } from '../lib/snapshots.mjs';
 import { waitForStored } from '../lib/storedValues.mjs';
 import { holdFingerAt } from '../lib/tapAndType.mjs';
 
@@ -40,6 +41,8 @@ test('a bad import is taken back from the snapshot before it, and the restore is
   const session = await openPhonePage({ storage: { '@appHasLaunched': 'true', '@language': 'es', '@AnimeList': original } });
   const { page } = session;
   await tabByRoute(page, 'Home').waitFor();
+  // The start's own snapshot of the day, taken once Home has drawn the list: the oldest of those below.
+  await waitForSnapshots(page, (kept) => kept.some((info) => info.reason === 'daily' && info.series === 2));
 
   const junk = ['Relleno 1', 'Relleno 2', 'Relleno 3'].map((name) => ({ name, status: 'watching', season: 1, episode: 1, day: 'monday' }));
   await importFile(page, junk);
@@ -138,6 +141,8 @@ for (const rate of [1, 4]) test(`a snapshot of 10,000 series before an import ho
   const { page } = session;
   await tabByRoute(page, 'Home').waitFor();
   await waitForStored(page, '@AnimeList', (text) => text === list, { timeout: 30_000 });
+  // The start's own snapshot goes first: the probe below is for the import's.
+  await waitForSnapshots(page, (kept) => kept.some((info) => info.reason === 'daily'), { timeout: 30_000 });
   // The moment the snapshot lands in its own database, and every long task until then.
   await page.evaluate(() => {
     const probe = { tasks: [], writtenAt: null, armed: false, readAt: null };

@@ -12,6 +12,7 @@ import { scheduleAnimeNotification } from '../../services/reminderScheduler';
 import { animeRecord } from '../../test/animeRecord';
 import { holdAnilistRequests, recordedReply, type HeldAnilist } from '../../test/fakeAnilist';
 import { exportAnimeData, importAnimeData } from '../../services/animeDataFiles';
+import { afterFirstScreen, forgetFirstScreen } from '../../services/firstScreen';
 import { CACHE, DOCUMENTS, fakeDisk } from '../../test/fakeTransferEdges';
 import { findFormHandover, goToTab, renderWithProviders, settleLibraryTimers } from '../../test/renderWithProviders';
 import { Home } from './Home';
@@ -95,6 +96,21 @@ describe('Home', () => {
     expect(await screen.findByText(es.home.noAnimeAdd)).toBeTruthy();
     expect(loader()).toBeNull();
     expect(screen.getByRole('button', { name: BUTTON })).toBeTruthy();
+  });
+
+  it("is the start's first screen: what the start does later waits until its list is read and shown", async () => {
+    forgetFirstScreen();
+    const read = deferred<string | null>();
+    const realGetItem = keyValueStore.getItem.bind(keyValueStore);
+    jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => (key === LIST_KEY ? read.promise : realGetItem(key)));
+    const later = jest.fn();
+    void afterFirstScreen(60_000).then(later);
+    await renderHome();
+    await settle();
+    expect(later).not.toHaveBeenCalled();
+    await act(async () => read.resolve(JSON.stringify([NARUTO])));
+    await waitFor(() => expect(cardNames()).toEqual(['Naruto']));
+    expect(later).toHaveBeenCalled();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { rowKeyOf, type ShownSeries } from '../../data/storedPlace';
 import { useWatchListCopy } from '../../data/useWatchListCopy';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { AnimationPlayer } from '../../platform/animation/AnimationPlayer';
+import { readForFirstScreen } from '../../services/firstScreen';
 import { fetchRandomAnime } from '../../services/recommendation';
 import { homeSeries, localWeekday, msUntilNextLocalDay } from '../../services/todaySeries';
 import { subscribeToChangesElsewhere } from '../../services/undo';
@@ -75,7 +76,16 @@ export function Home() {
       const loadAnimes = async () => {
         setLoading(true);
         setListLoaded(false);
-        const read = await load(() => focus.active);
+        // The first cards of a long list are drawn while the rest of it is read.
+        const reading = load(
+          () => focus.active,
+          () => {
+            setLoading(false);
+            setListLoaded(true);
+          },
+        );
+        // What the start can do later waits for the whole of its first read.
+        const read = await readForFirstScreen(reading);
         if (!read.ok) console.log('Error al cargar los animes:', read.error);
         if (focus.active) {
           setReadFailed(!read.ok);

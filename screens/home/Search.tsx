@@ -85,7 +85,11 @@ export function Search({ onSaveProgress, onAddEpisode, reloadKey, focusRequest =
   if (copy.records !== list) {
     setCopy(indexAnimeNames(list, copy));
     // The selection follows its record; a record gone from the list stays selected as it was.
-    setSelected((current) => (current ? (list.find((series) => rowKeyOf(series) === rowKeyOf(current)) ?? current) : current));
+    setSelected((current) => {
+      if (!current || list.includes(current)) return current;
+      const key = rowKeyOf(current);
+      return list.find((series) => rowKeyOf(series) === key) ?? current;
+    });
   }
 
   useEffect(() => {

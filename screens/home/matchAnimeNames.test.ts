@@ -44,4 +44,27 @@ describe('matchAnimeNames', () => {
     expect(matchAnimeNames(next, 'DEMON').map((found) => found.record.id)).toEqual(['2']);
     expect(matchAnimeNames(next, 'kyojin').map((found) => found.record.id)).toEqual(['1']);
   });
+
+  it.each([
+    ['one removed', (held: typeof list) => held.filter((_, at) => at !== 1)],
+    ['one added at the start', (held: typeof list) => [...storedSeriesOf([record('0', 'Frieren')]), ...held]],
+    ['the same records again', (held: typeof list) => [...held]],
+  ])('an index made from the one before, %s, finds what a new index finds', (_case, change) => {
+    const next = change(list);
+    for (const query of ['no', 'kino', 'frieren', 'BLEACH', 'yaiba']) {
+      expect(matchAnimeNames(indexAnimeNames(next, index), query)).toEqual(matchAnimeNames(indexAnimeNames(next), query));
+    }
+  });
+
+  // Home makes its search box anew at each visit: with 50,000 series, lower-casing every name again is a frozen frame on a phone.
+  it('a search box made again over the same records lower-cases no name again', () => {
+    const many = storedSeriesOf(Array.from({ length: 3000 }, (_, at) => record(String(at), `Series ${at}`)));
+    indexAnimeNames(many);
+    const lowerCase = jest.spyOn(String.prototype, 'toLowerCase');
+    const again = indexAnimeNames([...many], indexAnimeNames([]));
+    const calls = lowerCase.mock.calls.length;
+    lowerCase.mockRestore();
+    expect(calls).toBe(0);
+    expect(matchAnimeNames(again, 'SERIES 299').map((found) => found.record.id)).toEqual(['299', ...Array.from({ length: 10 }, (_, at) => `299${at}`)]);
+  });
 });

@@ -10,7 +10,7 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { notificationService } from '../../platform/notifications/notifications';
 import { splashScreen } from '../../platform/splash/splashScreen';
 import { showSystemAlert } from '../../platform/dialogs/systemAlert';
-import { snapshotToOfferAtFirstStart, restoreSnapshot, takeDailySnapshotIfDue, type SnapshotInfo } from '../../services/snapshots';
+import { snapshotToOfferAtFirstStart, restoreSnapshot, takeDailySnapshotAfterStart, type SnapshotInfo } from '../../services/snapshots';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { backupDayText, seriesCountText } from '../../widgets/BackupsModal';
 import { dialogStyles, languageButtonStyle, SCREEN_BACKGROUND } from '../../widgets/theme';
@@ -46,8 +46,8 @@ export function Welcome({ navigation }: Props) {
         await requestNotificationPermission();
         const hasLaunched = await readHasLaunched();
         if (hasLaunched) {
-          // Behind the logo: the snapshot of the days since the last one, when anything changed.
-          void takeDailySnapshotIfDue();
+          // The snapshot of the days since the last one, when anything changed: once Home has drawn the list.
+          void takeDailySnapshotAfterStart();
           // The tabs are drawn out of sight while the logo shows: the replace
           // below then only reveals them, instead of building them on the spot.
           navigation.preload('HomeTabs');
