@@ -1,5 +1,4 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
 import { memo, startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useReducedMotion } from '../platform/motion/useReducedMotion';
 import type { PlusOneRequest } from '../platform/reminderActions/plusOneAction';
 import { reminderActions } from '../platform/reminderActions/reminderActions';
 import { firstScreenShown } from '../platform/tasks/afterFirstScreen';
+import { afterFirstScreen as afterFirstScreenRead } from '../services/firstScreen';
 import { plusOneFromReminder } from '../services/reminderPlusOne';
 import { Home } from '../screens/home/Home';
 import { withScreenBoundary } from '../widgets/ErrorBoundary';
@@ -20,6 +20,9 @@ import type { AddAnimeParams, TabParamList } from '../widgets/routes';
 import { readStartRequest } from './startRequest';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+// The tabs are drawn under the welcome's logo, a second before Home reads
+// its list; a start on another tab reads none and goes on after this long.
+const NO_FIRST_READ_MS = 3000;
 const GuardedHome = withScreenBoundary(Home, 'Home');
 
 // The undo bar sits in the tab bar's place, just above it: it never covers a tab, and a screen's dialogs draw over both.
@@ -71,6 +74,10 @@ export function NavTabs() {
   const { a11y } = useLanguage();
   const reduced = useReducedMotion();
   useEffect(preloadDeferredScreens, []);
+  // Home's first read over, its cards drawn: what the start left for later may run.
+  useEffect(() => {
+    void afterFirstScreenRead(NO_FIRST_READ_MS).then(firstScreenShown);
+  }, []);
   // The navigation's own updates draw in one go: drawn ahead under the
   // welcome screen, the tab bar and Home would be one long task. Built in a
   // transition instead, which React draws in short slices.
@@ -80,11 +87,6 @@ export function NavTabs() {
   const [startRequest] = useState(() => readStartRequest(takeStartQuery()));
   useReminderPlusOne(startRequest?.screen === 'Home' ? startRequest.plusOne : null);
   const firstTab = startRequest?.screen ?? 'Home';
-  // Home says so with its first card; a start on another tab, once it is built and in sight.
-  const inSight = useIsFocused();
-  useEffect(() => {
-    if (built && inSight && firstTab !== 'Home') firstScreenShown();
-  }, [built, inSight, firstTab]);
   const formParams: AddAnimeParams | undefined =
     startRequest?.screen === 'AddAnime' && startRequest.animeToEdit ? { animeToEdit: startRequest.animeToEdit } : undefined;
   // Icons only on screen; these names are what assistive technology reads.

@@ -79,6 +79,7 @@ describe('afterFirstScreen', () => {
     const { afterFirstScreen, firstScreenShown } = freshModule();
     const after = afterFirstScreen();
     firstScreenShown();
+    await jest.advanceTimersByTimeAsync(1000);
     expect(await settled(after)).toBe(true);
   });
 });

@@ -8,7 +8,6 @@ import { useLanguage } from '../../i18n/LanguageProvider';
 import { IsolatedText } from '../../platform/text/IsolatedText';
 import { isolateText } from '../../platform/text/isolateText';
 import { keyboardFocus } from '../../platform/keyboard/keyboardFocus';
-import { firstScreenShown } from '../../platform/tasks/afterFirstScreen';
 import { urlOpener } from '../../platform/links/urlOpener';
 import { AlertModal, accentButton, outlinedButton } from '../../widgets/AlertModal';
 import { AnimeModal } from '../../widgets/AnimeModal';
@@ -71,9 +70,6 @@ function BoxAnimeCard({ series, onDeleteAnime, onSaveProgress, onAddEpisode, foc
   useEffect(() => {
     if (focusRequest > 0) keyboardFocus.focusControl(touchAreaRef.current);
   }, [focusRequest]);
-
-  // A card on the page is the start done: what was left for later may load now.
-  useEffect(firstScreenShown, []);
 
   useEffect(
     () => () => {
