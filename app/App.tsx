@@ -41,8 +41,9 @@ export default function App() {
     async function prepare() {
       try {
         await loadFonts();
-        // Arming the stored reminders reads the store: done in the fixed
-        // wait, it keeps the fonts' arrival and the first screen apart from it.
+        // Arming the stored reminders reads the store and names the time
+        // zone, slow the first time: done in the fixed wait, it keeps the
+        // fonts' arrival and the first screen apart from it.
         startReminders();
         const waited = wait(200);
         await requireFirstScreenModules();

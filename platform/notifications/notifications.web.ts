@@ -1,4 +1,3 @@
-import { afterFirstScreen } from '../tasks/afterFirstScreen';
 import type { NotificationService } from './notifications.types';
 import type { WantedReminderSource } from './wantedReminder';
 import {
@@ -29,31 +28,24 @@ function timersOver(source: WantedReminderSource): WebReminderTimers {
 let started = false;
 let immediate = 0;
 
-function armOnStart(source: WantedReminderSource): void {
-  const armed = timersOver(source);
-  // Another tab of the app changed the reminders: arm what it stored, drop what it cancelled.
-  source.subscribe(() => void armed.rearm());
-  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
-  // A page shown again may be in another zone, or its computer may have
-  // slept or had its clock set: the timers then follow the wall clock again.
-  window.addEventListener('focus', () => armed.rearmIfMoved());
-  if (typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') armed.rearmIfMoved();
-    });
-  }
-}
-
 export const notificationService: NotificationService = {
   // While the app is open every due reminder is shown; there is nothing else to set.
   installPresentationRule() {},
   start(source) {
     if (started) return;
     started = true;
-    // Arming names the time zone, which costs a phone some 50 ms the first
-    // time: done after the first screen, not in the start's own tasks. A
-    // save meanwhile arms them through refresh, as at any other time.
-    void afterFirstScreen().then(() => armOnStart(source));
+    const armed = timersOver(source);
+    // Another tab of the app changed the reminders: arm what it stored, drop what it cancelled.
+    source.subscribe(() => void armed.rearm());
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+    // A page shown again may be in another zone, or its computer may have
+    // slept or had its clock set: the timers then follow the wall clock again.
+    window.addEventListener('focus', () => armed.rearmIfMoved());
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') armed.rearmIfMoved();
+      });
+    }
   },
   refresh: (source) => timersOver(source).rearm(),
   async requestPermission() {

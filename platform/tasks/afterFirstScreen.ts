@@ -2,8 +2,8 @@ import { whenIdle } from './idle';
 
 /**
  * The start draws its first screen before anything else: work that can
- * wait (screens not opened yet, the animation player's script, arming the
- * browser's reminder timers) waits for `afterFirstScreen()`. The app says
+ * wait (screens not opened yet, the animation player's script) waits for
+ * `afterFirstScreen()`. The app says
  * when its first screen is drawn (`firstScreenShown()`); the work then
  * runs at the page's next idle moment. Should the app never say so, it
  * runs some seconds into the start anyway.
