@@ -1,9 +1,5 @@
 import type { ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
-// Set up in the bundle's own evaluation, which has room for it on a phone,
-// rather than with the app's module, which has not: the style sheet every
-// drawing writes to.
-import 'react-native-web/dist/exports/StyleSheet';
 
 import { nextTask } from '../platform/tasks/nextTask';
 import type * as PhoneStart from './startApp';
