@@ -1,5 +1,5 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LanguageProvider } from '../i18n/LanguageProvider';
@@ -20,16 +20,22 @@ keyboardFocus.installFocusMark();
 // The store's worker and database open beside the fonts' loading, not in the first read's or change's time.
 openStore();
 
-const navigationTheme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    background: SCREEN_BACKGROUND,
-    card: BAR_BACKGROUND,
-    border: 'transparent',
-    text: '#FFFFFF',
-  },
-};
+// Made at the first draw: reading DarkTheme here would run the navigation
+// library's code in the bundle's own evaluation, the start's longest task.
+let navigationTheme: Theme | null = null;
+function themeOfNavigation(): Theme {
+  navigationTheme ??= {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      background: SCREEN_BACKGROUND,
+      card: BAR_BACKGROUND,
+      border: 'transparent',
+      text: '#FFFFFF',
+    },
+  };
+  return navigationTheme;
+}
 
 export default function App() {
   const [ready, setReady] = useState(false);
@@ -43,14 +49,16 @@ export default function App() {
         // fonts' arrival and the first screen apart from it.
         startReminders();
         const waited = wait(200);
-        requireFirstScreenModules();
+        await requireFirstScreenModules();
         await waited;
       } catch (error) {
         console.warn('Error loading resources:', error);
       } finally {
         // Once, whichever way the start went (a second call does nothing).
         startReminders();
-        setReady(true);
+        // A transition: React builds the first screen in short slices
+        // instead of one long task.
+        startTransition(() => setReady(true));
       }
     }
     prepare();
@@ -66,7 +74,7 @@ export default function App() {
     // The app is the page's main landmark; its tab bar is the navigation inside it.
     <View style={styles.root} onLayout={onLayoutRootView} role="main">
       <LanguageProvider>
-        <NavigationContainer theme={navigationTheme}>
+        <NavigationContainer theme={themeOfNavigation()}>
           <NavStack />
         </NavigationContainer>
         <SystemAlertHost />

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { memo } from 'react';
 
 import { Welcome } from '../screens/welcome/Welcome';
 import { withScreenBoundary } from '../widgets/ErrorBoundary';
@@ -8,6 +9,9 @@ import type { RootStackParamList } from '../widgets/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const GuardedWelcome = withScreenBoundary(Welcome, 'Welcome');
+// The tabs follow the navigation through its context: the stack's own redraw
+// as the welcome screen goes (the start's reveal) need not draw them again.
+const Tabs = memo(NavTabs);
 
 export function NavStack() {
   return (
@@ -16,7 +20,7 @@ export function NavStack() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
     >
       <Stack.Screen name="Welcome" component={GuardedWelcome} />
-      <Stack.Screen name="HomeTabs" component={NavTabs} />
+      <Stack.Screen name="HomeTabs" component={Tabs} />
       <Stack.Screen name="AddAnime" getComponent={loadAddAnime} />
     </Stack.Navigator>
   );

@@ -1,13 +1,14 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
+import { afterFirstScreen } from '../platform/tasks/afterFirstScreen';
 import { withScreenBoundary } from '../widgets/ErrorBoundary';
 import type * as PhoneScreens from './lazyScreens';
 
 /**
  * In the browser the screens the first screen does not show are chunks of
  * their own: start-up downloads and parses only what Welcome and Home need.
- * Once the tab bar is up they are fetched in the background, so a tab opens
- * at once, and offline too before a service worker holds them.
+ * Once the first screen is drawn they are fetched in the background, so a
+ * tab opens at once, and offline too before a service worker holds them.
  */
 type Screen = ComponentType<object>;
 
@@ -58,12 +59,10 @@ export const loadAddAnime: typeof PhoneScreens.loadAddAnime = addAnime.get;
 export const loadHistoryRecomend: typeof PhoneScreens.loadHistoryRecomend = history.get;
 export const loadAdjustment: typeof PhoneScreens.loadAdjustment = settings.get;
 
-/** Fetches every deferred screen, one after another, when the page is idle. */
+/** Fetches every deferred screen, one after another, once the first screen is up and the page idle. */
 export const preloadDeferredScreens: typeof PhoneScreens.preloadDeferredScreens = () => {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  const run = () => {
-    void addAnime.preload().then(history.preload).then(settings.preload);
-  };
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 500);
+  void afterFirstScreen()
+    .then(addAnime.preload)
+    .then(history.preload)
+    .then(settings.preload);
 };

@@ -2,16 +2,20 @@ import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterFirstScreen } from '../tasks/afterFirstScreen';
 import type { AnimationPlayerProps, LottieJson } from './AnimationPlayer.types';
 
 export type { AnimationPlayerProps, LottieJson } from './AnimationPlayer.types';
 
 // lottie-web's light build draws SVG from the JSON alone: no WASM, no fetch
-// beyond the app's own script. Its chunk is fetched when the first animation
-// is drawn instead of before the first screen; until then the box stays empty.
+// beyond the app's own script. Its chunk takes a phone some 100 ms to compile
+// in one task, so it is fetched once the first screen is up, never during the
+// start (Home's loader is drawn then); until then the box stays empty.
 let player: Promise<LottiePlayer> | null = null;
 function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  player ??= afterFirstScreen()
+    .then(() => import('lottie-web/build/player/lottie_light'))
+    .then((module) => module.default);
   return player;
 }
 
