@@ -60,6 +60,20 @@ describe('waiting for an idle page', () => {
     expect(await settled(idle)).toBe(true);
   });
 
+  // A fake clock's idle callbacks (a journey's) never time out and never leave time: asked again, they would run forever.
+  it('idle callbacks that never keep their timeout are given up on by the time given, and asked no more', async () => {
+    jest.useFakeTimers();
+    const periods = handIdlePeriods();
+    const idle = whenIdle(2_000);
+    periods.give(0);
+    periods.give(0);
+    expect(await settled(idle)).toBe(false);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(await settled(idle)).toBe(true);
+    periods.give(0);
+    expect(periods.asked).toHaveLength(0);
+  });
+
   it('without idle callbacks (Safari) a timer stands in', async () => {
     jest.useFakeTimers();
     // @ts-expect-error: Safari's window has none.

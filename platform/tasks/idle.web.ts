@@ -14,11 +14,22 @@ export const whenIdle: WhenIdle = (timeoutMs) =>
       setTimeout(resolve, Math.min(timeoutMs, GUESSED_IDLE_MS));
       return;
     }
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(giveUp);
+      resolve();
+    };
+    // A timer of its own as well: an idle callback's timeout is a hint some
+    // engines (and fake clocks) never keep, and asking again would go on forever.
+    const giveUp = setTimeout(settle, timeoutMs);
     const giveUpAt = performance.now() + timeoutMs;
     const ask = () =>
       window.requestIdleCallback(
         (deadline) => {
-          if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_PERIOD_MS) resolve();
+          if (settled) return;
+          if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_PERIOD_MS) settle();
           else ask();
         },
         { timeout: Math.max(0, giveUpAt - performance.now()) },
