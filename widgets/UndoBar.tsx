@@ -42,7 +42,11 @@ export function UndoBar() {
   const [focused, setFocused] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => subscribeToNotices(setNotice), []);
+  useEffect(() => {
+    // A notice given between the first draw and this subscription (a reminder's +1 at the start) is not missed.
+    setNotice(currentNotice());
+    return subscribeToNotices(setNotice);
+  }, []);
 
   useEffect(() => {
     if (!notice || focused) return;
