@@ -118,9 +118,10 @@ test("a reminder's \"+1\" in the address is made once; the same address again is
   const request = new URL(`?plusOne=${FRIEREN.id}&season=2&ep=5`, baseUrl).href;
 
   await page.goto(request);
-  await waitForStoredJson(page, LIST, (stored) => episodeOf(stored, FRIEREN.id) === 6);
+  // The bar says it for some six seconds from the commit: looked for first, as a person reads it, on a loaded machine too.
   await page.getByText('+1 a Frieren: Ep 6', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Deshacer', exact: true }).waitFor();
+  await waitForStoredJson(page, LIST, (stored) => episodeOf(stored, FRIEREN.id) === 6);
   // The request leaves the address bar.
   assert.equal(new URL(page.url()).search, '');
 
