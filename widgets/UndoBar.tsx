@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AllText } from '../i18n/catalogues';
 import { useLanguage } from '../i18n/LanguageProvider';
-import { currentNotice, dismissNotice, subscribeToNotices, undo, type Notice, type NoticeMessage } from '../services/undo';
+import { currentNotice, dismissNotice, subscribeToNotices, undo, type NoticeMessage } from '../services/undo';
 import { fillText } from './fillText';
 import { ACCENT, BAR_BACKGROUND } from './theme';
 
@@ -30,6 +30,8 @@ export function noticeText(message: NoticeMessage, texts: AllText['oneTap']): st
   }
 }
 
+const subscribeToNoticeChanges = (onChange: () => void) => subscribeToNotices(() => onChange());
+
 /**
  * The line about the last change, with "Undo" while it can be taken back,
  * for about six seconds. It sits above the tab bar, never over it; the time
@@ -38,15 +40,11 @@ export function noticeText(message: NoticeMessage, texts: AllText['oneTap']): st
  */
 export function UndoBar() {
   const { texts } = useLanguage();
-  const [notice, setNotice] = useState<Notice | null>(currentNotice);
+  // Read from the store of notices itself, so one given before the bar subscribed (a reminder's +1 at the start) is not missed.
+  const notice = useSyncExternalStore(subscribeToNoticeChanges, currentNotice);
   const [focused, setFocused] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    // A notice given between the first draw and this subscription (a reminder's +1 at the start) is not missed.
-    setNotice(currentNotice());
-    return subscribeToNotices(setNotice);
-  }, []);
 
   useEffect(() => {
     if (!notice || focused) return;
