@@ -305,7 +305,18 @@ test('a reminder due while the app is open is shown through the service worker, 
     // Time passes as it would, every timer on its way firing in turn: a jump
     // (fastForward) is a clock set forward, which the registry rightly answers
     // by re-arming from the new time and so skipping what the jump passed.
-    await page.clock.runFor(dueAt.getTime() - pageNow.getTime() + 10_000);
+    // A second of it at a time, each followed by a round of the page's
+    // messages: the hand-over reads the registry through the store's worker,
+    // whose answers come on the real clock, so the timers are armed on the way.
+    for (let left = dueAt.getTime() - pageNow.getTime() - 5_000; left > 0; left -= 1_000) {
+      await page.clock.runFor(Math.min(1_000, left));
+      await page.evaluate(() => new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      }));
+    }
+    await page.clock.runFor(15_000);
     let shown = [];
     // The service worker shows it; on a loaded machine its start alone can take seconds.
     await poll(async () => (shown = await readShown()).length > 0, 30000);
