@@ -256,6 +256,18 @@ test('a new export is picked up at the next start, and no page runs a mix of the
   }
 });
 
+/** One round of the page's messages: what the page queued as a task before it has run. */
+function oneRoundOfMessages(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
 test('a reminder due while the app is open is shown through the service worker, carrying the series id', async () => {
   const session = await openPhonePageIn(browser, {
     storage: seeded([]),
@@ -281,11 +293,7 @@ test('a reminder due while the app is open is shown through the service worker, 
     // over, a moment after the entries are seen stored; armed after the
     // clock has moved, a reminder a few seconds past its moment is still
     // shown on time. One round of the page's messages lets the hand-over run.
-    await page.evaluate(() => new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = resolve;
-      channel.port2.postMessage(null);
-    }));
+    await oneRoundOfMessages(page);
 
     const readShown = () =>
       page.evaluate(async () => {
@@ -310,11 +318,7 @@ test('a reminder due while the app is open is shown through the service worker, 
     // whose answers come on the real clock, so the timers are armed on the way.
     for (let left = dueAt.getTime() - pageNow.getTime() - 5_000; left > 0; left -= 1_000) {
       await page.clock.runFor(Math.min(1_000, left));
-      await page.evaluate(() => new Promise((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = resolve;
-        channel.port2.postMessage(null);
-      }));
+      await oneRoundOfMessages(page);
     }
     await page.clock.runFor(15_000);
     let shown = [];
