@@ -32,8 +32,9 @@ function elementText(element: unknown): string {
   return JSON.stringify(element) ?? 'null';
 }
 
-// The texts of the elements a change wrote out, for what else needs them in
-// the same step (an import's undo keeps every added record's text).
+// The texts of elements written out ahead of the change that adds them (an
+// import's), until that change's undo has taken them: the list's text and
+// the undo then write each record out once.
 const writtenTexts = new WeakMap<object, string>();
 
 /** Writes out the elements' texts before a change that adds them, so its step only joins them. */
@@ -41,9 +42,20 @@ export function writeOutAhead(elements: readonly object[]): void {
   for (const element of elements) writtenTexts.set(element, elementText(element));
 }
 
-/** The element's JSON text, taken from the change that wrote it (or wrote it ahead) when there was one. */
+/** The element's JSON text, as written out ahead when it was. */
 export function elementTextOf(element: unknown): string {
   return (typeof element === 'object' && element !== null ? writtenTexts.get(element) : undefined) ?? elementText(element);
+}
+
+/**
+ * The same, for the last use of a text written ahead, once its change is
+ * stored: it is let go, so 10,000 imported records do not keep their texts
+ * for as long as they are stored.
+ */
+export function takeElementText(element: unknown): string {
+  const text = elementTextOf(element);
+  if (typeof element === 'object' && element !== null) writtenTexts.delete(element);
+  return text;
 }
 
 /** The index being made a slice at a time, so that no task of the page runs long. */
@@ -106,9 +118,7 @@ export function editedListText(index: ListTextIndex, next: readonly unknown[]): 
   nextStarts.set(starts.subarray(0, head + 1));
   const written: string[] = [];
   for (let at = head; at < m - tail; at += 1) {
-    const element = next[at];
-    const piece = elementTextOf(element);
-    if (typeof element === 'object' && element !== null) writtenTexts.set(element, piece);
+    const piece = elementTextOf(next[at]);
     written.push(piece);
     nextStarts[at + 1] = nextStarts[at] + piece.length + 1;
   }

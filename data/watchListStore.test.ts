@@ -13,6 +13,7 @@ import {
   changeRecordInWatchList,
   readStoredElements,
   readWatchList,
+  readyToAppend,
   removeFromWatchList,
   replaceInWatchList,
 } from './watchListStore';
@@ -432,14 +433,15 @@ describe('records added to a long list', () => {
   afterEach(() => jest.useRealTimers());
 
   // An import of 10,000 writes each record out for the list and keeps its text for an undo: once is enough.
-  it('are each written out once, for the list and for the undo alike', async () => {
+  it('made ready ahead, are each written out once, for the list and for the undo alike', async () => {
     jest.useFakeTimers();
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify(Array.from({ length: 2000 }, (_, index) => record(String(index)))));
     expect((await readWatchList()).ok).toBe(true);
     jest.runAllTimers();
     const added = Array.from({ length: 500 }, (_, index) => record(`new${index}`));
     const stringify = jest.spyOn(JSON, 'stringify');
-    const written = await appendToWatchList(() => added);
+    const ready = await readyToAppend(added);
+    const written = await appendToWatchList(() => ready);
     const addedWritten = stringify.mock.calls.filter(([value]) => value !== null && typeof value === 'object' && (value as { id?: unknown }).id !== undefined && String((value as { id: unknown }).id).startsWith('new')).length;
     stringify.mockRestore();
     expect(written.ok && written.traces?.map((trace) => trace.after?.text)).toEqual(added.map((one) => JSON.stringify(one)));

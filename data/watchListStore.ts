@@ -1,6 +1,6 @@
 import { changeStoredValues, readStoredValue, subscribeToStoredChanges } from '../platform/store/changeStoredValues';
 import { nextTask } from '../platform/tasks/nextTask';
-import { editedListText, elementTextOf, startListTextIndexing, writeOutAhead, type ListTextIndex } from './listTextIndex';
+import { editedListText, startListTextIndexing, takeElementText, writeOutAhead, type ListTextIndex } from './listTextIndex';
 import { sameEnds } from './sameEnds';
 import { startListTextSlicing } from './listTextSlices';
 import { orderedRecord, type AnimeRecord } from './records';
@@ -540,7 +540,7 @@ export interface RecordTrace {
 
 function traceOf(element: unknown, index: number): ElementTrace {
   const id = isObjectElement(element) ? element.id : undefined;
-  return { index, id, text: elementTextOf(element) };
+  return { index, id, text: takeElementText(element) };
 }
 
 /** The stored fields of one record, as a change of a single record reads them. */
