@@ -225,7 +225,7 @@ function parsedInSlices(text: string | null, onFirstScreen?: (series: ShownSerie
         if (step === 'whole') return resolve(parseElements(text));
         for (; shownUpTo < step.elements.length; shownUpTo += 1) {
           const element = step.elements[shownUpTo];
-          if (isObjectElement(element) && !shownOfElement.has(element)) shownOfElement.set(element, shownSeriesAt(element, shownUpTo));
+          if (isObjectElement(element)) shownSeriesOf(element, shownUpTo);
         }
         if (first) {
           first = false;
@@ -394,9 +394,7 @@ async function commit(
 }
 
 function sameElements(next: readonly unknown[], base: readonly unknown[]): boolean {
-  if (next.length !== base.length) return false;
-  for (let index = 0; index < next.length; index += 1) if (next[index] !== base[index]) return false;
-  return true;
+  return next.length === base.length && sameEnds(base, next).head === next.length;
 }
 
 /** The ids already stored, so new ones never repeat one. */
