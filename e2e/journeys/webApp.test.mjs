@@ -276,6 +276,26 @@ test('a reminder due while the app is open is shown through the service worker, 
     prepare: async (context) => {
       const now = new Date();
       await context.clock.install({ time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 18, 58, 0) });
+      // What the page hands the service worker's registration to show. The
+      // browser's own list (getNotifications) is no witness here: headless
+      // chromium now and then lists nothing for a notification it took, while
+      // one shown a moment later by the same registration is listed.
+      await context.addInitScript(() => {
+        const handed = [];
+        globalThis.__handedToWorker = handed;
+        const show = ServiceWorkerRegistration.prototype.showNotification;
+        ServiceWorkerRegistration.prototype.showNotification = function (title, options = {}) {
+          return show.call(this, title, options).then((result) => {
+            handed.push({
+              title,
+              body: options.body,
+              data: options.data,
+              actions: options.actions?.map(({ action, title: actionTitle }) => ({ action, title: actionTitle })),
+            });
+            return result;
+          });
+        };
+      });
     },
   });
   const { page } = session;
@@ -295,17 +315,8 @@ test('a reminder due while the app is open is shown through the service worker, 
     // shown on time. One round of the page's messages lets the hand-over run.
     await oneRoundOfMessages(page);
 
-    const readShown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        const notifications = await registration.getNotifications();
-        return notifications.map((notification) => ({
-          title: notification.title,
-          body: notification.body,
-          data: notification.data,
-          actions: notification.actions?.map(({ action, title }) => ({ action, title })),
-        }));
-      });
+    // Shown once the registration has taken it.
+    const readShown = () => page.evaluate(() => structuredClone(globalThis.__handedToWorker));
     assert.deepEqual(await readShown(), []);
     const pageNow = new Date(await page.evaluate(() => Date.now()));
     const dueAt = new Date(pageNow.getFullYear(), pageNow.getMonth(), pageNow.getDate(), 19, 0, 0);

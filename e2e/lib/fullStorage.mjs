@@ -113,7 +113,7 @@ async function fillInPage(page, options) {
   // The start's day snapshot is written in the background once Home has
   // drawn the list: filled before it lands, the storage would give it the
   // room meant for the journey's own write.
-  if (!options.probeOnly) await waitForSnapshots(page, (kept) => kept.some((info) => info.reason === 'daily'), { timeout: 30_000 });
+  await waitForSnapshots(page, (kept) => kept.some((info) => info.reason === 'daily'), { timeout: 30_000 });
   const outcome = await page.evaluate(inPage, { quota: QUOTA, probeSize: 2 * QUOTA, ...options });
   if (outcome.failure) throw new Error(`Filling the storage: ${outcome.failure}`);
   return outcome.room;
