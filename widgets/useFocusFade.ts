@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { nativeDriverAvailable } from '../platform/animation/animationDriver';
@@ -35,7 +35,15 @@ export function useFocusFade(): { drawn: boolean; opacity: Animated.Value; isFoc
   } else if (!isFocused && focus === 'focused') {
     setFocus('blurred');
   }
-  if (!drawn && (isFocused || (isSelectedTab && !focusedOnce))) setDrawn(true);
+  // Drawn ahead, and at the first focus, at once; a return after a blur is
+  // drawn in a transition (the effect below), so that a whole screen made
+  // anew is built in short slices rather than one long task that holds the
+  // tab press. The fade starts from nothing, so the slices go unseen.
+  if (!drawn && !focusedOnce && (isFocused || isSelectedTab)) setDrawn(true);
+  useEffect(() => {
+    if (drawn || !isFocused) return;
+    startTransition(() => setDrawn(true));
+  }, [drawn, isFocused]);
 
   useEffect(() => {
     // Before the first focus there is nothing to fade out.
