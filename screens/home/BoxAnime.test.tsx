@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Linking } from 'react-native';
 
 import type { AnimeRecord } from '../../data/records';
 import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import type { LanguageCode } from '../../i18n/catalogues';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import type { ShownSeries } from '../../data/storedPlace';
 import { storedAt } from '../../test/shownSeries';
 import { BoxAnime } from './BoxAnime';
 import { tap } from '../../test/tap';
@@ -217,5 +219,67 @@ describe('BoxAnime edit and links', () => {
     expect(onSaveProgress).toHaveBeenCalledTimes(1);
     expect(onSaveProgress.mock.calls[0]).toEqual([storedAt(naruto), 2, 8]);
     expect(sheetIsOpen()).toBe(false);
+  });
+});
+
+describe('a +1 drawn at the press', () => {
+  /** The card as Home draws it from its copy: `show` hands it the series the copy holds next. */
+  async function renderCardWithCopy(anime: AnimeRecord) {
+    const answers: { settle: () => void }[] = [];
+    const onAddEpisode = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          answers.push({ settle: resolve });
+        }),
+    );
+    let show: (series: ShownSeries) => void = () => {};
+    function CardOverCopy() {
+      const [series, setSeries] = useState(() => storedAt(anime));
+      show = setSeries;
+      return <BoxAnime series={series} onDeleteAnime={jest.fn()} onSaveProgress={jest.fn()} onAddEpisode={onAddEpisode} />;
+    }
+    await renderWithProviders(<CardOverCopy />);
+    const press = () => tap(screen.getByRole('button', { name: `${accessibilityCatalogues.es.card.plusOne} ${anime.name}` }));
+    /** The store answers the oldest press, after the copy was handed `stored`, if anything. */
+    const answer = async (stored?: AnimeRecord) => {
+      await act(async () => {
+        if (stored) show(storedAt(stored));
+        answers.shift()?.settle();
+      });
+    };
+    return { press, answer, onAddEpisode };
+  }
+
+  it('three quick presses draw three episodes more at once, and nothing drops back while the store answers each', async () => {
+    const { press, answer, onAddEpisode } = await renderCardWithCopy(naruto);
+    press();
+    press();
+    press();
+    expect(screen.getByText('Episodio 10 Temporada 2')).toBeTruthy();
+    expect(onAddEpisode).toHaveBeenCalledTimes(3);
+    for (const episode of [8, 9]) {
+      await answer({ ...naruto, episode });
+      expect(screen.getByText('Episodio 10 Temporada 2')).toBeTruthy();
+    }
+    await answer({ ...naruto, episode: 10 });
+    expect(screen.getByText('Episodio 10 Temporada 2')).toBeTruthy();
+  });
+
+  it('a series not begun shows "watching" with its next episode at the press', async () => {
+    const { press } = await renderCardWithCopy({ ...naruto, status: 'plan to watch', episode: 0 });
+    press();
+    expect(screen.getByText('Episodio 1 Temporada 2')).toBeTruthy();
+    expect(screen.getByText('Netflix - Viendo', exact)).toBeTruthy();
+  });
+
+  it.each([
+    ['refused, or found finished', undefined, 'Episodio 7 Temporada 2'],
+    ['moved on by another tab first', { ...naruto, episode: 12 }, 'Episodio 12 Temporada 2'],
+  ])('once answered, the card shows what is stored: %s', async (_case, stored, line) => {
+    const { press, answer } = await renderCardWithCopy(naruto);
+    press();
+    expect(screen.getByText('Episodio 8 Temporada 2')).toBeTruthy();
+    await answer(stored);
+    expect(screen.getByText(line)).toBeTruthy();
   });
 });

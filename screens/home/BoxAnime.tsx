@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import type { TabParamList } from '../../widgets/routes';
@@ -14,6 +14,7 @@ import { AnimeModal } from '../../widgets/AnimeModal';
 import { EditAnime } from '../../widgets/EditAnime';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { PlusOneButton } from '../../widgets/PlusOneButton';
+import { useStepsAhead } from '../../widgets/useStepsAhead';
 import { offersEpisodeStep } from '../../services/episodeStep';
 import { ACCENT, dialogStyles } from '../../widgets/theme';
 
@@ -28,7 +29,7 @@ export interface BoxAnimeProps {
   /** The sheet's save of the season and episode reached. */
   onSaveProgress: (series: ShownSeries, season: number, episode: number) => void | Promise<void>;
   /** The card's +1; without it the card offers none. */
-  onAddEpisode?: (series: ShownSeries) => void;
+  onAddEpisode?: (series: ShownSeries) => void | Promise<void>;
   /** A new number moves the keyboard focus to this card (the card before it was deleted by keyboard). */
   focusRequest?: number;
 }
@@ -56,7 +57,11 @@ function useShownOnce(): ShownOnce {
  * are first wanted.
  */
 function BoxAnimeCard({ series, onDeleteAnime, onSaveProgress, onAddEpisode, focusRequest = 0 }: BoxAnimeProps) {
-  const anime = series.record;
+  const stored = series.record;
+  const addThisEpisode = useCallback(() => onAddEpisode?.(series), [onAddEpisode, series]);
+  const stepsAhead = useStepsAhead(stored, addThisEpisode);
+  // The card's lines count on the +1s not yet answered; its sheet and form start from the record.
+  const anime = { ...stored, ...stepsAhead.shown };
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const { texts, a11y, translateDay, translateStatus } = useLanguage();
   const { width } = useWindowDimensions();
@@ -104,7 +109,7 @@ function BoxAnimeCard({ series, onDeleteAnime, onSaveProgress, onAddEpisode, foc
   };
 
   // A copy of its own: the form fills itself from every new record it is handed.
-  const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: showing(series, { ...anime }) });
+  const editInForm = () => navigation.navigate('AddAnime', { animeToEdit: showing(series, { ...stored }) });
 
   const handleDelete = deletion.show;
 
@@ -173,7 +178,7 @@ function BoxAnimeCard({ series, onDeleteAnime, onSaveProgress, onAddEpisode, foc
       </Pressable>
 
       {offersPlusOne ? (
-        <PlusOneButton name={anime.name} onPress={() => onAddEpisode?.(series)} style={styles.plusOne} />
+        <PlusOneButton name={anime.name} onPress={stepsAhead.press} style={styles.plusOne} />
       ) : null}
 
       <EditAnime
