@@ -335,6 +335,22 @@ describe.each([
       await expect(store.changeValues(['@language'], () => undefined)).resolves.toEqual({ ok: true, changed: [] });
     });
 
+    // Longer than the piece the worker is sent at a time, and made anew from
+    // pieces as the list's owner makes its text: not the stored string itself.
+    const LONG = 'x'.repeat(2.5 * (1 << 20));
+    const joined = (head: string, tail: string) => [head, LONG.slice(head.length, LONG.length - tail.length), tail].join('');
+    it.each([
+      ['the same long text, joined anew', joined('x', 'x'), []],
+      ['one character other in its last piece', joined('', 'y'), ['@AnimeList']],
+      ['one character other in its first piece', joined('y', ''), ['@AnimeList']],
+      ['one character longer', [LONG, 'x'].join(''), ['@AnimeList']],
+    ])('over a long stored text, writes only what differs: %s', async (_case, text, changed) => {
+      const store = openTab();
+      await store.changeValues(['@AnimeList'], () => ({ '@AnimeList': LONG }));
+      await expect(store.changeValues(['@AnimeList'], () => ({ '@AnimeList': text }))).resolves.toEqual({ ok: true, changed });
+      expect(await inDatabase('@AnimeList')).toBe(text);
+    });
+
     it('in one tab is seen by a change in another that starts after it, and the other tab is told', async () => {
       const first = openTab();
       const second = openTab();
