@@ -1,7 +1,7 @@
 import { animeRecord } from '../test/animeRecord';
 import { storedSeriesOf } from '../test/shownSeries';
 import type { ShownSeries } from './storedPlace';
-import { keepUnchangedRecords } from './useWatchListCopy';
+import { keepUnchangedRecords, withFirstRecordOf } from './useWatchListCopy';
 
 // Each list is written as ids; "id*" is that record with one more episode.
 function listOf(ids: string) {
@@ -55,5 +55,35 @@ describe('a new list keeps the objects of the records that did not change', () =
     expect(kept).toEqual(next);
     kept.forEach((series, index) => expect(series).toBe(next[index]));
     expect(kept === previous).toBe(next.length === previous.length && next.every((series, index) => series === previous[index]));
+  });
+});
+
+describe('a change shown before the store answers', () => {
+  const idsOf = (list: readonly ShownSeries[]) => list.map(({ record }) => `${record.id}${record.episode === 2 ? '*' : ''}`).join(' ');
+  it.each<[string, 'replace' | 'remove', string, string]>([
+    ['replaces the record the series came from', 'replace', 'a b c', 'a b* c'],
+    ['takes it out', 'remove', 'a b c', 'a c'],
+    ['leaves a copy without it as it was', 'replace', 'a c', 'a c'],
+    ['replaces only the first of two records with its id: the store answers with both', 'replace', 'b a b', 'b* a b'],
+  ])('%s', (_case, change, ids, shown) => {
+    const [edited] = listOf('b*');
+    const current = listOf(ids);
+    const next = withFirstRecordOf(current, edited, change);
+    expect(idsOf(next)).toBe(shown);
+    expect(idsOf(current)).toBe(ids);
+  });
+
+  it('looks at no record past the one it changes', () => {
+    const current = listOf('a b c d');
+    let placesRead = 0;
+    const counted = current.map((series, index) =>
+      index < 2 ? series : { record: series.record, get place() {
+        placesRead += 1;
+        return series.place;
+      } },
+    );
+    withFirstRecordOf(counted, listOf('b*')[0], 'replace');
+    withFirstRecordOf(counted, listOf('b*')[0], 'remove');
+    expect(placesRead).toBe(0);
   });
 });

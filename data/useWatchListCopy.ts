@@ -57,6 +57,21 @@ function sameShown(a: ShownSeries, b: ShownSeries): boolean {
 }
 
 /**
+ * The copy with the series put in for its record, or taken out, shown
+ * before the store answers: only its first record, found without a pass
+ * over 50,000 of them. The store's answer then shows every record it changed.
+ */
+export function withFirstRecordOf(current: ShownSeries[], series: ShownSeries, change: 'replace' | 'remove'): ShownSeries[] {
+  const isSeries = sameSeriesAs(series.place);
+  const index = current.findIndex((item) => isSeries(item.place));
+  if (index < 0) return current;
+  const next = current.slice();
+  if (change === 'replace') next[index] = series;
+  else next.splice(index, 1);
+  return next;
+}
+
+/**
  * The new list, keeping the objects of records that did not change: a
  * sheet open on a series keeps its unsaved values when another tab changes
  * some other series, and unchanged cards are not drawn again.
@@ -159,10 +174,7 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   const replace = useCallback(
     (series: ShownSeries, alongside?: readonly StepPart[]) =>
       change(
-        (current) => {
-          const isSeries = sameSeriesAs(series.place);
-          return current.map((item) => (isSeries(item.place) ? series : item));
-        },
+        (current) => withFirstRecordOf(current, series, 'replace'),
         (copy) => replaceInWatchList(series, { copyForUnreadable: copy, alongside }),
       ),
     [change],
@@ -171,10 +183,7 @@ export function useWatchListCopy({ keepUnchanged = false }: WatchListCopyOptions
   const remove = useCallback(
     (series: ShownSeries, alongside?: readonly StepPart[]) =>
       change(
-        (current) => {
-          const isSeries = sameSeriesAs(series.place);
-          return current.filter((item) => !isSeries(item.place));
-        },
+        (current) => withFirstRecordOf(current, series, 'remove'),
         (copy) => removeFromWatchList(series, { copyForUnreadable: copy, alongside }),
       ),
     [change],
