@@ -76,12 +76,16 @@ describe('a change shown before the store answers', () => {
   it('looks at no record past the one it changes', () => {
     const current = listOf('a b c d');
     let placesRead = 0;
-    const counted = current.map((series, index) =>
-      index < 2 ? series : { record: series.record, get place() {
-        placesRead += 1;
-        return series.place;
-      } },
-    );
+    const counted = current.map((series, index) => {
+      if (index < 2) return series;
+      return {
+        record: series.record,
+        get place() {
+          placesRead += 1;
+          return series.place;
+        },
+      };
+    });
     withFirstRecordOf(counted, listOf('b*')[0], 'replace');
     withFirstRecordOf(counted, listOf('b*')[0], 'remove');
     expect(placesRead).toBe(0);
