@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import type { AnimeRecord } from '../../data/records';
+import * as storedPlace from '../../data/storedPlace';
 import type { ShownSeries } from '../../data/storedPlace';
+import { accessibilityCatalogues } from '../../i18n/accessibilityCatalogues';
 import { catalogues } from '../../i18n/catalogues';
 import { keyValueStore } from '../../platform/store/keyValueStore';
 import { animeRecord } from '../../test/animeRecord';
@@ -117,6 +119,25 @@ describe('Search', () => {
     expect(await screen.findByText(progressLine({ episode: 9, season: 2 }))).toBeTruthy();
     expect(screen.getByText('Ep. 9 Temp. 2 | Crunchyroll')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Naruto Next' })).toBeTruthy();
+  });
+
+  it('looks the selection up in a reloaded list only while its sheet is open, and a closed one opens on the row as it is now', async () => {
+    await store([NARUTO, MONSTER]);
+    const { rerender } = await renderWithProviders(<Search onSaveProgress={jest.fn()} />);
+    await searchFor('naruto', 'Naruto');
+    fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
+    fireEvent.press(screen.getByRole('button', { name: accessibilityCatalogues.es.detailSheet.close }));
+
+    const lookups = jest.spyOn(storedPlace, 'sameSeriesAs');
+    await store([{ ...NARUTO, episode: 9 }, MONSTER]);
+    rerender(<Search onSaveProgress={jest.fn()} reloadKey={Symbol('redraw')} />);
+    expect(await screen.findByText('Ep. 9 Temp. 2 | Crunchyroll')).toBeTruthy();
+    // A pass over 50,000 records for a sheet nobody sees.
+    expect(lookups).not.toHaveBeenCalled();
+    lookups.mockRestore();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Naruto' }));
+    expect(screen.getByText(progressLine({ episode: 9, season: 2 }))).toBeTruthy();
   });
 
   it('a save hands Home the series and the progress chosen, then writes its own copy, and the row shows what was stored', async () => {

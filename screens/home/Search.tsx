@@ -84,9 +84,11 @@ export function Search({ onSaveProgress, onAddEpisode, reloadKey, focusRequest =
   const [copy, setCopy] = useState<AnimeNameIndex>(EMPTY_COPY);
   if (copy.records !== list) {
     setCopy(indexAnimeNames(list, copy));
-    // The selection follows its record; a record gone from the list stays selected as it was.
+    // The selection follows its record while its sheet or dialog is open (a
+    // closed one is handed the row anew when it opens, and following it costs
+    // two passes over the list); a record gone from the list stays selected as it was.
     setSelected((current) => {
-      if (!current || list.includes(current)) return current;
+      if (!current || !(sheetShown || linkDialogShown) || list.includes(current)) return current;
       const isCurrent = sameSeriesAs(current.place);
       return list.find((series) => isCurrent(series.place)) ?? current;
     });
