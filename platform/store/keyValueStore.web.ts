@@ -89,6 +89,32 @@ function inNextTask(run: () => void): void {
   port2.postMessage(null);
 }
 
+const nextTask = () => new Promise<void>((resolve) => inNextTask(resolve));
+
+/**
+ * `differingWrites` for long texts, a piece a task: a text joined from
+ * pieces is copied into one by its first slice, and comparing megabytes on
+ * top of that copy in one task would hold the page up for as long again.
+ * Texts of another length differ without a look.
+ */
+async function differingWritesInTasks<K extends string>(asked: readonly [K, string][], current: StoredTexts<K>): Promise<[K, string][]> {
+  const writes: [K, string][] = [];
+  for (const [key, text] of asked) {
+    const stored = current[key];
+    if (stored === null || stored.length !== text.length) {
+      writes.push([key, text]);
+      continue;
+    }
+    let same = true;
+    for (let from = 0; same && from < text.length; from += TEXT_PIECE_LENGTH) {
+      await nextTask();
+      same = text.slice(from, from + TEXT_PIECE_LENGTH) === stored.slice(from, from + TEXT_PIECE_LENGTH);
+    }
+    if (!same) writes.push([key, text]);
+  }
+  return writes;
+}
+
 /** The worker runs the transactions; the page holds the texts and decides. */
 function inWorker(worker: Worker): Backend {
   const known: KnownTexts = new Map();
@@ -196,18 +222,13 @@ function inWorker(worker: Worker): Backend {
             try {
               const current = textsOf(keys, message.revisions, message.fresh);
               const asked = askedWrites(keys, current, change);
-              const send = () => {
-                try {
-                  const writes = differingWrites(asked, current);
-                  after = { ...current, ...Object.fromEntries(writes) };
-                  sendWrites(id, writes);
-                } catch (error) {
-                  refuse(error);
-                }
+              const send = (writes: [string, string][]) => {
+                after = { ...current, ...Object.fromEntries(writes) };
+                sendWrites(id, writes);
               };
               // The owners' change is one task, comparing and copying out a long text the next ones.
-              if (asked.some(([, text]) => text.length > TEXT_PIECE_LENGTH)) inNextTask(send);
-              else send();
+              if (asked.some(([, text]) => text.length > TEXT_PIECE_LENGTH)) differingWritesInTasks(asked, current).then(send).catch(refuse);
+              else send(differingWrites(asked, current));
             } catch (error) {
               refuse(error);
             }
